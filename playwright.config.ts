@@ -14,8 +14,8 @@ function chromiumPath(): string {
   return "/usr/bin/chromium";
 }
 
-export const E2E_PORT = 4398;
-export const E2E_RELEASE_PORT = 4399;
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4398);
+export const E2E_RELEASE_PORT = Number(process.env.E2E_RELEASE_PORT ?? E2E_PORT + 1);
 const ci = Boolean(process.env.CI);
 
 export default defineConfig({

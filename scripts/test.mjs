@@ -23,7 +23,13 @@ function readJson(path) {
 
 run("lint", "npx", ["biome", "check", "."]);
 run("types", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
-run("unit", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.reports/vitest.json"]);
+run("unit", "npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  "--outputFile.json=.reports/vitest.json",
+]);
 run("browser", "npx", ["playwright", "test"]);
 if (existsSync("scripts/check_bundle.mjs")) run("bundle budget", "node", ["scripts/check_bundle.mjs"]);
 
