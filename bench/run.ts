@@ -78,7 +78,9 @@ const table = [{ measure: "measure", ours: "ours", floor: "floor", ratio: "ratio
   row.floor,
   row.ratio,
 ]);
-for (const row of table) row.forEach((cell, i) => (widths[i] = Math.max(widths[i] ?? 0, cell.length)));
+for (const row of table) {
+  for (const [i, cell] of row.entries()) widths[i] = Math.max(widths[i] ?? 0, cell.length);
+}
 for (const [index, row] of table.entries()) {
   process.stdout.write(`| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(" | ")} |\n`);
   if (index === 0) process.stdout.write(`| ${widths.map((w) => "-".repeat(w)).join(" | ")} |\n`);
