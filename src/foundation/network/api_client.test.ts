@@ -6,9 +6,10 @@ import { ArgumentError } from "../errors/errors.ts";
 import { readIdText, readObject } from "../json/json_readers.ts";
 import { isLosslessNumber } from "../json/lossless_json.ts";
 import { MemorySecretStore } from "../storage/secret_store.ts";
-import { ApiClient } from "./api_client.ts";
+import { ApiClient, apiOrigin, createAppApiClient } from "./api_client.ts";
 import { CancelToken } from "./cancel_token.ts";
 import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from "./http_transport.ts";
+import { parseUriReference } from "./uri_reference.ts";
 
 type Step = HttpResponse | TransportError | ((request: HttpRequest) => Promise<HttpResponse>);
 
@@ -341,5 +342,29 @@ describe("upload", () => {
     const error = await failureOf(api.upload(new Uint8Array([1]), new CancelToken(), "a.jpg", null));
     expect(error).toMatchObject(expected);
     expect(transport.sent).toHaveLength(steps.length);
+  });
+});
+
+describe("composition", () => {
+  it("adds the client headers and the language key of the moment, as printable ASCII", async () => {
+    const manager = await guest();
+    const transport = new ScriptedTransport([ok('{"code":0,"data":1}'), ok('{"code":0,"data":1}')]);
+    let language = "en_US";
+    const api = createAppApiClient({
+      transport,
+      clientHeaders: { snapshot: { client: "App", model: "Pixel" } },
+      languageKey: () => language,
+      apiPrefix: "/app-api",
+      session: new SessionRequestAdapter(manager),
+      baseAddress: apiOrigin(parseUriReference("http://127.0.0.1:4317/base/")!),
+    });
+    await api.request("/a", { authenticated: false });
+    language = "zh_CN\n";
+    await api.request("/a", { authenticated: false, optionalSession: true });
+    expect(transport.sent.map((sent) => [sent.url, sent.headers.Lang, sent.headers.model])).toEqual([
+      ["http://127.0.0.1:4317/app-api/a", "en_US", "Pixel"],
+      ["http://127.0.0.1:4317/app-api/a", "zh_CN", "Pixel"],
+    ]);
+    expect(transport.sent[1]?.headers.Authorization).toBeUndefined();
   });
 });

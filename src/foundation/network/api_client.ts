@@ -22,6 +22,7 @@ import {
   TransportError,
   type TransportErrorKind,
 } from "./http_transport.ts";
+import type { UriReference } from "./uri_reference.ts";
 
 export const CANCEL_SESSION_CHANGED = "session changed";
 export const CANCEL_CONTEXT_CHANGED = "request context changed";
@@ -362,9 +363,18 @@ export function parseMediaType(text: string): string {
   return trimmed;
 }
 
+/** The origin of the configured API address (scheme and authority, no user info), where requests go. */
+export function apiOrigin(ref: UriReference): string {
+  const authority = ref.authority;
+  if (ref.scheme === null || authority === null)
+    throw new ArgumentError("An absolute API address is required");
+  const port = authority.port === null || authority.port === "" ? "" : `:${authority.port}`;
+  return `${ref.scheme.toLowerCase()}://${authority.host}${port}`;
+}
+
 export interface AppApiClientParts {
   readonly transport: HttpTransport;
-  readonly clientHeaders: ClientRequestHeaders;
+  readonly clientHeaders: Pick<ClientRequestHeaders, "snapshot">;
   readonly languageKey: () => string;
   readonly apiPrefix: string;
   readonly session: ApiSession;

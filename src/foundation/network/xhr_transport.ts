@@ -17,16 +17,36 @@ import {
   type TransportErrorKind,
 } from "./http_transport.ts";
 
+type ProgressHandler = (event: ProgressEvent) => void;
+
+/** The part of XMLHttpRequest the transport uses. */
+export interface XhrLike {
+  readonly readyState: number;
+  readonly status: number;
+  readonly responseText: string;
+  responseType: XMLHttpRequestResponseType;
+  readonly upload: { onprogress: ProgressHandler | null; onload: ProgressHandler | null };
+  onreadystatechange: ((event: Event) => void) | null;
+  onprogress: ProgressHandler | null;
+  onload: ProgressHandler | null;
+  onerror: ProgressHandler | null;
+  onabort: ProgressHandler | null;
+  open(method: string, url: string, async: boolean): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: string | FormData | null): void;
+  abort(): void;
+}
+
 export interface XhrTransportOptions {
   readonly timeouts?: Partial<PhaseTimeouts>;
   /** For tests; the browser's XMLHttpRequest by default. */
-  readonly createRequest?: () => XMLHttpRequest;
+  readonly createRequest?: () => XhrLike;
 }
 
 export class XhrTransport implements HttpTransport {
   private readonly timeouts: PhaseTimeouts;
-  private readonly createRequest: () => XMLHttpRequest;
-  private readonly inFlight = new Set<XMLHttpRequest>();
+  private readonly createRequest: () => XhrLike;
+  private readonly inFlight = new Set<XhrLike>();
   private closed = false;
 
   constructor(options: XhrTransportOptions = {}) {
@@ -142,7 +162,7 @@ export class XhrTransport implements HttpTransport {
   }
 }
 
-function readBody(xhr: XMLHttpRequest): string {
+function readBody(xhr: XhrLike): string {
   try {
     return typeof xhr.responseText === "string" ? xhr.responseText : "";
   } catch {

@@ -1,7 +1,6 @@
 // The one owner of the user's session: restores it, stores a new one, signs out, and publishes
 // every change as a snapshot with a generation that grows by one on every change.
 
-import type { AppEnvironment } from "../../app/config/app_config.ts";
 import { AppFailure, isAppFailure } from "../../foundation/errors/app_failure.ts";
 import { decodeJson, hasJsonField, isJsonObject, jsonField } from "../../foundation/json/lossless_json.ts";
 import { hasControlCharacter } from "../../foundation/network/header_value.ts";
@@ -24,7 +23,7 @@ export interface SessionCredentials {
 
 export type SessionListener = (snapshot: SessionSnapshot) => void;
 
-export function sessionRecordKey(environment: AppEnvironment): string {
+export function sessionRecordKey(environment: string): string {
   return SecretKeys.session(environment);
 }
 
@@ -58,7 +57,7 @@ export class SessionManager {
   private diskTail: Promise<void> = Promise.resolve();
   private disposed = false;
 
-  constructor(store: SecretStore, environment: AppEnvironment) {
+  constructor(store: SecretStore, environment: string) {
     this.store = store;
     this.recordKey = sessionRecordKey(environment);
   }

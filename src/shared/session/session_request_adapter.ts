@@ -2,6 +2,7 @@
 
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import type { ApiSession } from "../../foundation/network/api_client.ts";
+import { toHeaderValue } from "../../foundation/network/header_value.ts";
 import type { SessionManager } from "./session_manager.ts";
 
 export class SessionRequestAdapter implements ApiSession {
@@ -30,7 +31,7 @@ export class SessionRequestAdapter implements ApiSession {
     const credentials = this.manager.credentials;
     if (this.manager.current.phase !== "authenticated" || credentials === null) return {};
     const headers: Record<string, string> = { Authorization: `Bearer ${credentials.accessToken}` };
-    if (credentials.userId !== null) headers.uid = credentials.userId;
+    if (credentials.userId !== null) headers.uid = toHeaderValue(credentials.userId);
     return headers;
   }
 
