@@ -4,12 +4,16 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { AppFailure } from "../errors/app_failure.ts";
+import type { PreferenceStore } from "../storage/preference_store.ts";
 import {
   type ClientInfoReader,
+  ClientRequestHeaders,
   type DeviceRecord,
   deviceRecordFrom,
   type PackageRecord,
   readOrUnknown,
+  readPlatformTimezone,
+  regionOfLocale,
 } from "./client_request_headers.ts";
 
 /** Android, through Capacitor. Brand and product name are not reported there, so stay empty. */
@@ -67,6 +71,29 @@ export function fallbackSystemVersion(): string {
   } catch {
     return "";
   }
+}
+
+/** The region of the platform's current locale, canonical, or "". */
+export function platformCountry(): string {
+  try {
+    return regionOfLocale(globalThis.navigator?.language ?? "");
+  } catch {
+    return "";
+  }
+}
+
+/** The client headers over this platform's readers, as the composition root builds them. */
+export function createPlatformClientRequestHeaders(
+  preferences: PreferenceStore,
+  native: boolean = Capacitor.isNativePlatform(),
+): ClientRequestHeaders {
+  return new ClientRequestHeaders({
+    country: platformCountry,
+    preferences,
+    infoReader: createClientInfoReader(native),
+    readTimezone: readPlatformTimezone,
+    fallbackSystemVersion,
+  });
 }
 
 export interface AppMetadata {
