@@ -87,6 +87,11 @@ export class SessionManager {
     };
   }
 
+  /** The change stream as a listenable: `changes.subscribe(listener)` returns the unsubscribe. */
+  get changes(): { subscribe(listener: SessionListener): () => void } {
+    return { subscribe: (listener) => this.subscribe(listener) };
+  }
+
   ensureCurrent(generation: number): void {
     if (this.disposed || generation !== this._current.generation) throw AppFailure.cancelled;
   }
