@@ -14,8 +14,15 @@ function chromiumPath(): string {
   return "/usr/bin/chromium";
 }
 
-export const E2E_PORT = 4398;
-export const E2E_RELEASE_PORT = 4399;
+/** A port per checkout, so test runs of two checkouts on one machine never share a server. */
+function checkoutPort(): number {
+  let hash = 0;
+  for (const char of process.cwd()) hash = (hash * 31 + char.charCodeAt(0)) % 997;
+  return 4400 + hash * 2;
+}
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? checkoutPort());
+export const E2E_RELEASE_PORT = Number(process.env.E2E_RELEASE_PORT ?? E2E_PORT + 1);
 const ci = Boolean(process.env.CI);
 
 export default defineConfig({
@@ -25,7 +32,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: ci ? 6 : 4,
   retries: 0,
-  reporter: [["list"], ["json", { outputFile: "test-results/playwright.json" }]],
+  reporter: [["list"], ["json", { outputFile: ".reports/playwright.json" }]],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },

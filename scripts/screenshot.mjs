@@ -8,7 +8,11 @@ if (!url || !out) {
   process.exit(2);
 }
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 }, colorScheme: scheme, hasTouch: true });
+const page = await browser.newPage({
+  viewport: { width: 390, height: 844 },
+  colorScheme: scheme,
+  hasTouch: true,
+});
 await page.goto(url);
 await page.waitForTimeout(Number(wait));
 await page.screenshot({ path: out });

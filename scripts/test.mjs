@@ -3,7 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 
-mkdirSync("test-results", { recursive: true });
+mkdirSync(".reports", { recursive: true });
 const failures = [];
 
 function run(name, command, args, extraEnv = {}) {
@@ -23,14 +23,20 @@ function readJson(path) {
 
 run("lint", "npx", ["biome", "check", "."]);
 run("types", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
-run("unit", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=test-results/vitest.json"]);
+run("unit", "npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  "--outputFile.json=.reports/vitest.json",
+]);
 run("browser", "npx", ["playwright", "test"]);
 if (existsSync("scripts/check_bundle.mjs")) run("bundle budget", "node", ["scripts/check_bundle.mjs"]);
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-const vitest = readJson("test-results/vitest.json");
+const vitest = readJson(".reports/vitest.json");
 if (vitest) {
   passed += vitest.numPassedTests ?? 0;
   failed += vitest.numFailedTests ?? 0;
@@ -38,7 +44,7 @@ if (vitest) {
 } else {
   failed += 1;
 }
-const playwright = readJson("test-results/playwright.json");
+const playwright = readJson(".reports/playwright.json");
 if (playwright?.stats) {
   passed += playwright.stats.expected ?? 0;
   failed += (playwright.stats.unexpected ?? 0) + (playwright.stats.flaky ?? 0);

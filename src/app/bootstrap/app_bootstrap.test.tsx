@@ -7,7 +7,11 @@ import { CONFIGURATION_MESSAGE, STORAGE_MESSAGE } from "./start_error_card.tsx";
 afterEach(cleanup);
 
 const demo = () =>
-  AppConfig.fromValues({ APP_ENV: "dev", API_BASE_URL: "http://127.0.0.1:4317", KLINE_CHART_ORIGIN: "http://localhost:4317" });
+  AppConfig.fromValues({
+    APP_ENV: "dev",
+    API_BASE_URL: "http://127.0.0.1:4317",
+    KLINE_CHART_ORIGIN: "http://localhost:4317",
+  });
 
 interface Control {
   plan: BootstrapPlan<string, string, { id: number }>;
@@ -64,7 +68,10 @@ describe("AppBootstrap", () => {
   });
 
   it("shows the configuration message for a bad build and the storage message otherwise", async () => {
-    const bad = control(async () => ({ id: 1 }), () => AppConfig.fromValues({ APP_ENV: "Prod" }));
+    const bad = control(
+      async () => ({ id: 1 }),
+      () => AppConfig.fromValues({ APP_ENV: "Prod" }),
+    );
     render(<AppBootstrap plan={bad.plan} />);
     expect(await screen.findByText(CONFIGURATION_MESSAGE)).toBeTruthy();
     // The texts come from the snapshot the sequence adopted, not the initial one.
@@ -78,7 +85,9 @@ describe("AppBootstrap", () => {
 
   it("retries from the start, showing the launch screen meanwhile", async () => {
     const second = deferred<{ id: number }>();
-    const { plan, create } = control((attempt) => (attempt === 0 ? Promise.reject(new Error("busy")) : second.promise));
+    const { plan, create } = control((attempt) =>
+      attempt === 0 ? Promise.reject(new Error("busy")) : second.promise,
+    );
     render(<AppBootstrap plan={plan} />);
     fireEvent.click(await screen.findByRole("button", { name: "loaded:team_retry" }));
     expect(screen.getByTestId("launch-screen")).toBeTruthy();
