@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { decodeJson } from "../../src/foundation/json/lossless_json.ts";
+import { encodeQuery } from "../../src/foundation/network/api_client.ts";
 import { type DiagnosticEvent, Diagnostics } from "../../src/foundation/observability/diagnostics.ts";
 import { LocaleCatalog } from "../../src/l10n/locale_catalog.ts";
 import { type LocaleApi, LocaleRepository } from "../../src/l10n/locale_repository.ts";
@@ -6,13 +8,13 @@ import { type DemoServer, startDemoServer } from "../server.ts";
 
 let demo: DemoServer;
 
-// The language list read the way the client's API client hands it over: the envelope's data.
+// The language list handed over as the API client does: the envelope's data, decoded losslessly.
 const api: LocaleApi = {
   async request(path, options) {
-    const query = new URLSearchParams(options.queryParameters ?? {});
-    const answer = await fetch(`${demo.origin}/app-api${path}?${query}`);
-    const envelope: { code: number; data: unknown } = await answer.json();
-    if (envelope.code !== 0) throw new Error(`code ${envelope.code}`);
+    const answer = await fetch(`${demo.origin}/app-api${path}?${encodeQuery(options?.queryParameters)}`);
+    const envelope = decodeJson(await answer.text());
+    if (typeof envelope !== "object" || envelope === null || !("data" in envelope))
+      throw new Error("no data");
     return envelope.data;
   },
 };

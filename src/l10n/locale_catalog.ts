@@ -4,18 +4,15 @@
 
 import { hasSecureScheme } from "../foundation/network/secure_address.ts";
 import { parseUriReference, type UriReference } from "../foundation/network/uri_reference.ts";
+import { PreferenceKeys } from "../foundation/storage/preference_keys.ts";
+import type { PreferenceStore } from "../foundation/storage/preference_store.ts";
 import { BUILT_IN_LANGUAGES, isLanguageKey, type LanguageEntry } from "./language_entry.ts";
 import type { LanguageConfiguration } from "./locale_repository.ts";
 import { LocaleSnapshot } from "./locale_snapshot.ts";
 import { readMessageMap, readRemoteMessages } from "./read_message_map.ts";
 import { resolveSystemLanguage } from "./resolve_system_language.ts";
 
-/** What the catalogue needs of the preference store. */
-export interface LocalePreferences {
-  readString(key: string): Promise<string | null | undefined>;
-  writeString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type LocalePreferences = PreferenceStore;
 
 export type LocaleListener = (snapshot: LocaleSnapshot) => void;
 
@@ -136,11 +133,11 @@ export class LocaleCatalog {
   }
 
   private get selectionKey(): string {
-    return `${this.environment}.locale.selection`;
+    return PreferenceKeys.localeSelection(this.environment);
   }
 
   private packageKey(key: string): string {
-    return `${this.environment}.locale.package.${key}`;
+    return PreferenceKeys.localePackage(this.environment, key);
   }
 
   private localSnapshot(
@@ -169,7 +166,7 @@ export class LocaleCatalog {
   }
 
   async restore(): Promise<void> {
-    let stored: string | null | undefined;
+    let stored: string | null;
     try {
       stored = await this.store.readString(this.selectionKey);
     } catch {

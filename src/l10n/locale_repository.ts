@@ -1,42 +1,20 @@
 // The two network reads of the language catalogue: the offered languages, and one language package.
 
-import { isLosslessNumber } from "lossless-json";
 import { FormatError } from "../foundation/errors/errors.ts";
+import { readList, readNumber, readObject } from "../foundation/json/json_readers.ts";
+import type { ApiClient } from "../foundation/network/api_client.ts";
 import { isLanguageKey, LANGUAGE_VERSION, type LanguageEntry } from "./language_entry.ts";
 import { LanguagePackageClient } from "./language_package_client.ts";
 
 /** What the repository needs of the API client. */
-export interface LocaleApi {
-  request(
-    path: string,
-    options: {
-      readonly authenticated?: boolean;
-      readonly method?: string;
-      readonly queryParameters?: Readonly<Record<string, string>>;
-      readonly retrySafe?: boolean;
-    },
-  ): Promise<unknown>;
-}
+export type LocaleApi = Pick<ApiClient, "request">;
 
 export interface LanguageConfiguration {
   readonly languages: readonly LanguageEntry[];
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
-}
-
-function own(object: Record<string, unknown>, key: string): unknown {
+function own(object: Readonly<Record<string, unknown>>, key: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
-}
-
-function sortValue(value: unknown): number {
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  if (isLosslessNumber(value)) {
-    const number = Number(value.value);
-    return Number.isFinite(number) ? number : 0;
-  }
-  return 0;
 }
 
 function invalid(): FormatError {
@@ -45,25 +23,27 @@ function invalid(): FormatError {
 
 /** Reads the language list of "/system/app-base/init"; a list that is not one is a format error. */
 export function readLanguageConfiguration(data: unknown): LanguageConfiguration {
-  if (!isJsonObject(data)) throw invalid();
-  const list = own(data, "languages");
-  if (!Array.isArray(list)) throw invalid();
+  const object = readObject(data);
+  if (object === null) throw invalid();
+  const list = readList(own(object, "languages"));
+  if (list === null) throw invalid();
   // A null default counts as absent; any other non-text value fails the read.
-  const defaultLanguage = own(data, "defaultLanguage");
+  const defaultLanguage = own(object, "defaultLanguage");
   if (defaultLanguage !== undefined && defaultLanguage !== null && typeof defaultLanguage !== "string") {
     throw invalid();
   }
   const accepted: Array<{ entry: LanguageEntry; sort: number; index: number }> = [];
   const seen = new Set<string>();
   list.forEach((element: unknown, index) => {
-    if (!isJsonObject(element)) return;
-    const rawKey = own(element, "langKey");
+    const item = readObject(element);
+    if (item === null) return;
+    const rawKey = own(item, "langKey");
     if (typeof rawKey !== "string") return;
     const langKey = rawKey.trim();
     if (!isLanguageKey(langKey) || seen.has(langKey)) return;
     seen.add(langKey);
-    const name = own(element, "langName");
-    const packageUrl = own(element, "langPackageUrl");
+    const name = own(item, "langName");
+    const packageUrl = own(item, "langPackageUrl");
     accepted.push({
       entry: Object.freeze({
         langKey,
@@ -71,7 +51,7 @@ export function readLanguageConfiguration(data: unknown): LanguageConfiguration 
         packageUrl: typeof packageUrl === "string" ? packageUrl : null,
         version: LANGUAGE_VERSION,
       }),
-      sort: sortValue(own(element, "sort")),
+      sort: readNumber(own(item, "sort")) ?? 0,
       index,
     });
   });
