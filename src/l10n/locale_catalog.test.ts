@@ -17,10 +17,11 @@ const chinese = new Map([
 class MemoryPreferences implements LocalePreferences {
   readonly values = new Map<string, string>();
   failReads = false;
+  readonly unreadable = new Set<string>();
   failWrites = false;
   readonly writes: string[] = [];
   async readString(key: string) {
-    if (this.failReads) throw new Error("read failed");
+    if (this.failReads || this.unreadable.has(key)) throw new Error("read failed");
     return this.values.get(key) ?? null;
   }
   async writeString(key: string, value: string) {
@@ -266,6 +267,23 @@ describe("refresh", () => {
     expect(downloads).toHaveLength(1);
     expect(catalog.snapshot.messages.get("login_button_text")).toBe("Connexion");
     expect(JSON.parse(store.values.get("dev.locale.package.fr_FR") ?? "null")).toEqual(old);
+  });
+
+  it("leaves a cache record the store could not read when the download fails too", async () => {
+    const store = new MemoryPreferences();
+    store.values.set("dev.locale.selection", "fr_FR");
+    const record = JSON.stringify({
+      path: FR_URL,
+      version: "1",
+      messages: { login_button_text: "Connexion" },
+    });
+    store.values.set("dev.locale.package.fr_FR", record);
+    store.unreadable.add("dev.locale.package.fr_FR");
+    const { catalog } = setup({ store });
+    await catalog.restore();
+    await catalog.refresh();
+    expect(store.values.get("dev.locale.package.fr_FR")).toBe(record);
+    expect(catalog.snapshot.messages.get("login_button_text")).toBe("Log in");
   });
 
   it("treats keys such as __proto__ and constructor as plain message keys", async () => {

@@ -225,10 +225,17 @@ export class LocaleCatalog {
     return this.persistence;
   }
 
-  private async readCache(key: string): Promise<CachedPackage | null> {
+  /** The cache record of a language; "unreadable" when the store itself failed. */
+  private async readCache(key: string): Promise<CachedPackage | "unreadable" | null> {
+    let text: string | null;
     try {
-      const text = await this.store.readString(this.packageKey(key));
-      if (typeof text !== "string") return null;
+      text = await this.store.readString(this.packageKey(key));
+    } catch {
+      this.recordFailure();
+      return "unreadable";
+    }
+    if (text === null) return null;
+    try {
       const record: unknown = JSON.parse(text);
       if (!isJsonObject(record)) return null;
       const { path, version, messages } = record;
@@ -259,13 +266,15 @@ export class LocaleCatalog {
       this.recordFailure();
       return new Map();
     }
-    const cached = await this.readCache(key);
+    const read = await this.readCache(key);
+    const cached = read === "unreadable" ? null : read;
     if (cached !== null && cached.path === listed && cached.version === entry.version) return cached.messages;
-    // A package that fails to arrive or is refused keeps the texts of an older one of this language.
+    // A package that fails to arrive or is refused keeps the texts of an older one of this
+    // language, and a record the store could not read is left for the next try.
     const fallback = async () => {
       this.recordFailure();
       if (cached !== null) return cached.messages;
-      await this.removeCache(key);
+      if (read !== "unreadable") await this.removeCache(key);
       return new Map<string, string>();
     };
     let messages: Map<string, string> | null;
