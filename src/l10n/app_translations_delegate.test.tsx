@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { memo } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppTranslationsDelegate, useAppTranslations } from "./app_translations_delegate.tsx";
+import { AppTranslationsDelegate, useTranslations } from "./app_translations_delegate.tsx";
 import { BUILT_IN_LANGUAGES } from "./language_entry.ts";
 import { LocaleSnapshot } from "./locale_snapshot.ts";
 
@@ -17,7 +17,7 @@ let renders = 0;
 // A memoised component with no props still renders again when the language changes.
 const RetryLabel = memo(function RetryLabel() {
   renders += 1;
-  return <span>{useAppTranslations().t("team_retry")}</span>;
+  return <span>{useTranslations().t("team_retry")}</span>;
 });
 
 afterEach(() => {

@@ -31,7 +31,7 @@ export function AppTranslationsDelegate({ snapshot, children }: AppTranslationsD
 }
 
 /** The translations installed above; a component outside the delegate is a programming error. */
-export function useAppTranslations(): AppTranslations {
+export function useTranslations(): AppTranslations {
   const translations = useContext(AppTranslationsContext);
   if (translations === null) throw new StateError("AppTranslationsDelegate is required");
   return translations;
