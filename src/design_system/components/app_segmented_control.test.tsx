@@ -11,7 +11,7 @@ const segments: AppSegment<string>[] = [
 ];
 
 function buttons(): HTMLButtonElement[] {
-  return screen.getAllByRole("radio");
+  return screen.getAllByRole("tab");
 }
 
 describe("AppSegmentedControl, fixed", () => {
@@ -20,7 +20,7 @@ describe("AppSegmentedControl, fixed", () => {
     const indicator = screen.getByTestId("segment-indicator");
     expect(indicator.style.insetInlineStart).toMatch(/^33\.333/);
     expect(indicator.style.width).toMatch(/^33\.333/);
-    expect(buttons().map((b) => b.getAttribute("aria-checked"))).toEqual(["false", "true", "false"]);
+    expect(buttons().map((b) => b.getAttribute("aria-selected"))).toEqual(["false", "true", "false"]);
   });
 
   it.each([
@@ -42,7 +42,7 @@ describe("AppSegmentedControl, fixed", () => {
   it("a selected value that matches no segment shows no indicator", () => {
     render(<AppSegmentedControl selected="gone" segments={segments} onChanged={() => {}} />);
     expect(screen.queryByTestId("segment-indicator")).toBeNull();
-    expect(buttons().some((b) => b.getAttribute("aria-checked") === "true")).toBe(false);
+    expect(buttons().some((b) => b.getAttribute("aria-selected") === "true")).toBe(false);
   });
 });
 

@@ -84,8 +84,8 @@ function SegmentButton<T>(props: ButtonProps<T>): ReactNode {
     <button
       ref={props.buttonRef}
       type="button"
-      role="radio"
-      aria-checked={selected}
+      role="tab"
+      aria-selected={selected}
       disabled={props.disabled}
       className={styles.button}
       style={style}
@@ -119,7 +119,7 @@ export function AppSegmentedControl<T>(props: AppSegmentedControlProps<T>): Reac
   };
   return (
     <div
-      role="radiogroup"
+      role="tablist"
       aria-label={props.label}
       className={[props.scrollable ? styles.viewport : styles.control, props.className]
         .filter(Boolean)
@@ -289,12 +289,13 @@ function ScrollableSegments<T>(props: InnerProps<T>): ReactNode {
   });
 
   // Segments that change size (a label in another language) move the indicator.
+  const count = segments.length;
   useEffect(() => {
-    if (typeof ResizeObserver !== "function") return;
+    if (count === 0 || typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(() => scheduleSync(false));
     for (const button of buttons.current.values()) observer.observe(button);
     return () => observer.disconnect();
-  }, [segments, scheduleSync]);
+  }, [count, scheduleSync]);
 
   const userScrolls = () => {
     flags.current.following = false;
