@@ -77,11 +77,15 @@ export function AppTabHeader(props: AppTabHeaderProps): ReactNode {
     >
       <div className={styles.row} style={padding}>
         {props.brandMark === undefined ? (
-          <h1
-            className={[styles.title, gradient === undefined ? "" : styles.gradient].join(" ")}
-            style={gradient === undefined ? undefined : { backgroundImage: gradient.toCss() }}
-          >
-            {props.title ?? ""}
+          <h1 className={styles.title}>
+            {gradient === undefined ? (
+              (props.title ?? "")
+            ) : (
+              // The gradient spans the text itself, not the free width after it.
+              <span className={styles.gradient} style={{ backgroundImage: gradient.toCss() }}>
+                {props.title ?? ""}
+              </span>
+            )}
           </h1>
         ) : (
           <div className={styles.brand}>{props.brandMark}</div>
