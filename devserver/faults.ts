@@ -1,0 +1,76 @@
+// Faults that tests inject per API path through /__dev/fault.
+
+export type FaultKind =
+  | "http" // answer with an HTTP status (401, 408, 500, 502, 503, 504...)
+  | "envelope" // answer with an envelope code (401, 7, "0", 7.5...) and message
+  | "missingData" // envelope code 0 without a data field
+  | "malformed" // a body that is not JSON
+  | "list" // a JSON list instead of an envelope
+  | "text" // a plain-text body
+  | "delay" // wait, then answer as usual
+  | "drop" // close the connection without an answer
+  | "lostAnswer"; // do the work, then close the connection without an answer
+
+export interface Fault {
+  readonly path: string;
+  readonly kind: FaultKind;
+  readonly status?: number;
+  readonly code?: number | string;
+  readonly msg?: string;
+  readonly delayMs?: number;
+  /** How many requests it hits; absent means until cleared. */
+  times?: number;
+}
+
+const KINDS: ReadonlySet<string> = new Set([
+  "http",
+  "envelope",
+  "missingData",
+  "malformed",
+  "list",
+  "text",
+  "delay",
+  "drop",
+  "lostAnswer",
+]);
+
+export function readFault(value: unknown): Fault | null {
+  if (value === null || typeof value !== "object") return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.path !== "string" || typeof record.kind !== "string" || !KINDS.has(record.kind))
+    return null;
+  const fault: Fault = {
+    path: record.path,
+    kind: record.kind as FaultKind,
+    ...(typeof record.status === "number" ? { status: record.status } : {}),
+    ...(typeof record.code === "number" || typeof record.code === "string" ? { code: record.code } : {}),
+    ...(typeof record.msg === "string" ? { msg: record.msg } : {}),
+    ...(typeof record.delayMs === "number" ? { delayMs: record.delayMs } : {}),
+    ...(typeof record.times === "number" ? { times: record.times } : {}),
+  };
+  return fault;
+}
+
+export class FaultTable {
+  private readonly faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  clear(): void {
+    this.faults.length = 0;
+  }
+
+  /** Takes the first fault for the path, counting down its uses. */
+  take(path: string): Fault | null {
+    const index = this.faults.findIndex((fault) => fault.path === path || fault.path === "*");
+    if (index < 0) return null;
+    const fault = this.faults[index]!;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+}

@@ -1,0 +1,237 @@
+// The demo back end: one origin that serves the built app, the REST API under the prefix, the
+// ticker WebSocket, language packages, media and a stand-in chart page, plus /__dev/ controls for
+// tests. Nothing under /__dev/ is reachable through the API prefix.
+
+import { readdirSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import type { WebSocketServer } from "ws";
+import type { ApiHandler, ApiRegistry, ApiRequest, DemoModule, RawHandler } from "./api_registry.ts";
+import { DemoState, tenantOf } from "./demo_state.ts";
+import { ApiError, envelopeText } from "./envelope.ts";
+import { readFault } from "./faults.ts";
+import { parseJson, sendJson, sendText } from "./http_util.ts";
+import { serveStatic } from "./static_files.ts";
+
+export const API_PREFIX = "/app-api";
+
+export interface DemoServerOptions {
+  readonly port: number;
+  readonly host?: string;
+  /** The built app to serve; none serves only the API. */
+  readonly staticDir?: string | null;
+}
+
+export interface DemoServer {
+  readonly server: Server;
+  readonly origin: string;
+  readonly state: DemoState;
+  close(): Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+async function loadModules(): Promise<DemoModule[]> {
+  const folder = join(here, "api");
+  const names = readdirSync(folder)
+    .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"))
+    .sort();
+  const modules: DemoModule[] = [];
+  for (const name of names) {
+    const loaded: { default?: unknown } = await import(pathToFileURL(join(folder, name)).href);
+    if (typeof loaded.default === "function") modules.push(loaded.default as DemoModule);
+  }
+  return modules;
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => resolve(Buffer.concat(chunks)));
+    request.on("error", reject);
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function bearer(request: IncomingMessage): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== "string" || !header.startsWith("Bearer ")) return null;
+  return header.slice("Bearer ".length);
+}
+
+export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
+  const host = options.host ?? "127.0.0.1";
+  const state = new DemoState();
+  const apiRoutes = new Map<string, ApiHandler>();
+  const rawRoutes: Array<{ method: string; prefix: string; handler: RawHandler }> = [];
+  const sockets = new Map<string, WebSocketServer>();
+
+  const registry: ApiRegistry = {
+    state,
+    api(method, path, handler) {
+      apiRoutes.set(`${method.toUpperCase()} ${path}`, handler);
+    },
+    raw(method, prefix, handler) {
+      rawRoutes.push({ method: method.toUpperCase(), prefix, handler });
+      rawRoutes.sort((a, b) => b.prefix.length - a.prefix.length);
+    },
+    socket(path, server) {
+      sockets.set(path, server);
+    },
+  };
+
+  registry.raw("POST", "/__dev/reset", (_req, res) => {
+    state.reset();
+    sendJson(res, 200, '{"ok":true}');
+  });
+  registry.raw("POST", "/__dev/fault", (_req, res, _url, body) => {
+    const fault = readFault(parseJson(body));
+    if (fault === null) return sendJson(res, 400, '{"error":"bad fault"}');
+    state.faults().add(fault);
+    sendJson(res, 200, '{"ok":true}');
+  });
+  registry.raw("DELETE", "/__dev/fault", (_req, res) => {
+    state.faults().clear();
+    sendJson(res, 200, '{"ok":true}');
+  });
+  registry.raw("GET", "/__dev/requests", (_req, res) => {
+    sendJson(res, 200, JSON.stringify(state.log()));
+  });
+
+  for (const module of await loadModules()) module(registry);
+
+  async function handleApi(request: IncomingMessage, response: ServerResponse, url: URL, body: Buffer) {
+    const path = url.pathname.slice(API_PREFIX.length);
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(request.headers)) {
+      if (typeof value === "string") headers[key] = value;
+    }
+    const contentType = request.headers["content-type"] ?? "";
+    const log = state.log();
+    log.push({
+      method: request.method ?? "GET",
+      path,
+      query: url.search,
+      headers,
+      body: contentType.startsWith("multipart/") ? `<multipart ${body.length} bytes>` : body.toString("utf8"),
+    });
+    if (log.length > 500) log.shift();
+
+    const fault = state.faults().take(path);
+    if (fault?.kind === "delay" || fault?.kind === "drop") {
+      await sleep(fault.delayMs ?? (fault.kind === "delay" ? 25_000 : 0));
+      if (fault.kind === "drop") {
+        request.socket.destroy();
+        return;
+      }
+    }
+    switch (fault?.kind) {
+      case "http":
+        return sendText(response, fault.status ?? 500, `status ${fault.status ?? 500}`);
+      case "envelope":
+        return sendJson(response, 200, envelopeText(fault.code ?? 500, fault.msg ?? "", null));
+      case "missingData":
+        return sendJson(response, 200, envelopeText(0, "", null, false));
+      case "malformed":
+        return sendJson(response, 200, '{"code":0,"data":');
+      case "list":
+        return sendJson(response, 200, "[1,2,3]");
+      case "text":
+        return sendText(response, 200, "service temporarily unavailable");
+      default:
+        break;
+    }
+
+    const method = (request.method ?? "GET").toUpperCase();
+    const handler = apiRoutes.get(`${method} ${path}`) ?? apiRoutes.get(`* ${path}`);
+    if (handler === undefined) return sendText(response, 404, "not found");
+    const apiRequest: ApiRequest = {
+      method,
+      path,
+      query: url.searchParams,
+      headers: request.headers,
+      body: contentType.includes("json") ? parseJson(body) : null,
+      rawBody: body,
+      token: bearer(request),
+    };
+    let text: string;
+    try {
+      text = envelopeText(0, "", await handler(apiRequest));
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      text = envelopeText(error.code, error.msg, null);
+    }
+    if (fault?.kind === "lostAnswer") {
+      request.socket.destroy();
+      return;
+    }
+    sendJson(response, 200, text);
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse) {
+    const url = new URL(request.url ?? "/", `http://${host}`);
+    const body = await readBody(request);
+    if (url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`)) {
+      return handleApi(request, response, url, body);
+    }
+    const method = (request.method ?? "GET").toUpperCase();
+    const route = rawRoutes.find(
+      (candidate) =>
+        (candidate.method === method || candidate.method === "*") &&
+        (url.pathname === candidate.prefix || url.pathname.startsWith(`${candidate.prefix}/`)),
+    );
+    if (route !== undefined) return route.handler(request, response, url, body);
+    if (url.pathname.startsWith("/__dev/")) return sendText(response, 404, "not found");
+    if (options.staticDir && (method === "GET" || method === "HEAD")) {
+      return serveStatic(options.staticDir, url.pathname, request, response);
+    }
+    sendText(response, 404, "not found");
+  }
+
+  const server = createServer((request, response) => {
+    state
+      .within(tenantOf(request.headers), () => handle(request, response))
+      .catch(() => {
+        if (!response.headersSent) sendText(response, 500, "demo server error");
+        else response.destroy();
+      });
+  });
+  server.on("upgrade", (request: IncomingMessage, socket: Socket, head: Buffer) => {
+    const path = new URL(request.url ?? "/", `http://${host}`).pathname;
+    const target = sockets.get(path);
+    if (target === undefined) {
+      socket.destroy();
+      return;
+    }
+    target.handleUpgrade(request, socket, head, (client) =>
+      state.within(tenantOf(request.headers), () => target.emit("connection", client, request)),
+    );
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, host, () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === "object" && address !== null ? address.port : options.port;
+
+  return {
+    server,
+    origin: `http://${host}:${port}`,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socketServer of sockets.values()) {
+          for (const client of socketServer.clients) client.terminate();
+        }
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
