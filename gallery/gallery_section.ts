@@ -2,7 +2,9 @@ import type { ReactNode } from "react";
 import type { Translate } from "../src/design_system/components/translate.ts";
 import type { AppThemeData } from "../src/design_system/theme/app_theme.ts";
 
-// A gallery section: a file under gallery/sections/ exports `sections`, and the page picks it up.
+// The design gallery (development builds only): `npx vite`, then open /gallery/index.html
+// (?theme=light, ?section=<id>); `npx tsx gallery/shoot.ts` takes 390 x 844 screenshots of both
+// themes. To add components, put a file under gallery/sections/ that exports `sections`.
 
 export interface GalleryContext {
   readonly t: Translate;
