@@ -1,0 +1,131 @@
+// The embedded view of the public chart pages: one https page of one origin, no credentials in
+// the address, no permissions, no popups, forms or top navigation, 15 seconds to load.
+
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { Diagnostics } from "../observability/diagnostics.ts";
+import { acceptableChartStart } from "./allowed_chart_navigation.ts";
+
+export const WEB_VIEW_LOAD_TIMEOUT_MS = 15_000;
+
+export interface RestrictedWebViewProps {
+  readonly startAddress: string;
+  /** Behind the page and under the loading and failure layer. */
+  readonly backgroundColor: string;
+  readonly loadingView: ReactNode;
+  readonly failureView: (retry: () => void) => ReactNode;
+  /** Laid over the page while no failure is shown; it should ignore touches. */
+  readonly overlayView?: ReactNode;
+  readonly title?: string;
+}
+
+type Status = "loading" | "shown" | "failed";
+
+interface LoadState {
+  readonly generation: number;
+  readonly status: Status;
+  /** The address in the frame, or null when nothing is loaded. */
+  readonly src: string | null;
+}
+
+const fill: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
+
+export function RestrictedWebView({
+  startAddress,
+  backgroundColor,
+  loadingView,
+  failureView,
+  overlayView,
+  title = "chart",
+}: RestrictedWebViewProps) {
+  const generation = useRef(0);
+  const shown = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [state, setState] = useState<LoadState>({ generation: 0, status: "loading", src: null });
+
+  const clearTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const fail = useCallback(
+    (load: number) => {
+      if (!shown.current || load !== generation.current) return;
+      clearTimer();
+      Diagnostics.record("webChartLoadFailed");
+      setState((previous) => ({ generation: load, status: "failed", src: previous.src }));
+    },
+    [clearTimer],
+  );
+
+  const load = useCallback(() => {
+    generation.current += 1;
+    const current = generation.current;
+    clearTimer();
+    if (!acceptableChartStart(startAddress)) {
+      // Refused before any request leaves the device.
+      setState({ generation: current, status: "loading", src: null });
+      fail(current);
+      return;
+    }
+    setState({ generation: current, status: "loading", src: startAddress });
+    timer.current = setTimeout(() => fail(current), WEB_VIEW_LOAD_TIMEOUT_MS);
+  }, [startAddress, clearTimer, fail]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new background colour loads again as well.
+  useEffect(() => {
+    shown.current = true;
+    load();
+    return () => {
+      shown.current = false;
+      // Late callbacks of the last load are dropped from here on.
+      generation.current += 1;
+      clearTimer();
+    };
+  }, [load, backgroundColor, clearTimer]);
+
+  const finished = (load: number) => {
+    if (!shown.current || load !== generation.current) return;
+    setState((previous) => {
+      if (previous.generation !== load || previous.status !== "loading") return previous;
+      clearTimer();
+      return { ...previous, status: "shown" };
+    });
+  };
+
+  const retry = () => load();
+
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", backgroundColor }}>
+      {state.src !== null && (
+        <iframe
+          key={state.generation}
+          title={title}
+          src={state.src}
+          sandbox="allow-scripts"
+          allow=""
+          onLoad={() => finished(state.generation)}
+          style={{ ...fill, border: 0, backgroundColor, touchAction: "none" }}
+        />
+      )}
+      {state.status !== "failed" && overlayView !== undefined && (
+        <div style={{ ...fill, pointerEvents: "none" }} aria-hidden="true">
+          {overlayView}
+        </div>
+      )}
+      {state.status !== "shown" && (
+        <div
+          data-web-view-layer={state.status}
+          style={{
+            ...fill,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            backgroundColor,
+          }}
+        >
+          {state.status === "failed" ? failureView(retry) : loadingView}
+        </div>
+      )}
+    </div>
+  );
+}
