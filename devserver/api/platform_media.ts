@@ -44,10 +44,10 @@ function sendClip(response: ServerResponse, name: string, range: string | undefi
 
 const platformMedia: DemoModule = (registry) => {
   const chart = registry.state.slice("platform.chart", () => ({ hang: false }));
-  const hanging = new Set<ServerResponse>();
-  registry.state.onReset(() => {
-    for (const response of hanging) response.destroy();
-    hanging.clear();
+  // Hanging pages per tenant, let go when that tenant resets.
+  const hanging = new Map<ServerResponse, string>();
+  registry.state.onReset((tenant) => {
+    for (const [response, owner] of hanging) if (owner === tenant) response.destroy();
   });
 
   registry.raw("GET", "/media/clips", (request, response, url) => {
@@ -58,7 +58,7 @@ const platformMedia: DemoModule = (registry) => {
     const match = CHART_PATH.exec(url.pathname);
     if (match === null) return sendText(response, 404, "not found");
     if (chart().hang) {
-      hanging.add(response);
+      hanging.set(response, registry.state.tenant());
       response.on("close", () => hanging.delete(response));
       return;
     }
