@@ -99,8 +99,7 @@ class PlatformVideoPreview implements VideoPreview {
     if (this.closed) return;
     await this.player.setVolume(0);
     if (this.closed) return;
-    const duration = this.player.durationMs;
-    await this.player.seekTo(duration < VIDEO_PREVIEW_POSITION_MS ? duration : VIDEO_PREVIEW_POSITION_MS);
+    await this.player.seekTo(Math.min(this.player.durationMs, VIDEO_PREVIEW_POSITION_MS));
     if (this.closed) return;
     if (this.player.hasError) throw new StateError("Video preview unavailable");
   }
