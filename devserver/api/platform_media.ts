@@ -11,6 +11,7 @@ import { parseJson, sendJson, sendText } from "../http_util.ts";
 
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures");
 const CLIPS: Readonly<Record<string, string>> = { "preview-clip.webm": "video/webm" };
+const HANG_TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
 const CHART_PATH = /^\/fast-delivery\/([A-Za-z_]{2,10})\.html$/;
 
 function sendClip(response: ServerResponse, name: string, range: string | undefined) {
@@ -54,10 +55,20 @@ const platformMedia: DemoModule = (registry) => {
     sendClip(response, url.pathname.slice("/media/clips/".length), request.headers.range);
   });
 
+  // "hang=<token>" in the query: the first request with that token hangs, later ones are served.
+  // A frame on the chart origin carries no tenant cookie, so its tests use this instead of the control.
+  const hungTokens = new Set<string>();
+
   registry.raw("GET", "/fast-delivery", (_request, response, url) => {
     const match = CHART_PATH.exec(url.pathname);
     if (match === null) return sendText(response, 404, "not found");
-    if (chart().hang) {
+    const token = url.searchParams.get("hang");
+    const hangOnce = token !== null && HANG_TOKEN.test(token) && !hungTokens.has(token);
+    if (hangOnce) {
+      if (hungTokens.size > 1000) hungTokens.clear();
+      hungTokens.add(token);
+    }
+    if (hangOnce || chart().hang) {
       hanging.set(response, registry.state.tenant());
       response.on("close", () => hanging.delete(response));
       return;

@@ -27,6 +27,9 @@ interface LoadState {
   readonly src: string | null;
 }
 
+// A page that keeps leaving for another origin is not brought back for ever.
+const MAX_BLOCKED_RELOADS = 3;
+
 const fill: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
 
 export function RestrictedWebView({
@@ -40,7 +43,14 @@ export function RestrictedWebView({
   const generation = useRef(0);
   const shown = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const blockedReloads = useRef(0);
   const [state, setState] = useState<LoadState>({ generation: 0, status: "loading", src: null });
+  const current = useRef(state);
+
+  const publish = useCallback((next: LoadState) => {
+    current.current = next;
+    setState(next);
+  }, []);
 
   const clearTimer = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -52,28 +62,29 @@ export function RestrictedWebView({
       if (!shown.current || load !== generation.current) return;
       clearTimer();
       Diagnostics.record("webChartLoadFailed");
-      setState((previous) => ({ generation: load, status: "failed", src: previous.src }));
+      publish({ generation: load, status: "failed", src: current.current.src });
     },
-    [clearTimer],
+    [clearTimer, publish],
   );
 
   const load = useCallback(() => {
     generation.current += 1;
-    const current = generation.current;
+    const loading = generation.current;
     clearTimer();
     if (!acceptableChartStart(startAddress)) {
       // Refused before any request leaves the device.
-      setState({ generation: current, status: "loading", src: null });
-      fail(current);
+      publish({ generation: loading, status: "loading", src: null });
+      fail(loading);
       return;
     }
-    setState({ generation: current, status: "loading", src: startAddress });
-    timer.current = setTimeout(() => fail(current), WEB_VIEW_LOAD_TIMEOUT_MS);
-  }, [startAddress, clearTimer, fail]);
+    publish({ generation: loading, status: "loading", src: startAddress });
+    timer.current = setTimeout(() => fail(loading), WEB_VIEW_LOAD_TIMEOUT_MS);
+  }, [startAddress, clearTimer, fail, publish]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new background colour loads again as well.
   useEffect(() => {
     shown.current = true;
+    blockedReloads.current = 0;
     load();
     return () => {
       shown.current = false;
@@ -83,16 +94,36 @@ export function RestrictedWebView({
     };
   }, [load, backgroundColor, clearTimer]);
 
+  // The frame-src policy refuses another origin, but the frame is left on an error page and the
+  // report names no frame: bring the chart back, or give up when the start page itself leaves.
+  useEffect(() => {
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      if (!event.effectiveDirective.startsWith("frame-src")) return;
+      const { status } = current.current;
+      if (status === "failed") return;
+      if (status === "loading" || blockedReloads.current >= MAX_BLOCKED_RELOADS) {
+        fail(generation.current);
+        return;
+      }
+      blockedReloads.current += 1;
+      load();
+    };
+    document.addEventListener("securitypolicyviolation", onViolation);
+    return () => document.removeEventListener("securitypolicyviolation", onViolation);
+  }, [load, fail]);
+
   const finished = (load: number) => {
-    if (!shown.current || load !== generation.current) return;
-    setState((previous) => {
-      if (previous.generation !== load || previous.status !== "loading") return previous;
-      clearTimer();
-      return { ...previous, status: "shown" };
-    });
+    const previous = current.current;
+    if (!shown.current || load !== generation.current || previous.generation !== load) return;
+    if (previous.status !== "loading") return;
+    clearTimer();
+    publish({ ...previous, status: "shown" });
   };
 
-  const retry = () => load();
+  const retry = () => {
+    blockedReloads.current = 0;
+    load();
+  };
 
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", backgroundColor }}>
