@@ -89,6 +89,38 @@ test.describe("picking photos through the browser's file chooser", () => {
   }
 });
 
+test.describe("re-encoding a picked photo in the browser", () => {
+  const cases = [
+    {
+      label: "scales the longer side and writes a JPEG",
+      query: "?resize=0&encode=jpeg:1000",
+      expected: "1000x125 jpeg",
+    },
+    {
+      label: "never enlarges and keeps a PNG a PNG",
+      query: "?resize=0&encode=png:4000",
+      expected: "2400x300 png",
+    },
+    {
+      label: "stops when the scope is cancelled",
+      query: "?resize=0&encode=jpeg:1000&cancel=1",
+      expected: "cancelled",
+    },
+  ];
+  for (const { label, query, expected } of cases) {
+    test(label, async ({ page }) => {
+      await page.goto(FIXTURE + query);
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Pick photos" }).click();
+      await (await chooser).setFiles({ name: "wide.png", mimeType: "image/png", buffer: png(2400, 300) });
+      await expect(page.getByTestId("picked").getByRole("listitem")).toHaveAttribute(
+        "data-encoded",
+        expected,
+      );
+    });
+  }
+});
+
 test("a video preview shows the muted, paused frame at 100 ms at the video's own size", async ({ page }) => {
   await page.goto(`${FIXTURE}?video=/media/clips/preview-clip.webm`);
   await expect(page.getByTestId("video")).toHaveAttribute("data-status", "ready");

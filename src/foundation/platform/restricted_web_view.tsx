@@ -4,6 +4,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Diagnostics } from "../observability/diagnostics.ts";
 import { acceptableChartStart } from "./allowed_chart_navigation.ts";
+import { installChartFramePolicy } from "./chart_frame_policy.ts";
 
 export const WEB_VIEW_LOAD_TIMEOUT_MS = 15_000;
 
@@ -77,6 +78,9 @@ export function RestrictedWebView({
       fail(loading);
       return;
     }
+    // The app installs the policy for the configured chart origin at start; this only covers a
+    // view shown before that, and is a no-op once a policy is in place.
+    installChartFramePolicy(startAddress);
     publish({ generation: loading, status: "loading", src: startAddress });
     timer.current = setTimeout(() => fail(loading), WEB_VIEW_LOAD_TIMEOUT_MS);
   }, [startAddress, clearTimer, fail, publish]);
