@@ -22,10 +22,8 @@ export class Listeners<T> {
       try {
         listener(value);
       } catch (error) {
-        // Reported out of band, as an uncaught error would be, without breaking the others.
-        queueMicrotask(() => {
-          throw error;
-        });
+        // Reported as an uncaught error of that listener would be, without breaking the others.
+        if (typeof reportError === "function") reportError(error);
       }
     }
   }
