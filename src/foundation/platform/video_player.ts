@@ -2,7 +2,7 @@
 // and the Android WebView alike).
 
 export interface VideoPlayer {
-  /** Loads the address; resolves once the first picture can be shown. */
+  /** Loads the address; resolves once its size and length are known. */
   initialize(): Promise<void>;
   setVolume(volume: number): Promise<void>;
   seekTo(milliseconds: number): Promise<void>;
@@ -74,7 +74,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   initialize(): Promise<void> {
-    const ready = once(this.element, "loadeddata");
+    // Size and length are enough: the seek that follows fetches the one picture shown, which
+    // also works where a phone's browser preloads no more than that.
+    const ready = once(this.element, "loadedmetadata");
     // Nothing is fetched before this point.
     this.element.src = this.address;
     return ready;
