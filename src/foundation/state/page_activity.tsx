@@ -66,11 +66,8 @@ export function PageActivityScope({
 }) {
   const outer = useContext(ActivityContext);
   const visible = outer.branchVisible && branchVisible;
-  return (
-    <ActivityContext.Provider value={{ branchVisible: visible, routeCurrent }}>
-      {children}
-    </ActivityContext.Provider>
-  );
+  const value = useMemo(() => ({ branchVisible: visible, routeCurrent }), [visible, routeCurrent]);
+  return <ActivityContext.Provider value={value}>{children}</ActivityContext.Provider>;
 }
 
 export function useAppResumed(): boolean {

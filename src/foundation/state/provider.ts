@@ -1,7 +1,7 @@
 import type { AsyncValue } from "./async_value.ts";
 import type { ProviderContainer } from "./provider_container.ts";
 import { ControllerElement, FutureElement, type ProviderElement, ValueElement } from "./provider_element.ts";
-import type { StateController } from "./state_controller.ts";
+import type { AnyStateController } from "./state_controller.ts";
 
 /** Anything a container can read and follow: a provider, or a selection of one. */
 export interface Watchable<V> {
@@ -20,7 +20,7 @@ export interface Ref {
   /** Reads and follows: when the value changes, this provider is built again. */
   watch<V>(watchable: Watchable<V>): V;
   read<V>(watchable: Watchable<V>): V;
-  readController<C extends StateController<unknown>>(target: ControllerProvider<C>): C;
+  readController<C extends AnyStateController>(target: ControllerProvider<C>): C;
   /** Follows without rebuilding; the listener gets the previous and the new value. */
   listen<V>(
     watchable: Watchable<V>,
@@ -120,7 +120,7 @@ export class ValueProvider<V> extends ProviderBase<V, ValueElement<V>> {
 }
 
 /** Its value is the controller's state; `readController` gives the controller itself. */
-export class ControllerProvider<C extends StateController<unknown>> extends ProviderBase<
+export class ControllerProvider<C extends AnyStateController> extends ProviderBase<
   C["state"],
   ControllerElement<C>
 > {
@@ -156,7 +156,7 @@ export function provider<V>(build: (ref: Ref) => V, options?: ProviderOptions): 
   return new ValueProvider(build, options);
 }
 
-export function controllerProvider<C extends StateController<unknown>>(
+export function controllerProvider<C extends AnyStateController>(
   create: () => C,
   options?: ProviderOptions,
 ): ControllerProvider<C> {

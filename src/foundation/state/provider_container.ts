@@ -1,7 +1,7 @@
 import { StateError } from "../errors/errors.ts";
 import type { ControllerProvider, Invalidatable, ListenOptions, Watchable } from "./provider.ts";
 import type { ProviderElement } from "./provider_element.ts";
-import type { StateController } from "./state_controller.ts";
+import type { AnyStateController } from "./state_controller.ts";
 
 export interface ProviderContainerOptions {
   /**
@@ -30,7 +30,7 @@ export class ProviderContainer {
     return watchable.readIn(this);
   }
 
-  readController<C extends StateController<unknown>>(target: ControllerProvider<C>): C {
+  readController<C extends AnyStateController>(target: ControllerProvider<C>): C {
     const element = target.element(this);
     const controller = element.controller;
     if (!element.listened) this.scheduleDisposalCheck(element);

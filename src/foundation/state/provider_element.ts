@@ -11,7 +11,7 @@ import type {
   Watchable,
 } from "./provider.ts";
 import type { ProviderContainer } from "./provider_container.ts";
-import { runControllerBuild, type StateController } from "./state_controller.ts";
+import { type AnyStateController, runControllerBuild } from "./state_controller.ts";
 
 type Outcome<V> = { readonly ok: true; readonly value: V } | { readonly ok: false; readonly error: unknown };
 
@@ -57,7 +57,7 @@ export class BuildRef implements Ref {
     return watchable.readIn(this.container);
   }
 
-  readController<C extends StateController<unknown>>(target: ControllerProvider<C>): C {
+  readController<C extends AnyStateController>(target: ControllerProvider<C>): C {
     this.#assertActive();
     return this.container.readController(target);
   }
@@ -227,7 +227,7 @@ export class ValueElement<V> extends ProviderElement {
   }
 }
 
-export class ControllerElement<C extends StateController<unknown>> extends ProviderElement {
+export class ControllerElement<C extends AnyStateController> extends ProviderElement {
   #controller: C | null = null;
   #stopFollowing: (() => void) | null = null;
   #failure: { readonly error: unknown } | null = null;

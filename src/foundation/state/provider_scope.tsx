@@ -10,7 +10,7 @@ import {
 import { StateError } from "../errors/errors.ts";
 import type { ControllerProvider, Watchable } from "./provider.ts";
 import type { ProviderContainer } from "./provider_container.ts";
-import type { StateController } from "./state_controller.ts";
+import type { AnyStateController } from "./state_controller.ts";
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -70,7 +70,7 @@ export function useSelect<V, U>(source: Watchable<V>, pick: (value: V) => U): U 
 }
 
 /** The controller of a controller provider, kept alive while mounted; does not re-render on state changes. */
-export function useController<C extends StateController<unknown>>(target: ControllerProvider<C>): C {
+export function useController<C extends AnyStateController>(target: ControllerProvider<C>): C {
   const container = useContainer();
   const subscribe = useCallback(
     (onChange: () => void) => container.subscribe(target, onChange),

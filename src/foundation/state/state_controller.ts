@@ -5,12 +5,20 @@ import type { Ref } from "./provider.ts";
 /** The container's entry into a controller's build; not for pages or features. */
 export const runControllerBuild = Symbol("runControllerBuild");
 
+/** What the container needs of a controller, whatever its state type. */
+export interface AnyStateController {
+  readonly state: unknown;
+  readonly disposed: boolean;
+  subscribe(listener: (state: unknown) => void): () => void;
+  [runControllerBuild](ref: Ref): unknown;
+}
+
 /**
  * One immutable state, replaced by `setState`. The container builds the same controller object again
  * after an invalidation, so the disposed flag is cleared at the start of every build and set when that
  * build is disposed: work that finishes after disposal must check it and publish nothing.
  */
-export abstract class StateController<S> {
+export abstract class StateController<S> implements AnyStateController {
   #state: { readonly value: S } | null = null;
   #disposed = true;
   readonly #changes = new Emitter<S>();
