@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { StateError } from "../errors/errors.ts";
 import { Emitter, type Listenable } from "../state/listenable.ts";
 import { AppLocation } from "./app_location.ts";
+import type { PageTransition } from "./page_transition.ts";
 
 /**
  * The entry hook's answer: go ahead, or refuse (then run the follow-up, if any). Not named "then": a
@@ -92,6 +93,9 @@ export interface OverlayEntry extends EntryBase {
   readonly name: string;
   readonly opaque: boolean;
   readonly render: () => ReactNode;
+  readonly transition: PageTransition | null;
+  /** The overlay plays its own exit and reports the end through `usePresence`. */
+  readonly selfExit: boolean;
 }
 
 export type StackEntry<R> = PageEntry<R> | ShellEntry<R> | OverlayEntry;
@@ -107,6 +111,10 @@ export interface OverlayOptions<T> {
   readonly name: string;
   readonly build: (handle: OverlayHandle<T>) => ReactNode;
   readonly opaque?: boolean;
+  /** Played by the navigator view; none by default. */
+  readonly transition?: PageTransition;
+  /** The overlay animates its own exit (a sheet, a dialog) and reports its end. */
+  readonly selfExit?: boolean;
   /** Asked on a back action while on top: true lets it close without a value. Closes by default. */
   readonly onBack?: () => boolean;
   /** Turns a value given to `Navigator.pop` into this overlay's result. */
@@ -133,6 +141,24 @@ export interface NavigateOptions {
 /** A page's answer to a back action: true lets the page go, false keeps it (the guard may act itself). */
 export type BackGuard = () => boolean;
 
+/** What pages and overlays use of the navigator that shows them. */
+export interface PageNavigator {
+  readonly location: AppLocation | null;
+  go(location: AppLocation | string, options?: NavigateOptions): void;
+  push(location: AppLocation | string, options?: NavigateOptions): Promise<unknown>;
+  replace(location: AppLocation | string, options?: NavigateOptions): void;
+  canPop(): boolean;
+  pop(result?: unknown): boolean;
+  maybePop(): boolean;
+  selectTab(index: number): void;
+  openOverlay<T>(options: OverlayOptions<T>): OverlayHandle<T>;
+  popWhileNamed(name: string): number;
+  overlaysNamed(name: string): readonly OverlayEntry[];
+  setBackGuard(key: string, guard: BackGuard | null): void;
+  /** Called after every change of the stack. */
+  onChange(listener: () => void): () => void;
+}
+
 interface Resolved<R> {
   readonly location: AppLocation;
   readonly route: R;
@@ -147,7 +173,7 @@ const isPromise = (value: EntryDecision | Promise<EntryDecision>): value is Prom
  * The navigator: a root stack of pages, at most one shell (always at the bottom) and named overlay
  * entries, with results, a redirect, an entry hook and back handling. It knows nothing of the DOM.
  */
-export class Navigator<R> {
+export class Navigator<R> implements PageNavigator {
   readonly #config: NavigatorConfig<R>;
   #stack: StackEntry<R>[] = [];
   #animatedExits: ReadonlySet<string> = new Set();
@@ -190,6 +216,10 @@ export class Navigator<R> {
 
   subscribe(listener: (snapshot: NavigatorSnapshot<R>) => void): () => void {
     return this.#changes.subscribe(listener);
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.#changes.subscribe(() => listener());
   }
 
   /** Shows the first location (a deep link, or the initial location). */
@@ -305,6 +335,8 @@ export class Navigator<R> {
       name: options.name,
       opaque: options.opaque ?? false,
       render: () => options.build(handle),
+      transition: options.transition ?? null,
+      selfExit: options.selfExit ?? false,
       exited: this.#exitPromise(key),
     };
     this.#settlers.set(key, (value) => settle(options.acceptResult?.(value)));
