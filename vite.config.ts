@@ -1,6 +1,20 @@
+import { existsSync, readdirSync } from "node:fs";
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { buildValues } from "./build_values.ts";
+
+/** Pages beside the app that only development builds carry: the design gallery and test fixtures. */
+function developmentPages(): Record<string, string> {
+  const pages: Record<string, string> = {};
+  if (existsSync("gallery/index.html")) pages.gallery = resolve("gallery/index.html");
+  if (existsSync("e2e/fixtures")) {
+    for (const name of readdirSync("e2e/fixtures")) {
+      if (name.endsWith(".html")) pages[`fixture_${name.slice(0, -5)}`] = resolve("e2e/fixtures", name);
+    }
+  }
+  return pages;
+}
 
 export default defineConfig(({ mode }) => {
   const { facts, values } = buildValues(mode, process.env);
@@ -11,10 +25,17 @@ export default defineConfig(({ mode }) => {
       __APP_BUILD__: JSON.stringify(facts),
     },
     build: {
-      outDir: process.env.OUT_DIR ?? (mode === "release" ? "dist" : "dist-demo"),
+      outDir:
+        process.env.OUT_DIR ?? (mode === "release" ? "dist" : mode === "e2e" ? "dist-e2e" : "dist-demo"),
       emptyOutDir: true,
       target: "es2022",
       sourcemap: mode !== "release",
+      rollupOptions: {
+        input: {
+          main: resolve("index.html"),
+          ...(mode === "release" ? {} : developmentPages()),
+        },
+      },
     },
     server: { host: "127.0.0.1" },
   };

@@ -26,13 +26,24 @@ export type RawHandler = (
   body: Buffer,
 ) => void | Promise<void>;
 
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: string;
+  readonly headers: Record<string, string>;
+  readonly body: string;
+}
+
 export interface ApiRegistry {
   readonly state: DemoState;
   /** A call under the API prefix; method "*" accepts any. */
   api(method: string, path: string, handler: ApiHandler): void;
   /** A plain route matched by path prefix (longest wins), for example "/__dev/codes". */
   raw(method: string, pathPrefix: string, handler: RawHandler): void;
-  /** A WebSocket endpoint, for example "/ws". */
+  /**
+   * A WebSocket endpoint, for example "/ws". Its "connection" event runs as the tenant of the
+   * upgrade request: read `state.tenant()` there and use `state.within(tenant, ...)` in later events.
+   */
   socket(path: string, server: WebSocketServer): void;
 }
 

@@ -1,25 +1,87 @@
-// In-memory state of the demo back end. Each API module keeps its own slice, seeded on start and
-// seeded again by /__dev/reset, so tests always begin from the same believable data.
+// In-memory state of the demo back end. Each API module keeps its own slices, seeded on first use
+// and again by /__dev/reset. State is kept per tenant (the "demo_tenant" cookie or the
+// "x-demo-tenant" header), so browser tests running side by side never see each other's data.
+
+import { AsyncLocalStorage } from "node:async_hooks";
+import type { LoggedRequest } from "./api_registry.ts";
+import { FaultTable } from "./faults.ts";
+
+export const DEFAULT_TENANT = "default";
+
+class TenantState {
+  readonly slices = new Map<string, unknown>();
+  readonly faults = new FaultTable();
+  readonly log: LoggedRequest[] = [];
+}
 
 export class DemoState {
   private readonly seeds = new Map<string, () => unknown>();
-  private readonly slices = new Map<string, unknown>();
-  private readonly resetListeners: Array<() => void> = [];
+  private readonly tenants = new Map<string, TenantState>();
+  private readonly context = new AsyncLocalStorage<string>();
+  private readonly resetListeners: Array<(tenant: string) => void> = [];
 
-  /** Declares a slice and returns a getter for its current value (the value changes on reset). */
+  /** Declares a slice; the getter returns the current tenant's value (a new one after a reset). */
   slice<T>(name: string, seed: () => T): () => T {
     if (this.seeds.has(name)) throw new Error(`slice ${name} declared twice`);
     this.seeds.set(name, seed);
-    this.slices.set(name, seed());
-    return () => this.slices.get(name) as T;
+    return () => {
+      const tenant = this.current();
+      if (!tenant.slices.has(name)) tenant.slices.set(name, seed());
+      return tenant.slices.get(name) as T;
+    };
   }
 
-  onReset(listener: () => void): void {
+  /** The tenant whose request is being handled. */
+  tenant(): string {
+    return this.context.getStore() ?? DEFAULT_TENANT;
+  }
+
+  /** Runs fn as the given tenant; socket handlers keep the tenant of their upgrade and use this. */
+  within<R>(tenant: string, fn: () => R): R {
+    return this.context.run(tenant, fn);
+  }
+
+  faults(): FaultTable {
+    return this.current().faults;
+  }
+
+  log(): LoggedRequest[] {
+    return this.current().log;
+  }
+
+  onReset(listener: (tenant: string) => void): void {
     this.resetListeners.push(listener);
   }
 
   reset(): void {
-    for (const [name, seed] of this.seeds) this.slices.set(name, seed());
-    for (const listener of this.resetListeners) listener();
+    const name = this.tenant();
+    this.tenants.set(name, new TenantState());
+    for (const listener of this.resetListeners) listener(name);
   }
+
+  private current(): TenantState {
+    const name = this.tenant();
+    let tenant = this.tenants.get(name);
+    if (tenant === undefined) {
+      tenant = new TenantState();
+      this.tenants.set(name, tenant);
+    }
+    return tenant;
+  }
+}
+
+const TENANT_TEXT = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The tenant named by a request, or the default one. */
+export function tenantOf(headers: Record<string, string | string[] | undefined>): string {
+  const header = headers["x-demo-tenant"];
+  if (typeof header === "string" && TENANT_TEXT.test(header)) return header;
+  const cookie = headers.cookie;
+  if (typeof cookie === "string") {
+    for (const part of cookie.split(";")) {
+      const [key, value] = part.trim().split("=");
+      if (key === "demo_tenant" && value !== undefined && TENANT_TEXT.test(value)) return value;
+    }
+  }
+  return DEFAULT_TENANT;
 }

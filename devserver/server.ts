@@ -9,21 +9,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { WebSocketServer } from "ws";
 import type { ApiHandler, ApiRegistry, ApiRequest, DemoModule, RawHandler } from "./api_registry.ts";
-import { DemoState } from "./demo_state.ts";
+import { DemoState, tenantOf } from "./demo_state.ts";
 import { ApiError, envelopeText } from "./envelope.ts";
-import { FaultTable, readFault } from "./faults.ts";
+import { readFault } from "./faults.ts";
 import { parseJson, sendJson, sendText } from "./http_util.ts";
 import { serveStatic } from "./static_files.ts";
 
 export const API_PREFIX = "/app-api";
-
-export interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly query: string;
-  readonly headers: Record<string, string>;
-  readonly body: string;
-}
 
 export interface DemoServerOptions {
   readonly port: number;
@@ -36,8 +28,6 @@ export interface DemoServer {
   readonly server: Server;
   readonly origin: string;
   readonly state: DemoState;
-  readonly faults: FaultTable;
-  readonly log: LoggedRequest[];
   close(): Promise<void>;
 }
 
@@ -78,8 +68,6 @@ function bearer(request: IncomingMessage): string | null {
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const host = options.host ?? "127.0.0.1";
   const state = new DemoState();
-  const faults = new FaultTable();
-  const log: LoggedRequest[] = [];
   const apiRoutes = new Map<string, ApiHandler>();
   const rawRoutes: Array<{ method: string; prefix: string; handler: RawHandler }> = [];
   const sockets = new Map<string, WebSocketServer>();
@@ -99,23 +87,21 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   };
 
   registry.raw("POST", "/__dev/reset", (_req, res) => {
-    faults.clear();
-    log.length = 0;
     state.reset();
     sendJson(res, 200, '{"ok":true}');
   });
   registry.raw("POST", "/__dev/fault", (_req, res, _url, body) => {
     const fault = readFault(parseJson(body));
     if (fault === null) return sendJson(res, 400, '{"error":"bad fault"}');
-    faults.add(fault);
+    state.faults().add(fault);
     sendJson(res, 200, '{"ok":true}');
   });
   registry.raw("DELETE", "/__dev/fault", (_req, res) => {
-    faults.clear();
+    state.faults().clear();
     sendJson(res, 200, '{"ok":true}');
   });
   registry.raw("GET", "/__dev/requests", (_req, res) => {
-    sendJson(res, 200, JSON.stringify(log));
+    sendJson(res, 200, JSON.stringify(state.log()));
   });
 
   for (const module of await loadModules()) module(registry);
@@ -127,6 +113,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       if (typeof value === "string") headers[key] = value;
     }
     const contentType = request.headers["content-type"] ?? "";
+    const log = state.log();
     log.push({
       method: request.method ?? "GET",
       path,
@@ -136,7 +123,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     });
     if (log.length > 500) log.shift();
 
-    const fault = faults.take(path);
+    const fault = state.faults().take(path);
     if (fault?.kind === "delay" || fault?.kind === "drop") {
       await sleep(fault.delayMs ?? (fault.kind === "delay" ? 25_000 : 0));
       if (fault.kind === "drop") {
@@ -208,10 +195,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   }
 
   const server = createServer((request, response) => {
-    handle(request, response).catch(() => {
-      if (!response.headersSent) sendText(response, 500, "demo server error");
-      else response.destroy();
-    });
+    state
+      .within(tenantOf(request.headers), () => handle(request, response))
+      .catch(() => {
+        if (!response.headersSent) sendText(response, 500, "demo server error");
+        else response.destroy();
+      });
   });
   server.on("upgrade", (request: IncomingMessage, socket: Socket, head: Buffer) => {
     const path = new URL(request.url ?? "/", `http://${host}`).pathname;
@@ -220,7 +209,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       socket.destroy();
       return;
     }
-    target.handleUpgrade(request, socket, head, (client) => target.emit("connection", client, request));
+    target.handleUpgrade(request, socket, head, (client) =>
+      state.within(tenantOf(request.headers), () => target.emit("connection", client, request)),
+    );
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -234,8 +225,6 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     server,
     origin: `http://${host}:${port}`,
     state,
-    faults,
-    log,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socketServer of sockets.values()) {

@@ -1,0 +1,113 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../config/app_config.ts";
+import { AppBootstrap, type BootstrapPlan } from "./app_bootstrap.tsx";
+import { CONFIGURATION_MESSAGE, STORAGE_MESSAGE } from "./start_error_card.tsx";
+
+afterEach(cleanup);
+
+const demo = () =>
+  AppConfig.fromValues({
+    APP_ENV: "dev",
+    API_BASE_URL: "http://127.0.0.1:4317",
+    KLINE_CHART_ORIGIN: "http://localhost:4317",
+  });
+
+interface Control {
+  plan: BootstrapPlan<string, string, { id: number }>;
+  disposed: number[];
+  create: ReturnType<typeof vi.fn>;
+}
+
+function control(createServices: (attempt: number) => Promise<{ id: number }>, readConfig = demo): Control {
+  const disposed: number[] = [];
+  let attempt = 0;
+  const create = vi.fn(() => createServices(attempt++));
+  return {
+    disposed,
+    create,
+    plan: {
+      initialSnapshot: "initial",
+      steps: () => ({
+        loadMessages: async () => "messages",
+        initialSnapshot: () => "loaded",
+        readConfig,
+        createServices: create,
+        disposeServices: async (services) => {
+          disposed.push(services.id);
+        },
+      }),
+      translate: (snapshot, key) => `${snapshot}:${key}`,
+      renderApp: (services) => <p>app {services.id}</p>,
+      disposeServices: async (services) => {
+        disposed.push(services.id);
+      },
+    },
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("AppBootstrap", () => {
+  it("shows the launch screen while starting and then the app alone", async () => {
+    const services = deferred<{ id: number }>();
+    const { plan } = control(() => services.promise);
+    render(<AppBootstrap plan={plan} />);
+    expect(screen.getByTestId("launch-screen")).toBeTruthy();
+    await act(async () => services.resolve({ id: 1 }));
+    expect(screen.getByText("app 1")).toBeTruthy();
+    expect(screen.queryByTestId("launch-screen")).toBeNull();
+  });
+
+  it("shows the configuration message for a bad build and the storage message otherwise", async () => {
+    const bad = control(
+      async () => ({ id: 1 }),
+      () => AppConfig.fromValues({ APP_ENV: "Prod" }),
+    );
+    render(<AppBootstrap plan={bad.plan} />);
+    expect(await screen.findByText(CONFIGURATION_MESSAGE)).toBeTruthy();
+    // The texts come from the snapshot the sequence adopted, not the initial one.
+    expect(screen.getByText("loaded:errorTip")).toBeTruthy();
+    cleanup();
+
+    const broken = control(() => Promise.reject(new Error("keystore")));
+    render(<AppBootstrap plan={broken.plan} />);
+    expect(await screen.findByText(STORAGE_MESSAGE)).toBeTruthy();
+  });
+
+  it("retries from the start, showing the launch screen meanwhile", async () => {
+    const second = deferred<{ id: number }>();
+    const { plan, create } = control((attempt) =>
+      attempt === 0 ? Promise.reject(new Error("busy")) : second.promise,
+    );
+    render(<AppBootstrap plan={plan} />);
+    fireEvent.click(await screen.findByRole("button", { name: "loaded:team_retry" }));
+    expect(screen.getByTestId("launch-screen")).toBeTruthy();
+    await act(async () => second.resolve({ id: 2 }));
+    expect(screen.getByText("app 2")).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it("disposes services that finish after the view went away, and those it owned on unmount", async () => {
+    const late = deferred<{ id: number }>();
+    const first = control(() => late.promise);
+    const view = render(<AppBootstrap plan={first.plan} />);
+    view.unmount();
+    await act(async () => late.resolve({ id: 3 }));
+    expect(first.disposed).toEqual([3]);
+
+    const owned = control(async () => ({ id: 4 }));
+    const mountedView = render(<AppBootstrap plan={owned.plan} />);
+    await screen.findByText("app 4");
+    mountedView.unmount();
+    expect(owned.disposed).toEqual([4]);
+  });
+});

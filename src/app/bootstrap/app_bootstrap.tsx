@@ -1,0 +1,72 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { AppLaunchScreen } from "./app_launch_screen.tsx";
+import { StartErrorCard } from "./start_error_card.tsx";
+import { runStartSequence, type StartResult, type StartSteps } from "./start_sequence.ts";
+
+export interface BootstrapPlan<M, L, S> {
+  readonly initialSnapshot: L;
+  /** The steps of one start attempt; `adoptSnapshot` and `mounted` are supplied by the view. */
+  steps(): Omit<StartSteps<M, L, S>, "adoptSnapshot" | "mounted">;
+  translate(snapshot: L, key: string): string;
+  renderApp(services: S): ReactNode;
+  /** Not awaited by the view. */
+  disposeServices(services: S): Promise<void>;
+}
+
+interface Attempt<S> {
+  readonly id: number;
+  readonly running: boolean;
+  /** The latest completed result; a retry keeps the failed one until its own arrives. */
+  readonly result: StartResult<S> | null;
+}
+
+/** Runs the start sequence once, and again on every retry; only the newest attempt is followed. */
+export function AppBootstrap<M, L, S>({ plan }: { readonly plan: BootstrapPlan<M, L, S> }) {
+  const snapshot = useRef(plan.initialSnapshot);
+  const services = useRef<S | null>(null);
+  const mounted = useRef(false);
+  const [attempt, setAttempt] = useState<Attempt<S>>({ id: 0, running: true, result: null });
+
+  const start = useCallback(
+    (id: number) => {
+      setAttempt((current) => ({ id, running: true, result: current.result }));
+      const steps: StartSteps<M, L, S> = {
+        ...plan.steps(),
+        adoptSnapshot: (next) => {
+          // Picked up by the next build; no rebuild is asked for.
+          snapshot.current = next;
+        },
+        mounted: () => mounted.current,
+      };
+      void runStartSequence(steps).then((result) => {
+        if (!mounted.current) {
+          if (result.services !== null) plan.disposeServices(result.services).catch(() => {});
+          return;
+        }
+        if (result.services !== null) services.current = result.services;
+        setAttempt((current) => (current.id === id ? { id, running: false, result } : current));
+      });
+    },
+    [plan],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    start(0);
+    return () => {
+      mounted.current = false;
+      const owned = services.current;
+      services.current = null;
+      if (owned !== null) plan.disposeServices(owned).catch(() => {});
+    };
+  }, [plan, start]);
+
+  const retry = () => start(attempt.id + 1);
+
+  const result = attempt.result;
+  if (result?.services != null) return <>{plan.renderApp(result.services)}</>;
+  if (attempt.running || result === null) return <AppLaunchScreen />;
+  return (
+    <StartErrorCard error={result.error} t={(key) => plan.translate(snapshot.current, key)} onRetry={retry} />
+  );
+}

@@ -1,0 +1,76 @@
+import { useEffect, useSyncExternalStore } from "react";
+import styles from "./app_launch_screen.module.css";
+
+const REDUCE_MOTION = "(prefers-reduced-motion: reduce)";
+const LAUNCH_COLOR = "#D9BFFF";
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  if (typeof matchMedia !== "function") return () => {};
+  const query = matchMedia(REDUCE_MOTION);
+  query.addEventListener("change", onChange);
+  return () => query.removeEventListener("change", onChange);
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia(REDUCE_MOTION).matches;
+}
+
+/** Paints the system bars in the launch colour while the screen is up. */
+function useLaunchBars(): void {
+  useEffect(() => {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const previous = meta?.content;
+    if (meta) meta.content = LAUNCH_COLOR;
+    return () => {
+      if (meta && previous !== undefined) meta.content = previous;
+    };
+  }, []);
+}
+
+export function AppLaunchScreen() {
+  const still = useSyncExternalStore(subscribeReducedMotion, reducedMotion, () => false);
+  useLaunchBars();
+  return (
+    <div className={styles.page} role="img" aria-label="Zorvane" data-testid="launch-screen">
+      <img className={styles.background} src="/assets/brand/splash/brand-bg.svg" alt="" aria-hidden="true" />
+      <div className={styles.brand}>
+        <img className={styles.logo} src="/assets/brand/splash/logo-mark.svg" alt="" aria-hidden="true" />
+        <img
+          className={styles.wordmark}
+          src="/assets/brand/splash/wordmark-dark.svg"
+          alt=""
+          aria-hidden="true"
+        />
+      </div>
+      <div className={styles.loader}>
+        {still ? (
+          <img
+            className={styles.still}
+            src="/assets/brand/splash/loader.svg"
+            alt=""
+            aria-hidden="true"
+            data-testid="launch-loader-still"
+          />
+        ) : (
+          <svg
+            className={styles.spinner}
+            viewBox="0 0 28 28"
+            aria-hidden="true"
+            data-testid="launch-loader-spinning"
+          >
+            <circle
+              cx="14"
+              cy="14"
+              r="12.7"
+              fill="none"
+              stroke="#39204F"
+              strokeWidth="2.6"
+              strokeLinecap="round"
+              strokeDasharray="60 80"
+            />
+          </svg>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { ConfigurationException } from "../config/app_config.ts";
+import styles from "./start_error_card.module.css";
+
+// Fixed texts, the same in every language; the failure's own message is never shown.
+export const CONFIGURATION_MESSAGE = "当前开发环境尚未配置有效 API。请使用项目说明中的本地环境配置启动。";
+export const STORAGE_MESSAGE = "安全存储或本地配置不可用，请重试。";
+
+export function startErrorMessage(error: unknown): string {
+  return error instanceof ConfigurationException ? CONFIGURATION_MESSAGE : STORAGE_MESSAGE;
+}
+
+export interface StartErrorCardProps {
+  readonly error: unknown;
+  readonly t: (key: string) => string;
+  readonly onRetry: () => void;
+}
+
+export function StartErrorCard({ error, t, onRetry }: StartErrorCardProps) {
+  return (
+    <main className={styles.scaffold} data-testid="start-error">
+      <div className={styles.content}>
+        <h1 className={styles.title}>{t("errorTip")}</h1>
+        <p className={styles.message}>{startErrorMessage(error)}</p>
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          {t("team_retry")}
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,8 @@
+import { createRoot } from "react-dom/client";
+import "./global.css";
+import { AppBootstrap } from "./app/bootstrap/app_bootstrap.tsx";
+import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
+
+const plan = appStartPlan();
+const container = document.getElementById("root");
+if (container !== null) createRoot(container).render(<AppBootstrap plan={plan} />);
