@@ -29,6 +29,25 @@ class Basket extends StateController<{ readonly items: readonly string[]; readon
   }
 }
 
+const basket = controllerProvider(() => new Basket());
+let countRenders = 0;
+
+function Count() {
+  countRenders += 1;
+  const count = useSelect(basket, (s) => s.items.length);
+  return <p>count {count}</p>;
+}
+
+function Items() {
+  const state = useWatch(basket);
+  const controller = useController(basket);
+  return (
+    <button type="button" onClick={() => controller.add(`item${state.items.length}`)}>
+      {state.items.join(",") || "empty"}
+    </button>
+  );
+}
+
 function setUp() {
   const tasks: Array<() => void> = [];
   const container = new ProviderContainer({ scheduleDisposal: (task) => tasks.push(task) });
@@ -41,22 +60,6 @@ function setUp() {
 describe("React binding", () => {
   it("renders the state, survives strict mode with one controller, rebuilds it in place and disposes on unmount", () => {
     const { container, settle } = setUp();
-    const basket = controllerProvider(() => new Basket());
-    let countRenders = 0;
-    function Count() {
-      countRenders += 1;
-      const count = useSelect(basket, (s) => s.items.length);
-      return <p>count {count}</p>;
-    }
-    function Items() {
-      const state = useWatch(basket);
-      const controller = useController(basket);
-      return (
-        <button type="button" onClick={() => controller.add(`item${state.items.length}`)}>
-          {state.items.join(",") || "empty"}
-        </button>
-      );
-    }
     Basket.made = 0;
     const view = render(
       <StrictMode>
