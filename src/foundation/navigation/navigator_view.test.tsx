@@ -73,9 +73,15 @@ describe("NavigatorView", () => {
     expect(screen.getByText("sheet body")).toBeTruthy();
     expect(activity("/a")).toBe("/a visible=true current=false");
     act(() => {
-      navigator.back();
+      navigator.openOverlay({ name: "app-loading", build: () => <p>loading</p>, onBack: () => false });
     });
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.getByText("loading")).toBeTruthy();
+    act(() => void navigator.popWhileNamed("app-loading"));
+    fireEvent.keyDown(window, { key: "Escape" });
     expect(screen.queryByText("sheet body")).toBeNull();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.getByText("/a taps 0")).toBeTruthy();
 
     fireEvent.click(screen.getByText("close /a"));
     await expect(result).resolves.toBe("done");
