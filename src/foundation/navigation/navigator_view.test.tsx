@@ -102,5 +102,13 @@ describe("NavigatorView", () => {
     act(() => void navigator.pop());
     await entry?.exited;
     expect(navigator.location?.text).toBe("/");
+
+    let blink: Promise<void> = Promise.resolve();
+    act(() => {
+      const overlay = navigator.openOverlay({ name: "sheet", build: () => null });
+      blink = navigator.stack[navigator.stack.length - 1]?.exited ?? blink;
+      overlay.close();
+    });
+    await blink;
   });
 });

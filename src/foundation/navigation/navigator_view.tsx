@@ -169,6 +169,13 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
     setTracked(current);
   }
 
+  // An entry that came and went between two renders was never drawn: nothing will play its exit.
+  const leavingKeys = current.leaving.map((e) => e.key).join(" ");
+  useEffect(() => {
+    const drawn = new Set(leavingKeys.split(" "));
+    for (const key of snapshot.animatedExits) if (!drawn.has(key)) navigator.markExited(key);
+  }, [navigator, snapshot, leavingKeys]);
+
   const finishExit = useCallback(
     (key: string) => {
       setTracked((t) => ({ ...t, leaving: t.leaving.filter((e) => e.key !== key) }));

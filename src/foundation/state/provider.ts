@@ -82,9 +82,11 @@ abstract class ProviderBase<V, E extends ProviderElement & { read(): V }>
 
   readIn(container: ProviderContainer): V {
     const element = this.element(container);
-    const value = element.read();
-    if (!element.listened) container.scheduleDisposalCheck(element);
-    return value;
+    try {
+      return element.read();
+    } finally {
+      if (!element.listened) container.scheduleDisposalCheck(element);
+    }
   }
 
   subscribeIn(container: ProviderContainer, onChange: () => void): () => void {
