@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { useRouteCurrent, useTabBranchVisible } from "../state/page_activity.tsx";
 import { AppLocation } from "./app_location.ts";
 import { Navigator, type PageEntry } from "./navigator.ts";
@@ -45,6 +45,8 @@ const activity = (name: string) =>
   screen.getByText(
     (_text, node) => node?.tagName === "OUTPUT" && node.textContent?.startsWith(`${name} `) === true,
   ).textContent;
+
+afterEach(cleanup);
 
 describe("NavigatorView", () => {
   it("keeps hidden branches with their state and tells pages whether they are visible and current", async () => {

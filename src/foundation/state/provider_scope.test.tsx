@@ -1,6 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { controllerProvider } from "./provider.ts";
 import { ProviderContainer } from "./provider_container.ts";
 import { ProviderScope, useController, useSelect, useWatch } from "./provider_scope.tsx";
@@ -56,6 +56,8 @@ function setUp() {
   };
   return { container, settle };
 }
+
+afterEach(cleanup);
 
 describe("React binding", () => {
   it("renders the state, survives strict mode with one controller, rebuilds it in place and disposes on unmount", () => {
