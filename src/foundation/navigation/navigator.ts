@@ -508,7 +508,25 @@ export class Navigator<R> implements PageNavigator {
       return;
     }
     if (kind === "go") {
-      const page = this.#newPage(resolved, extra);
+      const bottom = this.#stack[0];
+      // Going to the page already at the bottom keeps it (and its state); what lies above leaves.
+      const page =
+        bottom?.kind === "page" &&
+        extra === undefined &&
+        bottom.route === resolved.route &&
+        bottom.error === resolved.error &&
+        bottom.location.equals(resolved.location)
+          ? bottom
+          : this.#newPage(resolved, extra);
+      if (page === bottom) {
+        const above = this.#stack.slice(1);
+        this.#stack = [page];
+        for (const entry of above) this.#leave(entry, undefined, false);
+        for (const entry of above) this.#observe((o) => o.didRemove?.(entry));
+        settle(undefined);
+        this.#publish(new Set());
+        return;
+      }
       const old = this.#stack;
       this.#stack = [page];
       for (const entry of old) this.#leave(entry, undefined, false);
