@@ -1,0 +1,54 @@
+// The answer of login and registration.
+
+import { AppFailure } from "../../../foundation/errors/app_failure.ts";
+import { FormatError } from "../../../foundation/errors/errors.ts";
+import type { AuthCredentials } from "../domain/auth_repository.ts";
+import { integerText, type JsonRecord, member } from "./auth_json.ts";
+
+// A token goes into the Authorization header as it stands: one with control characters would
+// break or alter every request of the session.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+function optionalText(object: JsonRecord, key: string): string | null {
+  const value = member(object, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw new FormatError(`Invalid ${key}`);
+  return value;
+}
+
+export class LoginResponseDto {
+  readonly accessToken: string | null;
+  readonly token: string | null;
+  readonly userId: string | null;
+
+  constructor(accessToken: string | null, token: string | null, userId: string | null) {
+    this.accessToken = accessToken;
+    this.token = token;
+    this.userId = userId;
+    Object.freeze(this);
+  }
+
+  /** Throws FormatError on a member of the wrong type. */
+  static fromJson(object: JsonRecord): LoginResponseDto {
+    const accessToken = optionalText(object, "accessToken");
+    const token = optionalText(object, "token");
+    const rawUserId = member(object, "userId");
+    let userId: string | null = null;
+    if (rawUserId !== undefined && rawUserId !== null) {
+      userId = typeof rawUserId === "string" ? rawUserId : integerText(rawUserId);
+      if (userId === null || userId.length === 0) throw new FormatError("Invalid user identifier");
+    }
+    return new LoginResponseDto(accessToken, token, userId);
+  }
+
+  /** The access token, else the token; neither usable fails as parsing. */
+  toDomain(): AuthCredentials {
+    const chosen = usable(this.accessToken) ? this.accessToken : usable(this.token) ? this.token : null;
+    if (chosen === null || CONTROL.test(chosen)) throw AppFailure.parsing;
+    return Object.freeze({ accessToken: chosen, userId: this.userId });
+  }
+}
+
+function usable(token: string | null): token is string {
+  return token !== null && token.trim().length > 0;
+}
