@@ -7,7 +7,13 @@ import { integerText, type JsonRecord, member } from "./auth_json.ts";
 
 // A token goes into the Authorization header as it stands: one with control characters would
 // break or alter every request of the session.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+function hasControlCharacter(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if (unit < 0x20 || (unit >= 0x7f && unit <= 0x9f)) return true;
+  }
+  return false;
+}
 
 function optionalText(object: JsonRecord, key: string): string | null {
   const value = member(object, key);
@@ -44,7 +50,7 @@ export class LoginResponseDto {
   /** The access token, else the token; neither usable fails as parsing. */
   toDomain(): AuthCredentials {
     const chosen = usable(this.accessToken) ? this.accessToken : usable(this.token) ? this.token : null;
-    if (chosen === null || CONTROL.test(chosen)) throw AppFailure.parsing;
+    if (chosen === null || hasControlCharacter(chosen)) throw AppFailure.parsing;
     return Object.freeze({ accessToken: chosen, userId: this.userId });
   }
 }
