@@ -3,6 +3,11 @@
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { DemoState } from "./demo_state.ts";
+import { RawJson } from "./envelope.ts";
+
+/** A member signed in from the start of every tenant, for tests that need a session at once. */
+export const DEMO_USER_ID = "9007199254740993";
+export const DEMO_ACCESS_TOKEN = "demo-access-token-7f3c9a";
 
 export interface DemoUser {
   /** Decimal digits; sent as a JSON integer, which may pass 2^53. */
@@ -14,10 +19,28 @@ export interface DemoUser {
   passwordHash: string;
   readonly inviteCode: string;
   nickname: string;
+  avatar: string;
   capitalPasswordSet: boolean;
   googleCodeSet: boolean;
   sex: 1 | 2 | null;
   levelName: string;
+}
+
+/** The answer of "/member/app/user/get". */
+export function userRecord(user: DemoUser) {
+  return {
+    id: new RawJson(user.id),
+    nickname: user.nickname,
+    avatar: user.avatar,
+    inviteCode: user.inviteCode,
+    email: user.email ?? "",
+    mobile: user.mobile ?? "",
+    countryCode: user.countryCode === null ? "" : `+${user.countryCode}`,
+    sex: user.sex,
+    googleCodeSet: user.googleCodeSet,
+    capitalPasswordSet: user.capitalPasswordSet,
+    level: { name: user.levelName },
+  };
 }
 
 export type CodeScene = "MEMBER_REGISTER" | "MEMBER_RESET_PASSWORD";
@@ -100,7 +123,19 @@ export const SEED_USERS: readonly SeedUser[] = [
     levelName: "VIP 2",
   },
   {
-    id: "9007199254740993",
+    id: DEMO_USER_ID,
+    email: "mira.okafor@example.com",
+    countryCode: "1",
+    mobile: "5550142",
+    password: "Mira2024pass",
+    inviteCode: "ZV8K2Q",
+    nickname: "Mira Okafor",
+    capitalPasswordSet: false,
+    sex: 2,
+    levelName: "VIP 3",
+  },
+  {
+    id: "10002",
     email: "lin.wei@zorvane.test",
     countryCode: "86",
     mobile: "13800138000",
@@ -146,6 +181,7 @@ function seed(): AccountsSlice {
       passwordHash: seedHash(user),
       inviteCode: user.inviteCode,
       nickname: user.nickname,
+      avatar: "",
       capitalPasswordSet: user.capitalPasswordSet,
       googleCodeSet: false,
       sex: user.sex,
@@ -154,7 +190,7 @@ function seed(): AccountsSlice {
   );
   return {
     users,
-    tokens: new Map(),
+    tokens: new Map([[DEMO_ACCESS_TOKEN, DEMO_USER_ID]]),
     codes: [],
     inviteCodes: new Set([OPEN_INVITE_CODE, ...users.map((user) => user.inviteCode)]),
     config: {
@@ -221,6 +257,7 @@ export class DemoAccounts {
       passwordHash: hashPassword(fields.password),
       inviteCode,
       nickname: fields.email?.split("@")[0] ?? `user${fields.mobile?.slice(-4) ?? id}`,
+      avatar: "",
       capitalPasswordSet: false,
       googleCodeSet: false,
       sex: null,

@@ -135,9 +135,11 @@ describe("demo sign-in back end", () => {
     const response = await fetch(`${demo.origin}/app-api/member/auth/login`, {
       method: "POST",
       headers: { "x-demo-tenant": "tenant-a", "content-type": "application/json" },
-      body: JSON.stringify({ mobile: "13800138000", countryCode: "+86", password: "Lin2024pass" }),
+      body: JSON.stringify({ mobile: "5550142", countryCode: "+1", password: "Mira2024pass" }),
     });
     expect(await response.text()).toContain('"userId":9007199254740993');
+    const seeded = dataOf(await a.api("POST", "/member/app/user/get", undefined, "demo-access-token-7f3c9a"));
+    expect(seeded).toMatchObject({ nickname: "Mira Okafor", email: "mira.okafor@example.com" });
 
     await a.api("POST", "/member/verify/send-public", {
       scene: "MEMBER_REGISTER",

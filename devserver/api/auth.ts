@@ -1,5 +1,5 @@
-// Sign-in, registration, password reset, the country list and the legal documents, plus the
-// signed-in user. Controls for tests: /__dev/codes (the codes "sent") and /__dev/register-config.
+// Sign-in, registration, password reset, the country list and the legal documents (the signed-in
+// user's record is served by member_user.ts from the same accounts). Controls for tests: /__dev/codes (the codes "sent") and /__dev/register-config.
 
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { COUNTRIES, LEGAL_DOCUMENTS } from "../auth_fixtures.ts";
@@ -139,24 +139,6 @@ const auth: DemoModule = (registry) => {
   registry.api("POST", "/member/auth/logout", (request) => {
     if (request.token === null || !accounts.revokeToken(request.token)) throw NOT_SIGNED_IN;
     return true;
-  });
-
-  registry.api("POST", "/member/app/user/get", (request) => {
-    const user = accounts.userForToken(request.token);
-    if (user === null) throw NOT_SIGNED_IN;
-    return {
-      id: new RawJson(user.id),
-      nickname: user.nickname,
-      avatar: "",
-      inviteCode: user.inviteCode,
-      email: user.email ?? "",
-      mobile: user.mobile ?? "",
-      countryCode: user.countryCode === null ? "" : `+${user.countryCode}`,
-      sex: user.sex,
-      googleCodeSet: user.googleCodeSet,
-      capitalPasswordSet: user.capitalPasswordSet,
-      level: { name: user.levelName },
-    };
   });
 
   registry.api("POST", "/member/verify/register-config", () => ({

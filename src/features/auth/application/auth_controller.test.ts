@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { type DiagnosticEvent, Diagnostics } from "../../../foundation/observability/diagnostics.ts";
+import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
 import type { LoginRequest, RememberedAccount } from "../domain/auth_models.ts";
-import type { AuthCredentials, AuthRepository } from "../domain/auth_repository.ts";
+import type { AuthRepository } from "../domain/auth_repository.ts";
 import type { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import { AuthController, type AuthState } from "./auth_controller.ts";
-import { deferred, FakeBuild, FakeSession } from "./fake_session.ts";
+import { deferred, FakeBuild, guestSession, type TestSession } from "./fake_session.ts";
 
 const request: LoginRequest = {
   method: "phone",
@@ -13,14 +14,14 @@ const request: LoginRequest = {
   password: "Demo2024pass",
   countryCode: "+1",
 };
-const credentials: AuthCredentials = { accessToken: "token-1", userId: "10001" };
+const credentials: SessionCredentials = { accessToken: "token-1", userId: "10001" };
 
 class ScriptedLogin implements AuthRepository {
   readonly calls: LoginRequest[] = [];
   readonly scopes: AuthRequestScope[] = [];
-  next: () => Promise<AuthCredentials> = async () => credentials;
+  next: () => Promise<SessionCredentials> = async () => credentials;
 
-  login(login: LoginRequest, scope: AuthRequestScope): Promise<AuthCredentials> {
+  login(login: LoginRequest, scope: AuthRequestScope): Promise<SessionCredentials> {
     this.calls.push(login);
     this.scopes.push(scope);
     return this.next();
@@ -43,11 +44,11 @@ class AccountsLog {
 let restoreSink: (() => void) | null = null;
 afterEach(() => restoreSink?.());
 
-function setup() {
+async function setup() {
   const repository = new ScriptedLogin();
-  const session = new FakeSession();
+  const session = await guestSession();
   const accounts = new AccountsLog();
-  const controller = new AuthController(repository, session, accounts);
+  const controller = new AuthController(repository, session.manager, accounts);
   const build = new FakeBuild();
   controller.start(build);
   const states: AuthState[] = [];
@@ -59,10 +60,10 @@ function setup() {
 
 describe("AuthController.login", () => {
   it("signs in, remembers the account without the password and goes back to idle", async () => {
-    const { controller, session, accounts, states } = setup();
+    const { controller, session, accounts, states } = await setup();
     await expect(controller.login(request, true)).resolves.toBe(true);
-    expect(session.stored).toEqual(credentials);
-    expect(session.current).toMatchObject({ phase: "authenticated", generation: 2 });
+    expect(session.stored()).toEqual(credentials);
+    expect(session.manager.current).toMatchObject({ phase: "authenticated", generation: 2 });
     expect(accounts.saved).toEqual([{ method: "phone", account: "2025550143", countryCode: "+1" }]);
     expect(JSON.stringify(accounts.saved)).not.toContain("Demo2024pass");
     expect(states).toEqual([
@@ -72,8 +73,8 @@ describe("AuthController.login", () => {
   });
 
   it("refuses a second login while one runs, sending nothing", async () => {
-    const { controller, repository } = setup();
-    const answer = deferred<AuthCredentials>();
+    const { controller, repository } = await setup();
+    const answer = deferred<SessionCredentials>();
     repository.next = () => answer.promise;
     const first = controller.login(request, false);
     await expect(controller.login(request, false)).resolves.toBe(false);
@@ -83,8 +84,8 @@ describe("AuthController.login", () => {
   });
 
   it("keeps the submitting state when the failure is cleared mid-login", async () => {
-    const { controller, repository } = setup();
-    const answer = deferred<AuthCredentials>();
+    const { controller, repository } = await setup();
+    const answer = deferred<SessionCredentials>();
     repository.next = () => answer.promise;
     const login = controller.login(request, false);
     controller.clearFailure();
@@ -94,7 +95,7 @@ describe("AuthController.login", () => {
   });
 
   it("publishes a refusal, leaves the remembered account alone, and clears on demand", async () => {
-    const { controller, repository, accounts } = setup();
+    const { controller, repository, accounts } = await setup();
     const refusal = new AppFailure("business", { msg: "The account or password is incorrect" });
     repository.next = async () => {
       throw refusal;
@@ -107,7 +108,7 @@ describe("AuthController.login", () => {
   });
 
   it("turns an unexpected error into an unknown failure", async () => {
-    const { controller, repository } = setup();
+    const { controller, repository } = await setup();
     repository.next = async () => {
       throw new TypeError("boom");
     };
@@ -116,8 +117,8 @@ describe("AuthController.login", () => {
   });
 
   it("cancels the request when the page goes away and publishes nothing after", async () => {
-    const { controller, repository, build, states, session } = setup();
-    const answer = deferred<AuthCredentials>();
+    const { controller, repository, build, states, session } = await setup();
+    const answer = deferred<SessionCredentials>();
     repository.next = () => answer.promise;
     const login = controller.login(request, true);
     build.dispose();
@@ -125,77 +126,83 @@ describe("AuthController.login", () => {
     answer.resolve(credentials);
     await expect(login).resolves.toBe(false);
     expect(states).toHaveLength(1);
-    expect(session.stored).toBeNull();
+    expect(session.stored()).toBeNull();
   });
 
   it.each([
     [
       "a sign-out",
-      (session: FakeSession) => {
-        session.signOut();
+      (session: TestSession) => {
+        void session.manager.signOut();
       },
       "guest",
     ],
     [
       "another sign-in",
-      (session: FakeSession) => {
-        void session.authenticate(
+      (session: TestSession) => {
+        void session.manager.authenticate(
           { accessToken: "newer", userId: "2" },
-          session.current.generation,
+          session.manager.current.generation,
           () => true,
         );
       },
       "authenticated",
     ],
   ])("drops a login overlapping %s and keeps the newer session", async (_name, change, phase) => {
-    const { controller, repository, session } = setup();
-    const answer = deferred<AuthCredentials>();
+    const { controller, repository, session } = await setup();
+    const answer = deferred<SessionCredentials>();
     repository.next = () => answer.promise;
     const login = controller.login(request, false);
     change(session);
-    await Promise.resolve();
-    const newer = { ...session.current };
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const newer = session.manager.current;
     answer.resolve(credentials);
     await expect(login).resolves.toBe(false);
     expect(controller.state).toEqual({ submitting: false, failure: null });
-    expect(session.current).toEqual(newer);
-    expect(session.current.phase).toBe(phase);
-    expect(session.stored?.accessToken ?? null).toBe(phase === "guest" ? null : "newer");
+    expect(session.manager.current).toBe(newer);
+    expect(newer.phase).toBe(phase);
+    expect(session.stored()?.accessToken ?? null).toBe(phase === "guest" ? null : "newer");
   });
 
   it("drops a login whose session changed while the session was being stored", async () => {
-    const { controller, session } = setup();
+    const { controller, session } = await setup();
     const gate = deferred();
-    session.writeGate = gate.promise;
+    session.store.writeGate = gate.promise;
     const login = controller.login(request, true);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    session.signOut();
+    const signOut = session.manager.signOut();
     gate.resolve();
     await expect(login).resolves.toBe(false);
-    expect(session.current.phase).toBe("guest");
+    await signOut;
+    expect(session.manager.current.phase).toBe("guest");
+    expect(session.stored()).toBeNull();
     expect(controller.state.failure).toBeNull();
   });
 
   it("removes the remembered account when not asked to remember, even if storing the session fails", async () => {
-    const { controller, session, accounts } = setup();
-    session.failWrite = true;
+    const { controller, session, accounts } = await setup();
+    session.store.failWrite = true;
     await expect(controller.login(request, false)).resolves.toBe(false);
     expect(accounts.saved).toEqual([null]);
     expect(controller.state).toEqual({ submitting: false, failure: AppFailure.storage });
   });
 
   it("records a failed preference write and signs in all the same", async () => {
-    const { controller, accounts, events } = setup();
+    const { controller, accounts, events } = await setup();
     accounts.fail = true;
     await expect(controller.login(request, true)).resolves.toBe(true);
     expect(events).toEqual(["preferenceWriteFailed"]);
   });
 
-  it("fails as parsing for a blank token and signs nobody in", async () => {
-    const { controller, repository, session } = setup();
-    repository.next = async () => ({ accessToken: "   ", userId: null });
-    await expect(controller.login(request, false)).resolves.toBe(false);
-    expect(controller.state.failure).toBe(AppFailure.parsing);
-    expect(session.current.phase).toBe("guest");
-  });
+  it.each(["   ", "abc\r\nX-Injected: 1"])(
+    "fails as parsing for the token %j and signs nobody in",
+    async (token) => {
+      const { controller, repository, session } = await setup();
+      repository.next = async () => ({ accessToken: token, userId: null });
+      await expect(controller.login(request, false)).resolves.toBe(false);
+      expect(controller.state.failure).toBe(AppFailure.parsing);
+      expect(session.stored()).toBeNull();
+      expect(session.manager.current.phase).toBe("guest");
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import type { Clock } from "../../../foundation/time/clock.ts";
+import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
 import { AuthCountries, AuthCountry } from "../domain/auth_country.ts";
 import type {
   AuthIdentity,
@@ -9,10 +10,10 @@ import type {
   ResetPasswordRequest,
   VerificationScene,
 } from "../domain/auth_models.ts";
-import type { AuthCredentials, AuthFlowRepository } from "../domain/auth_repository.ts";
+import type { AuthFlowRepository } from "../domain/auth_repository.ts";
 import type { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import { AuthFlowController } from "./auth_flow_controller.ts";
-import { deferred, FakeBuild, FakeSession } from "./fake_session.ts";
+import { deferred, FakeBuild, guestSession } from "./fake_session.ts";
 
 const usa = new AuthCountry({ code: "US", name: "美国", enName: "United States", dialingCode: "+1" });
 const phone: AuthIdentity = { method: "phone", account: "2025550143", country: usa };
@@ -25,7 +26,7 @@ class ScriptedFlow implements AuthFlowRepository {
   verification: () => Promise<RegisterVerification> = async () => ({ email: true, mobile: true });
   invite: () => Promise<void> = async () => {};
   code: () => Promise<void> = async () => {};
-  registered: () => Promise<AuthCredentials | null> = async () => null;
+  registered: () => Promise<SessionCredentials | null> = async () => null;
   reset: () => Promise<void> = async () => {};
 
   registrationVerification(scope: AuthRequestScope) {
@@ -99,8 +100,8 @@ function advance(ms: number): void {
 }
 
 async function setup(registration: boolean, repository = new ScriptedFlow()) {
-  const session = new FakeSession();
-  const controller = new AuthFlowController(repository, session, registration, clock);
+  const session = await guestSession();
+  const controller = new AuthFlowController(repository, session.manager, registration, clock);
   const build = new FakeBuild();
   controller.start(build);
   await vi.advanceTimersByTimeAsync(0);
@@ -264,7 +265,7 @@ describe("register and reset", () => {
     const { controller, session } = await setup(true);
     await controller.register(registerRequest);
     expect(controller.state).toMatchObject({ submitting: false, result: "registered", failure: null });
-    expect(session.current).toMatchObject({ phase: "guest", generation: 1 });
+    expect(session.manager.current).toMatchObject({ phase: "guest", generation: 1 });
   });
 
   it("signs in with a returned token, then refuses further actions", async () => {
@@ -272,8 +273,8 @@ describe("register and reset", () => {
     repository.registered = async () => ({ accessToken: "t1", userId: "20001" });
     const { controller, session } = await setup(true, repository);
     await controller.register(registerRequest);
-    expect(session.stored).toEqual({ accessToken: "t1", userId: "20001" });
-    expect(session.current).toMatchObject({ phase: "authenticated", generation: 2 });
+    expect(session.stored()).toEqual({ accessToken: "t1", userId: "20001" });
+    expect(session.manager.current).toMatchObject({ phase: "authenticated", generation: 2 });
     expect(controller.state.result).toBe("registered");
     await controller.register(registerRequest);
     await controller.sendCode(email, "ZV8K2M");
@@ -282,14 +283,14 @@ describe("register and reset", () => {
 
   it("does not sign in when the session changed during the registration", async () => {
     const repository = new ScriptedFlow();
-    const answer = deferred<AuthCredentials | null>();
+    const answer = deferred<SessionCredentials | null>();
     repository.registered = () => answer.promise;
     const { controller, session } = await setup(true, repository);
     const registering = controller.register(registerRequest);
-    session.signOut();
+    void session.manager.signOut();
     answer.resolve({ accessToken: "t1", userId: "20001" });
     await registering;
-    expect(session.stored).toBeNull();
+    expect(session.stored()).toBeNull();
     expect(controller.state).toMatchObject({ submitting: false, failure: null, result: null });
   });
 

@@ -1,45 +1,50 @@
-// A session for the auth controller tests that keeps the generation rules of the real one: every
-// change raises the generation, and a sign-in is stored only for the generation it expected.
+// Test helpers for the auth controllers: the real session manager over a secret store whose writes
+// can be held back or refused, and a controller build that can be ended.
 
-import { AppFailure } from "../../../foundation/errors/app_failure.ts";
-import type { AuthCredentials } from "../domain/auth_repository.ts";
-import type { AuthSession } from "./auth_ports.ts";
+import type { SecretStore } from "../../../foundation/storage/secret_store.ts";
+import { type SessionCredentials, SessionManager } from "../../../shared/session/session_manager.ts";
 
-export class FakeSession implements AuthSession {
-  current: { phase: string; generation: number; userId: string | null } = {
-    phase: "guest",
-    generation: 1,
-    userId: null,
-  };
-  stored: AuthCredentials | null = null;
+export class TestSecretStore implements SecretStore {
+  readonly values = new Map<string, string>();
   failWrite = false;
-  /** When set, the secure-store write waits for this promise. */
+  /** When set, a write waits for this promise. */
   writeGate: Promise<void> | null = null;
 
-  ensureCurrent(generation: number): void {
-    if (generation !== this.current.generation) throw AppFailure.cancelled;
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
   }
 
-  async authenticate(credentials: AuthCredentials, expected: number, isStillWanted: () => boolean) {
-    this.ensureCurrent(expected);
-    if (!isStillWanted()) throw AppFailure.cancelled;
-    if (credentials.accessToken.trim().length === 0) throw AppFailure.parsing;
+  async write(key: string, value: string): Promise<void> {
     if (this.writeGate !== null) await this.writeGate;
-    if (this.failWrite) throw AppFailure.storage;
-    this.ensureCurrent(expected);
-    if (!isStillWanted()) throw AppFailure.cancelled;
-    this.stored = credentials;
-    this.emit("authenticated", credentials.userId);
+    if (this.failWrite) throw new Error("keystore unavailable");
+    this.values.set(key, value);
   }
 
-  signOut(): void {
-    this.stored = null;
-    this.emit("guest", null);
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
   }
+}
 
-  private emit(phase: string, userId: string | null): void {
-    this.current = { phase, generation: this.current.generation + 1, userId };
-  }
+export interface TestSession {
+  readonly store: TestSecretStore;
+  readonly manager: SessionManager;
+  /** The credentials in the stored record, or null. */
+  stored(): SessionCredentials | null;
+}
+
+/** A restored guest session (generation 1). */
+export async function guestSession(): Promise<TestSession> {
+  const store = new TestSecretStore();
+  const manager = new SessionManager(store, "dev");
+  await manager.restore();
+  return {
+    store,
+    manager,
+    stored: () => {
+      const text = store.values.get("dev.session.v1");
+      return text === undefined ? null : (JSON.parse(text) as SessionCredentials);
+    },
+  };
 }
 
 /** A controller build's end, as the provider container would run it. */

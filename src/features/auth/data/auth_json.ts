@@ -1,19 +1,6 @@
 // Small readers for the decoded answers of the auth calls. Numbers arrive with their exact text.
 
-import { isLosslessNumber } from "lossless-json";
-
-export type JsonRecord = { readonly [key: string]: unknown };
-
-export function asJsonRecord(value: unknown): JsonRecord | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value) && !isLosslessNumber(value)
-    ? (value as JsonRecord)
-    : null;
-}
-
-/** Own members only: "constructor" or "__proto__" never come from the prototype. */
-export function member(object: JsonRecord, key: string): unknown {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
-}
+import { isLosslessNumber } from "../../../foundation/json/lossless_json.ts";
 
 /** The decimal text of a JSON integer, or null for anything else. */
 export function integerText(value: unknown): string | null {

@@ -2,6 +2,10 @@
 // country list with the default dialling code, and the legal documents. All calls are public.
 
 import { AppFailure, isAppFailure } from "../../../foundation/errors/app_failure.ts";
+import { readObject } from "../../../foundation/json/json_readers.ts";
+import { type JsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
+import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
 import { AuthCountries, AuthCountry, normalizeDialingCode } from "../domain/auth_country.ts";
 import type {
   AuthIdentity,
@@ -12,11 +16,10 @@ import type {
   ResetPasswordRequest,
   VerificationScene,
 } from "../domain/auth_models.ts";
-import type { AuthCredentials, AuthFlowRepository } from "../domain/auth_repository.ts";
+import type { AuthFlowRepository } from "../domain/auth_repository.ts";
 import type { AuthRequestScope } from "../domain/auth_request_scope.ts";
-import type { AuthApi } from "./auth_api.ts";
-import { asJsonRecord, integerText, type JsonRecord, member, numberValue } from "./auth_json.ts";
-import { readCredentials } from "./http_auth_repository.ts";
+import { integerText, numberValue } from "./auth_json.ts";
+import { type AuthApi, readCredentials } from "./http_auth_repository.ts";
 
 export const FLOW_CANCEL_REASON = "auth page disposed";
 
@@ -36,12 +39,12 @@ export class HttpAuthFlowRepository implements AuthFlowRepository {
   constructor(private readonly api: AuthApi) {}
 
   async registrationVerification(scope: AuthRequestScope): Promise<RegisterVerification> {
-    const object = asJsonRecord(
+    const object = readObject(
       await this._request("/member/verify/register-config", scope, { retrySafe: true }),
     );
     if (object === null) throw AppFailure.parsing;
-    const email = member(object, "registerEmailVerifyEnabled");
-    const mobile = member(object, "registerMobileVerifyEnabled");
+    const email = jsonField(object, "registerEmailVerifyEnabled");
+    const mobile = jsonField(object, "registerMobileVerifyEnabled");
     for (const value of [email, mobile]) {
       if (value !== undefined && value !== null && typeof value !== "boolean") throw AppFailure.parsing;
     }
@@ -71,7 +74,7 @@ export class HttpAuthFlowRepository implements AuthFlowRepository {
     await this._request("/member/verify/send-public", scope, { data: body });
   }
 
-  async register(request: RegisterRequest, scope: AuthRequestScope): Promise<AuthCredentials | null> {
+  async register(request: RegisterRequest, scope: AuthRequestScope): Promise<SessionCredentials | null> {
     const body: Record<string, unknown> = {
       ...this._identity(request.identity),
       loginPword: request.loginPword,
@@ -85,9 +88,9 @@ export class HttpAuthFlowRepository implements AuthFlowRepository {
         : "/member/app/user/regedit/phone";
     const data = await this._request(path, scope, { data: body });
     if (data === null) return null;
-    const object = asJsonRecord(data);
+    const object = readObject(data);
     if (object === null) throw AppFailure.parsing;
-    const accessToken = member(object, "accessToken");
+    const accessToken = jsonField(object, "accessToken");
     if (accessToken === undefined || accessToken === null || accessToken === "") return null;
     try {
       return readCredentials(object);
@@ -130,13 +133,13 @@ export class HttpAuthFlowRepository implements AuthFlowRepository {
       retrySafe: true,
     });
     if (data === null) return null;
-    const object = asJsonRecord(data);
+    const object = readObject(data);
     if (object === null) throw AppFailure.parsing;
     const title = optionalText(object, "title");
     const content = optionalText(object, "content");
     let time: Date | null = null;
     for (const key of ["publishTime", "createTime", "updateTime"]) {
-      const value = member(object, key);
+      const value = jsonField(object, key);
       if (value === undefined || value === null) continue;
       time = legalTime(value);
       break;
@@ -145,7 +148,7 @@ export class HttpAuthFlowRepository implements AuthFlowRepository {
   }
 
   private async _request(path: string, scope: AuthRequestScope, call: FlowCall): Promise<unknown> {
-    const token = this.api.newCancelToken();
+    const token = new CancelToken();
     const detach = scope.listen(() => token.cancel(FLOW_CANCEL_REASON));
     try {
       return await this.api.request(path, {
@@ -170,7 +173,7 @@ export class HttpAuthFlowRepository implements AuthFlowRepository {
   /** Never fails except by cancellation: any other failure gives no default. */
   private async _defaultCountry(lang: string, scope: AuthRequestScope): Promise<string | null> {
     try {
-      const object = asJsonRecord(
+      const object = readObject(
         await this._request("/system/app-base/init", scope, {
           method: "GET",
           query: { lang },
@@ -178,7 +181,7 @@ export class HttpAuthFlowRepository implements AuthFlowRepository {
         }),
       );
       if (object === null) throw AppFailure.parsing;
-      const code = member(object, "defaultCountryCode");
+      const code = jsonField(object, "defaultCountryCode");
       if (code === undefined || code === null) return "+1";
       if (typeof code !== "string") throw AppFailure.parsing;
       return code;
@@ -189,21 +192,21 @@ export class HttpAuthFlowRepository implements AuthFlowRepository {
   }
 }
 
-function optionalText(object: JsonRecord, key: string): string {
-  const value = member(object, key);
+function optionalText(object: JsonObject, key: string): string {
+  const value = jsonField(object, key);
   if (value === undefined || value === null) return "";
   if (typeof value !== "string") throw AppFailure.parsing;
   return value;
 }
 
 function readCountry(element: unknown): AuthCountry | null {
-  const object = asJsonRecord(element);
+  const object = readObject(element);
   if (object === null) return null;
-  const raw = member(object, "dialingCode");
+  const raw = jsonField(object, "dialingCode");
   const dialingCode = typeof raw === "string" ? raw : (integerText(raw) ?? "");
   if (!/^[0-9]+$/.test(normalizeDialingCode(dialingCode))) return null;
   const text = (key: string) => {
-    const value = member(object, key);
+    const value = jsonField(object, key);
     return typeof value === "string" ? value : "";
   };
   return new AuthCountry({ code: text("code"), name: text("name"), enName: text("enName"), dialingCode });

@@ -1,18 +1,20 @@
 // Login by phone or e-mail, logout and session validation over the API client.
 
 import { AppFailure, isAppFailure } from "../../../foundation/errors/app_failure.ts";
+import { readObject } from "../../../foundation/json/json_readers.ts";
+import type { ApiClient } from "../../../foundation/network/api_client.ts";
+import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
 import type { LoginRequest } from "../domain/auth_models.ts";
-import type { AuthCredentials, AuthRepository } from "../domain/auth_repository.ts";
+import type { AuthRepository } from "../domain/auth_repository.ts";
 import type { AuthRequestScope } from "../domain/auth_request_scope.ts";
-import type { AuthApi } from "./auth_api.ts";
-import { asJsonRecord } from "./auth_json.ts";
 import { LoginResponseDto } from "./login_response_dto.ts";
 
 export const LOGIN_CANCEL_REASON = "login page disposed";
 
 /** Reads a login or registration answer; every failure of it is a parsing failure. */
-export function readCredentials(data: unknown): AuthCredentials {
-  const object = asJsonRecord(data);
+export function readCredentials(data: unknown): SessionCredentials {
+  const object = readObject(data);
   if (object === null) throw AppFailure.parsing;
   try {
     return LoginResponseDto.fromJson(object).toDomain();
@@ -21,10 +23,13 @@ export function readCredentials(data: unknown): AuthCredentials {
   }
 }
 
+/** The part of the API client the auth repositories use. */
+export type AuthApi = Pick<ApiClient, "request">;
+
 export class HttpAuthRepository implements AuthRepository {
   constructor(private readonly api: AuthApi) {}
 
-  async login(request: LoginRequest, scope: AuthRequestScope): Promise<AuthCredentials> {
+  async login(request: LoginRequest, scope: AuthRequestScope): Promise<SessionCredentials> {
     const body: Record<string, unknown> =
       request.method === "email"
         ? { email: request.account, password: request.password }
@@ -33,7 +38,7 @@ export class HttpAuthRepository implements AuthRepository {
             password: request.password,
             ...(request.countryCode === null ? {} : { countryCode: request.countryCode }),
           };
-    const token = this.api.newCancelToken();
+    const token = new CancelToken();
     const detach = scope.listen(() => token.cancel(LOGIN_CANCEL_REASON));
     try {
       const data = await this.api.request(
@@ -52,6 +57,6 @@ export class HttpAuthRepository implements AuthRepository {
 
   async validateSession(): Promise<void> {
     const data = await this.api.request("/member/app/user/get", { method: "POST", retrySafe: true });
-    if (asJsonRecord(data) === null) throw AppFailure.parsing;
+    if (readObject(data) === null) throw AppFailure.parsing;
   }
 }

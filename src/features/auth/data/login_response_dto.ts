@@ -2,21 +2,13 @@
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { FormatError } from "../../../foundation/errors/errors.ts";
-import type { AuthCredentials } from "../domain/auth_repository.ts";
-import { integerText, type JsonRecord, member } from "./auth_json.ts";
+import { type JsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
+import { hasControlCharacter } from "../../../foundation/network/header_value.ts";
+import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
+import { integerText } from "./auth_json.ts";
 
-// A token goes into the Authorization header as it stands: one with control characters would
-// break or alter every request of the session.
-function hasControlCharacter(text: string): boolean {
-  for (let index = 0; index < text.length; index += 1) {
-    const unit = text.charCodeAt(index);
-    if (unit < 0x20 || (unit >= 0x7f && unit <= 0x9f)) return true;
-  }
-  return false;
-}
-
-function optionalText(object: JsonRecord, key: string): string | null {
-  const value = member(object, key);
+function optionalText(object: JsonObject, key: string): string | null {
+  const value = jsonField(object, key);
   if (value === undefined || value === null) return null;
   if (typeof value !== "string") throw new FormatError(`Invalid ${key}`);
   return value;
@@ -35,10 +27,10 @@ export class LoginResponseDto {
   }
 
   /** Throws FormatError on a member of the wrong type. */
-  static fromJson(object: JsonRecord): LoginResponseDto {
+  static fromJson(object: JsonObject): LoginResponseDto {
     const accessToken = optionalText(object, "accessToken");
     const token = optionalText(object, "token");
-    const rawUserId = member(object, "userId");
+    const rawUserId = jsonField(object, "userId");
     let userId: string | null = null;
     if (rawUserId !== undefined && rawUserId !== null) {
       userId = typeof rawUserId === "string" ? rawUserId : integerText(rawUserId);
@@ -48,8 +40,10 @@ export class LoginResponseDto {
   }
 
   /** The access token, else the token; neither usable fails as parsing. */
-  toDomain(): AuthCredentials {
+  toDomain(): SessionCredentials {
     const chosen = usable(this.accessToken) ? this.accessToken : usable(this.token) ? this.token : null;
+    // The token goes into the Authorization header as it stands: control characters would break
+    // or alter every request of the session.
     if (chosen === null || hasControlCharacter(chosen)) throw AppFailure.parsing;
     return Object.freeze({ accessToken: chosen, userId: this.userId });
   }

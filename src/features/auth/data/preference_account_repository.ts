@@ -1,18 +1,10 @@
 // The one sign-in account the user asked to remember: method, account and country, never a password.
 
+import { readObject } from "../../../foundation/json/json_readers.ts";
+import { jsonField } from "../../../foundation/json/lossless_json.ts";
+import { PreferenceKeys } from "../../../foundation/storage/preference_keys.ts";
+import type { PreferenceStore } from "../../../foundation/storage/preference_store.ts";
 import { isLoginMethod, type RememberedAccount } from "../domain/auth_models.ts";
-import { asJsonRecord, member } from "./auth_json.ts";
-
-/** The part of the preference store this repository uses. */
-export interface AccountPreferences {
-  readString(key: string): Promise<string | null>;
-  writeString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-export function rememberedAccountKey(environment: string): string {
-  return `${environment}.auth.account.v1`;
-}
 
 /** Members in the order the record is written; "countryCode" only for phone. */
 export function encodeRememberedAccount(account: RememberedAccount): string {
@@ -31,12 +23,12 @@ export function decodeRememberedAccount(text: string): RememberedAccount | null 
   } catch {
     return null;
   }
-  const object = asJsonRecord(value);
+  const object = readObject(value);
   if (object === null) return null;
-  const method = member(object, "method");
-  const account = member(object, "account");
+  const method = jsonField(object, "method");
+  const account = jsonField(object, "account");
   if (!isLoginMethod(method) || typeof account !== "string" || account.trim().length === 0) return null;
-  const countryCode = member(object, "countryCode");
+  const countryCode = jsonField(object, "countryCode");
   return Object.freeze({
     method,
     account: account.trim(),
@@ -49,10 +41,10 @@ export class PreferenceAccountRepository {
   private tail: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly preferences: AccountPreferences,
+    private readonly preferences: PreferenceStore,
     environment: string,
   ) {
-    this.key = rememberedAccountKey(environment);
+    this.key = PreferenceKeys.authAccount(environment);
   }
 
   /** Fails only when the store itself fails; a bad record is removed and reads as none. */

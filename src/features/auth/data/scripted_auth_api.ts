@@ -1,33 +1,19 @@
-// A scripted API for the auth tests: answers by path, records every call and its cancellation.
+// A scripted API for the auth tests: answers by path, records every call and its cancel token.
 
-import { parse } from "lossless-json";
-import type { AuthApi, AuthApiOptions, AuthCallToken } from "./auth_api.ts";
+import { decodeJson, encodeJson } from "../../../foundation/json/lossless_json.ts";
+import type { RequestOptions } from "../../../foundation/network/api_client.ts";
+import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import type { AuthApi } from "./http_auth_repository.ts";
 
 export interface ScriptedCall {
   readonly path: string;
-  readonly options: AuthApiOptions;
+  readonly options: RequestOptions;
   /** The body as the wire would carry it. */
   readonly body: string | undefined;
-  readonly token: ScriptedToken;
+  readonly token: CancelToken;
 }
 
-export class ScriptedToken implements AuthCallToken {
-  reason: string | null = null;
-  private readonly listeners: Array<(reason: string) => void> = [];
-
-  cancel(reason: string): void {
-    if (this.reason !== null) return;
-    this.reason = reason;
-    for (const listener of this.listeners) listener(reason);
-  }
-
-  onCancel(listener: (reason: string) => void): void {
-    if (this.reason !== null) listener(this.reason);
-    else this.listeners.push(listener);
-  }
-}
-
-/** An answer: JSON text decoded losslessly, a thrown failure, or a function of the call. */
+/** An answer: JSON text decoded as the client decodes it, a thrown failure, or a function of the call. */
 export type ScriptedAnswer =
   { json: string } | { fail: unknown } | ((call: ScriptedCall) => Promise<unknown>);
 
@@ -41,17 +27,12 @@ export class ScriptedAuthApi implements AuthApi {
     return this;
   }
 
-  newCancelToken(): ScriptedToken {
-    return new ScriptedToken();
-  }
-
-  async request(path: string, options: AuthApiOptions = {}): Promise<unknown> {
-    const token = options.cancelToken instanceof ScriptedToken ? options.cancelToken : new ScriptedToken();
+  async request(path: string, options: RequestOptions = {}): Promise<unknown> {
     const call: ScriptedCall = {
       path,
       options,
-      body: options.data === undefined ? undefined : JSON.stringify(options.data),
-      token,
+      body: options.data === undefined ? undefined : encodeJson(options.data),
+      token: options.cancelToken ?? new CancelToken(),
     };
     this.calls.push(call);
     const queue = this.answers.get(path);
@@ -59,10 +40,6 @@ export class ScriptedAuthApi implements AuthApi {
     if (answer === undefined) throw new Error(`no answer scripted for ${path}`);
     if (typeof answer === "function") return answer(call);
     if ("fail" in answer) throw answer.fail;
-    return parse(answer.json);
-  }
-
-  paths(): string[] {
-    return this.calls.map((call) => call.path);
+    return decodeJson(answer.json);
   }
 }

@@ -1,6 +1,7 @@
 // What the auth controllers and providers need of the back end. Every operation returns a value or
 // throws AppFailure; none returns an error code.
 
+import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
 import type { AuthCountries } from "./auth_country.ts";
 import type {
   AuthIdentity,
@@ -14,15 +15,8 @@ import type {
 } from "./auth_models.ts";
 import type { AuthRequestScope } from "./auth_request_scope.ts";
 
-/** The credentials a login or registration hands to the session. */
-export interface AuthCredentials {
-  /** Exactly as received, not trimmed. */
-  readonly accessToken: string;
-  readonly userId: string | null;
-}
-
 export interface AuthRepository {
-  login(request: LoginRequest, scope: AuthRequestScope): Promise<AuthCredentials>;
+  login(request: LoginRequest, scope: AuthRequestScope): Promise<SessionCredentials>;
   logout(): Promise<void>;
   /** Fails when the session is not valid. */
   validateSession(): Promise<void>;
@@ -39,7 +33,7 @@ export interface AuthFlowRepository {
     inviteCode: string | null,
   ): Promise<void>;
   /** Null: registered, but not signed in. */
-  register(request: RegisterRequest, scope: AuthRequestScope): Promise<AuthCredentials | null>;
+  register(request: RegisterRequest, scope: AuthRequestScope): Promise<SessionCredentials | null>;
   resetPassword(request: ResetPasswordRequest, scope: AuthRequestScope): Promise<void>;
   /** `lang` is the current language key, such as "en_US". */
   countries(lang: string, scope: AuthRequestScope): Promise<AuthCountries>;
