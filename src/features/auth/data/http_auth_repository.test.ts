@@ -1,8 +1,11 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
+import { decodeJson } from "../../../foundation/json/lossless_json.ts";
+import { hasControlCharacter } from "../../../foundation/network/header_value.ts";
 import type { LoginRequest } from "../domain/auth_models.ts";
 import { AuthRequestScope } from "../domain/auth_request_scope.ts";
-import { HttpAuthRepository, LOGIN_CANCEL_REASON } from "./http_auth_repository.ts";
+import { HttpAuthRepository, LOGIN_CANCEL_REASON, readCredentials } from "./http_auth_repository.ts";
 import { ScriptedAuthApi } from "./scripted_auth_api.ts";
 
 const phoneLogin: LoginRequest = {
@@ -118,5 +121,36 @@ describe("HttpAuthRepository session calls", () => {
     const api = new ScriptedAuthApi().answer("/member/auth/logout", { json: "[1]" });
     await new HttpAuthRepository(api).logout();
     expect(api.calls[0]?.options).toEqual({ method: "POST" });
+  });
+});
+
+describe("readCredentials on any answer", () => {
+  const member = fc.oneof(
+    fc.string(),
+    fc.integer(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(fc.string(), { maxLength: 2 }),
+  );
+  const answer = fc.oneof(
+    fc.record({ accessToken: member, token: member, userId: member }, { requiredKeys: [] }),
+    fc.jsonValue(),
+  );
+
+  it("gives a usable token or fails as parsing, never anything else", () => {
+    fc.assert(
+      fc.property(answer, (value) => {
+        const data = decodeJson(JSON.stringify(value) ?? "null");
+        try {
+          const credentials = readCredentials(data);
+          expect(credentials.accessToken.trim()).not.toBe("");
+          expect(hasControlCharacter(credentials.accessToken)).toBe(false);
+          expect(credentials.userId === null || credentials.userId.length > 0).toBe(true);
+        } catch (error) {
+          expect(error).toBe(AppFailure.parsing);
+        }
+      }),
+    );
   });
 });
