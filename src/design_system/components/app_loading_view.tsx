@@ -24,20 +24,18 @@ export function LoadingSpinner() {
 export function AppLoading(props: { readonly label: string; readonly showLabel?: boolean }) {
   const { label, showLabel = false } = props;
   return (
-    <div className={styles.frame}>
-      <div role="status" aria-live="polite" aria-label={label} className={styles.region}>
-        <div className={styles.glass} aria-hidden="true" data-testid="app-loading-card">
-          {showLabel ? (
-            <div className={styles.labelled}>
-              <LoadingSpinner />
-              <div className={styles.label}>{label}</div>
-            </div>
-          ) : (
-            <div className={styles.square}>
-              <LoadingSpinner />
-            </div>
-          )}
-        </div>
+    <div role="status" aria-live="polite" aria-label={label} className={styles.region}>
+      <div className={styles.glass} aria-hidden="true" data-testid="app-loading-card">
+        {showLabel ? (
+          <div className={styles.labelled}>
+            <LoadingSpinner />
+            <div className={styles.label}>{label}</div>
+          </div>
+        ) : (
+          <div className={styles.square}>
+            <LoadingSpinner />
+          </div>
+        )}
       </div>
     </div>
   );
@@ -72,7 +70,9 @@ export function LoadingRouteView(props: { readonly route: LoadingRoute }) {
       data-testid="app-loading"
     >
       <div className={styles.barrier} />
-      <AppLoading label={display?.label ?? ""} showLabel={display?.showLabel ?? false} />
+      <div className={styles.frame}>
+        <AppLoading label={display?.label ?? ""} showLabel={display?.showLabel ?? false} />
+      </div>
     </div>
   );
 }

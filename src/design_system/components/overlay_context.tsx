@@ -8,9 +8,16 @@ import { prefersReducedMotion } from "./reduced_motion.ts";
 
 export type Translate = (key: string) => string;
 
+/** The platform's own labels: the close tooltip and the dismiss label of modal barriers. */
+export interface OverlayLabels {
+  readonly close: string;
+  readonly dismiss: string;
+}
+
 export interface OverlayContext {
   readonly navigator: OverlayNavigator;
   readonly t: Translate;
+  readonly labels: OverlayLabels;
   /** The reduce-motion setting, read when the overlay is shown. */
   reducedMotion(): boolean;
   readonly animator: Animator;
@@ -19,6 +26,7 @@ export interface OverlayContext {
 interface OverlayScopeValue {
   readonly navigator: OverlayNavigator;
   readonly t: Translate;
+  readonly labels: OverlayLabels;
   readonly animator: Animator;
 }
 
@@ -27,14 +35,20 @@ const Scope = createContext<OverlayScopeValue | null>(null);
 /** A missing key shows the key itself, as the translations do. */
 const showKey: Translate = (key) => key;
 
+const englishLabels: OverlayLabels = { close: "Close", dismiss: "Dismiss" };
+
 export function OverlayScope(props: {
   readonly navigator: OverlayNavigator;
-  readonly t?: Translate;
-  readonly animator?: Animator;
+  readonly t?: Translate | undefined;
+  readonly labels?: OverlayLabels | undefined;
+  readonly animator?: Animator | undefined;
   readonly children: ReactNode;
 }) {
-  const { navigator, t = showKey, animator = motionAnimator } = props;
-  const value = useMemo(() => ({ navigator, t, animator }), [navigator, t, animator]);
+  const navigator = props.navigator;
+  const t = props.t ?? showKey;
+  const labels = props.labels ?? englishLabels;
+  const animator = props.animator ?? motionAnimator;
+  const value = useMemo(() => ({ navigator, t, labels, animator }), [navigator, t, labels, animator]);
   return <Scope value={value}>{props.children}</Scope>;
 }
 

@@ -9,6 +9,7 @@ export function testOverlayContext(options: { animator?: Animator; reducedMotion
   const context: OverlayContext = {
     navigator,
     t: (key) => `t:${key}`,
+    labels: { close: "Close", dismiss: "Dismiss" },
     reducedMotion: () => options.reducedMotion ?? false,
     animator: options.animator ?? instantAnimator,
   };
