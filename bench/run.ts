@@ -1,0 +1,108 @@
+// `npm run bench`: how fast the app is, beside what a user would otherwise get. Prints one table and
+// writes bench/results.json. Every figure is the median of several runs with its spread.
+
+import { execFileSync, spawnSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+// @ts-expect-error: a plain script module without types
+import { bundleReport, FIRST_SCREEN_JS_BUDGET } from "../scripts/bundle_report.mjs";
+import { benchApiClient, benchJson } from "./json_api.ts";
+import { benchStartup } from "./startup.ts";
+import { formatSpread, type Summary } from "./stats.ts";
+
+const BENCH_PORT = 4381;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    return "/usr/bin/chromium";
+  }
+}
+
+function build(mode: string, outDir: string, env: Record<string, string> = {}): void {
+  const result = spawnSync("npx", ["vite", "build", "--mode", mode, "--logLevel", "error"], {
+    stdio: "inherit",
+    env: { ...process.env, OUT_DIR: outDir, ...env },
+  });
+  if (result.status !== 0) throw new Error(`build ${mode} failed`);
+}
+
+interface Row {
+  readonly measure: string;
+  readonly ours: string;
+  readonly floor: string;
+  readonly ratio: string;
+}
+
+const rows: Row[] = [];
+const results: Record<string, unknown> = {};
+const ms = (s: Summary) => `${s.median.toFixed(0)} ms ${formatSpread(s)}`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+build("release", "dist-bench-release");
+const bundle = bundleReport("dist-bench-release");
+results.bundle = bundle;
+rows.push({
+  measure: "first-screen JavaScript (gzip)",
+  ours: kb(bundle.initialJs),
+  floor: `budget ${kb(FIRST_SCREEN_JS_BUDGET)}`,
+  ratio: `${((bundle.initialJs / FIRST_SCREEN_JS_BUDGET) * 100).toFixed(0)} % of budget`,
+});
+rows.push({ measure: "first-screen CSS (gzip)", ours: kb(bundle.initialCss), floor: "-", ratio: "-" });
+for (const chunk of bundle.lazy as Array<{ file: string; gzip: number }>) {
+  rows.push({ measure: `lazy chunk ${chunk.file}`, ours: kb(chunk.gzip), floor: "-", ratio: "-" });
+}
+
+build("demo", "dist-bench", { DEMO_PORT: String(BENCH_PORT) });
+const startup = await benchStartup("dist-bench", BENCH_PORT, RUNS, chromiumPath());
+results.startup = startup;
+rows.push({
+  measure: "start-up: launch screen first paint (CPU 4x)",
+  ours: ms(startup.appFirstPaint),
+  floor: ms(startup.floorFirstPaint),
+  ratio: `${(startup.appFirstPaint.median / startup.floorFirstPaint.median).toFixed(2)}x`,
+});
+rows.push({
+  measure: "start-up: first screen usable (CPU 4x)",
+  ours: ms(startup.appInteractive),
+  floor: ms(startup.floorFirstPaint),
+  ratio: `${(startup.appInteractive.median / startup.floorFirstPaint.median).toFixed(2)}x`,
+});
+
+const rate = (s: Summary) => `${Math.round(s.median).toLocaleString("en-US")}/s ${formatSpread(s)}`;
+const json = await benchJson(RUNS);
+results.json = json;
+for (const [name, pair] of Object.entries(json)) {
+  rows.push({
+    measure: `JSON: lossless decode of a ${name} answer`,
+    ours: rate(pair.ours),
+    floor: `JSON.parse ${rate(pair.floor)}`,
+    ratio: `${(pair.floor.median / pair.ours.median).toFixed(2)}x slower`,
+  });
+}
+const api = await benchApiClient(RUNS);
+results.apiClient = api;
+rows.push({
+  measure: "API client: requests through ApiClient.request",
+  ours: rate(api.ours),
+  floor: `transport ${rate(api.floor)}`,
+  ratio: `${(api.floor.median / api.ours.median).toFixed(2)}x slower`,
+});
+
+writeFileSync("bench/results.json", `${JSON.stringify({ runs: RUNS, results, rows }, null, 2)}\n`);
+const widths = [0, 0, 0, 0];
+const table = [{ measure: "measure", ours: "ours", floor: "floor", ratio: "ratio" }, ...rows].map((row) => [
+  row.measure,
+  row.ours,
+  row.floor,
+  row.ratio,
+]);
+for (const row of table) {
+  for (const [i, cell] of row.entries()) widths[i] = Math.max(widths[i] ?? 0, cell.length);
+}
+for (const [index, row] of table.entries()) {
+  process.stdout.write(`| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(" | ")} |\n`);
+  if (index === 0) process.stdout.write(`| ${widths.map((w) => "-".repeat(w)).join(" | ")} |\n`);
+}
