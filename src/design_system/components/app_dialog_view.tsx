@@ -1,7 +1,7 @@
 import { createContext, type KeyboardEvent, type ReactNode, useContext } from "react";
 import styles from "./app_dialog.module.css";
 import type { AppDialogRoute } from "./app_dialog.ts";
-import { argb, easeOutCubic, fastOutSlowIn, flipped } from "./overlay_curves.ts";
+import { easeOutCubic, fadedColor, fastOutSlowIn, flipped } from "./overlay_curves.ts";
 import { useListenable } from "./use_listenable.ts";
 
 /** The two values a dialog's transition hands its panel: content (v) and glass (g), both 0..1. */
@@ -52,11 +52,11 @@ function Panel(props: PanelProps) {
     <div
       className={styles.panel}
       style={{
-        boxShadow: `0 16px 48px ${argb(0x73000000, g)}`,
+        boxShadow: `0 16px 48px ${fadedColor(0x73000000, g)}`,
         backdropFilter: blur > 0 ? `blur(${blur}px)` : "none",
         WebkitBackdropFilter: blur > 0 ? `blur(${blur}px)` : "none",
-        background: argb(0xf0232327, g),
-        borderColor: argb(0xff303035, g),
+        background: fadedColor(0xf0232327, g),
+        borderColor: fadedColor(0xff303035, g),
       }}
     >
       <div className={styles.body} style={{ opacity: v }}>
@@ -117,7 +117,7 @@ export function DialogRouteView(props: { readonly route: AppDialogRoute }) {
       onKeyDown={onKeyDown}
       data-testid="app-dialog"
     >
-      <div className={styles.barrier} style={{ background: argb(0xa3000000, easeOutCubic(raw)) }} />
+      <div className={styles.barrier} style={{ background: fadedColor(0xa3000000, easeOutCubic(raw)) }} />
       <div className={styles.frame}>
         <div
           className={styles.box}

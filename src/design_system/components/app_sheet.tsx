@@ -3,7 +3,6 @@ import {
   type ReactNode,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -15,6 +14,7 @@ import { type OverlayContext, useOverlayContext } from "./overlay_context.tsx";
 import { attachSheetBody, headerDragHandlers } from "./sheet_gestures.ts";
 import { type AppSheetAppearance, pageBehindTransform, SheetPresentation } from "./sheet_motion.ts";
 import { SheetRouteScope, SheetScope } from "./sheet_scope.ts";
+import { useDeferredDispose } from "./use_deferred_dispose.ts";
 
 /** What the sheet hands its body: attach `ref` to the element that scrolls. */
 export interface SheetScroll {
@@ -167,7 +167,7 @@ export function useSheetClose<T>(): (value?: T) => void {
 /** Wraps the whole app once; the black shows around the page while it shrinks behind a sheet. */
 export function AppSheetHost(props: { readonly children: ReactNode }) {
   const [presentation] = useState(() => new SheetPresentation<unknown>());
-  useEffect(() => () => presentation.dispose(), [presentation]);
+  useDeferredDispose(() => presentation.dispose());
   return (
     <SheetScope value={presentation}>
       <div className={styles.host}>{props.children}</div>

@@ -10,6 +10,7 @@ import {
 import styles from "./app_toast.module.css";
 import { AppToast, type AppToastMessage } from "./app_toast.ts";
 import { useReducedMotion } from "./reduced_motion.ts";
+import { useDeferredDispose } from "./use_deferred_dispose.ts";
 
 const ToastScope = createContext<AppToast | null>(null);
 
@@ -106,7 +107,7 @@ function ToastLayer(props: { readonly toasts: AppToast }) {
 /** Mounted once around the app: holds the controller and draws the one toast above everything. */
 export function AppToastHost(props: { readonly children: ReactNode }) {
   const [toasts] = useState(() => new AppToast());
-  useEffect(() => () => toasts.dispose(), [toasts]);
+  useDeferredDispose(() => toasts.dispose());
   return (
     <ToastScope value={toasts}>
       {props.children}

@@ -5,8 +5,7 @@ import type { Animator } from "./animator.ts";
 import { motionAnimator } from "./animator.ts";
 import type { OverlayNavigator } from "./overlay_navigator.ts";
 import { prefersReducedMotion } from "./reduced_motion.ts";
-
-export type Translate = (key: string) => string;
+import type { Translate } from "./translate.ts";
 
 /** The platform's own labels: the close tooltip and the dismiss label of modal barriers. */
 export interface OverlayLabels {

@@ -1,4 +1,5 @@
 import { cubicBezier } from "motion";
+import { cssColor } from "../theme/css_color.ts";
 
 /** Material's standard curve: quick start, gentle landing. */
 export const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
@@ -9,12 +10,9 @@ export function flipped(curve: (t: number) => number): (t: number) => number {
   return (t) => 1 - curve(1 - t);
 }
 
-/** A colour given as 0xAARRGGBB, its alpha scaled by `opacity`, as a CSS colour. */
-export function argb(color: number, opacity = 1): string {
-  const alpha = ((color >>> 24) & 0xff) / 255;
-  const red = (color >>> 16) & 0xff;
-  const green = (color >>> 8) & 0xff;
-  const blue = color & 0xff;
-  const a = Math.round(alpha * Math.min(1, Math.max(0, opacity)) * 1000) / 1000;
-  return `rgba(${red}, ${green}, ${blue}, ${a})`;
+/** A colour given as 0xAARRGGBB with its alpha scaled by `t` (0..1): a fade from nothing to itself. */
+export function fadedColor(color: number, t: number): string {
+  const alpha = Math.floor(color / 0x1000000) & 0xff;
+  const scaled = Math.round(alpha * Math.min(1, Math.max(0, t)));
+  return cssColor(scaled * 0x1000000 + (color & 0xffffff));
 }

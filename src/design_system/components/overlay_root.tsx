@@ -1,7 +1,9 @@
-import { Fragment, type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { Fragment, type ReactNode, useSyncExternalStore } from "react";
 import type { Animator } from "./animator.ts";
-import { type OverlayLabels, OverlayScope, type Translate } from "./overlay_context.tsx";
+import { type OverlayLabels, OverlayScope } from "./overlay_context.tsx";
 import type { OverlayRoute, OverlayStack } from "./overlay_navigator.ts";
+import type { Translate } from "./translate.ts";
+import { useDeferredDispose } from "./use_deferred_dispose.ts";
 
 const keys = new WeakMap<OverlayRoute, number>();
 let nextKey = 0;
@@ -38,7 +40,7 @@ export function OverlayRoot(props: {
     () => stack.top,
     () => stack.top,
   );
-  useEffect(() => () => stack.dispose(), [stack]);
+  useDeferredDispose(() => stack.dispose());
   return (
     <OverlayScope navigator={stack} t={props.t} labels={props.labels} animator={props.animator}>
       <div inert={top !== undefined} style={{ height: "100%" }}>

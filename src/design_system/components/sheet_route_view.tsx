@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useMemo, useRef } from "react";
 import styles from "./app_sheet.module.css";
 import type { AppSheetRoute } from "./app_sheet_route.ts";
-import { argb } from "./overlay_curves.ts";
+import { fadedColor } from "./overlay_curves.ts";
 import { sheetTranslateY } from "./sheet_motion.ts";
 import { SheetRouteScope } from "./sheet_scope.ts";
 
@@ -26,7 +26,7 @@ export function SheetRouteView(props: { readonly route: AppSheetRoute<unknown> }
         sheet.dataset.status = motion.status;
       }
       if (barrier.current !== null) {
-        barrier.current.style.background = argb(route.barrierColor, motion.visibleProgress);
+        barrier.current.style.background = fadedColor(route.barrierColor, motion.visibleProgress);
       }
     };
     apply();

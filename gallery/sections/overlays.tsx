@@ -1,22 +1,29 @@
 // The overlays of the design system, each behind a button, for the gallery and the browser tests.
-import { type ReactNode, useState } from "react";
-import { closeAppDialogs, showAppDialog } from "../src/design_system/components/app_dialog.ts";
-import { AppBlockingDialog } from "../src/design_system/components/app_dialog_view.tsx";
-import { closeAppLoadings, showAppLoading } from "../src/design_system/components/app_loading.ts";
-import { AppLoading } from "../src/design_system/components/app_loading_view.tsx";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { closeAppDialogs, showAppDialog } from "../../src/design_system/components/app_dialog.ts";
+import { AppBlockingDialog } from "../../src/design_system/components/app_dialog_view.tsx";
+import { closeAppLoadings, showAppLoading } from "../../src/design_system/components/app_loading.ts";
+import { AppLoading } from "../../src/design_system/components/app_loading_view.tsx";
 import {
   AppSelectionOption,
   AppSelectionSheet,
-} from "../src/design_system/components/app_selection_sheet.tsx";
+} from "../../src/design_system/components/app_selection_sheet.tsx";
 import {
   AppSheet,
+  AppSheetHost,
+  AppSheetPage,
   SheetScrollView,
   useSheetClose,
   useSheetContext,
-} from "../src/design_system/components/app_sheet.tsx";
-import type { AppToastType } from "../src/design_system/components/app_toast.ts";
-import { useAppToast } from "../src/design_system/components/app_toast_host.tsx";
-import type { AppSheetAppearance } from "../src/design_system/components/sheet_motion.ts";
+} from "../../src/design_system/components/app_sheet.tsx";
+import type { AppToastType } from "../../src/design_system/components/app_toast.ts";
+import { AppToastHost, useAppToast } from "../../src/design_system/components/app_toast_host.tsx";
+import { OverlayStack } from "../../src/design_system/components/overlay_navigator.ts";
+import { OverlayRoot } from "../../src/design_system/components/overlay_root.tsx";
+import type { AppSheetAppearance } from "../../src/design_system/components/sheet_motion.ts";
+import type { Translate } from "../../src/design_system/components/translate.ts";
+import type { GallerySection } from "../gallery_section.ts";
+import demo from "./overlays.module.css";
 
 const LANGUAGES = ["English", "简体中文", "Español", "Français", "Deutsch", "日本語"];
 
@@ -96,7 +103,7 @@ function PlainSheet(props: { readonly appearance: AppSheetAppearance; readonly c
       compact={props.compact ?? false}
       dismissible={!locked}
       footer={
-        <button type="button" className="demo-button" onClick={() => close("done")}>
+        <button type="button" className={demo.button} onClick={() => close("done")}>
           Done
         </button>
       }
@@ -105,19 +112,19 @@ function PlainSheet(props: { readonly appearance: AppSheetAppearance; readonly c
           <p style={{ margin: "8px 0", color: "#aaa7b1" }}>
             Drag the grabber or this text down to close the sheet.
           </p>
-          <button type="button" className="demo-button" onClick={() => setLocked((value) => !value)}>
+          <button type="button" className={demo.button} onClick={() => setLocked((value) => !value)}>
             {locked ? "Allow closing" : "Hold open"}
           </button>
           <button
             type="button"
-            className="demo-button"
+            className={demo.button}
             onClick={() => void AppSheet.show(context, () => <PlainSheet appearance="calendar" compact />)}
           >
             Open another sheet
           </button>
           <button
             type="button"
-            className="demo-button"
+            className={demo.button}
             onClick={() => void showAppDialog(context, "OK", { message: "A dialog above a sheet." })}
           >
             Open a dialog
@@ -138,13 +145,14 @@ function DemoButton(props: {
   readonly testId?: string;
 }) {
   return (
-    <button type="button" className="demo-button" onClick={props.onPress} data-testid={props.testId}>
+    <button type="button" className={demo.button} onClick={props.onPress} data-testid={props.testId}>
       {props.label}
     </button>
   );
 }
 
-export function OverlaysSection() {
+/** The demo itself; it needs the overlay hosts around it. */
+export function OverlaysDemo() {
   const context = useSheetContext();
   const toasts = useAppToast();
   const [result, setResult] = useState("");
@@ -164,8 +172,7 @@ export function OverlaysSection() {
 
   return (
     <section style={{ padding: "16px", color: "#f5f1fa" }} data-testid="overlays-section">
-      <div style={{ height: 92 }}>
-        <h2 style={{ fontSize: 18, lineHeight: "28px", margin: "0 0 8px" }}>Overlays</h2>
+      <div style={{ height: 92, display: "flex", alignItems: "flex-end", paddingBottom: 8 }}>
         <p data-testid="overlay-result" style={{ minHeight: 22, color: "#d9bfff", margin: 0 }}>
           {result}
         </p>
@@ -173,7 +180,7 @@ export function OverlaysSection() {
       <div style={{ marginBottom: 16 }}>
         <button
           type="button"
-          className="demo-button"
+          className={demo.button}
           style={{ width: "100%" }}
           onClick={() => setTaps((n) => n + 1)}
           data-testid="under-toast"
@@ -303,3 +310,23 @@ export function OverlaysSection() {
     </section>
   );
 }
+
+/** The overlay hosts as the root view mounts them, around the demo. */
+export function OverlaysGallery(props: { readonly t?: Translate; readonly pageStyle?: CSSProperties }) {
+  const [stack] = useState(() => new OverlayStack());
+  return (
+    <AppSheetHost>
+      <AppToastHost>
+        <OverlayRoot stack={stack} t={props.t}>
+          <AppSheetPage style={props.pageStyle ?? { background: "var(--app-surface, #0f0f12)" }}>
+            <OverlaysDemo />
+          </AppSheetPage>
+        </OverlayRoot>
+      </AppToastHost>
+    </AppSheetHost>
+  );
+}
+
+export const sections: readonly GallerySection[] = [
+  { id: "overlays", title: "Overlays", order: 5, render: ({ t }) => <OverlaysGallery t={t} /> },
+];
