@@ -1,42 +1,46 @@
-// One immutable state replaced by setState, built again for every provider run.
+// The auth controllers are state controllers of the shared container; a build only needs to register
+// its dispose actions, so tests can run one with nothing more than `onDispose`.
+
+import { StateError } from "../../../foundation/errors/errors.ts";
+import type { Ref } from "../../../foundation/state/provider.ts";
+import { runControllerBuild, StateController } from "../../../foundation/state/state_controller.ts";
 
 export interface HolderRef {
   onDispose(action: () => void): void;
 }
 
-export abstract class StateHolder<S> {
-  #state: { readonly value: S } | null = null;
-  #disposed = true;
-  readonly #listeners = new Set<(state: S) => void>();
+function unavailable(): never {
+  throw new StateError("This build follows no providers.");
+}
 
-  protected abstract build(ref: HolderRef): S;
+/** A container build that offers only its dispose actions and its end signal. */
+function buildRef(holder: HolderRef): Ref {
+  const ended = new AbortController();
+  let mounted = true;
+  holder.onDispose(() => {
+    mounted = false;
+    ended.abort();
+  });
+  return {
+    watch: unavailable,
+    read: unavailable,
+    readController: unavailable,
+    listen: unavailable,
+    invalidate: unavailable,
+    invalidateSelf: unavailable,
+    onDispose: (action) => holder.onDispose(action),
+    signal: ended.signal,
+    get mounted() {
+      return mounted;
+    },
+  };
+}
 
-  get state(): S {
-    if (this.#state === null) throw new Error("The controller has not been built.");
-    return this.#state.value;
-  }
+export abstract class StateHolder<S> extends StateController<S> {
+  protected abstract override build(ref: HolderRef): S;
 
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
-  protected setState(next: S): void {
-    if (this.#disposed) return;
-    this.#state = { value: next };
-    for (const listener of [...this.#listeners]) listener(next);
-  }
-
-  subscribe(listener: (state: S) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
+  /** Runs a build outside a container, as the container would. */
   start(ref: HolderRef): S {
-    this.#disposed = false;
-    ref.onDispose(() => {
-      this.#disposed = true;
-    });
-    this.#state = { value: this.build(ref) };
-    return this.#state.value;
+    return this[runControllerBuild](buildRef(ref));
   }
 }
