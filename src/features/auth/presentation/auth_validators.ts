@@ -5,7 +5,11 @@ import { isLoginPassword, isSecurityEmail } from "../../profile/domain/profile_a
 import type { AuthCountry } from "../domain/auth_country.ts";
 import type { LoginMethod } from "../domain/auth_models.ts";
 
-export function accountProblem(method: LoginMethod, text: string, country: AuthCountry | null): string | null {
+export function accountProblem(
+  method: LoginMethod,
+  text: string,
+  country: AuthCountry | null,
+): string | null {
   const trimmed = text.trim();
   if (method === "email") return isSecurityEmail(trimmed) ? null : "login_email_placeholder";
   if (trimmed.length === 0) return "login_phone_placeholder";

@@ -1,0 +1,248 @@
+// Sign-in, registration and reset walked in the browser against the demo back end.
+import type { Page } from "@playwright/test";
+import { type Demo, expect, test } from "./fixtures.ts";
+
+const FIXTURE = "/e2e/fixtures/auth.html";
+
+function uniqueEmail(): string {
+  return `new${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+async function open(page: Page, query: string): Promise<void> {
+  await page.goto(`${FIXTURE}?${query}`);
+  await expect(page.getByTestId("auth-page")).toBeVisible();
+}
+
+async function codeFor(demo: Demo, target: string, scene: string): Promise<string> {
+  const sent = (await demo.get(`/__dev/codes?target=${encodeURIComponent(target)}&scene=${scene}`)) as {
+    code: string | null;
+  };
+  if (sent.code === null) throw new Error(`no code was sent to ${target}`);
+  return sent.code;
+}
+
+async function pickCountry(page: Page, search: string, name: string): Promise<void> {
+  await page.getByTestId("auth-dialing-code").click();
+  await page.getByTestId("country-search").fill(search);
+  await page.getByTestId("country-option").filter({ hasText: name }).click();
+  await expect(page.getByTestId("app-sheet")).toHaveCount(0);
+}
+
+const toasts = (page: Page) => page.getByTestId("app-toast");
+// A replaced toast stays in the page while it fades out; the current one is drawn last.
+const toast = (page: Page) => toasts(page).last();
+
+async function fillNewPasswords(page: Page, password: string, prefix: string): Promise<void> {
+  await page.getByTestId(`${prefix}-password-input`).fill(password);
+  await page.getByTestId(`${prefix}-confirmation-input`).fill(password);
+}
+
+test("a new member registers by e-mail with an invite code and the code sent, and lands signed in on the return path", async ({
+  page,
+  demo,
+}) => {
+  const email = uniqueEmail();
+  await open(page, "page=register&from=%2Fwallet");
+  await expect(page.getByTestId("auth-tab-email")).toHaveAttribute("aria-pressed", "true");
+  await page.getByTestId("auth-account-input").fill(email);
+  await page.getByTestId("register-invite-input").fill("ZORVANE");
+  await page.getByTestId("auth-send-code").click();
+  await expect(toast(page)).toHaveText("Code sent");
+  await page.getByTestId("auth-code-input").fill(await codeFor(demo, email, "MEMBER_REGISTER"));
+  await fillNewPasswords(page, "Fresh2025pass", "register");
+  await page.getByTestId("register-agree").click();
+  await page.getByTestId("register-submit").click();
+  await expect(page.getByTestId("destination")).toHaveText("/wallet");
+  await expect(page.getByTestId("session-phase")).toHaveText("authenticated");
+  await expect(toasts(page).filter({ hasText: "Account created" })).toHaveCount(0);
+});
+
+test("a phone registration without a token toasts and opens sign-in, where the new member logs in by phone", async ({
+  page,
+  demo,
+}) => {
+  await demo.post("/__dev/register-config", { registerReturnsToken: false });
+  const mobile = `7700${Math.floor(100000 + Math.random() * 899999)}`;
+  await open(page, "page=register&from=%2Fwallet");
+  await page.getByTestId("auth-tab-phone").click();
+  await pickCountry(page, "+44", "United Kingdom");
+  await expect(page.getByTestId("auth-dialing-code")).toHaveText("+44");
+  await page.getByTestId("auth-account-input").fill(mobile);
+  await page.getByTestId("register-invite-input").fill("ZORVANE");
+  await page.getByTestId("auth-send-code").click();
+  await expect(toast(page)).toHaveText("Code sent");
+  await page.getByTestId("auth-code-input").fill(await codeFor(demo, mobile, "MEMBER_REGISTER"));
+  await fillNewPasswords(page, "Phone2025pass", "register");
+  await page.getByTestId("register-agree").click();
+  await page.getByTestId("register-submit").click();
+  await expect(toast(page)).toHaveText("Account created. Please log in.");
+  await expect(page.getByTestId("login-submit")).toBeVisible();
+  await expect(page).toHaveURL(/from=%2Fwallet/);
+
+  await pickCountry(page, "united", "United Kingdom");
+  await page.getByTestId("auth-account-input").fill(mobile);
+  await page.getByTestId("login-password-input").fill("Phone2025pass");
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("destination")).toHaveText("/wallet");
+});
+
+test("a wrong password shows the server's words; a right one signs in and the account is remembered for the next visit", async ({
+  page,
+}) => {
+  await open(page, "page=login");
+  await expect(page.getByTestId("auth-tab-phone")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("login-remember")).toHaveAttribute("aria-checked", "false");
+  await page.getByTestId("auth-tab-email").click();
+  await page.getByTestId("auth-account-input").fill("demo@zorvane.test");
+  await page.getByTestId("login-password-input").fill("Wrong2024pass");
+  await page.getByTestId("login-submit").click();
+  await expect(toast(page)).toHaveText("The account or password is incorrect");
+  await expect(page.getByTestId("login-password-input")).toHaveValue("");
+  await expect(page.getByTestId("auth-account-input")).toHaveValue("demo@zorvane.test");
+
+  await page.getByTestId("login-password-input").fill("Demo2024pass");
+  await page.getByTestId("login-remember").click();
+  await page.getByTestId("login-password-input").press("Enter");
+  await expect(page.getByTestId("destination")).toHaveText("/");
+
+  await page.getByTestId("sign-out").click();
+  await page.reload();
+  await expect(page.getByTestId("auth-tab-email")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("auth-account-input")).toHaveValue("demo@zorvane.test");
+  await expect(page.getByTestId("login-remember")).toHaveAttribute("aria-checked", "true");
+});
+
+test("a remembered phone account preselects its country once the list arrives", async ({ page }) => {
+  await open(page, "page=login");
+  await pickCountry(page, "China", "China");
+  await page.getByTestId("auth-account-input").fill("13800138000");
+  await page.getByTestId("login-password-input").fill("Lin2024pass");
+  await page.getByTestId("login-remember").click();
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("session-phase")).toHaveText("authenticated");
+  await page.getByTestId("sign-out").click();
+  await page.reload();
+  await expect(page.getByTestId("auth-dialing-code")).toHaveText("+86");
+  await expect(page.getByTestId("auth-account-input")).toHaveValue("13800138000");
+});
+
+test("forms check their fields only on send or submit, and toast the top-most message", async ({ page }) => {
+  await open(page, "page=login");
+  await page.getByTestId("login-password-input").fill("short");
+  await page.getByTestId("auth-tab-email").click();
+  await page.getByTestId("auth-account-input").fill("not an address");
+  await expect(page.getByTestId("auth-field-error")).toHaveCount(0);
+  await expect(toasts(page)).toHaveCount(0);
+  await page.getByTestId("login-password-input").fill("short");
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("auth-field-error")).toHaveText([
+    "Enter your e-mail address",
+    /Use 8 to 20 letters/,
+  ]);
+  await expect(toast(page)).toHaveText("Enter your e-mail address");
+  // A tab switch removes the error lines and the toast.
+  await page.getByTestId("auth-tab-phone").click();
+  await expect(page.getByTestId("auth-field-error")).toHaveCount(0);
+  await expect(toasts(page)).toHaveCount(0);
+
+  await page.getByTestId("login-register").click();
+  await page.getByTestId("auth-account-input").fill("nobody@");
+  await page.getByTestId("auth-send-code").click();
+  // The invite code is asked for before the account.
+  await expect(toast(page)).toHaveText("Enter the invite code");
+  await page.getByTestId("register-invite-input").fill("ZORVANE");
+  await page.getByTestId("auth-account-input").fill("someone@example.com");
+  await page.getByTestId("auth-code-input").fill("123456");
+  await fillNewPasswords(page, "Valid2025pass", "register");
+  await expect(page.getByTestId("register-submit")).toHaveAttribute("data-muted", "true");
+  await page.getByTestId("register-submit").click();
+  await expect(toast(page)).toHaveText("Please agree to the User Agreement and Privacy Policy first.");
+  await expect(page.getByTestId("auth-field-error")).toHaveCount(0);
+});
+
+test("a refused invite code shows its message and starts no countdown", async ({ page }) => {
+  await open(page, "page=register");
+  await page.getByTestId("auth-account-input").fill(uniqueEmail());
+  await page.getByTestId("register-invite-input").fill("NOPE99");
+  await page.getByTestId("auth-send-code").click();
+  await expect(toast(page)).toHaveText("This invite code does not exist");
+  await expect(page.getByTestId("auth-send-code")).toHaveText("Send code");
+  await expect(page.getByTestId("auth-send-code")).toBeEnabled();
+});
+
+test("the code button counts down 120 seconds after a code was sent", async ({ page }) => {
+  await page.clock.install();
+  await open(page, "page=register");
+  await page.getByTestId("auth-account-input").fill(uniqueEmail());
+  await page.getByTestId("register-invite-input").fill("ZORVANE");
+  const send = page.getByTestId("auth-send-code");
+  await send.click();
+  await expect(send).toHaveText("Resend in 120s");
+  await expect(send).toBeDisabled();
+  await page.clock.runFor(61_000);
+  await expect(send).toHaveText("Resend in 59s");
+  await page.clock.runFor(58_000);
+  await expect(send).toHaveText("Resend in 1s");
+  await expect(send).toBeDisabled();
+  await page.clock.runFor(1_500);
+  await expect(send).toHaveText("Send code");
+  await expect(send).toBeEnabled();
+});
+
+test("the reset's three steps change the password, and the new one signs in", async ({ page, demo }) => {
+  await open(page, "page=forgot&from=%2Fprofile");
+  await expect(page.getByRole("heading", { name: "Forgot password" })).toBeVisible();
+  await page.getByTestId("auth-account-input").fill("demo@zorvane.test");
+  await page.getByTestId("auth-send-code").click();
+  await expect(toast(page)).toHaveText("Code sent");
+  const code = await codeFor(demo, "demo@zorvane.test", "MEMBER_RESET_PASSWORD");
+  await page.getByTestId("auth-code-input").fill(code);
+  await page.getByTestId("reset-next").click();
+  await expect(page.getByTestId("reset-banner")).toContainText("2 / 3");
+  await expect(page.getByRole("heading", { name: "Set new password" })).toBeVisible();
+
+  // Back to step 1 keeps the account and the code, and empties the passwords.
+  await page.getByTestId("reset-password-input").fill("Renewed2025pass");
+  await page.getByTestId("reset-return-verify").click();
+  await expect(page.getByTestId("auth-account-input")).toHaveValue("demo@zorvane.test");
+  await expect(page.getByTestId("auth-code-input")).toHaveValue(code);
+  await page.getByTestId("reset-next").click();
+  await expect(page.getByTestId("reset-password-input")).toHaveValue("");
+
+  await page.getByTestId("reset-password-input").fill("Renewed2025pass");
+  await page.getByTestId("reset-confirmation-input").fill("Renewed2025pas");
+  await page.getByTestId("reset-submit").click();
+  await expect(toast(page)).toHaveText("The two new passwords do not match.");
+  await page.getByTestId("reset-confirmation-input").fill("Renewed2025pass");
+  await page.getByTestId("reset-submit").click();
+  await expect(page.getByTestId("reset-banner")).toContainText("3 / 3");
+
+  await page.getByTestId("reset-done-login").click();
+  await page.getByTestId("auth-tab-email").click();
+  await page.getByTestId("auth-account-input").fill("demo@zorvane.test");
+  await page.getByTestId("login-password-input").fill("Renewed2025pass");
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("destination")).toHaveText("/profile");
+});
+
+test("the agreement and privacy sheets show the back end's documents and follow no link", async ({
+  page,
+}) => {
+  await open(page, "page=register");
+  await page.getByTestId("register-legal-agreement").click();
+  const sheet = page.getByTestId("app-sheet");
+  await expect(sheet.getByRole("heading", { name: "Zorvane User Agreement" })).toBeVisible();
+  await expect(sheet.getByTestId("legal-body")).toContainText("2024-03-05 07:08");
+  await expect(sheet.getByTestId("legal-body")).toContainText("One person, one account.");
+  await sheet.getByRole("link", { name: "help centre" }).click();
+  const dialog = page.getByRole("dialog").filter({ hasText: "https://example.com/help" });
+  await expect(dialog).toBeVisible();
+  await expect(page).toHaveURL(/auth\.html/);
+  await dialog.getByRole("button", { name: "Confirm" }).click();
+  await page.getByTestId("app-sheet-close").click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByTestId("register-legal-privacy").click();
+  await expect(sheet.getByRole("heading", { name: "Zorvane Privacy Policy" })).toBeVisible();
+  await expect(sheet.getByTestId("legal-body")).toContainText("We do not sell your data.");
+});
