@@ -104,8 +104,8 @@ function AuthCountrySheet(props: AuthCountrySheetOptions) {
         <button
           type="button"
           className={styles.clear}
-          aria-label={t("delete")}
-          title={t("delete")}
+          aria-label={t("auth_clear_search")}
+          title={t("auth_clear_search")}
           onClick={() => setQuery("")}
         >
           ×

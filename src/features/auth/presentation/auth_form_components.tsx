@@ -150,9 +150,14 @@ function useFormField(options: {
 function AuthBrand() {
   return (
     <span className={styles.brand} aria-hidden="true">
-      <img src={appAsset("assets/brand/auth/symbol.svg")} alt="" draggable={false} />
       <img
-        className={styles.wordmark}
+        className={styles.brandPart}
+        src={appAsset("assets/brand/auth/symbol.svg")}
+        alt=""
+        draggable={false}
+      />
+      <img
+        className={`${styles.brandPart} ${styles.wordmark}`}
         src={appAsset("assets/brand/auth/wordmark.svg")}
         alt=""
         draggable={false}
@@ -275,11 +280,17 @@ export function AuthPageLayout(props: AuthPageLayoutProps) {
                 className={`${styles.iconButton} ${styles.back}`}
                 disabled={busy}
                 onClick={onBack}
-                aria-label={t("back")}
-                title={t("back")}
+                aria-label={t("auth_back_tooltip")}
+                title={t("auth_back_tooltip")}
                 data-testid="auth-back"
               >
-                <img src={appAsset("assets/brand/auth/icon-back.svg")} alt="" width={24} height={24} />
+                <img
+                  className={styles.backIcon}
+                  src={appAsset("assets/brand/auth/icon-back.svg")}
+                  alt=""
+                  width={24}
+                  height={24}
+                />
               </button>
             </div>
           )}
@@ -579,7 +590,13 @@ function PhoneAccountInput(props: AuthAccountInputProps) {
             data-testid="auth-dialing-code"
           >
             {dialingCodeText(country?.dialingCode ?? null)}
-            <img src={appAsset("assets/common/chevron-down.svg")} alt="" width={12} height={12} />
+            <img
+              className={styles.chevron}
+              src={appAsset("assets/common/chevron-down.svg")}
+              alt=""
+              width={12}
+              height={12}
+            />
           </button>
           <input
             className={styles.input}
@@ -781,6 +798,7 @@ export function AuthCheck(props: {
       <span className={styles.checkBox} data-ticked={ticked}>
         {ticked ? (
           <img
+            className={styles.tick}
             src={appAsset("assets/profile/selected.svg")}
             alt=""
             width={props.tickSize}
