@@ -1,30 +1,36 @@
-// What the bootstrap runs in this build. Until the catalogues and the composition root exist, a
-// start reads and validates the configuration and shows a plain started root.
+// What the bootstrap runs in this build. Until the composition root exists, a start reads the
+// built-in catalogues, takes the first language from the platform, reads and validates the
+// configuration and shows a plain started root.
 
+import { AppTranslations } from "../../l10n/app_translations.ts";
+import { BuiltInMessages } from "../../l10n/built_in_messages.ts";
+import { BUILT_IN_LANGUAGES } from "../../l10n/language_entry.ts";
+import { LocaleSnapshot } from "../../l10n/locale_snapshot.ts";
 import { AppConfig } from "../config/app_config.ts";
 import type { BootstrapPlan } from "./app_bootstrap.tsx";
 import { StartedRoot } from "./started_root.tsx";
 
-interface BootSnapshot {
-  readonly key: string;
-  readonly messages: ReadonlyMap<string, string>;
-}
-
 export interface StartedServices {
   readonly config: AppConfig;
+  readonly messages: BuiltInMessages;
 }
 
-export function appStartPlan(): BootstrapPlan<null, BootSnapshot, StartedServices> {
+function platformLanguageTag(): string {
+  return typeof navigator === "undefined" ? "en-US" : navigator.language;
+}
+
+export function appStartPlan(): BootstrapPlan<BuiltInMessages, LocaleSnapshot, StartedServices> {
   return {
-    initialSnapshot: { key: "en_US", messages: new Map() },
+    // Until the catalogues are read the card shows its keys.
+    initialSnapshot: new LocaleSnapshot({ key: "en_US", messages: new Map(), languages: BUILT_IN_LANGUAGES }),
     steps: () => ({
-      loadMessages: async () => null,
-      initialSnapshot: () => ({ key: "en_US", messages: new Map() }),
+      loadMessages: () => BuiltInMessages.load(),
+      initialSnapshot: (messages) => messages.initial(platformLanguageTag()),
       readConfig: () => AppConfig.fromEnvironment(),
-      createServices: async (config) => ({ config }),
+      createServices: async (config, messages) => ({ config, messages }),
       disposeServices: async () => {},
     }),
-    translate: (snapshot, key) => snapshot.messages.get(key) ?? key,
+    translate: (snapshot, key) => new AppTranslations(snapshot).t(key),
     renderApp: () => <StartedRoot />,
     disposeServices: async () => {},
   };
