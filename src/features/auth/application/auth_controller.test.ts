@@ -6,7 +6,7 @@ import type { LoginRequest, RememberedAccount } from "../domain/auth_models.ts";
 import type { AuthRepository } from "../domain/auth_repository.ts";
 import type { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import { AuthController, type AuthState } from "./auth_controller.ts";
-import { deferred, guestSession, mount, type TestSession } from "./fake_session.ts";
+import { deferred, guestSession, mount, type TestSession } from "./auth_test_harness.ts";
 
 const request: LoginRequest = {
   method: "phone",

@@ -13,7 +13,7 @@ import type {
 import type { AuthFlowRepository } from "../domain/auth_repository.ts";
 import type { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import { AuthFlowController } from "./auth_flow_controller.ts";
-import { deferred, guestSession, mount } from "./fake_session.ts";
+import { deferred, guestSession, mount } from "./auth_test_harness.ts";
 
 const usa = new AuthCountry({ code: "US", name: "美国", enName: "United States", dialingCode: "+1" });
 const phone: AuthIdentity = { method: "phone", account: "2025550143", country: usa };
