@@ -6,7 +6,7 @@ import type { LoginRequest, RememberedAccount } from "../domain/auth_models.ts";
 import type { AuthRepository } from "../domain/auth_repository.ts";
 import type { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import { AuthController, type AuthState } from "./auth_controller.ts";
-import { deferred, FakeBuild, guestSession, type TestSession } from "./fake_session.ts";
+import { deferred, guestSession, mount, type TestSession } from "./auth_test_harness.ts";
 
 const request: LoginRequest = {
   method: "phone",
@@ -48,14 +48,12 @@ async function setup() {
   const repository = new ScriptedLogin();
   const session = await guestSession();
   const accounts = new AccountsLog();
-  const controller = new AuthController(repository, session.manager, accounts);
-  const build = new FakeBuild();
-  controller.start(build);
-  const states: AuthState[] = [];
-  controller.subscribe((state) => states.push(state));
+  const page = mount(() => new AuthController(repository, session.manager, accounts));
+  const controller = page.controller;
+  const states: AuthState[] = page.states;
   const events: DiagnosticEvent[] = [];
   restoreSink = Diagnostics.setSink((_log, event) => events.push(event));
-  return { repository, session, accounts, controller, build, states, events };
+  return { repository, session, accounts, controller, page, states, events };
 }
 
 describe("AuthController.login", () => {
@@ -117,15 +115,29 @@ describe("AuthController.login", () => {
   });
 
   it("cancels the request when the page goes away and publishes nothing after", async () => {
-    const { controller, repository, build, states, session } = await setup();
+    const { controller, repository, page, states, session } = await setup();
     const answer = deferred<SessionCredentials>();
     repository.next = () => answer.promise;
     const login = controller.login(request, true);
-    build.dispose();
+    page.close();
     expect(repository.scopes[0]?.cancelled).toBe(true);
     answer.resolve(credentials);
     await expect(login).resolves.toBe(false);
     expect(states).toHaveLength(1);
+    expect(session.stored()).toBeNull();
+  });
+
+  it("drops the result of a build that ended, when the provider was rebuilt meanwhile", async () => {
+    const { controller, repository, page, session } = await setup();
+    const answer = deferred<SessionCredentials>();
+    repository.next = () => answer.promise;
+    const login = controller.login(request, true);
+    page.rebuild();
+    expect(repository.scopes[0]?.cancelled).toBe(true);
+    expect(controller.state).toEqual({ submitting: false, failure: null });
+    answer.resolve(credentials);
+    await expect(login).resolves.toBe(false);
+    expect(controller.state).toEqual({ submitting: false, failure: null });
     expect(session.stored()).toBeNull();
   });
 

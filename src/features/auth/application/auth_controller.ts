@@ -3,11 +3,12 @@
 
 import { type AppFailure, asAppFailure, isCancelled } from "../../../foundation/errors/app_failure.ts";
 import { Diagnostics } from "../../../foundation/observability/diagnostics.ts";
+import type { Ref } from "../../../foundation/state/provider.ts";
+import { StateController } from "../../../foundation/state/state_controller.ts";
 import type { LoginRequest, RememberedAccount } from "../domain/auth_models.ts";
 import type { AuthRepository } from "../domain/auth_repository.ts";
 import { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import type { AuthSession } from "./auth_ports.ts";
-import { type HolderRef, StateHolder } from "./state_holder.ts";
 
 export interface AuthState {
   readonly submitting: boolean;
@@ -21,7 +22,7 @@ export interface RememberedAccountWriter {
   save(account: RememberedAccount | null): Promise<void>;
 }
 
-export class AuthController extends StateHolder<AuthState> {
+export class AuthController extends StateController<AuthState> {
   private _scope = new AuthRequestScope();
   private _build = 0;
 
@@ -33,7 +34,7 @@ export class AuthController extends StateHolder<AuthState> {
     super();
   }
 
-  protected build(ref: HolderRef): AuthState {
+  protected build(ref: Ref): AuthState {
     this._build += 1;
     const scope = new AuthRequestScope();
     this._scope = scope;

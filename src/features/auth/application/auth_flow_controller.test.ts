@@ -13,7 +13,7 @@ import type {
 import type { AuthFlowRepository } from "../domain/auth_repository.ts";
 import type { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import { AuthFlowController } from "./auth_flow_controller.ts";
-import { deferred, FakeBuild, guestSession } from "./fake_session.ts";
+import { deferred, guestSession, mount } from "./auth_test_harness.ts";
 
 const usa = new AuthCountry({ code: "US", name: "美国", enName: "United States", dialingCode: "+1" });
 const phone: AuthIdentity = { method: "phone", account: "2025550143", country: usa };
@@ -101,11 +101,10 @@ function advance(ms: number): void {
 
 async function setup(registration: boolean, repository = new ScriptedFlow()) {
   const session = await guestSession();
-  const controller = new AuthFlowController(repository, session.manager, registration, clock);
-  const build = new FakeBuild();
-  controller.start(build);
+  const page = mount(() => new AuthFlowController(repository, session.manager, registration, clock));
+  const controller = page.controller;
   await vi.advanceTimersByTimeAsync(0);
-  return { repository, session, controller, build };
+  return { repository, session, controller, page };
 }
 
 const registerRequest: RegisterRequest = {
@@ -208,13 +207,13 @@ describe("verification codes", () => {
 
   it("cancels the request and the countdown when the page goes away", async () => {
     const repository = new ScriptedFlow();
-    const { controller, build } = await setup(false, repository);
+    const { controller, page } = await setup(false, repository);
     await controller.sendCode(email, null);
     const pending = deferred();
     advance(120_000);
     repository.code = () => pending.promise;
     const send = controller.sendCode(email, null);
-    build.dispose();
+    page.close();
     expect(repository.scopes.at(-1)?.cancelled).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     pending.resolve();

@@ -2,6 +2,8 @@
 // with a 120-second cool-down, registration (signing in when a token comes back) and reset.
 
 import { AppFailure, asAppFailure, isCancelled } from "../../../foundation/errors/app_failure.ts";
+import type { Ref } from "../../../foundation/state/provider.ts";
+import { StateController } from "../../../foundation/state/state_controller.ts";
 import type { Clock } from "../../../foundation/time/clock.ts";
 import {
   type AuthIdentity,
@@ -13,7 +15,6 @@ import {
 import type { AuthFlowRepository } from "../domain/auth_repository.ts";
 import { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import type { AuthSession } from "./auth_ports.ts";
-import { type HolderRef, StateHolder } from "./state_holder.ts";
 
 export const CODE_COOLDOWN_SECONDS = 120;
 
@@ -92,7 +93,7 @@ export class AuthFlowState implements AuthFlowFields {
   }
 }
 
-export class AuthFlowController extends StateHolder<AuthFlowState> {
+export class AuthFlowController extends StateController<AuthFlowState> {
   private _scope = new AuthRequestScope();
   private _build = 0;
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -106,7 +107,7 @@ export class AuthFlowController extends StateHolder<AuthFlowState> {
     super();
   }
 
-  protected build(ref: HolderRef): AuthFlowState {
+  protected build(ref: Ref): AuthFlowState {
     this._build += 1;
     const scope = new AuthRequestScope();
     this._scope = scope;

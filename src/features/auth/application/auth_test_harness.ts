@@ -1,6 +1,9 @@
 // Test helpers for the auth controllers: the real session manager over a secret store whose writes
-// can be held back or refused, and a controller build that can be ended.
+// can be held back or refused, and a controller mounted in a provider container.
 
+import { controllerProvider } from "../../../foundation/state/provider.ts";
+import { ProviderContainer } from "../../../foundation/state/provider_container.ts";
+import type { AnyStateController } from "../../../foundation/state/state_controller.ts";
 import type { SecretStore } from "../../../foundation/storage/secret_store.ts";
 import { type SessionCredentials, SessionManager } from "../../../shared/session/session_manager.ts";
 
@@ -47,17 +50,20 @@ export async function guestSession(): Promise<TestSession> {
   };
 }
 
-/** A controller build's end, as the provider container would run it. */
-export class FakeBuild {
-  private actions: Array<() => void> = [];
-
-  onDispose(action: () => void): void {
-    this.actions.push(action);
-  }
-
-  dispose(): void {
-    for (const action of this.actions.splice(0)) action();
-  }
+/** A controller as a page would hold it: followed in a container of its own. */
+export function mount<C extends AnyStateController>(create: () => C) {
+  const container = new ProviderContainer({ scheduleDisposal: () => {} });
+  const provider = controllerProvider(create);
+  const states: Array<C["state"]> = [];
+  container.listen(provider, (_previous, next) => states.push(next));
+  return {
+    controller: container.readController(provider),
+    states,
+    /** The page goes away. */
+    close: () => container.dispose(),
+    /** The provider is invalidated: the same controller is built again. */
+    rebuild: () => container.invalidate(provider),
+  };
 }
 
 /** A promise with its resolve and reject at hand. */
