@@ -54,6 +54,13 @@ function LockableSheet() {
   );
 }
 
+function Picker() {
+  const close = useSheetClose<string>();
+  return (
+    <AppSheet title="Pick" builder={() => <AppSelectionOption title="Blue" onTap={() => close("blue")} />} />
+  );
+}
+
 describe("sheets", () => {
   it("showing a sheet without a host fails and pushes nothing", () => {
     const { stack, context } = mount({ withSheetHost: false });
