@@ -96,15 +96,6 @@ describe("sheets", () => {
 
   it("the value a sheet is closed with reaches the caller", async () => {
     const { context } = mount();
-    function Picker() {
-      const close = useSheetClose<string>();
-      return (
-        <AppSheet
-          title="Pick"
-          builder={() => <AppSelectionOption title="Blue" onTap={() => close("blue")} />}
-        />
-      );
-    }
     let answer: Promise<string | undefined> | undefined;
     act(() => {
       answer = AppSheet.show<string>(context, () => <Picker />);
