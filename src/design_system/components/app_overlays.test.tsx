@@ -183,12 +183,13 @@ describe("selection rows", () => {
   });
 });
 
+function Lonely() {
+  useAppToast();
+  return null;
+}
+
 describe("toasts and loading", () => {
   it("a toast outside its host is a programming error", () => {
-    function Lonely() {
-      useAppToast();
-      return null;
-    }
     expect(() => render(<Lonely />)).toThrow("AppToast requires an AppToastHost above this context.");
   });
 
