@@ -163,3 +163,37 @@ test.describe("dialogs and toasts", () => {
     await expect(page.getByTestId("app-dialog")).toHaveCount(0);
   });
 });
+
+test("browser back closes the top sheet first, and a dialog without cancel stays", async ({ page }) => {
+  await openSheet(page, "open-sheet");
+  await page.getByRole("button", { name: "Open a dialog" }).tap();
+  await expect(page.getByTestId("app-dialog")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("app-dialog")).toBeVisible();
+  await page.getByTestId("app-dialog-confirm").tap();
+  await expect(page.getByTestId("app-dialog")).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId("app-sheet")).toHaveCount(0);
+  await expect(page.getByTestId("overlay-result")).toHaveText("sheet: undefined");
+});
+
+test("with reduced motion a sheet is open in the same frame and the loading spinner stands still", async ({
+  page,
+}) => {
+  const statusRightAfterTap = () =>
+    page.evaluate(async () => {
+      document.querySelector<HTMLElement>("[data-testid=open-sheet]")?.click();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return document.querySelector<HTMLElement>("[data-testid=app-sheet]")?.parentElement?.dataset.status;
+    });
+  await page.goto(FIXTURE);
+  expect(await statusRightAfterTap()).toBe("forward");
+
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(FIXTURE);
+  expect(await statusRightAfterTap()).toBe("completed");
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("app-sheet")).toHaveCount(0);
+  await page.getByTestId("open-loading").tap();
+  await expect(page.getByTestId("app-loading").getByTestId("app-loading-spinner-still")).toBeVisible();
+});
