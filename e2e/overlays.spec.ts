@@ -149,6 +149,23 @@ test.describe("dialogs and toasts", () => {
     await expect(toast).toBeVisible();
   });
 
+  for (const { screenWidth, panelWidth } of [
+    { screenWidth: 300, panelWidth: 268 },
+    { screenWidth: 400, panelWidth: 296 },
+  ]) {
+    test(`on a ${screenWidth} px wide screen the dialog panel is ${panelWidth} px wide`, async ({ page }) => {
+      await page.setViewportSize({ width: screenWidth, height: 844 });
+      await page.goto(FIXTURE);
+      await page.getByTestId("open-dialog").tap();
+      const confirm = page.getByTestId("app-dialog-confirm");
+      await expect(confirm).toBeFocused();
+      const panel = await page.getByTestId("app-dialog-panel").boundingBox();
+      expect(panel?.width).toBe(panelWidth);
+      await confirm.tap();
+      await expect(page.getByTestId("overlay-result")).toHaveText("dialog: true");
+    });
+  }
+
   test("a cancelable dialog answers false on cancel, and closing two stacked dialogs answers both", async ({
     page,
   }) => {
