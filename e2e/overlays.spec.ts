@@ -159,8 +159,9 @@ test.describe("dialogs and toasts", () => {
       await page.getByTestId("open-dialog").tap();
       const confirm = page.getByTestId("app-dialog-confirm");
       await expect(confirm).toBeFocused();
-      const panel = await page.getByTestId("app-dialog-panel").boundingBox();
-      expect(panel?.width).toBe(panelWidth);
+      // the layout width: the opening scale must not count
+      const width = await page.getByTestId("app-dialog-panel").evaluate((panel) => panel.offsetWidth);
+      expect(width).toBe(panelWidth);
       await confirm.tap();
       await expect(page.getByTestId("overlay-result")).toHaveText("dialog: true");
     });
