@@ -160,7 +160,9 @@ test.describe("dialogs and toasts", () => {
       const confirm = page.getByTestId("app-dialog-confirm");
       await expect(confirm).toBeFocused();
       // the layout width: the opening scale must not count
-      const width = await page.getByTestId("app-dialog-panel").evaluate((panel) => panel.offsetWidth);
+      const width = await page
+        .getByTestId("app-dialog-panel")
+        .evaluate((panel) => (panel instanceof HTMLElement ? panel.offsetWidth : -1));
       expect(width).toBe(panelWidth);
       await confirm.tap();
       await expect(page.getByTestId("overlay-result")).toHaveText("dialog: true");
