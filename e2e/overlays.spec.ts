@@ -149,6 +149,26 @@ test.describe("dialogs and toasts", () => {
     await expect(toast).toBeVisible();
   });
 
+  for (const { screenWidth, panelWidth } of [
+    { screenWidth: 300, panelWidth: 268 },
+    { screenWidth: 400, panelWidth: 296 },
+  ]) {
+    test(`on a ${screenWidth} px wide screen the dialog panel is ${panelWidth} px wide`, async ({ page }) => {
+      await page.setViewportSize({ width: screenWidth, height: 844 });
+      await page.goto(FIXTURE);
+      await page.getByTestId("open-dialog").tap();
+      const confirm = page.getByTestId("app-dialog-confirm");
+      await expect(confirm).toBeFocused();
+      // the layout width: the opening scale must not count
+      const width = await page
+        .getByTestId("app-dialog-panel")
+        .evaluate((panel) => (panel instanceof HTMLElement ? panel.offsetWidth : -1));
+      expect(width).toBe(panelWidth);
+      await confirm.tap();
+      await expect(page.getByTestId("overlay-result")).toHaveText("dialog: true");
+    });
+  }
+
   test("a cancelable dialog answers false on cancel, and closing two stacked dialogs answers both", async ({
     page,
   }) => {
@@ -162,4 +182,38 @@ test.describe("dialogs and toasts", () => {
     await expect(page.getByTestId("overlay-result")).toHaveText("both: false,false");
     await expect(page.getByTestId("app-dialog")).toHaveCount(0);
   });
+});
+
+test("browser back closes the top sheet first, and a dialog without cancel stays", async ({ page }) => {
+  await openSheet(page, "open-sheet");
+  await page.getByRole("button", { name: "Open a dialog" }).tap();
+  await expect(page.getByTestId("app-dialog")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("app-dialog")).toBeVisible();
+  await page.getByTestId("app-dialog-confirm").tap();
+  await expect(page.getByTestId("app-dialog")).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId("app-sheet")).toHaveCount(0);
+  await expect(page.getByTestId("overlay-result")).toHaveText("sheet: undefined");
+});
+
+test("with reduced motion a sheet is open in the same frame and the loading spinner stands still", async ({
+  page,
+}) => {
+  const statusRightAfterTap = () =>
+    page.evaluate(async () => {
+      document.querySelector<HTMLElement>("[data-testid=open-sheet]")?.click();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return document.querySelector<HTMLElement>("[data-testid=app-sheet]")?.parentElement?.dataset.status;
+    });
+  await page.goto(FIXTURE);
+  expect(await statusRightAfterTap()).toBe("forward");
+
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(FIXTURE);
+  expect(await statusRightAfterTap()).toBe("completed");
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("app-sheet")).toHaveCount(0);
+  await page.getByTestId("open-loading").tap();
+  await expect(page.getByTestId("app-loading").getByTestId("app-loading-spinner-still")).toBeVisible();
 });

@@ -121,6 +121,7 @@ export function DialogRouteView(props: { readonly route: AppDialogRoute }) {
       <div className={styles.frame}>
         <div
           className={styles.box}
+          data-testid="app-dialog-panel"
           style={{ transform: `translateY(${(1 - v) * 8}px) scale(${0.96 + 0.04 * v})` }}
         >
           <DialogFade value={{ v, g }}>

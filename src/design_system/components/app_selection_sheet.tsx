@@ -103,7 +103,7 @@ export function selectionRowStyle(
       titleColor: selected ? "#f5f1fa" : "#c6bdcf",
       titleWeight: showCheck ? 500 : selected ? 700 : 500,
       titleLine: 2.0,
-      subtitleColor: "var(--color-on-surface-variant, #aaa7b1)",
+      subtitleColor: "var(--app-on-surface-variant, var(--app-on-surface, #aaa7b1))",
       subtitleLine: 1.5,
       below: 4,
     };
