@@ -79,6 +79,22 @@ export function useBackGuard(guard: BackGuard): void {
   }, [navigator, entry]);
 }
 
+/**
+ * As `useBackGuard`, for a view that may also be shown outside any navigator (a fixture, a test),
+ * where it does nothing. The guard is handed the navigator that shows the page.
+ */
+export function useBackGuardIfPaged(guard: (navigator: PageNavigator) => boolean): void {
+  const navigator = useContext(NavigatorContext);
+  const entry = usePageEntry();
+  const guardRef = useRef(guard);
+  guardRef.current = guard;
+  useEffect(() => {
+    if (navigator === null || entry === null) return;
+    navigator.setBackGuard(entry.key, () => guardRef.current(navigator));
+    return () => navigator.setBackGuard(entry.key, null);
+  }, [navigator, entry]);
+}
+
 /** For overlays opened with `selfExit`: `leaving` turns true when they should play their exit, then call `done`. */
 export function usePresence(): Presence {
   return useContext(PresenceContext);

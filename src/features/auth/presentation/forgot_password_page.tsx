@@ -3,6 +3,7 @@
 
 import { type ReactNode, useRef, useState } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
+import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider, FutureProvider } from "../../../foundation/state/provider.ts";
 import {
   useContainer,
@@ -51,11 +52,6 @@ const STEP_TEXTS: Readonly<Record<ResetStep, { title: string; description: strin
 /** Whether a system back may close the page: only on the first step; elsewhere it steps back. */
 export function resetPageMayPop(step: ResetStep): boolean {
   return step === "verify";
-}
-
-export interface ForgotPasswordPageHandle {
-  /** A back request the navigator could not honour by popping. */
-  back(): void;
 }
 
 export function ForgotPasswordPage(props: ForgotPasswordPageProps) {
@@ -137,6 +133,12 @@ export function ForgotPasswordPage(props: ForgotPasswordPageProps) {
       }),
     );
   };
+
+  useBackGuardIfPaged(() => {
+    if (resetPageMayPop(step)) return true;
+    back();
+    return false;
+  });
 
   const texts = STEP_TEXTS[step];
   return (

@@ -2,6 +2,7 @@
 // It knows no routes; the route hands it the providers and what to do next.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import type { AsyncValue } from "../../../foundation/state/async_value.ts";
 import type { ControllerProvider, FutureProvider, Watchable } from "../../../foundation/state/provider.ts";
 import {
@@ -83,6 +84,12 @@ export function LoginPage(props: LoginPageProps) {
   }, [awaitingRemembered, remembered, form]);
 
   const busy = state.submitting || awaitingRemembered;
+
+  // The sign-in page is never popped: a back action leaves it the way its close action does.
+  useBackGuardIfPaged(() => {
+    props.onClose();
+    return false;
+  });
 
   const changeTab = (next: LoginMethod) => {
     feedback.clear();

@@ -2,6 +2,7 @@
 // password twice, the mandatory invite code and the agreement.
 
 import { type ReactNode, useState } from "react";
+import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider, FutureProvider } from "../../../foundation/state/provider.ts";
 import {
   useContainer,
@@ -74,6 +75,13 @@ export function RegisterPage(props: RegisterPageProps) {
   });
 
   const busy = flow.submitting || flow.sending || flow.loadingConfiguration;
+
+  // Reached by a deep link there is nothing to pop to: back then leads to sign-in.
+  useBackGuardIfPaged((navigator) => {
+    if (navigator.canPop()) return true;
+    props.onBack();
+    return false;
+  });
   const needsCode = method === "email" ? flow.verification.email : flow.verification.mobile;
 
   const loadedCountries = (): AuthCountries | null => {
