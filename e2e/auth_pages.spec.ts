@@ -57,6 +57,30 @@ test("a new member registers by e-mail with an invite code and the code sent, an
   await expect(toasts(page).filter({ hasText: "Account created" })).toHaveCount(0);
 });
 
+test("with the e-mail code switched off the e-mail tab asks for no code, while the phone tab still does", async ({
+  page,
+  demo,
+}) => {
+  await demo.post("/__dev/register-config", { registerEmailVerifyEnabled: false });
+  await open(page, "page=register&invite-code=ZORVANE");
+  await expect(page.getByTestId("register-invite-input")).toHaveValue("ZORVANE");
+  await page.getByTestId("auth-account-input").fill(uniqueEmail());
+  await expect(page.getByTestId("auth-code")).toHaveCount(0);
+  await fillNewPasswords(page, "NoCode2025pass", "register");
+  await page.getByTestId("register-agree").click();
+  await page.getByTestId("auth-tab-phone").click();
+  await expect(page.getByTestId("auth-code")).toBeVisible();
+  // A tab switch empties what was typed and puts the route's invite code back.
+  await page.getByTestId("register-invite-input").fill("CHANGED");
+  await page.getByTestId("auth-tab-email").click();
+  await expect(page.getByTestId("register-invite-input")).toHaveValue("ZORVANE");
+  await expect(page.getByTestId("register-password-input")).toHaveValue("");
+  await page.getByTestId("auth-account-input").fill(uniqueEmail());
+  await fillNewPasswords(page, "NoCode2025pass", "register");
+  await page.getByTestId("register-submit").click();
+  await expect(page.getByTestId("session-phase")).toHaveText("authenticated");
+});
+
 test("a phone registration without a token toasts and opens sign-in, where the new member logs in by phone", async ({
   page,
   demo,
