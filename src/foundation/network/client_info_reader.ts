@@ -1,0 +1,161 @@
+// Package and device facts from the platform, for the client headers and the app metadata.
+
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { Device } from "@capacitor/device";
+import { AppFailure } from "../errors/app_failure.ts";
+import type { PreferenceStore } from "../storage/preference_store.ts";
+import {
+  type ClientInfoReader,
+  ClientRequestHeaders,
+  type DeviceRecord,
+  deviceRecordFrom,
+  type PackageRecord,
+  readOrUnknown,
+  readPlatformTimezone,
+  regionOfLocale,
+} from "./client_request_headers.ts";
+
+/** Android, through Capacitor. Brand and product name are not reported there, so stay empty. */
+export class PlatformClientInfoReader implements ClientInfoReader {
+  readPackage(): Promise<PackageRecord> {
+    return readOrUnknown(async () => {
+      const info = await App.getInfo();
+      return { build: info.build.trim(), version: info.version.trim() };
+    });
+  }
+
+  readDevice(): Promise<DeviceRecord> {
+    return readOrUnknown(async () => {
+      const info = await Device.getInfo();
+      return deviceRecordFrom({
+        manufacturer: info.manufacturer ?? "",
+        brand: "",
+        model: info.model ?? "",
+        deviceName: info.name ?? "",
+        productName: "",
+        release: info.osVersion ?? "",
+        sdkLevel: info.androidSDKVersion ?? 0,
+      });
+    });
+  }
+}
+
+/** The browser build: a fixed package record and an unknown device. */
+export class BrowserClientInfoReader implements ClientInfoReader {
+  private readonly pkg: PackageRecord;
+
+  constructor(pkg: PackageRecord = { build: "1", version: "1.0.0" }) {
+    this.pkg = pkg;
+  }
+
+  async readPackage(): Promise<PackageRecord> {
+    return this.pkg;
+  }
+
+  async readDevice(): Promise<DeviceRecord> {
+    return { deviceName: "", systemUiName: "", systemVersion: "", vendorName: "" };
+  }
+}
+
+export function createClientInfoReader(native: boolean = Capacitor.isNativePlatform()): ClientInfoReader {
+  return native ? new PlatformClientInfoReader() : new BrowserClientInfoReader();
+}
+
+/** The runtime's own system version text; "" when it cannot be read. */
+export function fallbackSystemVersion(): string {
+  try {
+    const agent = globalThis.navigator?.userAgent ?? "";
+    const match = /Android\s+([\d.]+)/.exec(agent);
+    return match?.[1]?.trim() ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** The region of the platform's current locale, canonical, or "". */
+export function platformCountry(): string {
+  try {
+    return regionOfLocale(globalThis.navigator?.language ?? "");
+  } catch {
+    return "";
+  }
+}
+
+/** The client headers over this platform's readers, as the composition root builds them. */
+export function createPlatformClientRequestHeaders(
+  preferences: PreferenceStore,
+  native: boolean = Capacitor.isNativePlatform(),
+): ClientRequestHeaders {
+  return new ClientRequestHeaders({
+    country: platformCountry,
+    preferences,
+    infoReader: createClientInfoReader(native),
+    readTimezone: readPlatformTimezone,
+    fallbackSystemVersion,
+  });
+}
+
+export interface AppMetadata {
+  readonly versionName: string;
+  readonly buildNumber: string;
+  readonly platformName: string;
+  readonly vendorName: string;
+  readonly deviceName: string;
+  readonly systemVersion: string;
+  readonly systemUiName: string;
+}
+
+export interface AppMetadataReader {
+  read(): Promise<AppMetadata>;
+}
+
+export class PlatformAppMetadataReader implements AppMetadataReader {
+  private readonly reader: ClientInfoReader;
+  private readonly platformName: string;
+
+  constructor(reader: ClientInfoReader, platformName = "Android") {
+    this.reader = reader;
+    this.platformName = platformName;
+  }
+
+  async read(): Promise<AppMetadata> {
+    const pkg = await this.reader.readPackage();
+    if (pkg.version === "" || pkg.build === "") throw AppFailure.parsing;
+    let device: DeviceRecord;
+    try {
+      device = await this.reader.readDevice();
+    } catch {
+      device = { deviceName: "", systemUiName: "", systemVersion: "", vendorName: "" };
+    }
+    return Object.freeze({
+      versionName: pkg.version,
+      buildNumber: pkg.build,
+      platformName: this.platformName,
+      vendorName: device.vendorName,
+      deviceName: device.deviceName,
+      systemVersion: device.systemVersion,
+      systemUiName: device.systemUiName,
+    });
+  }
+}
+
+/** Read once and kept; a failed read is forgotten so the next load reads again. */
+export class CachedAppMetadata {
+  private readonly reader: AppMetadataReader;
+  private pending: Promise<AppMetadata> | null = null;
+
+  constructor(reader: AppMetadataReader) {
+    this.reader = reader;
+  }
+
+  load(): Promise<AppMetadata> {
+    if (this.pending !== null) return this.pending;
+    const run = this.reader.read();
+    this.pending = run;
+    run.catch(() => {
+      if (this.pending === run) this.pending = null;
+    });
+    return run;
+  }
+}

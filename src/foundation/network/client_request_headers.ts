@@ -1,0 +1,350 @@
+// The headers that describe this client on every request, gathered from the platform with short
+// limits and kept in memory, plus the device identifier the client makes up once.
+
+import { AppFailure } from "../errors/app_failure.ts";
+import { Diagnostics } from "../observability/diagnostics.ts";
+import { PreferenceKeys } from "../storage/preference_keys.ts";
+import type { PreferenceStore } from "../storage/preference_store.ts";
+import { toHeaderValue } from "./header_value.ts";
+
+export interface PackageRecord {
+  readonly build: string;
+  readonly version: string;
+}
+
+export interface DeviceRecord {
+  readonly deviceName: string;
+  readonly systemUiName: string;
+  readonly systemVersion: string;
+  readonly vendorName: string;
+}
+
+export interface ClientInfoReader {
+  readPackage(): Promise<PackageRecord>;
+  readDevice(): Promise<DeviceRecord>;
+}
+
+export interface ClientRequestHeadersOptions {
+  readonly platformName?: string;
+  readonly country: () => string;
+  readonly preferences: PreferenceStore;
+  readonly infoReader: ClientInfoReader;
+  readonly readTimezone: () => Promise<string> | string;
+  readonly fallbackSystemVersion: () => string;
+  readonly readTimeoutMs?: number;
+  readonly timezoneTimeoutMs?: number;
+  /** For the identifier: milliseconds since the epoch, and a secure random integer in [0, 2^31 - 1). */
+  readonly now?: () => number;
+  readonly randomInt?: () => number;
+}
+
+type Timed<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+
+/** Runs the read with a limit; a late result is dropped, never stored. */
+function timed<T>(read: () => Promise<T> | T, limitMs: number): Promise<Timed<T>> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({ ok: false }), limitMs);
+    Promise.resolve()
+      .then(read)
+      .then(
+        (value) => {
+          clearTimeout(timer);
+          resolve({ ok: true, value });
+        },
+        () => {
+          clearTimeout(timer);
+          resolve({ ok: false });
+        },
+      );
+  });
+}
+
+export function secureRandomInt(): number {
+  const buffer = new Uint32Array(1);
+  // Rejection sampling keeps the range [0, 2^31 - 1) uniform.
+  for (;;) {
+    globalThis.crypto.getRandomValues(buffer);
+    const value = buffer[0]! >>> 1;
+    if (value < 2147483647) return value;
+  }
+}
+
+export function makeDeviceId(now: number, random: number): string {
+  return `tv-${Math.trunc(now)}-${Math.trunc(random)}`;
+}
+
+export class ClientRequestHeaders {
+  private readonly platformName: string;
+  private readonly options: ClientRequestHeadersOptions;
+  private readonly readTimeoutMs: number;
+  private readonly timezoneTimeoutMs: number;
+  private packageRecord: PackageRecord | null = null;
+  private device: DeviceRecord | null = null;
+  private deviceId: string | null = null;
+  private timezone: string | null = null;
+  private deviceIdLoaded = false;
+  private disposed = false;
+  private inFlight: Promise<void> | null = null;
+
+  constructor(options: ClientRequestHeadersOptions) {
+    this.options = options;
+    this.platformName = options.platformName ?? "Android";
+    this.readTimeoutMs = options.readTimeoutMs ?? 2000;
+    this.timezoneTimeoutMs = options.timezoneTimeoutMs ?? 1000;
+  }
+
+  /** Fills in what is missing; one at a time, and never fails. */
+  refresh(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (this.inFlight !== null) return this.inFlight;
+    const run = this.runRefresh().finally(() => {
+      if (this.inFlight === run) this.inFlight = null;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** A fresh map on every read, values as printable ASCII. */
+  get snapshot(): Record<string, string> {
+    const platform = this.platformName;
+    const device = this.device;
+    const systemVersion =
+      device !== null && device.systemVersion !== ""
+        ? device.systemVersion
+        : this.options.fallbackSystemVersion();
+    const vendorName = device?.vendorName ?? "";
+    const deviceName = device?.deviceName ?? "";
+    const headers: Record<string, string> = {
+      client: "App",
+      network: "unknown",
+      clienttype: platform,
+      platform,
+      os: platform,
+      osversion: systemVersion,
+      device: this.deviceId ?? "",
+    };
+    const pkg = this.packageRecord;
+    if (pkg !== null && pkg.build !== "") headers.version = pkg.build;
+    if (pkg !== null && pkg.version !== "") headers.PackageVersion = pkg.version;
+    headers.vendor = vendorName;
+    headers.model = deviceName;
+    headers.vendor_name = vendorName;
+    headers.device_name = deviceName;
+    headers.system_version = systemVersion;
+    headers.system_ui_name = device !== null && device.systemUiName !== "" ? device.systemUiName : platform;
+    headers.country = this.options.country();
+    if (this.timezone !== null) headers.timezone = this.timezone;
+    for (const key of Object.keys(headers)) headers[key] = toHeaderValue(headers[key]!);
+    return headers;
+  }
+
+  private async runRefresh(): Promise<void> {
+    const parts: Promise<void>[] = [];
+    const pkg = this.packageRecord;
+    if (pkg === null || pkg.build === "" || pkg.version === "") {
+      parts.push(
+        this.read(
+          () => this.options.infoReader.readPackage(),
+          this.readTimeoutMs,
+          (value) => {
+            this.packageRecord = value;
+          },
+        ),
+      );
+    }
+    const device = this.device;
+    if (
+      device === null ||
+      device.deviceName === "" ||
+      device.systemUiName === "" ||
+      device.systemVersion === "" ||
+      device.vendorName === ""
+    ) {
+      parts.push(
+        this.read(
+          () => this.options.infoReader.readDevice(),
+          this.readTimeoutMs,
+          (value) => {
+            this.device = value;
+          },
+        ),
+      );
+    }
+    if (!this.deviceIdLoaded) parts.push(this.loadDeviceId());
+    parts.push(
+      this.read(
+        () => this.options.readTimezone(),
+        this.timezoneTimeoutMs,
+        (value) => {
+          const trimmed = value.trim();
+          this.timezone = trimmed === "" ? null : trimmed;
+        },
+        () => {
+          this.timezone = null;
+        },
+      ),
+    );
+    await Promise.all(parts);
+  }
+
+  private async read<T>(
+    reader: () => Promise<T> | T,
+    limitMs: number,
+    keep: (value: T) => void,
+    onMiss?: () => void,
+  ): Promise<void> {
+    const result = await timed(reader, limitMs);
+    if (this.disposed) return;
+    if (result.ok) {
+      keep(result.value);
+      return;
+    }
+    onMiss?.();
+    Diagnostics.record("clientMetadataUnavailable");
+  }
+
+  /**
+   * A new identifier is stored only after a completed read found none; a failed or slow read
+   * gives an identifier for this run only, and the next refresh reads again, so a stored
+   * identifier is never overwritten.
+   */
+  private async loadDeviceId(): Promise<void> {
+    const limit = this.readTimeoutMs / 2;
+    const store = this.options.preferences;
+    const read = await timed(() => store.readString(PreferenceKeys.deviceId), limit);
+    if (this.disposed) return;
+    if (read.ok) {
+      const stored = read.value?.trim() ?? "";
+      if (stored !== "") {
+        this.deviceId = stored;
+        this.deviceIdLoaded = true;
+        return;
+      }
+    }
+    if (this.deviceId === null) {
+      const now = this.options.now?.() ?? Date.now();
+      this.deviceId = makeDeviceId(now, this.options.randomInt?.() ?? secureRandomInt());
+    }
+    if (!read.ok) {
+      Diagnostics.record("clientDeviceIdStorageFailed");
+      return;
+    }
+    const id = this.deviceId;
+    const written = await timed(() => store.writeString(PreferenceKeys.deviceId, id), limit);
+    if (this.disposed) return;
+    if (written.ok) this.deviceIdLoaded = true;
+    else Diagnostics.record("clientDeviceIdStorageFailed");
+  }
+}
+
+const MAKERS: ReadonlyArray<readonly [string, string]> = [
+  ["apple", "Apple"],
+  ["samsung", "Samsung"],
+  ["xiaomi", "Xiaomi"],
+  ["redmi", "Redmi"],
+  ["huawei", "Huawei"],
+  ["honor", "HONOR"],
+  ["oppo", "OPPO"],
+  ["realme", "realme"],
+  ["vivo", "vivo"],
+  ["oneplus", "OnePlus"],
+  ["google", "Google"],
+  ["motorola", "Motorola"],
+  ["lge", "LG"],
+  ["lg", "LG"],
+  ["sony", "Sony"],
+  ["asus", "ASUS"],
+  ["nokia", "Nokia"],
+  ["meizu", "Meizu"],
+  ["lenovo", "Lenovo"],
+  ["hmd global", "HMD Global"],
+  ["nothing", "Nothing"],
+  ["tcl", "TCL"],
+  ["zte", "ZTE"],
+  ["sharp", "Sharp"],
+  ["sonyericsson", "Sony Ericsson"],
+  ["amazon", "Amazon"],
+  ["microsoft", "Microsoft"],
+];
+const MAKER_MAP = new Map(MAKERS);
+
+export function normalizeOemVendorName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === "") return "";
+  const lower = trimmed.toLowerCase();
+  const hit = MAKER_MAP.get(lower);
+  if (hit !== undefined) return hit;
+  const cleaned = lower.replaceAll(".", "").replace(/\s+/g, " ").trim();
+  for (const [key, value] of MAKERS) if (key === cleaned) return value;
+  if ([...trimmed].length <= 3) return trimmed.toUpperCase();
+  return trimmed.charAt(0).toUpperCase() + trimmed.slice(1);
+}
+
+/** What the platform tells about the device, before the rules below turn it into a record. */
+export interface DeviceFacts {
+  readonly manufacturer: string;
+  readonly brand: string;
+  readonly model: string;
+  readonly deviceName: string;
+  readonly productName: string;
+  readonly release: string;
+  readonly sdkLevel: number;
+}
+
+export function deviceRecordFrom(facts: DeviceFacts): DeviceRecord {
+  const model = facts.model.trim();
+  const device = facts.deviceName.trim();
+  const product = facts.productName.trim();
+  let deviceName = model;
+  if (model === "" || model.toLowerCase() === "android") deviceName = device === "" ? product : device;
+  const release = facts.release.trim();
+  const systemVersion =
+    release === "" ? "" : facts.sdkLevel > 0 ? `${release} (API ${Math.trunc(facts.sdkLevel)})` : release;
+  const harmony =
+    facts.brand.trim().toLowerCase().includes("harmony") || product.toLowerCase().includes("harmony");
+  return {
+    deviceName,
+    systemUiName: harmony ? "HarmonyOS" : "Android",
+    systemVersion,
+    vendorName: normalizeOemVendorName(facts.manufacturer),
+  };
+}
+
+const RETIRED_REGIONS: ReadonlyMap<string, string> = new Map([
+  ["BU", "MM"],
+  ["DD", "DE"],
+  ["TP", "TL"],
+  ["YD", "YE"],
+  ["ZR", "CD"],
+  ["FX", "FR"],
+]);
+
+/** The region of a locale tag in canonical form, or "" when it has none. */
+export function regionOfLocale(tag: string): string {
+  let region: string | undefined;
+  try {
+    region = new Intl.Locale(tag.replaceAll("_", "-")).region;
+  } catch {
+    return "";
+  }
+  if (region === undefined) return "";
+  const upper = region.toUpperCase();
+  return RETIRED_REGIONS.get(upper) ?? upper;
+}
+
+export function readPlatformTimezone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? "";
+}
+
+/** Turns any platform failure into an unknown failure, as the header reads expect. */
+export async function readOrUnknown<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch {
+    throw AppFailure.unknown;
+  }
+}
