@@ -17,6 +17,7 @@ export const DIAGNOSTIC_EVENTS = [
   "videoPreviewCleanupFailed",
   "webChartLoadFailed",
   "webChartCleanupFailed",
+  "listenerFailed",
 ] as const;
 
 export type DiagnosticEvent = (typeof DIAGNOSTIC_EVENTS)[number];

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { useRouteCurrent, useTabBranchVisible } from "../state/page_activity.tsx";
+import { AppLocation } from "./app_location.ts";
+import { Navigator, type PageEntry } from "./navigator.ts";
+import { NavigatorView, useBackGuard, useNavigator } from "./navigator_view.tsx";
+
+const SHELL: Record<string, number> = { "/": 0, "/community": 1 };
+
+function makeNavigator() {
+  return new Navigator<string>({
+    match: (location) => {
+      const branch = SHELL[location.path];
+      return branch === undefined ? { route: location.path } : { route: location.path, branch };
+    },
+    errorRoute: "error",
+    initialLocation: AppLocation.parse("/"),
+    shellBranches: [AppLocation.parse("/"), AppLocation.parse("/community")],
+  });
+}
+
+function Page({ name }: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  const visible = useTabBranchVisible();
+  const current = useRouteCurrent();
+  const navigator = useNavigator();
+  useBackGuard(() => name !== "/locked");
+  return (
+    <section aria-label={name}>
+      <button type="button" onClick={() => setTaps((n) => n + 1)}>
+        {name} taps {taps}
+      </button>
+      <output>{`${name} visible=${visible} current=${current}`}</output>
+      <button type="button" onClick={() => navigator.canPop() && navigator.pop("done")}>
+        close {name}
+      </button>
+    </section>
+  );
+}
+
+const renderPage = (entry: PageEntry<string>) => <Page name={entry.error ? "error" : entry.route} />;
+
+const activity = (name: string) =>
+  screen.getByText(
+    (_text, node) => node?.tagName === "OUTPUT" && node.textContent?.startsWith(`${name} `) === true,
+  ).textContent;
+
+describe("NavigatorView", () => {
+  it("keeps hidden branches with their state and tells pages whether they are visible and current", async () => {
+    const navigator = makeNavigator();
+    navigator.start();
+    render(<NavigatorView navigator={navigator} renderPage={renderPage} reducedMotion />);
+
+    fireEvent.click(screen.getByText("/ taps 0"));
+    act(() => navigator.selectTab(1));
+    expect(activity("/")).toBe("/ visible=false current=true");
+    expect(screen.getByText("/ taps 1").closest("[data-branch]")?.hasAttribute("hidden")).toBe(true);
+    act(() => navigator.selectTab(0));
+    expect(screen.getByText("/ taps 1")).toBeTruthy();
+    expect(activity("/")).toBe("/ visible=true current=true");
+
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.push("/a");
+    });
+    expect(activity("/")).toBe("/ visible=false current=true");
+    expect(activity("/a")).toBe("/a visible=true current=true");
+
+    act(() => {
+      navigator.openOverlay({ name: "sheet", build: () => <p>sheet body</p> });
+    });
+    expect(screen.getByText("sheet body")).toBeTruthy();
+    expect(activity("/a")).toBe("/a visible=true current=false");
+    act(() => {
+      navigator.back();
+    });
+    expect(screen.queryByText("sheet body")).toBeNull();
+
+    fireEvent.click(screen.getByText("close /a"));
+    await expect(result).resolves.toBe("done");
+    expect(screen.queryByText("/a taps 0")).toBeNull();
+  });
+
+  it("asks the page's back guard and lets an exit finish before the entry counts as gone", async () => {
+    const navigator = makeNavigator();
+    navigator.start();
+    render(<NavigatorView navigator={navigator} renderPage={renderPage} reducedMotion />);
+    act(() => void navigator.push("/locked"));
+    act(() => {
+      expect(navigator.back()).toBe("handled");
+    });
+    expect(navigator.location?.text).toBe("/locked");
+
+    const entry = navigator.stack[navigator.stack.length - 1];
+    act(() => void navigator.pop());
+    await entry?.exited;
+    expect(navigator.location?.text).toBe("/");
+  });
+});

@@ -1,0 +1,329 @@
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { StateError } from "../errors/errors.ts";
+import { PageActivityScope } from "../state/page_activity.tsx";
+import type { AppLocation } from "./app_location.ts";
+import type {
+  BackGuard,
+  Navigator,
+  NavigatorSnapshot,
+  PageEntry,
+  PageNavigator,
+  ShellEntry,
+  StackEntry,
+} from "./navigator.ts";
+import {
+  defaultPageTransition,
+  exitKeyframes,
+  type PageTransition,
+  transitionDuration,
+} from "./page_transition.ts";
+
+const NavigatorContext = createContext<PageNavigator | null>(null);
+
+interface EntryInfo {
+  readonly key: string;
+  readonly location: AppLocation | null;
+  readonly extra: unknown;
+}
+
+const EntryContext = createContext<EntryInfo | null>(null);
+
+interface Presence {
+  readonly leaving: boolean;
+  readonly done: () => void;
+}
+
+const PresenceContext = createContext<Presence>({ leaving: false, done: () => {} });
+
+export function useNavigator(): PageNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new StateError("Navigator is required");
+  return navigator;
+}
+
+/** The page entry that shows this view (its key, location and extra), or null outside any page. */
+export function usePageEntry(): EntryInfo | null {
+  return useContext(EntryContext);
+}
+
+/** The top location; re-renders on every change. */
+export function useNavigatorLocation(): AppLocation | null {
+  const navigator = useNavigator();
+  const subscribe = useCallback((onChange: () => void) => navigator.onChange(onChange), [navigator]);
+  const read = useCallback(() => navigator.location, [navigator]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The page's answer to back actions while mounted; the last guard given is the one asked. */
+export function useBackGuard(guard: BackGuard): void {
+  const navigator = useNavigator();
+  const entry = usePageEntry();
+  const guardRef = useRef(guard);
+  guardRef.current = guard;
+  useEffect(() => {
+    if (entry === null) return;
+    navigator.setBackGuard(entry.key, () => guardRef.current());
+    return () => navigator.setBackGuard(entry.key, null);
+  }, [navigator, entry]);
+}
+
+/** For overlays opened with `selfExit`: `leaving` turns true when they should play their exit, then call `done`. */
+export function usePresence(): Presence {
+  return useContext(PresenceContext);
+}
+
+const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
+
+export function usePrefersReducedMotion(): boolean {
+  const subscribe = useCallback((onChange: () => void) => {
+    if (typeof matchMedia !== "function") return () => {};
+    const query = matchMedia(reducedMotionQuery);
+    query.addEventListener("change", onChange);
+    return () => query.removeEventListener("change", onChange);
+  }, []);
+  const read = () => typeof matchMedia === "function" && matchMedia(reducedMotionQuery).matches;
+  return useSyncExternalStore(subscribe, read, () => false);
+}
+
+export interface ShellViewProps {
+  readonly current: number;
+  readonly select: (index: number) => void;
+  /** Every built branch; the hidden ones keep their state. */
+  readonly body: ReactNode;
+}
+
+export interface NavigatorViewProps<R> {
+  readonly navigator: Navigator<R>;
+  readonly renderPage: (entry: PageEntry<R>) => ReactNode;
+  /** The frame around the branches (the tab bar); the bare branches by default. */
+  readonly renderShell?: (props: ShellViewProps) => ReactNode;
+  /** The page's transition; the default slide when not given. */
+  readonly transitionFor?: (entry: PageEntry<R>) => PageTransition | undefined;
+  /** Wraps every page (the shell included), e.g. to react to open sheets. */
+  readonly wrapPage?: (page: ReactNode, entry: PageEntry<R> | ShellEntry<R>) => ReactNode;
+  /** Defaults to the user's setting. */
+  readonly reducedMotion?: boolean;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+interface Tracked<R> {
+  readonly snapshot: NavigatorSnapshot<R>;
+  readonly leaving: readonly StackEntry<R>[];
+  readonly entering: ReadonlySet<string>;
+}
+
+const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
+
+/** Draws the navigator's stack: pages, the shell with its branches, and the overlay entries above. */
+export function NavigatorView<R>(props: NavigatorViewProps<R>) {
+  const { navigator, renderPage, renderShell, transitionFor, wrapPage, className, style } = props;
+  const prefersReduced = usePrefersReducedMotion();
+  const reducedMotion = props.reducedMotion ?? prefersReduced;
+  useLayoutEffect(() => navigator.attachView(), [navigator]);
+  const subscribe = useCallback((onChange: () => void) => navigator.onChange(onChange), [navigator]);
+  const read = useCallback(() => navigator.snapshot, [navigator]);
+  const snapshot = useSyncExternalStore(subscribe, read, read);
+
+  const [tracked, setTracked] = useState<Tracked<R>>(() => ({ snapshot, leaving: [], entering: new Set() }));
+  let current = tracked;
+  if (tracked.snapshot !== snapshot) {
+    // Entries that just left stay drawn (same key, same place) until their exit has played.
+    const keys = new Set(snapshot.stack.map((e) => e.key));
+    const before = new Set(tracked.snapshot.stack.map((e) => e.key));
+    const left = tracked.snapshot.stack.filter((e) => !keys.has(e.key) && snapshot.animatedExits.has(e.key));
+    const top = snapshot.stack[snapshot.stack.length - 1];
+    const entering = new Set<string>();
+    if (top !== undefined && !before.has(top.key) && before.size > 0) entering.add(top.key);
+    current = {
+      snapshot,
+      leaving: [...tracked.leaving.filter((e) => !keys.has(e.key)), ...left],
+      entering,
+    };
+    setTracked(current);
+  }
+
+  const finishExit = useCallback(
+    (key: string) => {
+      setTracked((t) => ({ ...t, leaving: t.leaving.filter((e) => e.key !== key) }));
+      navigator.markExited(key);
+    },
+    [navigator],
+  );
+
+  const pageTransition = (entry: StackEntry<R>): PageTransition | null => {
+    if (entry.kind === "overlay") return entry.transition;
+    if (entry.kind === "shell") return defaultPageTransition;
+    return transitionFor?.(entry) ?? defaultPageTransition;
+  };
+  const opaque = (entry: StackEntry<R>): boolean =>
+    entry.kind === "overlay" ? entry.opaque : (pageTransition(entry)?.opaque ?? true);
+
+  const stack = current.snapshot.stack;
+  const coveredFrom = stack.reduce((last, entry, index) => (opaque(entry) ? index : last), -1);
+  const layers = [
+    ...stack.map((entry) => ({ entry, leaving: false })),
+    ...current.leaving.map((entry) => ({ entry, leaving: true })),
+  ];
+
+  const renderContent = (entry: StackEntry<R>): ReactNode => {
+    if (entry.kind === "overlay") return entry.render();
+    if (entry.kind === "page") {
+      const page = <PageScope entry={entry}>{renderPage(entry)}</PageScope>;
+      return wrapPage ? wrapPage(page, entry) : page;
+    }
+    const shell = <ShellBranches shell={entry} renderPage={renderPage} wrapPage={wrapPage} />;
+    const framed = renderShell
+      ? renderShell({ current: entry.current, select: (i) => navigator.selectTab(i), body: shell })
+      : shell;
+    return wrapPage ? wrapPage(framed, entry) : framed;
+  };
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={className} style={{ position: "relative", overflow: "hidden", ...style }}>
+        {layers.map(({ entry, leaving }) => {
+          const index = stack.indexOf(entry);
+          const isTop = !leaving && index === stack.length - 1;
+          return (
+            <EntryLayer
+              key={entry.key}
+              entryKey={entry.key}
+              leaving={leaving}
+              isTop={isTop}
+              visible={!leaving && index >= coveredFrom}
+              animateEnter={current.entering.has(entry.key)}
+              transition={pageTransition(entry)}
+              selfExit={entry.kind === "overlay" && entry.selfExit}
+              reducedMotion={reducedMotion}
+              onExited={finishExit}
+            >
+              {renderContent(entry)}
+            </EntryLayer>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageScope<R>({ entry, children }: { entry: PageEntry<R>; children: ReactNode }) {
+  const [info] = useState<EntryInfo>(() => ({
+    key: entry.key,
+    location: entry.location,
+    extra: entry.extra,
+  }));
+  return <EntryContext.Provider value={info}>{children}</EntryContext.Provider>;
+}
+
+function ShellBranches<R>({
+  shell,
+  renderPage,
+  wrapPage,
+}: {
+  shell: ShellEntry<R>;
+  renderPage: (entry: PageEntry<R>) => ReactNode;
+  wrapPage: ((page: ReactNode, entry: PageEntry<R> | ShellEntry<R>) => ReactNode) | undefined;
+}) {
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      {shell.branches.map((page, index) => {
+        if (page === null) return null;
+        const shown = index === shell.current;
+        const content = <PageScope entry={page}>{renderPage(page)}</PageScope>;
+        return (
+          // Hidden branches stay mounted (state kept); their pages see branchVisible false and stop work.
+          <div key={page.key} hidden={!shown} inert={!shown} style={layerStyle} data-branch={index}>
+            <PageActivityScope branchVisible={shown} routeCurrent={true}>
+              {wrapPage ? wrapPage(content, page) : content}
+            </PageActivityScope>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+interface EntryLayerProps {
+  readonly entryKey: string;
+  readonly leaving: boolean;
+  readonly isTop: boolean;
+  readonly visible: boolean;
+  readonly animateEnter: boolean;
+  readonly transition: PageTransition | null;
+  readonly selfExit: boolean;
+  readonly reducedMotion: boolean;
+  readonly onExited: (key: string) => void;
+  readonly children: ReactNode;
+}
+
+function EntryLayer(props: EntryLayerProps) {
+  const { entryKey, leaving, isTop, visible, animateEnter, transition, selfExit, reducedMotion, onExited } =
+    props;
+  const ref = useRef<HTMLDivElement>(null);
+  const exitedRef = useRef(false);
+  const done = useCallback(() => {
+    if (exitedRef.current) return;
+    exitedRef.current = true;
+    onExited(entryKey);
+  }, [entryKey, onExited]);
+
+  // Read at the moment the layer mounts or starts leaving: a new transition object on a later render
+  // must not restart an animation.
+  const motion = useRef({ animateEnter, transition, reducedMotion });
+  motion.current = { animateEnter: motion.current.animateEnter, transition, reducedMotion };
+
+  useLayoutEffect(() => {
+    const { animateEnter: enter, transition: t, reducedMotion: reduced } = motion.current;
+    const element = ref.current;
+    if (!enter || t === null || element === null || typeof element.animate !== "function") return;
+    const duration = transitionDuration(t, reduced, false);
+    if (duration > 0) element.animate([...t.enter], { duration, easing: t.easing ?? "linear" });
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!leaving || selfExit) return;
+    const { transition: t, reducedMotion: reduced } = motion.current;
+    const element = ref.current;
+    const duration = t === null ? 0 : transitionDuration(t, reduced, true);
+    if (t === null || duration <= 0 || element === null || typeof element.animate !== "function") {
+      done();
+      return;
+    }
+    const animation = element.animate(exitKeyframes(t), {
+      duration,
+      easing: t.easing ?? "linear",
+      fill: "forwards",
+    });
+    animation.finished.then(done, done);
+  }, [leaving, selfExit, done]);
+
+  const presence = useMemo(() => ({ leaving, done }), [leaving, done]);
+  return (
+    <div
+      ref={ref}
+      style={{ ...layerStyle, pointerEvents: leaving ? "none" : undefined }}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      data-entry={entryKey}
+    >
+      <PresenceContext.Provider value={presence}>
+        <PageActivityScope branchVisible={visible} routeCurrent={isTop}>
+          {props.children}
+        </PageActivityScope>
+      </PresenceContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import { ValueNotifier } from "./listenable.ts";
+
+/**
+ * Whether the app is in the foreground. The platform layer sets it (document visibility in a browser,
+ * resume and pause on Android); it starts resumed.
+ */
+export class AppLifecycle {
+  readonly #resumed = new ValueNotifier(true);
+
+  get resumed(): boolean {
+    return this.#resumed.value;
+  }
+
+  setResumed(resumed: boolean): void {
+    this.#resumed.value = resumed;
+  }
+
+  subscribe(listener: (resumed: boolean) => void): () => void {
+    return this.#resumed.subscribe(listener);
+  }
+
+  /** Follows the visibility of a document; returns the function that stops following it. */
+  followDocument(doc: Document): () => void {
+    const update = () => this.setResumed(doc.visibilityState !== "hidden");
+    update();
+    doc.addEventListener("visibilitychange", update);
+    return () => doc.removeEventListener("visibilitychange", update);
+  }
+}
+
+const LifecycleContext = createContext<AppLifecycle | null>(null);
+const fallbackLifecycle = new AppLifecycle();
+
+export function AppLifecycleScope({
+  lifecycle,
+  children,
+}: {
+  lifecycle: AppLifecycle;
+  children?: ReactNode;
+}) {
+  return <LifecycleContext.Provider value={lifecycle}>{children}</LifecycleContext.Provider>;
+}
+
+interface PageActivity {
+  /** The page's tab branch is the visible one and no opaque page covers it. */
+  readonly branchVisible: boolean;
+  /** The page is the top entry of its own navigator (a page outside any navigator counts as current). */
+  readonly routeCurrent: boolean;
+}
+
+const ActivityContext = createContext<PageActivity>({ branchVisible: true, routeCurrent: true });
+
+/**
+ * Set by the navigator's views around every entry. Visibility narrows from the outside in (a page inside a
+ * hidden branch is hidden whatever its own entry says); currency is the innermost navigator's answer.
+ */
+export function PageActivityScope({
+  branchVisible,
+  routeCurrent,
+  children,
+}: {
+  branchVisible: boolean;
+  routeCurrent: boolean;
+  children?: ReactNode;
+}) {
+  const outer = useContext(ActivityContext);
+  const visible = outer.branchVisible && branchVisible;
+  const value = useMemo(() => ({ branchVisible: visible, routeCurrent }), [visible, routeCurrent]);
+  return <ActivityContext.Provider value={value}>{children}</ActivityContext.Provider>;
+}
+
+export function useAppResumed(): boolean {
+  const lifecycle = useContext(LifecycleContext) ?? fallbackLifecycle;
+  return useSyncExternalStore(
+    (onChange) => lifecycle.subscribe(onChange),
+    () => lifecycle.resumed,
+    () => lifecycle.resumed,
+  );
+}
+
+export function useTabBranchVisible(): boolean {
+  return useContext(ActivityContext).branchVisible;
+}
+
+export function useRouteCurrent(): boolean {
+  return useContext(ActivityContext).routeCurrent;
+}
+
+/** The three signals together: resumed, visible and current. */
+export function usePageActive(): boolean {
+  const resumed = useAppResumed();
+  const { branchVisible, routeCurrent } = useContext(ActivityContext);
+  return resumed && branchVisible && routeCurrent;
+}
