@@ -1,0 +1,70 @@
+import type { ReactNode } from "react";
+import { appAsset } from "./app_asset.ts";
+import styles from "./app_bottom_navigation.module.css";
+import { bottomNavigationClearance, bottomNavigationContentHeight } from "./bottom_navigation_metrics.ts";
+import { type MediaMetrics, useMediaMetrics } from "./media_metrics.ts";
+
+export interface AppBottomDestination {
+  readonly label: string;
+  /** Asset paths, for example "assets/brand/tabbar/home.svg". */
+  readonly icon: string;
+  readonly activeIcon: string;
+}
+
+export interface AppBottomNavigationProps {
+  readonly destinations: readonly AppBottomDestination[];
+  readonly currentIndex: number;
+  /** Called with the tapped index, also for the current one. */
+  readonly onSelect: (index: number) => void;
+  /** Defaults to the live screen metrics. */
+  readonly media?: MediaMetrics;
+  readonly label?: string;
+}
+
+/** The shell's five-tab bar. */
+export function AppBottomNavigation(props: AppBottomNavigationProps): ReactNode {
+  const live = useMediaMetrics();
+  const media = props.media ?? live;
+  if (media.keyboardInset > 0) return null;
+  return (
+    <nav
+      aria-label={props.label}
+      className={styles.surface}
+      data-testid="bottom-navigation-surface"
+      style={{ paddingBottom: Math.max(8, media.bottomPadding) }}
+    >
+      <div className={styles.row} style={{ height: bottomNavigationContentHeight(media) }}>
+        {props.destinations.map((destination, i) => {
+          const selected = i === props.currentIndex;
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: destinations are positional
+              key={i}
+              type="button"
+              className={styles.destination}
+              data-testid={`bottom-navigation-item-${i}`}
+              aria-current={selected ? "page" : undefined}
+              title={destination.label}
+              onClick={() => props.onSelect(i)}
+            >
+              {selected && <span className={styles.indicator} data-testid="bottom-navigation-indicator" />}
+              <span className={styles.column}>
+                <span className={styles.iconBox}>
+                  <img
+                    src={appAsset(selected ? destination.activeIcon : destination.icon)}
+                    width={selected ? 27 : 24}
+                    height={selected ? 27 : 24}
+                    alt=""
+                  />
+                </span>
+                <span className={styles.label}>{destination.label}</span>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
+
+AppBottomNavigation.clearance = bottomNavigationClearance;

@@ -1,0 +1,60 @@
+import { AppFailure } from "../../foundation/errors/app_failure.ts";
+import { type Translations, translate } from "./translate.ts";
+
+/** Shown for a storage failure in every language. */
+export const STORAGE_FAILURE_TEXT = "无法安全保存或清理登录信息，请重试";
+
+const GALLERY_FAILURE_KINDS = [
+  "denied",
+  "invalidImage",
+  "tooLarge",
+  "pluginUnavailable",
+  "readFailed",
+  "unavailable",
+] as const;
+
+type GalleryFailureKind = (typeof GALLERY_FAILURE_KINDS)[number];
+
+/** A picker failure, recognised by its shape so this module does not depend on the picker. */
+function galleryFailureKind(error: unknown): GalleryFailureKind | null {
+  if (typeof error !== "object" || error === null || !("kind" in error)) return null;
+  const kind = error.kind;
+  return GALLERY_FAILURE_KINDS.find((k) => k === kind) ?? null;
+}
+
+function appFailureKey(failure: AppFailure): string {
+  switch (failure.kind) {
+    case "network":
+      return "networkExceptionMsg";
+    case "timeout":
+      return "errMsg408";
+    case "unauthorized":
+      return "account_not_logged_in";
+    case "cancelled":
+      return "cancel";
+    case "parsing":
+      return "apiRequestFailed";
+    default:
+      return "errorMessage";
+  }
+}
+
+/** The text the user sees for any error value. */
+export function failureMessage(translations: Translations, error: unknown): string {
+  if (error instanceof AppFailure) {
+    if (error.kind === "storage") return STORAGE_FAILURE_TEXT;
+    // The server's own words, as sent.
+    if (error.kind === "business" && error.msg !== null && error.msg.trim() !== "") return error.msg;
+    return translate(translations, appFailureKey(error));
+  }
+  switch (galleryFailureKind(error)) {
+    case "denied":
+      return translate(translations, "dt_no_permission");
+    case "invalidImage":
+      return translate(translations, "personal_image_only");
+    case "tooLarge":
+      return translate(translations, "personal_image_size");
+    default:
+      return translate(translations, "errorMessage");
+  }
+}
