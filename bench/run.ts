@@ -5,6 +5,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 // @ts-expect-error: a plain script module without types
 import { bundleReport, FIRST_SCREEN_JS_BUDGET } from "../scripts/bundle_report.mjs";
+import { benchApiClient, benchJson } from "./json_api.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
 
@@ -68,6 +69,26 @@ rows.push({
   ours: ms(startup.appInteractive),
   floor: ms(startup.floorFirstPaint),
   ratio: `${(startup.appInteractive.median / startup.floorFirstPaint.median).toFixed(2)}x`,
+});
+
+const rate = (s: Summary) => `${Math.round(s.median).toLocaleString("en-US")}/s ${formatSpread(s)}`;
+const json = await benchJson(RUNS);
+results.json = json;
+for (const [name, pair] of Object.entries(json)) {
+  rows.push({
+    measure: `JSON: lossless decode of a ${name} answer`,
+    ours: rate(pair.ours),
+    floor: `JSON.parse ${rate(pair.floor)}`,
+    ratio: `${(pair.floor.median / pair.ours.median).toFixed(2)}x slower`,
+  });
+}
+const api = await benchApiClient(RUNS);
+results.apiClient = api;
+rows.push({
+  measure: "API client: requests through ApiClient.request",
+  ours: rate(api.ours),
+  floor: `transport ${rate(api.floor)}`,
+  ratio: `${(api.floor.median / api.ours.median).toFixed(2)}x slower`,
 });
 
 writeFileSync("bench/results.json", `${JSON.stringify({ runs: RUNS, results, rows }, null, 2)}\n`);
