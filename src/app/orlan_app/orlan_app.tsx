@@ -1,0 +1,83 @@
+import { Capacitor } from "@capacitor/core";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import type { ThemeMode } from "../../design_system/theme/theme_mode.ts";
+import { useInstalledTheme } from "../../design_system/theme/use_app_theme.ts";
+import {
+  bindBackButton,
+  capacitorBackButtonSource,
+} from "../../foundation/navigation/android_back_button.ts";
+import { bindBrowserHistory, type HistoryWindow } from "../../foundation/navigation/browser_history.ts";
+import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
+import { renderAppPage } from "../router/app_route_pages.tsx";
+import { NavigationShell } from "../router/navigation_shell.tsx";
+import { AppScope } from "./app_scope.tsx";
+import styles from "./orlan_app.module.css";
+import { type AfterFrame, OrlanAppState } from "./orlan_app_state.ts";
+import type { OrlanAppServices } from "./orlan_services.ts";
+import { RootToastHost } from "./root_overlays.tsx";
+import { SupportFloatHost } from "./support_float_host.tsx";
+import { UpdateLayer } from "./update_layer.tsx";
+
+const STACK_STYLE: CSSProperties = { position: "absolute", inset: 0 };
+
+export interface OrlanAppProps {
+  readonly services: OrlanAppServices;
+  readonly themeMode?: ThemeMode;
+  readonly textDirection?: "ltr" | "rtl";
+  /** The browser window whose history the router follows; the page's own by default. */
+  readonly historyWindow?: HistoryWindow;
+  readonly afterFrame?: AfterFrame;
+}
+
+/** The running app: the router and the layers that span its pages. */
+export function OrlanApp(props: OrlanAppProps): ReactNode {
+  const { services, historyWindow, afterFrame } = props;
+  const [state, setState] = useState<OrlanAppState | null>(null);
+  useInstalledTheme(props.themeMode ?? "system");
+
+  useEffect(() => {
+    const next = new OrlanAppState(services, afterFrame === undefined ? {} : { afterFrame });
+    next.mount();
+    const stopHistory = bindBrowserHistory(
+      next.navigator,
+      historyWindow === undefined ? {} : { window: historyWindow },
+    );
+    const stopBack = Capacitor.isNativePlatform()
+      ? bindBackButton(next.navigator, capacitorBackButtonSource())
+      : () => {};
+    setState(next);
+    return () => {
+      stopBack();
+      stopHistory();
+      next.dispose();
+    };
+  }, [services, historyWindow, afterFrame]);
+
+  useEffect(() => {
+    document.title = "Zorvane";
+  }, []);
+
+  return (
+    <AppScope services={services}>
+      <div className={styles.root} dir={props.textDirection ?? "ltr"} data-testid="app-root">
+        <UpdateLayer updates={services.updates} t={services.t}>
+          {state !== null && (
+            <SupportFloatHost
+              navigator={state.navigator}
+              overlayObserver={state.overlayObserver}
+              updates={services.updates}
+            >
+              <NavigatorView
+                navigator={state.navigator}
+                renderPage={renderAppPage}
+                renderShell={(shell) => <NavigationShell {...shell} />}
+                style={STACK_STYLE}
+              />
+            </SupportFloatHost>
+          )}
+        </UpdateLayer>
+        <RootToastHost />
+      </div>
+    </AppScope>
+  );
+}
