@@ -115,6 +115,18 @@ describe("browser history", () => {
     expect(address()).toBe("/");
   });
 
+  it("an entry the app did not make is shown as a deep link, not taken for back", () => {
+    fake = new FakeWindow("/");
+    const navigator = makeNavigator();
+    bindBrowserHistory(navigator, { window: fake });
+    void navigator.push("/a");
+    fake.history.pushState(null, "", "/typed?x=1");
+    fake.history.pushState(null, "", "/typed?x=2");
+    fake.history.back();
+    expect(navigator.location?.text).toBe("/typed?x=1");
+    expect(navigator.canPop()).toBe(false);
+  });
+
   it("a reload on the app's top entry adds no entry", () => {
     fake = new FakeWindow("/a", { zorvaneNavigation: "top" });
     fake.entries.unshift({ state: { zorvaneNavigation: "base" }, url: "/a" });

@@ -82,8 +82,16 @@ export function bindBrowserHistory<R>(
 
   const onPopState = (event: { readonly state: unknown }) => {
     if (leaving) return;
-    if (markOf(event.state) === "top") {
+    const landed = markOf(event.state);
+    if (landed === "top") {
       history.replaceState(event.state, "", shownAddress());
+      return;
+    }
+    if (landed === null) {
+      // A new entry the app did not make (an address typed after "#"): show it, as a deep link.
+      const typed = readAddress();
+      history.replaceState({ [MARK]: "top" }, "", current());
+      if (typed !== null) navigator.go(typed);
       return;
     }
     if (navigator.back() === "leave") {

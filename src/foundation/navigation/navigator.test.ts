@@ -358,6 +358,13 @@ describe("back action and the shell", () => {
     navigator.selectTab(2);
     expect(navigator.location?.text).toBe("/team?tab=reward");
 
+    const wallet = makeNavigator();
+    wallet.start(loc("/wallet"));
+    const walletKey = wallet.stack[0]?.key;
+    void wallet.push("/a");
+    wallet.go("/wallet");
+    expect(wallet.stack.map((e) => e.key)).toEqual([walletKey]);
+
     const shellKey = navigator.shell?.key;
     navigator.push("/a");
     navigator.go("/");

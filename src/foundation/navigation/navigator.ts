@@ -181,6 +181,8 @@ export class Navigator<R> implements PageNavigator {
   readonly #changes = new Emitter<NavigatorSnapshot<R>>();
   readonly #settlers = new Map<string, (value: unknown) => void>();
   readonly #exits = new Map<string, () => void>();
+  /** Left the stack, exit transition still playing in a view. */
+  readonly #exiting = new Set<string>();
   readonly #guards = new Map<string, BackGuard>();
   #serial = 0;
   #nextKey = 0;
@@ -374,6 +376,7 @@ export class Navigator<R> implements PageNavigator {
 
   /** Views report here when an entry's exit transition has finished. */
   markExited(key: string): void {
+    this.#exiting.delete(key);
     const resolve = this.#exits.get(key);
     this.#exits.delete(key);
     resolve?.();
@@ -387,6 +390,8 @@ export class Navigator<R> implements PageNavigator {
       if (!attached) return;
       attached = false;
       this.#views -= 1;
+      // Nobody is left to play these exits.
+      if (this.#views === 0) for (const key of [...this.#exiting]) this.markExited(key);
     };
   }
 
@@ -478,8 +483,9 @@ export class Navigator<R> implements PageNavigator {
     }
     const match = this.#config.match(location);
     if (match === null) return this.#errorAt(location);
+    const count = this.#config.shellBranches?.length ?? 0;
     const branch =
-      match.branch !== undefined && this.#config.shellBranches !== undefined ? match.branch : undefined;
+      match.branch !== undefined && match.branch >= 0 && match.branch < count ? match.branch : undefined;
     return { location, route: match.route, branch, error: false };
   }
 
@@ -502,7 +508,25 @@ export class Navigator<R> implements PageNavigator {
       return;
     }
     if (kind === "go") {
-      const page = this.#newPage(resolved, extra);
+      const bottom = this.#stack[0];
+      // Going to the page already at the bottom keeps it (and its state); what lies above leaves.
+      const page =
+        bottom?.kind === "page" &&
+        extra === undefined &&
+        bottom.route === resolved.route &&
+        bottom.error === resolved.error &&
+        bottom.location.equals(resolved.location)
+          ? bottom
+          : this.#newPage(resolved, extra);
+      if (page === bottom) {
+        const above = this.#stack.slice(1);
+        this.#stack = [page];
+        for (const entry of above) this.#leave(entry, undefined, false);
+        for (const entry of above) this.#observe((o) => o.didRemove?.(entry));
+        settle(undefined);
+        this.#publish(new Set());
+        return;
+      }
       const old = this.#stack;
       this.#stack = [page];
       for (const entry of old) this.#leave(entry, undefined, false);
@@ -615,6 +639,7 @@ export class Navigator<R> implements PageNavigator {
       for (const page of entry.branches) if (page !== null) this.#leave(page, undefined, false);
     }
     if (!animated || this.#views === 0) this.markExited(entry.key);
+    else this.#exiting.add(entry.key);
   }
 
   #removeEntry(key: string, animated: boolean, settle: () => void): void {

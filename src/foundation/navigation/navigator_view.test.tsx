@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { useRouteCurrent, useTabBranchVisible } from "../state/page_activity.tsx";
 import { AppLocation } from "./app_location.ts";
 import { Navigator, type PageEntry } from "./navigator.ts";
@@ -46,6 +46,8 @@ const activity = (name: string) =>
     (_text, node) => node?.tagName === "OUTPUT" && node.textContent?.startsWith(`${name} `) === true,
   ).textContent;
 
+afterEach(cleanup);
+
 describe("NavigatorView", () => {
   it("keeps hidden branches with their state and tells pages whether they are visible and current", async () => {
     const navigator = makeNavigator();
@@ -73,9 +75,15 @@ describe("NavigatorView", () => {
     expect(screen.getByText("sheet body")).toBeTruthy();
     expect(activity("/a")).toBe("/a visible=true current=false");
     act(() => {
-      navigator.back();
+      navigator.openOverlay({ name: "app-loading", build: () => <p>loading</p>, onBack: () => false });
     });
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.getByText("loading")).toBeTruthy();
+    act(() => void navigator.popWhileNamed("app-loading"));
+    fireEvent.keyDown(window, { key: "Escape" });
     expect(screen.queryByText("sheet body")).toBeNull();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.getByText("/a taps 0")).toBeTruthy();
 
     fireEvent.click(screen.getByText("close /a"));
     await expect(result).resolves.toBe("done");
@@ -96,5 +104,13 @@ describe("NavigatorView", () => {
     act(() => void navigator.pop());
     await entry?.exited;
     expect(navigator.location?.text).toBe("/");
+
+    let blink: Promise<void> = Promise.resolve();
+    act(() => {
+      const overlay = navigator.openOverlay({ name: "sheet", build: () => null });
+      blink = navigator.stack[navigator.stack.length - 1]?.exited ?? blink;
+      overlay.close();
+    });
+    await blink;
   });
 });

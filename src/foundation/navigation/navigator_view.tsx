@@ -115,6 +115,8 @@ export interface NavigatorViewProps<R> {
   readonly wrapPage?: (page: ReactNode, entry: PageEntry<R> | ShellEntry<R>) => ReactNode;
   /** Defaults to the user's setting. */
   readonly reducedMotion?: boolean;
+  /** Escape is a back action while an overlay is on top (its back rule decides); true by default. */
+  readonly escapeClosesOverlays?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
@@ -133,6 +135,18 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
   const prefersReduced = usePrefersReducedMotion();
   const reducedMotion = props.reducedMotion ?? prefersReduced;
   useLayoutEffect(() => navigator.attachView(), [navigator]);
+  const escapeClosesOverlays = props.escapeClosesOverlays ?? true;
+  useEffect(() => {
+    if (!escapeClosesOverlays) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      if (navigator.stack[navigator.stack.length - 1]?.kind !== "overlay") return;
+      event.preventDefault();
+      navigator.maybePop();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [navigator, escapeClosesOverlays]);
   const subscribe = useCallback((onChange: () => void) => navigator.onChange(onChange), [navigator]);
   const read = useCallback(() => navigator.snapshot, [navigator]);
   const snapshot = useSyncExternalStore(subscribe, read, read);
@@ -154,6 +168,13 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
     };
     setTracked(current);
   }
+
+  // An entry that came and went between two renders was never drawn: nothing will play its exit.
+  const leavingKeys = current.leaving.map((e) => e.key).join(" ");
+  useEffect(() => {
+    const drawn = new Set(leavingKeys.split(" "));
+    for (const key of snapshot.animatedExits) if (!drawn.has(key)) navigator.markExited(key);
+  }, [navigator, snapshot, leavingKeys]);
 
   const finishExit = useCallback(
     (key: string) => {

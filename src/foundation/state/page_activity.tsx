@@ -1,6 +1,13 @@
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
 import { ValueNotifier } from "./listenable.ts";
 
+/** The part of `document` that tells whether the page is shown. */
+export interface VisibilitySource {
+  readonly visibilityState: string;
+  addEventListener(type: "visibilitychange", listener: () => void): void;
+  removeEventListener(type: "visibilitychange", listener: () => void): void;
+}
+
 /**
  * Whether the app is in the foreground. The platform layer sets it (document visibility in a browser,
  * resume and pause on Android); it starts resumed.
@@ -21,7 +28,7 @@ export class AppLifecycle {
   }
 
   /** Follows the visibility of a document; returns the function that stops following it. */
-  followDocument(doc: Document): () => void {
+  followDocument(doc: VisibilitySource): () => void {
     const update = () => this.setResumed(doc.visibilityState !== "hidden");
     update();
     doc.addEventListener("visibilitychange", update);

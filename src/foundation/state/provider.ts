@@ -54,8 +54,6 @@ abstract class ProviderBase<V, E extends ProviderElement & { read(): V }>
   readonly name: string;
   readonly keepAlive: boolean;
   readonly #elements = new WeakMap<ProviderContainer, E>();
-  #live = 0;
-  #onIdle: (() => void) | null = null;
 
   constructor(options: ProviderOptions | undefined) {
     unnamed += 1;
@@ -71,11 +69,8 @@ abstract class ProviderBase<V, E extends ProviderElement & { read(): V }>
     if (existing !== undefined && !existing.disposed) return existing;
     const created = this.createElement(container, () => {
       if (this.#elements.get(container) === created) this.#elements.delete(container);
-      this.#live -= 1;
-      if (this.#live === 0) this.#onIdle?.();
     });
     this.#elements.set(container, created);
-    this.#live += 1;
     container.register(created);
     return created;
   }
@@ -87,9 +82,11 @@ abstract class ProviderBase<V, E extends ProviderElement & { read(): V }>
 
   readIn(container: ProviderContainer): V {
     const element = this.element(container);
-    const value = element.read();
-    if (!element.listened) container.scheduleDisposalCheck(element);
-    return value;
+    try {
+      return element.read();
+    } finally {
+      if (!element.listened) container.scheduleDisposalCheck(element);
+    }
   }
 
   subscribeIn(container: ProviderContainer, onChange: () => void): () => void {
@@ -98,11 +95,6 @@ abstract class ProviderBase<V, E extends ProviderElement & { read(): V }>
 
   invalidateIn(container: ProviderContainer): void {
     this.existingElement(container)?.markNeedsBuild();
-  }
-
-  /** Families drop their cached provider once no container holds it. */
-  setIdleHook(hook: () => void): void {
-    this.#onIdle = hook;
   }
 }
 
@@ -176,8 +168,9 @@ export interface FamilyOptions<K> {
 }
 
 /**
- * One provider per key, each auto-disposed on its own. Equal keys give the same provider object while
- * any container holds it.
+ * One provider per key, each auto-disposed on its own (unless the made provider says otherwise). Equal
+ * keys always give the same provider object: the objects are small and stay cached, while the state
+ * behind each one is dropped as soon as nothing follows it.
  */
 export function family<K, P extends AnyProvider<unknown>>(
   create: (key: K) => P,
@@ -191,9 +184,6 @@ export function family<K, P extends AnyProvider<unknown>>(
     if (cached !== undefined) return cached;
     const made = create(key);
     cache.set(id, made);
-    made.setIdleHook(() => {
-      if (cache.get(id) === made) cache.delete(id);
-    });
     return made;
   };
 }

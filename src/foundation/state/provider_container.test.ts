@@ -52,6 +52,19 @@ describe("provider lifetimes", () => {
     },
   );
 
+  it("an auto-disposed provider whose build failed is still dropped, and built again on the next read", () => {
+    const { container, settle } = setUp();
+    let attempts = 0;
+    const flaky = provider(() => {
+      attempts += 1;
+      if (attempts === 1) throw new Error("first build fails");
+      return "ok";
+    });
+    expect(() => container.read(flaky)).toThrow("first build fails");
+    settle();
+    expect(container.read(flaky)).toBe("ok");
+  });
+
   it("an auto-disposed provider survives a listener that leaves and another that comes before the check", () => {
     const { container, settle } = setUp();
     const counter = controllerProvider(() => new Counter());

@@ -11,8 +11,11 @@ export interface ProviderContainerOptions {
   readonly scheduleDisposal?: (task: () => void) => void;
 }
 
+// Long enough for a render that yields (time slicing) to reach its commit and subscribe.
+const DISPOSAL_GRACE_MS = 100;
+
 const laterTask = (task: () => void): void => {
-  setTimeout(task, 0);
+  setTimeout(task, DISPOSAL_GRACE_MS);
 };
 
 /** Holds the state of every provider used through it; one per app (or per test). */

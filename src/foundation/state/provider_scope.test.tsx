@@ -1,6 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { controllerProvider } from "./provider.ts";
 import { ProviderContainer } from "./provider_container.ts";
 import { ProviderScope, useController, useSelect, useWatch } from "./provider_scope.tsx";
@@ -29,6 +29,25 @@ class Basket extends StateController<{ readonly items: readonly string[]; readon
   }
 }
 
+const basket = controllerProvider(() => new Basket());
+let countRenders = 0;
+
+function Count() {
+  countRenders += 1;
+  const count = useSelect(basket, (s) => s.items.length);
+  return <p>count {count}</p>;
+}
+
+function Items() {
+  const state = useWatch(basket);
+  const controller = useController(basket);
+  return (
+    <button type="button" onClick={() => controller.add(`item${state.items.length}`)}>
+      {state.items.join(",") || "empty"}
+    </button>
+  );
+}
+
 function setUp() {
   const tasks: Array<() => void> = [];
   const container = new ProviderContainer({ scheduleDisposal: (task) => tasks.push(task) });
@@ -38,25 +57,11 @@ function setUp() {
   return { container, settle };
 }
 
+afterEach(cleanup);
+
 describe("React binding", () => {
   it("renders the state, survives strict mode with one controller, rebuilds it in place and disposes on unmount", () => {
     const { container, settle } = setUp();
-    const basket = controllerProvider(() => new Basket());
-    let countRenders = 0;
-    function Count() {
-      countRenders += 1;
-      const count = useSelect(basket, (s) => s.items.length);
-      return <p>count {count}</p>;
-    }
-    function Items() {
-      const state = useWatch(basket);
-      const controller = useController(basket);
-      return (
-        <button type="button" onClick={() => controller.add(`item${state.items.length}`)}>
-          {state.items.join(",") || "empty"}
-        </button>
-      );
-    }
     Basket.made = 0;
     const view = render(
       <StrictMode>
