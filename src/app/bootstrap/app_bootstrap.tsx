@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useInstalledTheme } from "../../design_system/theme/use_app_theme.ts";
 import { AppLaunchScreen } from "./app_launch_screen.tsx";
 import { StartErrorCard } from "./start_error_card.tsx";
 import { runStartSequence, type StartResult, type StartSteps } from "./start_sequence.ts";
@@ -65,8 +66,22 @@ export function AppBootstrap<M, L, S>({ plan }: { readonly plan: BootstrapPlan<M
 
   const result = attempt.result;
   if (result?.services != null) return <>{plan.renderApp(result.services)}</>;
-  if (attempt.running || result === null) return <AppLaunchScreen />;
   return (
-    <StartErrorCard error={result.error} t={(key) => plan.translate(snapshot.current, key)} onRetry={retry} />
+    <BootstrapView
+      failure={attempt.running || result === null ? null : { error: result.error }}
+      t={(key) => plan.translate(snapshot.current, key)}
+      onRetry={retry}
+    />
   );
+}
+
+/** The bootstrap's own app view, in the system's theme, until the root view takes over. */
+function BootstrapView(props: {
+  readonly failure: { readonly error: unknown } | null;
+  readonly t: (key: string) => string;
+  readonly onRetry: () => void;
+}) {
+  useInstalledTheme("system");
+  if (props.failure === null) return <AppLaunchScreen />;
+  return <StartErrorCard error={props.failure.error} t={props.t} onRetry={props.onRetry} />;
 }

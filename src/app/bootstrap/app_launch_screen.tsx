@@ -1,19 +1,10 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
+import { PlatformReduceMotion, useReduceMotion } from "../../foundation/platform/platform_reduce_motion.ts";
 import styles from "./app_launch_screen.module.css";
 
-const REDUCE_MOTION = "(prefers-reduced-motion: reduce)";
 const LAUNCH_COLOR = "#D9BFFF";
 
-function subscribeReducedMotion(onChange: () => void): () => void {
-  if (typeof matchMedia !== "function") return () => {};
-  const query = matchMedia(REDUCE_MOTION);
-  query.addEventListener("change", onChange);
-  return () => query.removeEventListener("change", onChange);
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia(REDUCE_MOTION).matches;
-}
+const reduceMotion = new PlatformReduceMotion();
 
 /** Paints the system bars in the launch colour while the screen is up. */
 function useLaunchBars(): void {
@@ -28,7 +19,7 @@ function useLaunchBars(): void {
 }
 
 export function AppLaunchScreen() {
-  const still = useSyncExternalStore(subscribeReducedMotion, reducedMotion, () => false);
+  const still = useReduceMotion(reduceMotion);
   useLaunchBars();
   return (
     <div className={styles.page} role="img" aria-label="Zorvane" data-testid="launch-screen">

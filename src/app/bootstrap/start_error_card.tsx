@@ -1,3 +1,4 @@
+import { AppContent } from "../../design_system/components/app_content.tsx";
 import { ConfigurationException } from "../config/app_config.ts";
 import styles from "./start_error_card.module.css";
 
@@ -18,13 +19,15 @@ export interface StartErrorCardProps {
 export function StartErrorCard({ error, t, onRetry }: StartErrorCardProps) {
   return (
     <main className={styles.scaffold} data-testid="start-error">
-      <div className={styles.content}>
-        <h1 className={styles.title}>{t("errorTip")}</h1>
-        <p className={styles.message}>{startErrorMessage(error)}</p>
-        <button type="button" className={styles.retry} onClick={onRetry}>
-          {t("team_retry")}
-        </button>
-      </div>
+      <AppContent>
+        <div className={styles.column}>
+          <h1 className={styles.title}>{t("errorTip")}</h1>
+          <p className={styles.message}>{startErrorMessage(error)}</p>
+          <button type="button" className={styles.retry} onClick={onRetry}>
+            {t("team_retry")}
+          </button>
+        </div>
+      </AppContent>
     </main>
   );
 }

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { TickerConnection } from "../../src/foundation/realtime/ticker_connection.ts";
+import type { TickerFrame } from "../../src/foundation/realtime/ticker_frame.ts";
+import { webSocketConnector } from "../../src/foundation/realtime/ticker_socket.ts";
+import { type DemoServer, startDemoServer } from "../server.ts";
+
+let demo: DemoServer;
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > 10_000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function post(path: string, body: unknown = {}): Promise<unknown> {
+  const answer = await fetch(`${demo.origin}${path}`, { method: "POST", body: JSON.stringify(body) });
+  expect(answer.ok).toBe(true);
+  return answer.json();
+}
+
+beforeAll(async () => {
+  demo = await startDemoServer({ port: 0, staticDir: null });
+});
+afterAll(() => demo.close());
+
+describe("the demo ticker", () => {
+  it("serves moving quotes in text, gzip and zlib frames and shrugs off bad frames", async () => {
+    const connection = new TickerConnection(`${demo.origin.replace("http", "ws")}/ws`, {
+      connect: webSocketConnector((url) => new WebSocket(url)),
+    });
+    const frames: TickerFrame[] = [];
+    const watch = connection
+      .watch(["market_qt_btcusdt_ticker", "btcusdt_depth"], {
+        callbackChannels: ["market_qt_btcusdt_ticker"],
+      })
+      .listen((frame) => frames.push(frame));
+    const quotes = () => frames.filter((f) => f.channel === "market_qt_btcusdt_ticker");
+    await until(() => quotes().length >= 1, "first quote");
+    const seen: unknown = await (await fetch(`${demo.origin}/__dev/ticker`)).json();
+    expect(seen).toMatchObject({
+      connections: 1,
+      subscriptions: [{ callback: ["market_qt_btcusdt_ticker"], plain: ["btcusdt_depth"] }],
+    });
+    for (const kind of ["oversized", "bomb", "corrupt", "invalidUtf8", "notJson"]) {
+      await post("/__dev/ticker/send", { kind });
+    }
+    const before = quotes().length;
+    await until(() => quotes().length >= before + 3, "quotes after bad frames");
+    expect(typeof quotes().at(-1)?.fields?.get("close")).toBe("number");
+    const depth = frames.find((f) => f.channel === "btcusdt_depth");
+    expect(depth?.payload).toMatchObject({ bids: expect.any(Array), asks: expect.any(Array) });
+    expect(frames.filter((f) => f.channel === null).map((f) => f.connected)).toEqual([false, true]);
+    watch.cancel();
+    await connection.dispose();
+  });
+
+  it("answers a snapshot request for the insight cards", async () => {
+    const connection = new TickerConnection(`${demo.origin.replace("http", "ws")}/ws`, {
+      connect: webSocketConnector((url) => new WebSocket(url)),
+    });
+    const cards: TickerFrame[] = [];
+    const watch = connection.watch(["market_cards"], { callbackChannels: [] }).listen((frame) => {
+      if (frame.channel === "market_cards") cards.push(frame);
+    });
+    await until(() => cards.length >= 1, "cards");
+    connection.request();
+    await until(() => cards.length >= 2, "requested cards");
+    expect(cards[0]?.raw?.get("status")).toBe("ok");
+    expect(Array.isArray(cards[0]?.payload) && cards[0].payload.length).toBe(4);
+    watch.cancel();
+    await connection.dispose();
+  });
+});

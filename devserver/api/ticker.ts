@@ -1,0 +1,239 @@
+// The market ticker WebSocket at "/ws": "sub" (with or without "cb_id"), "unsub" and "req" for
+// "market_cards"; the text "ping" is answered with "pong", and the server sends {"ping": n}
+// every 5 s and expects {"pong": n}. Subscribed channels get a message every second, as text,
+// gzip or zlib frames.
+//
+// Controls (per tenant):
+//   POST /__dev/ticker {silent?, refuse?, encoding?: "text"|"gzip"|"zlib"|"mixed"}
+//   POST /__dev/ticker/close      closes every socket
+//   POST /__dev/ticker/send {kind: "oversized"|"bomb"|"corrupt"|"invalidUtf8"|"notJson"|"ping", channel?}
+//   GET  /__dev/ticker            connections, subscriptions and the last messages received
+
+import { deflateSync, gzipSync } from "node:zlib";
+import { type WebSocket, WebSocketServer } from "ws";
+import type { DemoModule } from "../api_registry.ts";
+import { tenantOf } from "../demo_state.ts";
+import { parseJson, sendJson } from "../http_util.ts";
+import { TickerFeed } from "../ticker_feed.ts";
+
+const ENCODINGS = ["text", "gzip", "zlib", "mixed"] as const;
+type Encoding = (typeof ENCODINGS)[number];
+
+interface TickerControls {
+  silent: boolean;
+  refuse: boolean;
+  encoding: Encoding;
+  received: string[];
+}
+
+interface Client {
+  readonly socket: WebSocket;
+  readonly tenant: string;
+  readonly callbackChannels: Set<string>;
+  readonly plainChannels: Set<string>;
+  sent: number;
+}
+
+function channelList(params: unknown): string[] {
+  if (typeof params !== "object" || params === null || !("channel" in params)) return [];
+  const channel = params.channel;
+  return typeof channel === "string" ? channel.split(",").filter((name) => name !== "") : [];
+}
+
+const ticker: DemoModule = (registry) => {
+  const { state } = registry;
+  const controls = state.slice<TickerControls>("ticker.controls", () => ({
+    silent: false,
+    refuse: false,
+    encoding: "mixed",
+    received: [],
+  }));
+  const feed = new TickerFeed();
+  const clients = new Set<Client>();
+  let publisher: ReturnType<typeof setInterval> | null = null;
+  let heartbeat: ReturnType<typeof setInterval> | null = null;
+
+  const tenantClients = (tenant: string) => [...clients].filter((client) => client.tenant === tenant);
+
+  function send(client: Client, message: Record<string, unknown>): void {
+    const text = JSON.stringify(message);
+    const encoding = controls().encoding;
+    const pick = encoding === "mixed" ? (["text", "gzip", "zlib"] as const)[client.sent % 3]! : encoding;
+    client.sent += 1;
+    if (pick === "gzip") client.socket.send(gzipSync(text));
+    else if (pick === "zlib") client.socket.send(deflateSync(text));
+    else client.socket.send(text);
+  }
+
+  function publish(): void {
+    feed.step();
+    for (const client of clients) {
+      state.within(client.tenant, () => {
+        if (controls().silent) return;
+        for (const channel of [...client.callbackChannels, ...client.plainChannels]) {
+          const message = feed.message(channel);
+          if (message !== null) send(client, message);
+        }
+      });
+    }
+  }
+
+  function startTimers(): void {
+    if (publisher !== null) return;
+    publisher = setInterval(publish, 1000);
+    heartbeat = setInterval(() => {
+      for (const client of clients) {
+        state.within(client.tenant, () => {
+          if (!controls().silent) client.socket.send(JSON.stringify({ ping: Date.now() }));
+        });
+      }
+    }, 5000);
+    publisher.unref();
+    heartbeat.unref();
+  }
+
+  function stopTimersWhenIdle(): void {
+    if (clients.size > 0 || publisher === null) return;
+    clearInterval(publisher);
+    if (heartbeat !== null) clearInterval(heartbeat);
+    publisher = null;
+    heartbeat = null;
+  }
+
+  function receive(client: Client, text: string): void {
+    const log = controls().received;
+    log.push(text);
+    if (log.length > 200) log.shift();
+    if (text === "ping") {
+      if (!controls().silent) client.socket.send("pong");
+      return;
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof message !== "object" || message === null || !("event" in message)) return;
+    const params = "params" in message ? message.params : null;
+    const channels = channelList(params);
+    const callback = typeof params === "object" && params !== null && "cb_id" in params;
+    if (message.event === "sub") {
+      for (const channel of channels) {
+        (callback ? client.callbackChannels : client.plainChannels).add(channel);
+        const first = feed.message(channel);
+        if (first !== null && !controls().silent) send(client, first);
+      }
+    } else if (message.event === "unsub") {
+      for (const channel of channels) {
+        client.callbackChannels.delete(channel);
+        client.plainChannels.delete(channel);
+      }
+    } else if (message.event === "req" && channels.includes("market_cards") && !controls().silent) {
+      const cards = feed.message("market_cards");
+      if (cards !== null) send(client, cards);
+    }
+  }
+
+  const server = new WebSocketServer({
+    noServer: true,
+    maxPayload: 64 * 1024,
+    verifyClient: (info, done) => {
+      const refused = state.within(tenantOf(info.req.headers), () => controls().refuse);
+      if (refused) done(false, 503, "ticker unavailable");
+      else done(true);
+    },
+  });
+  server.on("connection", (socket: WebSocket) => {
+    const client: Client = {
+      socket,
+      tenant: state.tenant(),
+      callbackChannels: new Set(),
+      plainChannels: new Set(),
+      sent: 0,
+    };
+    clients.add(client);
+    startTimers();
+    socket.on("message", (data, isBinary) => {
+      if (!isBinary) state.within(client.tenant, () => receive(client, String(data)));
+    });
+    socket.on("error", () => socket.terminate());
+    socket.on("close", () => {
+      clients.delete(client);
+      stopTimersWhenIdle();
+    });
+  });
+  registry.socket("/ws", server);
+
+  registry.raw("POST", "/__dev/ticker", (_request, response, _url, body) => {
+    const wanted = parseJson(body);
+    if (typeof wanted !== "object" || wanted === null) return sendJson(response, 400, '{"error":"bad body"}');
+    const current = controls();
+    if ("silent" in wanted) current.silent = wanted.silent === true;
+    if ("refuse" in wanted) current.refuse = wanted.refuse === true;
+    if ("encoding" in wanted) {
+      const encoding = ENCODINGS.find((name) => name === wanted.encoding);
+      if (encoding === undefined) return sendJson(response, 400, '{"error":"bad encoding"}');
+      current.encoding = encoding;
+    }
+    sendJson(response, 200, '{"ok":true}');
+  });
+
+  registry.raw("POST", "/__dev/ticker/close", (_request, response) => {
+    const open = tenantClients(state.tenant());
+    for (const client of open) client.socket.close(1001, "closed by test");
+    sendJson(response, 200, JSON.stringify({ closed: open.length }));
+  });
+
+  registry.raw("POST", "/__dev/ticker/send", (_request, response, _url, body) => {
+    const wanted = parseJson(body);
+    const kind = typeof wanted === "object" && wanted !== null && "kind" in wanted ? wanted.kind : null;
+    const named =
+      typeof wanted === "object" && wanted !== null && "channel" in wanted ? wanted.channel : null;
+    const channel = typeof named === "string" ? named : "market_qt_btcusdt_ticker";
+    let frame: string | Buffer;
+    switch (kind) {
+      case "oversized":
+        frame = JSON.stringify({ channel, tick: { close: 1, pad: "x".repeat(300_000) } });
+        break;
+      case "bomb":
+        frame = gzipSync(JSON.stringify({ channel, tick: { close: 1, pad: "0".repeat(2_000_000) } }));
+        break;
+      case "corrupt":
+        frame = Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0xde, 0xad, 0xbe, 0xef, 0x00, 0x03, 0xff, 0xff]);
+        break;
+      case "invalidUtf8":
+        frame = Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+        break;
+      case "notJson":
+        frame = "{channel: not json";
+        break;
+      case "ping":
+        frame = JSON.stringify({ ping: 1_718_000_000_123 });
+        break;
+      default:
+        return sendJson(response, 400, '{"error":"bad kind"}');
+    }
+    const open = tenantClients(state.tenant());
+    for (const client of open) client.socket.send(frame);
+    sendJson(response, 200, JSON.stringify({ sent: open.length }));
+  });
+
+  registry.raw("GET", "/__dev/ticker", (_request, response) => {
+    const open = tenantClients(state.tenant());
+    sendJson(
+      response,
+      200,
+      JSON.stringify({
+        connections: open.length,
+        subscriptions: open.map((client) => ({
+          callback: [...client.callbackChannels],
+          plain: [...client.plainChannels],
+        })),
+        received: controls().received,
+      }),
+    );
+  });
+};
+
+export default ticker;

@@ -1,0 +1,146 @@
+// Believable moving market data for the demo ticker: a random walk per pair, with the messages the
+// client's channels carry (quotes, depth, trades and the home insight cards).
+
+export const DEMO_PAIRS = [
+  { key: "btcusdt", symbol: "BTC_USDT", price: 67_420.5, precision: 2 },
+  { key: "ethusdt", symbol: "ETH_USDT", price: 3_512.84, precision: 2 },
+  { key: "bnbusdt", symbol: "BNB_USDT", price: 598.31, precision: 2 },
+  { key: "solusdt", symbol: "SOL_USDT", price: 171.42, precision: 2 },
+  { key: "xrpusdt", symbol: "XRP_USDT", price: 0.5231, precision: 4 },
+  { key: "dogeusdt", symbol: "DOGE_USDT", price: 0.15873, precision: 5 },
+] as const;
+
+interface PairState {
+  readonly key: string;
+  readonly symbol: string;
+  readonly precision: number;
+  readonly open: number;
+  price: number;
+  high: number;
+  low: number;
+  vol: number;
+  history: Array<{ time: number; price: number }>;
+}
+
+function round(value: number, places: number): number {
+  const factor = 10 ** places;
+  return Math.round(value * factor) / factor;
+}
+
+export class TickerFeed {
+  private readonly pairs = new Map<string, PairState>();
+  private tradeId = 1;
+
+  constructor(private readonly random: () => number = Math.random) {
+    const now = Date.now();
+    for (const pair of DEMO_PAIRS) {
+      const history = Array.from({ length: 24 }, (_, i) => ({
+        time: now - (24 - i) * 3_600_000,
+        price: round(pair.price * (1 + (this.random() - 0.5) * 0.02), pair.precision),
+      }));
+      this.pairs.set(pair.key, {
+        key: pair.key,
+        symbol: pair.symbol,
+        precision: pair.precision,
+        open: pair.price,
+        price: pair.price,
+        high: pair.price,
+        low: pair.price,
+        vol: 0,
+        history,
+      });
+    }
+  }
+
+  /** Moves every price a little (at most ±0.15 % a step). */
+  step(now = Date.now()): void {
+    for (const pair of this.pairs.values()) {
+      const next = round(pair.price * (1 + (this.random() - 0.5) * 0.003), pair.precision);
+      pair.price = next > 0 ? next : pair.price;
+      pair.high = Math.max(pair.high, pair.price);
+      pair.low = Math.min(pair.low, pair.price);
+      pair.vol = round(pair.vol + this.random() * 3, 4);
+      const last = pair.history.at(-1);
+      if (last === undefined || now - last.time >= 60_000) {
+        pair.history.push({ time: now, price: pair.price });
+        if (pair.history.length > 48) pair.history.shift();
+      }
+    }
+  }
+
+  /** The message of one channel, or null for a channel this feed does not know. */
+  message(channel: string, now = Date.now()): Record<string, unknown> | null {
+    if (channel === "market_cards") return this.cards(now);
+    const quote = /^market_qt_([a-z0-9]+)_ticker$/.exec(channel);
+    if (quote !== null) return this.quote(channel, quote[1]!, now);
+    const book = /^([a-z0-9]+)_(depth|trade)$/.exec(channel);
+    if (book === null) return null;
+    const pair = this.pairs.get(book[1]!);
+    if (pair === undefined) return null;
+    return book[2] === "depth" ? this.depth(channel, pair, now) : this.trades(channel, pair, now);
+  }
+
+  private quote(channel: string, key: string, now: number): Record<string, unknown> | null {
+    const pair = this.pairs.get(key);
+    if (pair === undefined) return null;
+    const rose = round(((pair.price - pair.open) / pair.open) * 100, 2);
+    return {
+      channel,
+      ts: now,
+      tick: {
+        symbol: pair.symbol,
+        close: pair.price,
+        open: pair.open,
+        high: pair.high,
+        low: pair.low,
+        vol: pair.vol,
+        amount: round(pair.vol * pair.price, 2),
+        rose,
+        pricePre: pair.precision,
+      },
+    };
+  }
+
+  private depth(channel: string, pair: PairState, now: number): Record<string, unknown> {
+    const tick = 10 ** -pair.precision;
+    const side = (sign: number) =>
+      Array.from({ length: 12 }, (_, i) => [
+        round(pair.price + sign * tick * (i + 1) * 3, pair.precision),
+        round(0.05 + this.random() * 4, 4),
+      ]);
+    return { channel, ts: now, tick: { bids: side(-1), asks: side(1) } };
+  }
+
+  private trades(channel: string, pair: PairState, now: number): Record<string, unknown> {
+    const stamp = new Date(now);
+    const ds = `${stamp.getFullYear()}-${String(stamp.getMonth() + 1).padStart(2, "0")}-${String(stamp.getDate()).padStart(2, "0")} ${stamp.toTimeString().slice(0, 8)}`;
+    const data = [
+      {
+        id: this.tradeId++,
+        price: pair.price,
+        vol: round(0.001 + this.random() * 0.8, 4),
+        side: this.random() < 0.5 ? "buy" : "sell",
+        ts: now,
+        ds,
+      },
+    ];
+    return { channel, ts: now, tick: { data } };
+  }
+
+  private cards(now: number): Record<string, unknown> {
+    const data = ["btcusdt", "ethusdt", "bnbusdt", "solusdt"].map((key) => {
+      const pair = this.pairs.get(key)!;
+      const long = round(45 + this.random() * 15, 2);
+      return {
+        symbol: pair.symbol.replace("_", ""),
+        price: pair.price,
+        change24hPercent: round(((pair.price - pair.open) / pair.open) * 100, 2),
+        longPercent: long,
+        shortPercent: round(100 - long, 2),
+        updatedAt: now,
+        points: pair.history.map((point) => ({ time: point.time, price: point.price })),
+      };
+    });
+    return { channel: "market_cards", status: "ok", ts: now, data };
+  }
+}

@@ -1,0 +1,37 @@
+import { readFile } from "node:fs/promises";
+import { describe, expect, it } from "vitest";
+import { BuiltInMessages } from "./built_in_messages.ts";
+
+const fromPublic = (path: string) => readFile(new URL(`../../public/${path}`, import.meta.url), "utf8");
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1]!).sort();
+}
+
+describe("the shipped catalogues", () => {
+  it("hold the same keys in both languages, with the same placeholders", async () => {
+    const { english, chinese } = await BuiltInMessages.load(fromPublic);
+    expect([...chinese.keys()].sort()).toEqual([...english.keys()].sort());
+    for (const [key, text] of english)
+      expect([key, placeholders(chinese.get(key)!)]).toEqual([key, placeholders(text)]);
+  });
+
+  it.each([
+    { tag: "zh-Hans-CN", key: "zh_CN", retry: "重试" },
+    { tag: "en-GB", key: "en_US", retry: "Retry" },
+    { tag: "fr-FR", key: "en_US", retry: "Retry" },
+  ])("start in $key for the platform tag $tag", async ({ tag, key, retry }) => {
+    const initial = (await BuiltInMessages.load(fromPublic)).initial(tag);
+    expect(initial.key).toBe(key);
+    expect(initial.messages.get("team_retry")).toBe(retry);
+    expect(initial.languages.map((e) => e.langKey)).toEqual(["zh_CN", "en_US"]);
+  });
+
+  it.each([
+    { name: "a missing asset", read: async () => Promise.reject(new Error("404")) },
+    { name: "a malformed asset", read: async () => "{" },
+    { name: "a list", read: async () => "[]" },
+  ])("fails to load on $name", async ({ read }) => {
+    await expect(BuiltInMessages.load(read)).rejects.toThrow();
+  });
+});

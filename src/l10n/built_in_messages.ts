@@ -1,0 +1,55 @@
+// The English and simplified-Chinese catalogues shipped with the app, read once per start.
+
+import { FormatError } from "../foundation/errors/errors.ts";
+import { BUILT_IN_LANGUAGES } from "./language_entry.ts";
+import { LocaleSnapshot } from "./locale_snapshot.ts";
+import { readMessageMap } from "./read_message_map.ts";
+import { resolveSystemLanguage } from "./resolve_system_language.ts";
+
+/** Reads one asset as text; fails when it is missing. */
+export type AssetReader = (path: string) => Promise<string>;
+
+async function fetchAsset(path: string): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${path}`, { cache: "no-cache" });
+  if (!response.ok) throw new FormatError(`Missing asset ${path}`);
+  return response.text();
+}
+
+export class BuiltInMessages {
+  readonly english: ReadonlyMap<string, string>;
+  readonly chinese: ReadonlyMap<string, string>;
+
+  constructor(english: ReadonlyMap<string, string>, chinese: ReadonlyMap<string, string>) {
+    this.english = new Map(english);
+    this.chinese = new Map(chinese);
+    Object.freeze(this);
+  }
+
+  /** Reads "assets/i18n/en_US.json" and "assets/i18n/zh_CN.json" in parallel; a bad asset fails. */
+  static async load(read: AssetReader = fetchAsset): Promise<BuiltInMessages> {
+    const [english, chinese] = await Promise.all(
+      ["en_US", "zh_CN"].map(async (key) => {
+        const value: unknown = JSON.parse(await read(`assets/i18n/${key}.json`));
+        if (typeof value !== "object" || value === null || Array.isArray(value)) {
+          throw new FormatError(`Invalid catalogue ${key}`);
+        }
+        return readMessageMap(value);
+      }),
+    );
+    return new BuiltInMessages(english!, chinese!);
+  }
+
+  /** The first snapshot: the platform language against the built-in languages. */
+  initial(systemLanguage: string): LocaleSnapshot {
+    const key = resolveSystemLanguage(systemLanguage, BUILT_IN_LANGUAGES);
+    return new LocaleSnapshot({ key, messages: this.messagesFor(key), languages: BUILT_IN_LANGUAGES });
+  }
+
+  /** English, overlaid by Chinese for "zh_CN", overlaid by a package's messages. */
+  messagesFor(key: string, remote: ReadonlyMap<string, string> = new Map()): Map<string, string> {
+    const messages = new Map(this.english);
+    if (key === "zh_CN") for (const [k, v] of this.chinese) messages.set(k, v);
+    for (const [k, v] of remote) messages.set(k, v);
+    return messages;
+  }
+}
