@@ -153,6 +153,16 @@ export class OrlanAppState {
     const guard = services.walletEntryGuard;
     if (guard === undefined) return EntryDecision.allow;
 
+    // Where the check does not apply the guard only drops a check in flight and allows; doing
+    // that here keeps every other navigation synchronous.
+    if (
+      session.phase !== "authenticated" ||
+      !applies ||
+      (inApp && sameLocation(context.current, context.next))
+    ) {
+      guard.cancel();
+      return EntryDecision.allow;
+    }
     const future = guard.intercept({
       current,
       inApp,
@@ -161,13 +171,6 @@ export class OrlanAppState {
       isStillCurrent: () => this.#mounted && this.#navigationEpoch === epoch,
       onBlocked: (goWalletFirst, location) => this.#queueTradePasswordPrompt(goWalletFirst, location),
     });
-    if (
-      session.phase !== "authenticated" ||
-      !applies ||
-      (inApp && sameLocation(context.current, context.next))
-    ) {
-      return future;
-    }
 
     let done = false;
     const showLoading = () => {

@@ -72,8 +72,10 @@ export function RootToastHost(): ReactNode {
   );
 }
 
+/** Every open loading overlay, whoever opened it: closing them must reach them all. */
+const loadings = new Set<OverlayHandle<never>>();
+
 export function createRootOverlays(t: (key: string) => string): RootOverlays {
-  const loadings = new Set<OverlayHandle<never>>();
   return {
     closeAppDialogs(navigator: PageNavigator) {
       navigator.popWhileNamed(APP_DIALOG);

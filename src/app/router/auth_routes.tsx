@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
-import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
@@ -11,6 +10,7 @@ import { ForgotPasswordRoute, HomeRoute, LockedRoute, LoginRoute, RegisterRoute 
 import styles from "./route_pages.module.css";
 import { type RouteBuilder, RoutePlaceholderPage, routeBuilder } from "./route_pages.tsx";
 import { safeReturnPath } from "./session_redirect.ts";
+import type { RouteNavigator } from "./typed_route.ts";
 
 // The sign-in, registration and reset routes pass their "from" through the return-path whitelist
 // before anything navigates to it; the locked page only drops the stored credentials.
@@ -25,7 +25,7 @@ export interface LoginCallbacks {
 /** isCurrent: the login page is still the current route of its navigator. */
 export function loginCallbacks(
   route: LoginRoute,
-  navigator: PageNavigator,
+  navigator: RouteNavigator,
   isCurrent: () => boolean,
 ): LoginCallbacks {
   const returnPath = safeReturnPath(route.from);
@@ -48,7 +48,7 @@ export interface RegisterCallbacks {
 
 export function registerCallbacks(
   route: RegisterRoute,
-  navigator: PageNavigator,
+  navigator: RouteNavigator,
   services: OrlanAppServices,
 ): RegisterCallbacks {
   const returnPath = safeReturnPath(route.from);
@@ -73,7 +73,7 @@ export interface ForgotPasswordCallbacks {
 
 export function forgotPasswordCallbacks(
   route: ForgotPasswordRoute,
-  navigator: PageNavigator,
+  navigator: RouteNavigator,
 ): ForgotPasswordCallbacks {
   return {
     onBackToLogin: () => new LoginRoute({ from: safeReturnPath(route.from) }).go(navigator),
