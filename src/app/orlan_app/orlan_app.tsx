@@ -7,6 +7,7 @@ import {
   capacitorBackButtonSource,
 } from "../../foundation/navigation/android_back_button.ts";
 import { bindBrowserHistory, type HistoryWindow } from "../../foundation/navigation/browser_history.ts";
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
 import { renderAppPage } from "../router/app_route_pages.tsx";
 import { NavigationShell } from "../router/navigation_shell.tsx";
@@ -26,32 +27,37 @@ export interface OrlanAppProps {
   readonly textDirection?: "ltr" | "rtl";
   /** The browser window whose history the router follows; the page's own by default. */
   readonly historyWindow?: HistoryWindow;
+  /** Written before every location in the address bar (a page path and "#" keeps them in the fragment). */
+  readonly historyBase?: string;
   readonly afterFrame?: AfterFrame;
+  /** Hands the router over once it runs (deep links from the platform, development pages). */
+  readonly onRouterReady?: (navigator: PageNavigator) => void;
 }
 
 /** The running app: the router and the layers that span its pages. */
 export function OrlanApp(props: OrlanAppProps): ReactNode {
-  const { services, historyWindow, afterFrame } = props;
+  const { services, historyWindow, historyBase, afterFrame, onRouterReady } = props;
   const [state, setState] = useState<OrlanAppState | null>(null);
   useInstalledTheme(props.themeMode ?? "system");
 
   useEffect(() => {
     const next = new OrlanAppState(services, afterFrame === undefined ? {} : { afterFrame });
     next.mount();
-    const stopHistory = bindBrowserHistory(
-      next.navigator,
-      historyWindow === undefined ? {} : { window: historyWindow },
-    );
+    const stopHistory = bindBrowserHistory(next.navigator, {
+      ...(historyWindow === undefined ? {} : { window: historyWindow }),
+      ...(historyBase === undefined ? {} : { base: historyBase }),
+    });
     const stopBack = Capacitor.isNativePlatform()
       ? bindBackButton(next.navigator, capacitorBackButtonSource())
       : () => {};
     setState(next);
+    onRouterReady?.(next.navigator);
     return () => {
       stopBack();
       stopHistory();
       next.dispose();
     };
-  }, [services, historyWindow, afterFrame]);
+  }, [services, historyWindow, historyBase, afterFrame, onRouterReady]);
 
   useEffect(() => {
     document.title = "Zorvane";

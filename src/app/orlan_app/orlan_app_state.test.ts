@@ -116,6 +116,24 @@ describe("the root view's router", () => {
     expect(location()).toBe(expected);
   });
 
+  it("keeps a tab's page when it is shown again, and resets it when its tab is tapped while shown", () => {
+    const s = setup("authenticated", "/team");
+    const key = () => {
+      const shell = s.state.navigator.shell;
+      return shell?.branches[shell.current]?.key;
+    };
+    const team = key();
+    s.state.navigator.selectTab(0);
+    s.state.navigator.selectTab(3);
+    expect([s.location(), key()]).toEqual(["/team", team]);
+    s.state.navigator.selectTab(3);
+    expect(s.location()).toBe("/team?tab=reward");
+    expect(key()).not.toBe(team);
+    expect(s.state.navigator.back()).toBe("handled");
+    expect(s.location()).toBe("/");
+    expect(s.state.navigator.back()).toBe("leave");
+  });
+
   it("re-applies the redirect when the session changes", async () => {
     const { state, session, location, guard } = setup("authenticated", "/wallet/withdraw");
     guard.answers[0]?.(true);

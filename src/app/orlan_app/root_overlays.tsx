@@ -17,7 +17,7 @@ function DialogPanel(props: {
 }): ReactNode {
   const { request, handle } = props;
   return (
-    <div className={styles.barrier}>
+    <div className={styles.barrier} data-testid="app-dialog">
       <div className={styles.panel} role="alertdialog" aria-modal="true" aria-label={request.title}>
         {request.title !== undefined && <h2 className={styles.title}>{request.title}</h2>}
         <p className={styles.message}>{request.message}</p>
@@ -85,7 +85,7 @@ export function createRootOverlays(t: (key: string) => string): RootOverlays {
       loadings.clear();
     },
     showAppLoading(navigator, options) {
-      const label = options.showLabel ? t("loading") : null;
+      const label = options.showLabel ? t("loading_text") : null;
       const handle = navigator.openOverlay<never>({
         name: APP_LOADING,
         build: () => <LoadingPanel label={label} />,

@@ -2,12 +2,15 @@ import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { type EntryHook, Navigator, type NavigatorObserver } from "../../foundation/navigation/navigator.ts";
 import type { Listenable } from "../../foundation/state/listenable.ts";
 import { canonicalWalletLocation } from "./canonical_wallet_location.ts";
-import { type AppRouteMatch, matchAppRoute, shellBranchLocations } from "./route_table.ts";
+import { type AppRouteDefinition, matchAppRoute, shellBranchLocations } from "./route_table.ts";
 import { parseRouteUri } from "./route_uri.ts";
 import { REDIRECT_PASS_LIMIT, type RedirectSession, sessionRedirect } from "./session_redirect.ts";
 
-/** What a page entry of the app's navigator holds: its route match, or null for the error page. */
-export type AppPage = AppRouteMatch | null;
+/**
+ * What a page entry of the app's navigator holds: its route's definition, or null for the error
+ * page. Definitions are constants, so an entry of the same route and location is kept as it is.
+ */
+export type AppPage = AppRouteDefinition | null;
 
 export interface AppNavigatorOptions {
   readonly session: () => RedirectSession;
@@ -21,7 +24,7 @@ export function createAppNavigator(options: AppNavigatorOptions): Navigator<AppP
   return new Navigator<AppPage>({
     match: (location) => {
       const match = matchAppRoute({ path: location.path, query: location.query });
-      return match === null ? null : { route: match, branch: match.definition.branch };
+      return match === null ? null : { route: match.definition, branch: match.definition.branch };
     },
     errorRoute: null,
     initialLocation: AppLocation.parse("/"),

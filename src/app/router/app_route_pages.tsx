@@ -3,7 +3,7 @@ import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { authRouteBuilders } from "./auth_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
-import { routeFor } from "./route_table.ts";
+import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 
 // Every route group adds its builders here; a route without one shows the placeholder page.
@@ -11,7 +11,7 @@ const builders: readonly RouteBuilder[] = [...shellRouteBuilders, ...authRouteBu
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */
 export function renderAppPage(entry: PageEntry<AppPage>): ReactNode {
-  const match = entry.route;
+  const match = entry.route === null ? null : matchAppRoute(entry.location);
   const route = match === null ? null : routeFor(match, entry.location, entry.extra);
   if (match === null || route === null) return <ErrorPage />;
   for (const builder of builders) {

@@ -130,7 +130,7 @@ function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
     () => loginCallbacks(route, navigator, () => mounted.current && currentRef.current),
     [route, navigator, mounted],
   );
-  return <AuthPlaceholder titleKey="login" onBack={callbacks.onClose} />;
+  return <AuthPlaceholder titleKey="login_button_text" onBack={callbacks.onClose} />;
 }
 
 function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode {
@@ -140,13 +140,13 @@ function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode 
     () => registerCallbacks(props.route, navigator, services),
     [props.route, navigator, services],
   );
-  return <AuthPlaceholder titleKey="register" onBack={callbacks.onBack} />;
+  return <AuthPlaceholder titleKey="auth_register_title" onBack={callbacks.onBack} />;
 }
 
 function ForgotPasswordRoutePage(props: { readonly route: ForgotPasswordRoute }): ReactNode {
   const navigator = useNavigator();
   const callbacks = useMemo(() => forgotPasswordCallbacks(props.route, navigator), [props.route, navigator]);
-  return <AuthPlaceholder titleKey="forgot_password" onBack={callbacks.onBackToLogin} />;
+  return <AuthPlaceholder titleKey="forgot_password_title" onBack={callbacks.onBackToLogin} />;
 }
 
 function AuthPlaceholder(props: { readonly titleKey: string; readonly onBack: () => void }): ReactNode {
