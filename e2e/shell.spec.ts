@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../devserver/api/member_user.ts";
+import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../devserver/demo_accounts.ts";
 import { expect, test } from "./fixtures.ts";
 
 // The built-in English texts of the tab titles.
