@@ -29,7 +29,7 @@ export async function openSupport(
 export function isCurrentSessionRoute(
   isMounted: () => boolean,
   services: OrlanAppServices,
-  navigator: PageNavigator,
+  navigator: Pick<PageNavigator, "location">,
   generation: number,
   languageKey: string,
   path: string,
