@@ -14,7 +14,7 @@ import { SessionManager } from "../../shared/session/session_manager.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { OrlanApp } from "../orlan_app/orlan_app.tsx";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
-import { createRootOverlays } from "../orlan_app/root_overlays.tsx";
+import { createRootOverlays } from "../orlan_app/root_overlays.ts";
 import type { BootstrapPlan } from "./app_bootstrap.tsx";
 
 export interface StartedServices {

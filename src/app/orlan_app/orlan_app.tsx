@@ -1,5 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { AppSheetHost, AppSheetPage } from "../../design_system/components/app_sheet.tsx";
+import { AppToastHost } from "../../design_system/components/app_toast_host.tsx";
+import { RootOverlayScope } from "../../design_system/components/navigator_overlays.tsx";
 import type { ThemeMode } from "../../design_system/theme/theme_mode.ts";
 import { useInstalledTheme } from "../../design_system/theme/use_app_theme.ts";
 import {
@@ -15,7 +18,6 @@ import { AppScope } from "./app_scope.tsx";
 import styles from "./orlan_app.module.css";
 import { type AfterFrame, OrlanAppState } from "./orlan_app_state.ts";
 import type { OrlanAppServices } from "./orlan_services.ts";
-import { RootToastHost } from "./root_overlays.tsx";
 import { SupportFloatHost } from "./support_float_host.tsx";
 import { UpdateLayer } from "./update_layer.tsx";
 
@@ -66,23 +68,29 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
   return (
     <AppScope services={services}>
       <div className={styles.root} dir={props.textDirection ?? "ltr"} data-testid="app-root">
-        <UpdateLayer updates={services.updates} t={services.t}>
-          {state !== null && (
-            <SupportFloatHost
-              navigator={state.navigator}
-              overlayObserver={state.overlayObserver}
-              updates={services.updates}
-            >
-              <NavigatorView
-                navigator={state.navigator}
-                renderPage={renderAppPage}
-                renderShell={(shell) => <NavigationShell {...shell} />}
-                style={STACK_STYLE}
-              />
-            </SupportFloatHost>
-          )}
-        </UpdateLayer>
-        <RootToastHost />
+        <AppSheetHost>
+          <AppToastHost>
+            <UpdateLayer updates={services.updates} t={services.t}>
+              {state !== null && (
+                <SupportFloatHost
+                  navigator={state.navigator}
+                  overlayObserver={state.overlayObserver}
+                  updates={services.updates}
+                >
+                  <RootOverlayScope navigator={state.navigator} t={services.t}>
+                    <NavigatorView
+                      navigator={state.navigator}
+                      renderPage={renderAppPage}
+                      renderShell={(shell) => <NavigationShell {...shell} />}
+                      wrapPage={(page) => <AppSheetPage>{page}</AppSheetPage>}
+                      style={STACK_STYLE}
+                    />
+                  </RootOverlayScope>
+                </SupportFloatHost>
+              )}
+            </UpdateLayer>
+          </AppToastHost>
+        </AppSheetHost>
       </div>
     </AppScope>
   );

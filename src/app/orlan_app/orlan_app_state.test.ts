@@ -1,11 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { instantAnimator } from "../../design_system/components/animator.ts";
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { EntryDecision } from "../../foundation/navigation/navigator.ts";
 import { Emitter, ValueNotifier } from "../../foundation/state/listenable.ts";
 import type { SessionPhase, SessionSnapshot } from "../../shared/session/session_manager.ts";
 import { OrlanAppState } from "./orlan_app_state.ts";
 import type { OrlanAppServices, WalletEntryJudge, WalletEntryRequest } from "./orlan_services.ts";
-import { APP_DIALOG, APP_LOADING, createRootOverlays } from "./root_overlays.tsx";
+import {
+  APP_DIALOG_ROUTE as APP_DIALOG,
+  APP_LOADING_ROUTE as APP_LOADING,
+  createRootOverlays as designOverlays,
+} from "./root_overlays.ts";
+
+const createRootOverlays = (t: (key: string) => string) => designOverlays(t, { animator: instantAnimator });
 
 class FakeSession {
   current: SessionSnapshot;
@@ -50,6 +57,8 @@ class ManualGuard implements WalletEntryJudge {
 }
 
 interface Setup {
+  /** Answers the trade-password prompt that is open. */
+  readonly answerPrompt: (confirmed: boolean) => void;
   readonly state: OrlanAppState;
   readonly session: FakeSession;
   readonly language: ValueNotifier<string>;
@@ -71,11 +80,20 @@ function setup(phase: SessionPhase, start = "/"): Setup {
   const guard = new ManualGuard();
   const frames: (() => void)[] = [];
   const t = (key: string) => key;
+  const overlays = createRootOverlays(t);
+  const answers: ((confirmed: boolean) => void)[] = [];
   const services: OrlanAppServices = {
     session,
     language,
     t,
-    overlays: createRootOverlays(t),
+    overlays: {
+      ...overlays,
+      showAppDialog: (navigator, request) =>
+        Promise.race([
+          overlays.showAppDialog(navigator, request),
+          new Promise<boolean>((resolve) => answers.push(resolve)),
+        ]),
+    },
     openSupport: async () => {},
     failureText: () => "failed",
     walletEntryGuard: guard,
@@ -85,6 +103,7 @@ function setup(phase: SessionPhase, start = "/"): Setup {
   state.navigator.start(AppLocation.parse(start));
   disposeLast = () => state.dispose();
   return {
+    answerPrompt: (confirmed) => answers.shift()?.(confirmed),
     state,
     session,
     language,
@@ -214,7 +233,7 @@ describe("the trade-password prompt", () => {
     s.frame();
     await settle();
     expect(s.count(APP_DIALOG)).toBe(1);
-    s.state.navigator.pop(true);
+    s.answerPrompt(true);
     await settle();
     expect(s.location()).toBe("/profile/security/credential?mode=trade");
     expect(s.state.tradePromptQueued).toBe(false);

@@ -55,7 +55,6 @@ export interface RootOverlays {
   showAppLoading(navigator: PageNavigator, options: { readonly showLabel: boolean }): { close(): void };
   /** True for confirm. */
   showAppDialog(navigator: PageNavigator, options: AppDialogRequest): Promise<boolean>;
-  showToast(kind: "success" | "error", text: string): void;
 }
 
 export interface AppDialogRequest {

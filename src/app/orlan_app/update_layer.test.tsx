@@ -29,7 +29,7 @@ function shown(updates: FakeUpdates) {
       <p>page</p>
     </UpdateLayer>,
   );
-  return screen.queryByRole("alertdialog");
+  return screen.queryByRole("dialog");
 }
 
 describe("the forced update prompt", () => {
@@ -59,7 +59,7 @@ describe("the forced update prompt", () => {
     act(() => updates.change({ checking: true }));
     expect(screen.getAllByRole("button").every((b) => b.hasAttribute("disabled"))).toBe(true);
     act(() => updates.change({ checking: false, updateAvailable: false }));
-    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByText("page")).toBeTruthy();
   });
 });

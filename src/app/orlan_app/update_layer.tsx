@@ -1,7 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from "react";
+import { AppBlockingDialog } from "../../design_system/components/app_dialog_view.tsx";
 import styles from "./orlan_app.module.css";
 import type { UpdateCoordinatorView } from "./orlan_services.ts";
-import overlayStyles from "./root_overlays.module.css";
 
 interface UpdatePromptText {
   readonly message: string;
@@ -46,30 +46,16 @@ export function UpdateLayer(props: {
     <>
       {props.children}
       <div className={styles.updateBarrier} data-version={version}>
-        <div
-          className={overlayStyles.panel}
-          role="alertdialog"
-          aria-modal="true"
-          aria-label={t("app_update_title")}
-        >
-          <h2 className={overlayStyles.title}>{t("app_update_title")}</h2>
-          <p className={overlayStyles.message}>{text.message}</p>
-          <div className={overlayStyles.actions}>
-            {text.cancelText !== null && (
-              <button type="button" className={overlayStyles.secondary} disabled={busy} onClick={retry}>
-                {text.cancelText}
-              </button>
-            )}
-            <button
-              type="button"
-              className={overlayStyles.primary}
-              disabled={busy}
-              onClick={hasAddress ? () => void updates.openUpdate().catch(() => {}) : retry}
-            >
-              {text.confirmText}
-            </button>
-          </div>
-        </div>
+        <AppBlockingDialog
+          title={t("app_update_title")}
+          message={text.message}
+          confirmText={text.confirmText}
+          {...(busy
+            ? {}
+            : { onConfirm: hasAddress ? () => void updates.openUpdate().catch(() => {}) : retry })}
+          {...(text.cancelText === null ? {} : { cancelText: text.cancelText })}
+          {...(busy || text.cancelText === null ? {} : { onCancel: retry })}
+        />
       </div>
     </>
   );

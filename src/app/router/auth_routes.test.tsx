@@ -42,12 +42,22 @@ function services(phase: SessionPhase, signOut: () => Promise<void> = async () =
       closeAppLoadings: () => {},
       showAppLoading: () => ({ close: () => {} }),
       showAppDialog: async () => false,
-      showToast: (kind, text) => void toasts.push(`${kind} ${text}`),
     },
     openSupport: async () => {},
     failureText: () => "",
   };
-  return { value, toasts };
+  const handle = { close() {}, closed: Promise.resolve() };
+  const toast = {
+    success(text: string) {
+      toasts.push(`success ${text}`);
+      return handle;
+    },
+    error(text: string) {
+      toasts.push(`error ${text}`);
+      return handle;
+    },
+  };
+  return { value, toasts, toast };
 }
 
 describe("the sign-in routes", () => {
@@ -87,6 +97,7 @@ describe("the sign-in routes", () => {
         new RegisterRoute({ from: "/wallet", inviteCode: "AB12" }),
         recorded.navigator,
         s.value,
+        s.toast,
       );
       expect(callbacks.initialInviteCode).toBe("AB12");
       callbacks.onRegistered();

@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
+import type { AppToast } from "../../design_system/components/app_toast.ts";
+import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
@@ -50,6 +52,7 @@ export function registerCallbacks(
   route: RegisterRoute,
   navigator: RouteNavigator,
   services: OrlanAppServices,
+  toast: Pick<AppToast, "success">,
 ): RegisterCallbacks {
   const returnPath = safeReturnPath(route.from);
   const toLogin = () => new LoginRoute({ from: returnPath }).go(navigator);
@@ -60,7 +63,7 @@ export function registerCallbacks(
     onRegistered: () => {
       // A registration that signed in is moved to the return path by the redirect.
       if (services.session.current.phase === "authenticated") return;
-      services.overlays.showToast("success", services.t("registerSuccess"));
+      toast.success(services.t("registerSuccess"));
       toLogin();
     },
   };
@@ -136,9 +139,10 @@ function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
 function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode {
   const navigator = useNavigator();
   const services = useAppScope();
+  const toast = useAppToast();
   const callbacks = useMemo(
-    () => registerCallbacks(props.route, navigator, services),
-    [props.route, navigator, services],
+    () => registerCallbacks(props.route, navigator, services, toast),
+    [props.route, navigator, services, toast],
   );
   return <AuthPlaceholder titleKey="auth_register_title" onBack={callbacks.onBack} />;
 }

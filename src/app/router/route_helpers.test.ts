@@ -21,12 +21,22 @@ function services(phase: SessionPhase, openSupportLink: (link: string) => Promis
       closeAppLoadings: () => {},
       showAppLoading: () => ({ close: () => {} }),
       showAppDialog: async () => false,
-      showToast: (kind, text) => void toasts.push(`${kind} ${text}`),
     },
     openSupport: openSupportLink,
     failureText: () => "no support",
   };
-  return { value, toasts };
+  const handle = { close() {}, closed: Promise.resolve() };
+  const toast = {
+    success(text: string) {
+      toasts.push(`success ${text}`);
+      return handle;
+    },
+    error(text: string) {
+      toasts.push(`error ${text}`);
+      return handle;
+    },
+  };
+  return { value, toasts, toast };
 }
 
 function at(location: string): Pick<PageNavigator, "location"> {
@@ -56,7 +66,7 @@ describe("the route helpers", () => {
     [false, []],
   ])("a failed support link toasts only while the page is there (%s)", async (mounted, toasts) => {
     const s = services("guest", () => Promise.reject(new Error("no browser")));
-    await openSupport(s.value, "https://example.com", () => mounted);
+    await openSupport(s.value, s.toast, "https://example.com", () => mounted);
     expect(s.toasts).toEqual(toasts);
   });
 });

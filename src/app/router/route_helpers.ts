@@ -1,3 +1,4 @@
+import type { AppToast } from "../../design_system/components/app_toast.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 
@@ -12,13 +13,14 @@ export function leave(navigator: PageNavigator, fallback = "/"): void {
 /** Opens a support link; a failure becomes an error toast while the page is still there. */
 export async function openSupport(
   services: OrlanAppServices,
+  toast: Pick<AppToast, "error">,
   link: string,
   isMounted: () => boolean,
 ): Promise<void> {
   try {
     await services.openSupport(link);
   } catch (error) {
-    if (isMounted()) services.overlays.showToast("error", services.failureText(error));
+    if (isMounted()) toast.error(services.failureText(error));
   }
 }
 
