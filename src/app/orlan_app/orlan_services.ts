@@ -1,6 +1,7 @@
 import type { EntryDecision, PageNavigator } from "../../foundation/navigation/navigator.ts";
 import type { Listenable, ValueListenable } from "../../foundation/state/listenable.ts";
 import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
+import type { AuthPageServices } from "../router/auth_page_services.ts";
 
 // What the root view, the shell and the route builds take from the composition root. The
 // composition passes its own objects; each member is the narrow view the shell needs of them.
@@ -82,4 +83,6 @@ export interface OrlanAppServices {
   readonly preloadFiatRates?: () => void;
   /** Turns a failure into the text shown to the user. */
   readonly failureText: (error: unknown) => string;
+  /** The providers of the sign-in pages; without them the auth routes show placeholders. */
+  readonly auth?: AuthPageServices;
 }

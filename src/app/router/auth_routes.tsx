@@ -1,7 +1,12 @@
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
+import { useSheetContext } from "../../design_system/components/app_sheet.tsx";
 import type { AppToast } from "../../design_system/components/app_toast.ts";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import { AuthLocaleAction } from "../../features/auth/presentation/auth_form_components.tsx";
+import { ForgotPasswordPage } from "../../features/auth/presentation/forgot_password_page.tsx";
+import { LoginPage } from "../../features/auth/presentation/login_page.tsx";
+import { RegisterPage } from "../../features/auth/presentation/register_page.tsx";
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
@@ -9,6 +14,7 @@ import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
 import { useAppScope } from "../orlan_app/app_scope.tsx";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { ForgotPasswordRoute, HomeRoute, LockedRoute, LoginRoute, RegisterRoute } from "./app_routes.ts";
+import type { AuthPageServices } from "./auth_page_services.ts";
 import styles from "./route_pages.module.css";
 import { type RouteBuilder, RoutePlaceholderPage, routeBuilder } from "./route_pages.tsx";
 import { safeReturnPath } from "./session_redirect.ts";
@@ -119,11 +125,15 @@ function useMountedRef(): { readonly current: boolean } {
   return mounted;
 }
 
-// The auth pages arrive with their own screens; until then each route shows its title and a way
-// back, wired to the callbacks the screens will take.
+/** The language action of the auth pages, when the composition offers the language sheet. */
+function AuthRouteLocaleAction(props: { readonly auth: AuthPageServices }): ReactNode {
+  const sheets = useSheetContext();
+  return <AuthLocaleAction onPressed={() => props.auth.openLanguageSheet(sheets)} />;
+}
 
 function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
   const navigator = useNavigator();
+  const { auth } = useAppScope();
   const mounted = useMountedRef();
   const current = useRouteCurrent();
   const currentRef = useRef(current);
@@ -133,7 +143,19 @@ function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
     () => loginCallbacks(route, navigator, () => mounted.current && currentRef.current),
     [route, navigator, mounted],
   );
-  return <AuthPlaceholder titleKey="login_button_text" onBack={callbacks.onClose} />;
+  if (auth === undefined) return <AuthPlaceholder titleKey="login_button_text" onBack={callbacks.onClose} />;
+  return (
+    <LoginPage
+      authProvider={auth.authProvider}
+      countriesProvider={auth.countriesProvider}
+      rememberedAccountProvider={auth.rememberedAccountProvider}
+      onRegister={callbacks.onRegister}
+      onForgotPassword={callbacks.onForgotPassword}
+      onClose={callbacks.onClose}
+      onSignedIn={callbacks.onSignedIn}
+      action={<AuthRouteLocaleAction auth={auth} />}
+    />
+  );
 }
 
 function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode {
@@ -144,15 +166,41 @@ function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode 
     () => registerCallbacks(props.route, navigator, services, toast),
     [props.route, navigator, services, toast],
   );
-  return <AuthPlaceholder titleKey="auth_register_title" onBack={callbacks.onBack} />;
+  const { auth } = services;
+  if (auth === undefined) return <AuthPlaceholder titleKey="auth_register_title" onBack={callbacks.onBack} />;
+  return (
+    <RegisterPage
+      flowProvider={auth.registerProvider}
+      countries={auth.countriesProvider}
+      legalDocuments={auth.legalDocumentProvider}
+      initialInviteCode={callbacks.initialInviteCode}
+      onBack={callbacks.onBack}
+      onLogin={callbacks.onLogin}
+      onRegistered={callbacks.onRegistered}
+      action={<AuthRouteLocaleAction auth={auth} />}
+    />
+  );
 }
 
 function ForgotPasswordRoutePage(props: { readonly route: ForgotPasswordRoute }): ReactNode {
   const navigator = useNavigator();
+  const { auth } = useAppScope();
   const callbacks = useMemo(() => forgotPasswordCallbacks(props.route, navigator), [props.route, navigator]);
-  return <AuthPlaceholder titleKey="forgot_password_title" onBack={callbacks.onBackToLogin} />;
+  if (auth === undefined) {
+    return <AuthPlaceholder titleKey="forgot_password_title" onBack={callbacks.onBackToLogin} />;
+  }
+  return (
+    <ForgotPasswordPage
+      flowProvider={auth.resetPasswordProvider}
+      countries={auth.countriesProvider}
+      onBackToLogin={callbacks.onBackToLogin}
+      onHome={callbacks.onHome}
+      action={<AuthRouteLocaleAction auth={auth} />}
+    />
+  );
 }
 
+/** Shown while the composition offers no sign-in providers (shell tests). */
 function AuthPlaceholder(props: { readonly titleKey: string; readonly onBack: () => void }): ReactNode {
   return <RoutePlaceholderPage titleKey={props.titleKey} onBack={props.onBack} />;
 }
