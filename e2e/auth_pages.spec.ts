@@ -1,5 +1,6 @@
-// Sign-in, registration and reset walked in the browser against the demo back end.
-import type { Page } from "@playwright/test";
+// Sign-in, registration and reset walked in the browser on the app's own routes, against the demo
+// back end. Locations live in the fragment of the fixture page.
+import type { Locator, Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
 
 const FIXTURE = "/e2e/fixtures/auth.html";
@@ -8,9 +9,23 @@ function uniqueEmail(): string {
   return `new${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
-async function open(page: Page, query: string): Promise<void> {
-  await page.goto(`${FIXTURE}?${query}`);
+async function open(page: Page, location: string): Promise<void> {
+  // A fresh document each time: the session lives in memory, the remembered account on disk.
+  await page.goto("about:blank");
+  await page.goto(`${FIXTURE}#${location}`);
   await expect(page.getByTestId("auth-page")).toBeVisible();
+}
+
+async function expectAt(page: Page, location: string): Promise<void> {
+  await expect(page).toHaveURL((url) => url.hash === `#${location}`);
+}
+
+function phase(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const fixture: unknown = Reflect.get(window, "authFixture");
+    const read = typeof fixture === "object" && fixture !== null ? Reflect.get(fixture, "phase") : null;
+    return typeof read === "function" ? String(read()) : "missing";
+  });
 }
 
 async function codeFor(demo: Demo, target: string, scene: string): Promise<string> {
@@ -32,7 +47,7 @@ const toasts = (page: Page) => page.getByTestId("app-toast");
 // A replaced toast stays in the page while it fades out; the current one is drawn last.
 const toast = (page: Page) => toasts(page).last();
 
-async function fillNewPasswords(page: Page, password: string, prefix: string): Promise<void> {
+async function fillNewPasswords(page: Page | Locator, password: string, prefix: string): Promise<void> {
   await page.getByTestId(`${prefix}-password-input`).fill(password);
   await page.getByTestId(`${prefix}-confirmation-input`).fill(password);
 }
@@ -42,7 +57,7 @@ test("a new member registers by e-mail with an invite code and the code sent, an
   demo,
 }) => {
   const email = uniqueEmail();
-  await open(page, "page=register&from=%2Fwallet");
+  await open(page, "/register?from=%2Fwallet");
   await expect(page.getByTestId("auth-tab-email")).toHaveAttribute("aria-pressed", "true");
   await page.getByTestId("auth-account-input").fill(email);
   await page.getByTestId("register-invite-input").fill("ZORVANE");
@@ -52,8 +67,8 @@ test("a new member registers by e-mail with an invite code and the code sent, an
   await fillNewPasswords(page, "Fresh2025pass", "register");
   await page.getByTestId("register-agree").click();
   await page.getByTestId("register-submit").click();
-  await expect(page.getByTestId("destination")).toHaveText("/wallet");
-  await expect(page.getByTestId("session-phase")).toHaveText("authenticated");
+  await expectAt(page, "/wallet");
+  expect(await phase(page)).toBe("authenticated");
   await expect(toasts(page).filter({ hasText: "Account created" })).toHaveCount(0);
 });
 
@@ -62,7 +77,7 @@ test("with the e-mail code switched off the e-mail tab asks for no code, while t
   demo,
 }) => {
   await demo.post("/__dev/register-config", { registerEmailVerifyEnabled: false });
-  await open(page, "page=register&invite-code=ZORVANE");
+  await open(page, "/register?invite-code=ZORVANE");
   await expect(page.getByTestId("register-invite-input")).toHaveValue("ZORVANE");
   await page.getByTestId("auth-account-input").fill(uniqueEmail());
   await expect(page.getByTestId("auth-code")).toHaveCount(0);
@@ -78,7 +93,8 @@ test("with the e-mail code switched off the e-mail tab asks for no code, while t
   await page.getByTestId("auth-account-input").fill(uniqueEmail());
   await fillNewPasswords(page, "NoCode2025pass", "register");
   await page.getByTestId("register-submit").click();
-  await expect(page.getByTestId("session-phase")).toHaveText("authenticated");
+  await expectAt(page, "/");
+  expect(await phase(page)).toBe("authenticated");
 });
 
 test("a phone registration without a token toasts and opens sign-in, where the new member logs in by phone", async ({
@@ -87,7 +103,7 @@ test("a phone registration without a token toasts and opens sign-in, where the n
 }) => {
   await demo.post("/__dev/register-config", { registerReturnsToken: false });
   const mobile = `7700${Math.floor(100000 + Math.random() * 899999)}`;
-  await open(page, "page=register&from=%2Fwallet");
+  await open(page, "/register?from=%2Fwallet");
   await page.getByTestId("auth-tab-phone").click();
   await pickCountry(page, "+44", "United Kingdom");
   await expect(page.getByTestId("auth-dialing-code")).toHaveText("+44");
@@ -101,19 +117,19 @@ test("a phone registration without a token toasts and opens sign-in, where the n
   await page.getByTestId("register-submit").click();
   await expect(toast(page)).toHaveText("Account created. Please log in.");
   await expect(page.getByTestId("login-submit")).toBeVisible();
-  await expect(page).toHaveURL(/from=%2Fwallet/);
+  await expectAt(page, "/login?from=%2Fwallet");
 
   await pickCountry(page, "united", "United Kingdom");
   await page.getByTestId("auth-account-input").fill(mobile);
   await page.getByTestId("login-password-input").fill("Phone2025pass");
   await page.getByTestId("login-submit").click();
-  await expect(page.getByTestId("destination")).toHaveText("/wallet");
+  await expectAt(page, "/wallet");
 });
 
 test("a wrong password shows the server's words; a right one signs in and the account is remembered for the next visit", async ({
   page,
 }) => {
-  await open(page, "page=login");
+  await open(page, "/login");
   await expect(page.getByTestId("auth-tab-phone")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("login-remember")).toHaveAttribute("aria-checked", "false");
   await page.getByTestId("auth-tab-email").click();
@@ -127,31 +143,30 @@ test("a wrong password shows the server's words; a right one signs in and the ac
   await page.getByTestId("login-password-input").fill("Demo2024pass");
   await page.getByTestId("login-remember").click();
   await page.getByTestId("login-password-input").press("Enter");
-  await expect(page.getByTestId("destination")).toHaveText("/");
+  await expectAt(page, "/");
+  expect(await phase(page)).toBe("authenticated");
 
-  await page.getByTestId("sign-out").click();
-  await page.reload();
+  await open(page, "/login");
   await expect(page.getByTestId("auth-tab-email")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("auth-account-input")).toHaveValue("demo@zorvane.test");
   await expect(page.getByTestId("login-remember")).toHaveAttribute("aria-checked", "true");
 });
 
 test("a remembered phone account preselects its country once the list arrives", async ({ page }) => {
-  await open(page, "page=login");
+  await open(page, "/login");
   await pickCountry(page, "China", "China");
   await page.getByTestId("auth-account-input").fill("13800138000");
   await page.getByTestId("login-password-input").fill("Lin2024pass");
   await page.getByTestId("login-remember").click();
   await page.getByTestId("login-submit").click();
-  await expect(page.getByTestId("session-phase")).toHaveText("authenticated");
-  await page.getByTestId("sign-out").click();
-  await page.reload();
+  await expectAt(page, "/");
+  await open(page, "/login");
   await expect(page.getByTestId("auth-dialing-code")).toHaveText("+86");
   await expect(page.getByTestId("auth-account-input")).toHaveValue("13800138000");
 });
 
 test("forms check their fields only on send or submit, and toast the top-most message", async ({ page }) => {
-  await open(page, "page=login");
+  await open(page, "/login");
   await page.getByTestId("login-password-input").fill("short");
   await page.getByTestId("auth-tab-email").click();
   await page.getByTestId("auth-account-input").fill("not an address");
@@ -170,22 +185,25 @@ test("forms check their fields only on send or submit, and toast the top-most me
   await expect(toasts(page)).toHaveCount(0);
 
   await page.getByTestId("login-register").click();
-  await page.getByTestId("auth-account-input").fill("nobody@");
-  await page.getByTestId("auth-send-code").click();
+  // Registration is pushed above the sign-in page, which stays below it.
+  const register = page.getByTestId("auth-page").last();
+  await expect(register.getByRole("heading", { name: "Create account" })).toBeVisible();
+  await register.getByTestId("auth-account-input").fill("nobody@");
+  await register.getByTestId("auth-send-code").click();
   // The invite code is asked for before the account.
   await expect(toast(page)).toHaveText("Enter the invite code");
-  await page.getByTestId("register-invite-input").fill("ZORVANE");
-  await page.getByTestId("auth-account-input").fill("someone@example.com");
-  await page.getByTestId("auth-code-input").fill("123456");
-  await fillNewPasswords(page, "Valid2025pass", "register");
-  await expect(page.getByTestId("register-submit")).toHaveAttribute("data-muted", "true");
-  await page.getByTestId("register-submit").click();
+  await register.getByTestId("register-invite-input").fill("ZORVANE");
+  await register.getByTestId("auth-account-input").fill("someone@example.com");
+  await register.getByTestId("auth-code-input").fill("123456");
+  await fillNewPasswords(register, "Valid2025pass", "register");
+  await expect(register.getByTestId("register-submit")).toHaveAttribute("data-muted", "true");
+  await register.getByTestId("register-submit").click();
   await expect(toast(page)).toHaveText("Please agree to the User Agreement and Privacy Policy first.");
-  await expect(page.getByTestId("auth-field-error")).toHaveCount(0);
+  await expect(register.getByTestId("auth-field-error")).toHaveCount(0);
 });
 
 test("a refused invite code shows its message and starts no countdown", async ({ page }) => {
-  await open(page, "page=register");
+  await open(page, "/register");
   await page.getByTestId("auth-account-input").fill(uniqueEmail());
   await page.getByTestId("register-invite-input").fill("NOPE99");
   await page.getByTestId("auth-send-code").click();
@@ -196,7 +214,7 @@ test("a refused invite code shows its message and starts no countdown", async ({
 
 test("the code button counts down 120 seconds after a code was sent", async ({ page }) => {
   await page.clock.install();
-  await open(page, "page=register");
+  await open(page, "/register");
   await page.getByTestId("auth-account-input").fill(uniqueEmail());
   await page.getByTestId("register-invite-input").fill("ZORVANE");
   const send = page.getByTestId("auth-send-code");
@@ -214,7 +232,7 @@ test("the code button counts down 120 seconds after a code was sent", async ({ p
 });
 
 test("the reset's three steps change the password, and the new one signs in", async ({ page, demo }) => {
-  await open(page, "page=forgot&from=%2Fprofile");
+  await open(page, "/forgot-password?from=%2Fwallet");
   await expect(page.getByRole("heading", { name: "Forgot password" })).toBeVisible();
   await page.getByTestId("auth-account-input").fill("demo@zorvane.test");
   await page.getByTestId("auth-send-code").click();
@@ -246,13 +264,13 @@ test("the reset's three steps change the password, and the new one signs in", as
   await page.getByTestId("auth-account-input").fill("demo@zorvane.test");
   await page.getByTestId("login-password-input").fill("Renewed2025pass");
   await page.getByTestId("login-submit").click();
-  await expect(page.getByTestId("destination")).toHaveText("/profile");
+  await expectAt(page, "/wallet");
 });
 
 test("the agreement and privacy sheets show the back end's documents and follow no link", async ({
   page,
 }) => {
-  await open(page, "page=register");
+  await open(page, "/register");
   await page.getByTestId("register-legal-agreement").click();
   const sheet = page.getByTestId("app-sheet");
   await expect(sheet.getByRole("heading", { name: "Zorvane User Agreement" })).toBeVisible();
@@ -261,7 +279,7 @@ test("the agreement and privacy sheets show the back end's documents and follow 
   await sheet.getByRole("link", { name: "help centre" }).click();
   const dialog = page.getByRole("dialog").filter({ hasText: "https://example.com/help" });
   await expect(dialog).toBeVisible();
-  await expect(page).toHaveURL(/auth\.html/);
+  await expectAt(page, "/register");
   await dialog.getByRole("button", { name: "Confirm" }).click();
   await page.getByTestId("app-sheet-close").click();
   await expect(sheet).toHaveCount(0);
