@@ -288,3 +288,28 @@ test("the agreement and privacy sheets show the back end's documents and follow 
   await expect(sheet.getByRole("heading", { name: "Zorvane Privacy Policy" })).toBeVisible();
   await expect(sheet.getByTestId("legal-body")).toContainText("We do not sell your data.");
 });
+
+test("back actions: registration opened by a link falls back to sign-in, reset steps back, sign-in goes home", async ({
+  page,
+}) => {
+  await open(page, "/register?from=%2Fwallet");
+  await page.goBack();
+  await expectAt(page, "/login?from=%2Fwallet");
+  await expect(page.getByTestId("login-submit")).toBeVisible();
+
+  await page.getByTestId("login-forgot-password").click();
+  const reset = page.getByTestId("auth-page").last();
+  await reset.getByTestId("auth-account-input").fill("demo@zorvane.test");
+  await reset.getByTestId("auth-code-input").fill("123456");
+  await reset.getByTestId("reset-next").click();
+  await expect(reset.getByTestId("reset-banner")).toContainText("2 / 3");
+  await page.goBack();
+  await expect(reset.getByTestId("reset-next")).toBeVisible();
+  await expect(reset.getByTestId("auth-code-input")).toHaveValue("123456");
+  // On the first step back closes the reset page, back to the sign-in page below it.
+  await page.goBack();
+  await expect(page.getByTestId("auth-page")).toHaveCount(1);
+  await expect(page.getByTestId("login-submit")).toBeVisible();
+  await page.goBack();
+  await expectAt(page, "/");
+});
