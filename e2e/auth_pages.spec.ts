@@ -293,6 +293,8 @@ test("back actions: registration opened by a link falls back to sign-in, reset s
   page,
 }) => {
   await open(page, "/register?from=%2Fwallet");
+  // Chromium skips history entries of a page the user never touched when going back.
+  await page.getByRole("heading", { name: "Create account" }).click();
   await page.goBack();
   await expectAt(page, "/login?from=%2Fwallet");
   await expect(page.getByTestId("login-submit")).toBeVisible();
