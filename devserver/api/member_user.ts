@@ -4,7 +4,7 @@
 import type { IncomingMessage } from "node:http";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { ApiError, RawJson } from "../envelope.ts";
-import { sendJson, sendText } from "../http_util.ts";
+import { parseJson, sendJson, sendText } from "../http_util.ts";
 
 export const DEMO_USER_ID = "9007199254740993";
 export const DEMO_ACCESS_TOKEN = "demo-access-token-7f3c9a";
@@ -17,7 +17,8 @@ interface DemoUser {
   readonly email: string;
   readonly mobile: string;
   readonly countryCode: string;
-  capitalPasswordSet: boolean;
+  /** Served as it stands; undefined leaves the member out, so the client reads "unknown". */
+  capitalPasswordSet: unknown;
   googleCodeSet: boolean;
 }
 
@@ -101,6 +102,20 @@ const memberUser: DemoModule = (registry) => {
 
   registry.raw("POST", "/__dev/session", (_req, res) => {
     sendJson(res, 200, JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID }));
+  });
+
+  // POST /__dev/user {token?, capitalPasswordSet}: the trade-password flag of one user (the demo
+  // user by default); null leaves the member out of the record, any other JSON value is served as is.
+  registry.raw("POST", "/__dev/user", (_req, res, _url, body) => {
+    const wanted = parseJson(body);
+    if (typeof wanted !== "object" || wanted === null) return sendJson(res, 400, '{"error":"bad body"}');
+    const token = "token" in wanted && typeof wanted.token === "string" ? wanted.token : DEMO_ACCESS_TOKEN;
+    const user = users().get(token);
+    if (user === undefined) return sendJson(res, 404, '{"error":"no such user"}');
+    if ("capitalPasswordSet" in wanted) {
+      user.capitalPasswordSet = wanted.capitalPasswordSet === null ? undefined : wanted.capitalPasswordSet;
+    }
+    sendJson(res, 200, '{"ok":true}');
   });
 
   registry.api("POST", "/member/app/user/get", (request) => {
