@@ -4,15 +4,18 @@
 // served as it stands ("3", -1 and null let tests reach the client's refusals).
 
 import type { DemoModule } from "../api_registry.ts";
+import { demoAccounts } from "../demo_accounts.ts";
 import { ApiError } from "../envelope.ts";
 import { parseJson, sendJson } from "../http_util.ts";
-import { DEMO_ACCESS_TOKEN } from "./member_user.ts";
 
 const userMessage: DemoModule = (registry) => {
   const unread = registry.state.slice<{ count: unknown }>("userMessage.unread", () => ({ count: 2 }));
 
+  const accounts = demoAccounts(registry.state);
+
   registry.api("GET", "/system/user-message/unread-count", (request) => {
-    if (request.token !== DEMO_ACCESS_TOKEN) throw new ApiError(401, "Login expired, please sign in again");
+    if (accounts.userForToken(request.token) === null)
+      throw new ApiError(401, "Login expired, please sign in again");
     return unread().count;
   });
 

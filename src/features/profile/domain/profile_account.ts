@@ -1,10 +1,25 @@
-// Readers of the account answers. A reader that fails throws the parsing failure.
+// Input rules of the account pages, checked before anything is sent (the login-password and e-mail
+// rules are shared with the sign-in, registration and reset pages), and the readers of the account
+// answers; a reader that fails throws the parsing failure.
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { readDecimal, readObject } from "../../../foundation/json/json_readers.ts";
 import { isLosslessNumber, type JsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
 import { secureWebAddress } from "../../../foundation/network/secure_web_address.ts";
 import { NO_UPDATE, type VersionCheck } from "./version_check.ts";
+
+const LOGIN_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d!@#$%^&*()_+]{8,20}$/;
+const SECURITY_EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+
+/** 8 to 20 letters, digits or !@#$%^&*()_+, with a letter and a digit; not trimmed. */
+export function isLoginPassword(text: string): boolean {
+  return LOGIN_PASSWORD.test(text);
+}
+
+/** Callers pass the trimmed text. */
+export function isSecurityEmail(text: string): boolean {
+  return SECURITY_EMAIL.test(text);
+}
 
 const INTEGER_TEXT = /^[+-]?\d{1,16}$/;
 
