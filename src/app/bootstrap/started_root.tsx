@@ -1,7 +1,0 @@
-export function StartedRoot() {
-  return (
-    <main data-testid="app-started" style={{ padding: 24 }}>
-      Zorvane
-    </main>
-  );
-}
