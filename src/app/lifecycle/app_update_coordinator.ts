@@ -56,7 +56,7 @@ export class AppUpdateCoordinator {
   }
 
   /** Called after every change of the published state. */
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (value: unknown) => void): () => void {
     return this.#changes.subscribe(listener);
   }
 

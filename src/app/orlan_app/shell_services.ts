@@ -7,6 +7,7 @@ import { HomeController } from "../../features/home/application/home_controller.
 import { HttpHomeRepository } from "../../features/home/data/http_home_repository.ts";
 import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
   CachedAppMetadata,
@@ -42,7 +43,7 @@ export interface ShellServicesParts {
   /** Opens a secure web address outside the app. */
   readonly openLink: (address: string) => Promise<void>;
   readonly t: (key: string) => string;
-  readonly showLoginDialog: LoginPromptOptions["showDialog"];
+  readonly showLoginDialog: LoginPromptOptions<PageNavigator>["showDialog"];
   /** Reloads the offered languages; nothing while no language catalogue is composed. */
   readonly refreshLanguages?: () => Promise<unknown>;
   readonly metadata?: { load: CachedAppMetadata["load"] };
@@ -68,7 +69,7 @@ export class ShellServices {
   readonly account: HttpAccountRepository;
   readonly wallet: HttpWalletRepository;
   readonly updates: AppUpdateCoordinator;
-  readonly loginPrompt: LoginPrompt;
+  readonly loginPrompt: LoginPrompt<PageNavigator>;
   readonly walletEntryGuard: WalletEntryGuard;
   readonly container = new ProviderContainer();
   readonly homeProvider: ControllerProvider<HomeController>;

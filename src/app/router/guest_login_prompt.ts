@@ -91,9 +91,9 @@ export interface LoginPromptNavigator {
   push(location: string): Promise<unknown>;
 }
 
-export interface LoginPromptOptions {
+export interface LoginPromptOptions<N extends LoginPromptNavigator> {
   /** Shows the dialog; true when it ended with confirm. */
-  readonly showDialog: (navigator: LoginPromptNavigator, request: LoginDialogRequest) => Promise<boolean>;
+  readonly showDialog: (navigator: N, request: LoginDialogRequest) => Promise<boolean>;
   readonly t: (key: string) => string;
 }
 
@@ -101,12 +101,12 @@ export interface LoginPromptOptions {
  * The login prompt. One instance per process: at most one prompt is open, and a request made while
  * it is open only moves its return target, so the latest one wins.
  */
-export class LoginPrompt {
-  readonly #options: LoginPromptOptions;
+export class LoginPrompt<N extends LoginPromptNavigator = LoginPromptNavigator> {
+  readonly #options: LoginPromptOptions<N>;
   #open = false;
   #target: string | null = null;
 
-  constructor(options: LoginPromptOptions) {
+  constructor(options: LoginPromptOptions<N>) {
     this.#options = options;
   }
 
@@ -115,7 +115,7 @@ export class LoginPrompt {
   }
 
   /** Completes when the prompt closes (at once when one is open already or the login page shows). */
-  async show(navigator: LoginPromptNavigator, target: string): Promise<void> {
+  async show(navigator: N, target: string): Promise<void> {
     this.#target = target === "" ? "/" : target;
     if (this.#open || navigator.location?.path === LOGIN_PATH) return;
     this.#open = true;
