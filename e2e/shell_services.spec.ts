@@ -66,6 +66,14 @@ test("the notice bell shows the unread badge and clears it once the count drops 
   await expect(dot).toHaveCount(0);
 });
 
+test("an expired session found at start sends a private page to the login page", async ({ page, demo }) => {
+  await signedIn(page);
+  await demo.fault({ path: "/member/app/user/get", kind: "envelope", code: 401, msg: "expired", times: 1 });
+  await page.goto("/profile");
+  await expect.poll(() => pathAndQuery(page)).toBe("/login?from=%2Fprofile");
+  await expect(page.getByRole("heading", { name: "Log in" })).toBeVisible();
+});
+
 test("a tab page offers the brand's support desk", async ({ page }) => {
   await page.goto("/");
   await expect(header(page).getByRole("button", { name: "Contact us" })).toBeEnabled();
