@@ -27,7 +27,7 @@ describe("account repository", () => {
       sourceVersion: "140",
       systemUiName: "Android",
       systemVersion: "14",
-      userAgent: "ignored",
+      userAgent: "TavrinMobile",
       userId: " 42 ",
       vendorName: "Google",
     });

@@ -70,7 +70,7 @@ export class HttpAccountRepository {
         lang: request.language,
         network: "unknown",
         system_version: request.systemVersion,
-        ua: "TavrinMobile",
+        ua: request.userAgent,
         vendor_name: request.vendorName,
         device_name: request.deviceName,
         system_ui_name: request.systemUiName,
