@@ -1,25 +1,23 @@
-// What the bootstrap runs in this build. Until the composition root exists, a start reads the
-// built-in catalogues, takes the first language from the platform, reads and validates the
-// configuration and shows a plain started root.
+// What the bootstrap runs in this build: the built-in catalogues, the first language from the
+// platform, the configuration, then the composition root; once started, the root view.
 
 import { AppTranslations } from "../../l10n/app_translations.ts";
 import { BuiltInMessages } from "../../l10n/built_in_messages.ts";
 import { BUILT_IN_LANGUAGES } from "../../l10n/language_entry.ts";
 import { LocaleSnapshot } from "../../l10n/locale_snapshot.ts";
 import { AppConfig } from "../config/app_config.ts";
+import { type AppPlatform, AppServices } from "../di/app_services.ts";
 import type { BootstrapPlan } from "./app_bootstrap.tsx";
 import { StartedRoot } from "./started_root.tsx";
-
-export interface StartedServices {
-  readonly config: AppConfig;
-  readonly messages: BuiltInMessages;
-}
 
 function platformLanguageTag(): string {
   return typeof navigator === "undefined" ? "en-US" : navigator.language;
 }
 
-export function appStartPlan(): BootstrapPlan<BuiltInMessages, LocaleSnapshot, StartedServices> {
+export function appStartPlan(
+  platform: Partial<AppPlatform> = {},
+): BootstrapPlan<BuiltInMessages, LocaleSnapshot, AppServices> {
+  const disposeServices = (services: AppServices) => services.dispose();
   return {
     // Until the catalogues are read the card shows its keys.
     initialSnapshot: new LocaleSnapshot({ key: "en_US", messages: new Map(), languages: BUILT_IN_LANGUAGES }),
@@ -27,11 +25,11 @@ export function appStartPlan(): BootstrapPlan<BuiltInMessages, LocaleSnapshot, S
       loadMessages: () => BuiltInMessages.load(),
       initialSnapshot: (messages) => messages.initial(platformLanguageTag()),
       readConfig: () => AppConfig.fromEnvironment(),
-      createServices: async (config, messages) => ({ config, messages }),
-      disposeServices: async () => {},
+      createServices: (config, messages) => AppServices.create(config, messages, platform),
+      disposeServices,
     }),
     translate: (snapshot, key) => new AppTranslations(snapshot).t(key),
-    renderApp: () => <StartedRoot />,
-    disposeServices: async () => {},
+    renderApp: (services) => <StartedRoot services={services} />,
+    disposeServices,
   };
 }
