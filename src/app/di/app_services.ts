@@ -38,7 +38,7 @@ import { LocaleRepository } from "../../l10n/locale_repository.ts";
 import { SessionManager, type SessionSnapshot } from "../../shared/session/session_manager.ts";
 import type { SessionNotifier } from "../../shared/session/session_notifier.ts";
 import { SessionRequestAdapter } from "../../shared/session/session_request_adapter.ts";
-import { type AppConfig, appEnvironmentText } from "../config/app_config.ts";
+import type { AppConfig } from "../config/app_config.ts";
 import { configureAuth } from "./auth_composition.ts";
 import { createChartAdapter } from "./chart_composition.tsx";
 import { configureCommunity } from "./community_composition.ts";
@@ -105,7 +105,7 @@ function defaultPlatform(): AppPlatform {
         await api.request("/member/auth/logout", { method: "POST" });
       },
     }),
-    updates: () => idleUpdateCoordinator,
+    updates: idleUpdateCoordinator,
   };
 }
 
@@ -236,7 +236,7 @@ export class AppServices {
     const platform: AppPlatform = { ...defaultPlatform(), ...platformParts };
     const apiBase = config.apiBaseUrl;
     if (apiBase === null) throw new StateError("A validated configuration has an API address");
-    const environment = appEnvironmentText(config.environment);
+    const environment = config.environment;
     const made: Array<() => unknown> = [];
     try {
       const preferences = platform.preferences();

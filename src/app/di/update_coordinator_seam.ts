@@ -19,4 +19,4 @@ export interface UpdateCoordinatorParts {
 export type UpdateCoordinatorFactory = (parts: UpdateCoordinatorParts) => UpdateCoordinator;
 
 /** Checks nothing: the app runs without update prompts. */
-export const idleUpdateCoordinator: UpdateCoordinator = Object.freeze({ dispose: () => {} });
+export const idleUpdateCoordinator: UpdateCoordinatorFactory = () => ({ dispose: () => {} });
