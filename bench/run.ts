@@ -8,6 +8,7 @@ import { bundleReport, FIRST_SCREEN_JS_BUDGET } from "../scripts/bundle_report.m
 import { benchApiClient, benchJson } from "./json_api.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
+import { benchTicker } from "./ticker.ts";
 
 const BENCH_PORT = 4381;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -82,6 +83,17 @@ for (const [name, pair] of Object.entries(json)) {
     ratio: `${(pair.floor.median / pair.ours.median).toFixed(2)}x slower`,
   });
 }
+const ticker = await benchTicker(RUNS);
+results.ticker = ticker;
+for (const kind of ["text", "gzip", "zlib"] as const) {
+  rows.push({
+    measure: `ticker: ${kind} frames (${ticker.bytes[kind]} B) decoded and delivered`,
+    ours: rate(ticker[kind]),
+    floor: `JSON.parse ${rate(ticker.floor)}`,
+    ratio: `${(ticker.floor.median / ticker[kind].median).toFixed(2)}x slower`,
+  });
+}
+
 const api = await benchApiClient(RUNS);
 results.apiClient = api;
 rows.push({

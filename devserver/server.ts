@@ -55,6 +55,13 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
+// The request log is readable through /__dev/: passwords never go into it.
+const SECRET_FIELD = /"([A-Za-z]*(?:[Pp]assword|[Pp]word|[Pp]wd))"\s*:\s*"(?:[^"\\]|\\.)*"/g;
+
+export function redactSecrets(body: string): string {
+  return body.replace(SECRET_FIELD, '"$1":"<redacted>"');
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -119,7 +126,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       path,
       query: url.search,
       headers,
-      body: contentType.startsWith("multipart/") ? `<multipart ${body.length} bytes>` : body.toString("utf8"),
+      body: contentType.startsWith("multipart/")
+        ? `<multipart ${body.length} bytes>`
+        : redactSecrets(body.toString("utf8")),
     });
     if (log.length > 500) log.shift();
 

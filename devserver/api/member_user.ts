@@ -1,53 +1,28 @@
-// The signed-in user's record and the file upload. One demo user is seeded with a known token; its
-// id lies past 2^53, so a client that reads ids as doubles shows the wrong one.
+// The signed-in user's record and the file upload. The members live in demo_accounts.ts; one is
+// seeded with a known token, and its id lies past 2^53, so a client that reads ids as doubles shows
+// the wrong one.
 
 import type { IncomingMessage } from "node:http";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
-import { ApiError, RawJson } from "../envelope.ts";
+import {
+  DEMO_ACCESS_TOKEN,
+  DEMO_USER_ID,
+  type DemoAccounts,
+  type DemoUser,
+  demoAccounts,
+  userRecord,
+} from "../demo_accounts.ts";
+import { ApiError } from "../envelope.ts";
 import { sendJson, sendText } from "../http_util.ts";
-
-export const DEMO_USER_ID = "9007199254740993";
-export const DEMO_ACCESS_TOKEN = "demo-access-token-7f3c9a";
-
-interface DemoUser {
-  readonly id: string;
-  nickname: string;
-  avatar: string;
-  readonly inviteCode: string;
-  readonly email: string;
-  readonly mobile: string;
-  readonly countryCode: string;
-  capitalPasswordSet: boolean;
-  googleCodeSet: boolean;
-}
 
 interface Upload {
   readonly bytes: Buffer;
   readonly type: string;
 }
 
-function seedUsers(): Map<string, DemoUser> {
-  return new Map([
-    [
-      DEMO_ACCESS_TOKEN,
-      {
-        id: DEMO_USER_ID,
-        nickname: "Mira Okafor",
-        avatar: "",
-        inviteCode: "ZV8K2Q",
-        email: "mira.okafor@example.com",
-        mobile: "5550142",
-        countryCode: "+1",
-        capitalPasswordSet: false,
-        googleCodeSet: false,
-      },
-    ],
-  ]);
-}
-
-function userOf(users: Map<string, DemoUser>, request: ApiRequest): DemoUser {
-  const user = request.token === null ? undefined : users.get(request.token);
-  if (user === undefined) throw new ApiError(401, "Login expired, please sign in again");
+function userOf(accounts: DemoAccounts, request: ApiRequest): DemoUser {
+  const user = accounts.userForToken(request.token);
+  if (user === null) throw new ApiError(401, "Login expired, please sign in again");
   return user;
 }
 
@@ -96,7 +71,7 @@ function originOf(request: { headers: IncomingMessage["headers"] }): string {
 }
 
 const memberUser: DemoModule = (registry) => {
-  const users = registry.state.slice("member.users", seedUsers);
+  const accounts = demoAccounts(registry.state);
   const uploads = registry.state.slice("member.uploads", () => new Map<string, Upload>());
 
   registry.raw("POST", "/__dev/session", (_req, res) => {
@@ -104,12 +79,11 @@ const memberUser: DemoModule = (registry) => {
   });
 
   registry.api("POST", "/member/app/user/get", (request) => {
-    const user = userOf(users(), request);
-    return { ...user, id: new RawJson(user.id), sex: 2, level: { name: "VIP 3" } };
+    return userRecord(userOf(accounts, request));
   });
 
   registry.api("POST", "/infra/file/upload/detail", (request) => {
-    userOf(users(), request);
+    userOf(accounts, request);
     const parts = readMultipart(String(request.headers["content-type"] ?? ""), request.rawBody);
     const file = parts?.find((part) => part.name === "file");
     const time = parts?.find((part) => part.name === "time");

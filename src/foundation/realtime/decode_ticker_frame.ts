@@ -2,7 +2,7 @@
 // can be bad (too large, a decompression bomb, corrupt compressed data, bad UTF-8, bad JSON, not an
 // object) ends in nothing: the connection goes on with the next message.
 
-import { Gunzip, Unzlib } from "fflate";
+import { Gunzip, gunzipSync, Unzlib, unzlibSync } from "fflate";
 import { isSafeNumber, LosslessNumber, parse } from "lossless-json";
 import { FormatError, StateError } from "../errors/errors.ts";
 
@@ -56,7 +56,17 @@ function isZlib(bytes: Uint8Array): boolean {
   return first === 0x78 && (first * 256 + second) % 31 === 0;
 }
 
+// Deflate expands its input at most about 1032 times, so an input this small cannot inflate past
+// the cap: such frames (nearly all of them) take the much cheaper one-shot inflate.
+const MAX_DEFLATE_RATIO = 1032;
+const ONE_SHOT_INPUT_LIMIT = Math.floor(TICKER_INFLATED_LIMIT / MAX_DEFLATE_RATIO);
+
 function inflate(bytes: Uint8Array, gzip: boolean): Uint8Array {
+  if (bytes.length <= ONE_SHOT_INPUT_LIMIT) {
+    const plain = gzip ? gunzipSync(bytes) : unzlibSync(bytes);
+    if (plain.length > TICKER_INFLATED_LIMIT) throw new FormatError("Ticker frame too large");
+    return plain;
+  }
   const sink = new LimitedBytes(TICKER_INFLATED_LIMIT);
   const onData = (chunk: Uint8Array) => sink.add(chunk);
   const stream = gzip ? new Gunzip(onData) : new Unzlib(onData);

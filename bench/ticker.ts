@@ -1,0 +1,87 @@
+// Ticker frames through the connection's own receive path (decompress, strict UTF-8, lossless JSON,
+// field map, delivery to a watcher) against JSON.parse of the already decompressed text.
+
+import { deflateSync, gzipSync } from "node:zlib";
+import { TickerConnection } from "../src/foundation/realtime/ticker_connection.ts";
+import type { TickerSocket, TickerSocketHandlers } from "../src/foundation/realtime/ticker_socket.ts";
+import type { Summary } from "./stats.ts";
+import { opsPerSecond } from "./throughput.ts";
+
+const CHANNEL = "market_qt_btcusdt_ticker";
+
+function tickerText(): string {
+  return JSON.stringify({
+    channel: CHANNEL,
+    ts: 1766300000123,
+    tick: {
+      symbol: "btcusdt",
+      open: "96812.35",
+      high: "98240.00",
+      low: "95777.12",
+      close: "97450.88",
+      amount: "18234.556712",
+      vol: "1776543210.9912",
+      count: 842113,
+      rose: "0.0066",
+      bid: "97450.10",
+      bidSize: "0.8421",
+      ask: "97451.02",
+      askSize: "1.2044",
+      usdRate: "1",
+    },
+  });
+}
+
+class BenchSocket implements TickerSocket {
+  handlers: TickerSocketHandlers | null = null;
+  readonly isOpen = true;
+  send(): void {}
+  listen(handlers: TickerSocketHandlers): () => void {
+    this.handlers = handlers;
+    return () => {
+      this.handlers = null;
+    };
+  }
+  close(): void {}
+}
+
+export interface TickerBench {
+  readonly text: Summary;
+  readonly gzip: Summary;
+  readonly zlib: Summary;
+  readonly floor: Summary;
+  readonly bytes: { readonly text: number; readonly gzip: number; readonly zlib: number };
+}
+
+function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+export async function benchTicker(runs: number): Promise<TickerBench> {
+  const socket = new BenchSocket();
+  const connection = new TickerConnection("wss://ticker.zorvane.example/ws", { connect: async () => socket });
+  let delivered = 0;
+  const watch = connection.watch([CHANNEL]).listen(() => {
+    delivered += 1;
+  });
+  while (socket.handlers === null) await new Promise((resolve) => setTimeout(resolve, 1));
+  const handlers = socket.handlers;
+
+  const text = tickerText();
+  const gzip = toArrayBuffer(gzipSync(text));
+  const zlib = toArrayBuffer(deflateSync(text));
+  const before = delivered;
+  handlers.onMessage(gzip);
+  if (delivered !== before + 1) throw new Error("the bench frame was not delivered");
+
+  const result: TickerBench = {
+    text: await opsPerSecond(() => handlers.onMessage(text), { runs }),
+    gzip: await opsPerSecond(() => handlers.onMessage(gzip), { runs }),
+    zlib: await opsPerSecond(() => handlers.onMessage(zlib), { runs }),
+    floor: await opsPerSecond(() => JSON.parse(text), { runs }),
+    bytes: { text: text.length, gzip: gzip.byteLength, zlib: zlib.byteLength },
+  };
+  watch.cancel();
+  await connection.dispose();
+  return result;
+}
