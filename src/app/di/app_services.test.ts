@@ -103,6 +103,7 @@ async function start(
     theme?: string;
     ticker?: boolean;
     secrets?: SecretStore;
+    preferences?: MemoryPreferenceStore;
     parts?: Partial<AppPlatform>;
   } = {},
 ): Promise<Fixture> {
@@ -111,7 +112,7 @@ async function start(
   if (options.signedIn ?? true) {
     secrets.values.set("dev.session.v1", JSON.stringify({ accessToken: "tok", userId: "42" }));
   }
-  const preferences = new MemoryPreferenceStore();
+  const preferences = options.preferences ?? new MemoryPreferenceStore();
   if (options.theme !== undefined) preferences.values.set("theme", options.theme);
   const exits = { count: 0 };
   const cacheClears = { count: 0 };
@@ -249,6 +250,35 @@ describe("the session and language providers", () => {
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(cancel).toHaveBeenCalledWith("request context changed");
     expect(await outcome).toBe(AppFailure.cancelled);
+  });
+});
+
+describe("the auth composition", () => {
+  it("gives no remembered account when the store fails, and records it", async () => {
+    recordEvents();
+    const preferences = new MemoryPreferenceStore();
+    const { services } = await start({ preferences });
+    vi.spyOn(preferences, "readString").mockRejectedValue(new Error("disk"));
+    const container = new ProviderContainer();
+    const stop = container.listen(services.rememberedAccountProvider, () => {});
+    await vi.waitFor(() => expect(container.read(services.rememberedAccountProvider).status).toBe("data"));
+    expect(container.read(services.rememberedAccountProvider)).toMatchObject({ value: null });
+    expect(events).toContain("preferenceWriteFailed");
+    stop();
+  });
+
+  it("loads the country list again in the new language, once per switch", async () => {
+    const { services, transport } = await start();
+    transport.routes.set("/system/app-base/init", async () => envelope({ languages: [] }));
+    transport.routes.set("/system/country/list", async () => envelope([]));
+    const container = new ProviderContainer();
+    const stop = container.listen(services.countriesProvider, () => {});
+    await vi.waitFor(() => expect(transport.count("/system/country/list")).toBe(1));
+    await services.locales.change("zh_CN");
+    await vi.waitFor(() => expect(transport.count("/system/country/list")).toBe(2));
+    const lists = transport.sent.filter((request) => request.url.includes("/system/country/list"));
+    expect(lists.map((request) => request.headers.Lang)).toEqual(["en_US", "zh_CN"]);
+    stop();
   });
 });
 

@@ -4,6 +4,16 @@
 
 import type { ThemeController } from "../../design_system/theme/theme_controller.ts";
 import { type ThemeMode, themeModeFromPreference } from "../../design_system/theme/theme_mode.ts";
+import type { AuthController } from "../../features/auth/application/auth_controller.ts";
+import type { AuthFlowController } from "../../features/auth/application/auth_flow_controller.ts";
+import { HttpAuthRepository } from "../../features/auth/data/http_auth_repository.ts";
+import { PreferenceAccountRepository } from "../../features/auth/data/preference_account_repository.ts";
+import type { AuthCountries } from "../../features/auth/domain/auth_country.ts";
+import type {
+  AuthLegalDocument,
+  AuthLegalKind,
+  RememberedAccount,
+} from "../../features/auth/domain/auth_models.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
@@ -26,7 +36,7 @@ import type { PlatformGalleryImages } from "../../foundation/platform/platform_g
 import type { PlatformImageEncoder } from "../../foundation/platform/platform_image_encoder.ts";
 import type { PlatformVideoPreviews } from "../../foundation/platform/platform_video_previews.tsx";
 import { TickerConnection } from "../../foundation/realtime/ticker_connection.ts";
-import type { ControllerProvider } from "../../foundation/state/provider.ts";
+import type { ControllerProvider, FutureProvider } from "../../foundation/state/provider.ts";
 import { createPreferenceStore, createSecretStore } from "../../foundation/storage/platform_stores.ts";
 import { PreferenceKeys } from "../../foundation/storage/preference_keys.ts";
 import type { PreferenceStore } from "../../foundation/storage/preference_store.ts";
@@ -59,12 +69,6 @@ import type { UpdateCoordinator, UpdateCoordinatorFactory } from "./update_coord
 import { idleUpdateCoordinator } from "./update_coordinator_seam.ts";
 import { configureWallet } from "./wallet_services.ts";
 
-/** What sign-out and session validation need of the auth repository. */
-export interface SessionRemote {
-  /** The authenticated logout call. */
-  logout(): Promise<void>;
-}
-
 /** The toolkit's cache of decoded pictures, emptied by clear-and-exit. */
 export interface ImageCache {
   clear(): void;
@@ -83,7 +87,6 @@ export interface AppPlatform {
   readonly ticker: (address: string) => TickerConnection;
   readonly imageCache: ImageCache;
   readonly metadata: () => CachedAppMetadata;
-  readonly sessionRemote: (api: ApiClient) => SessionRemote;
   readonly updates: UpdateCoordinatorFactory;
 }
 
@@ -100,11 +103,6 @@ function defaultPlatform(): AppPlatform {
     ticker: (address) => new TickerConnection(address),
     imageCache: browserImageCache,
     metadata: () => new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader())),
-    sessionRemote: (api) => ({
-      logout: async () => {
-        await api.request("/member/auth/logout", { method: "POST" });
-      },
-    }),
     updates: idleUpdateCoordinator,
   };
 }
@@ -120,12 +118,13 @@ interface SharedObjects {
   readonly apiClient: ApiClient;
   readonly localeRepository: LocaleRepository;
   readonly locales: LocaleCatalog;
-  readonly authRepository: SessionRemote;
+  readonly authRepository: HttpAuthRepository;
   readonly ticker: TickerConnection | null;
   readonly chartAdapter: ReturnType<typeof createChartAdapter>;
   readonly apiBaseUrl: UriReference;
   readonly facades: PlatformFacades;
   readonly platform: AppPlatform;
+  readonly rememberedAccounts: PreferenceAccountRepository;
 }
 
 interface SignOutOperation {
@@ -195,7 +194,7 @@ export class AppServices {
   readonly preferences: PreferenceStore;
   readonly sessionManager: SessionManager;
   readonly apiClient: ApiClient;
-  readonly authRepository: SessionRemote;
+  readonly authRepository: HttpAuthRepository;
   readonly locales: LocaleCatalog;
   readonly localeRepository: LocaleRepository;
   readonly clientHeaders: ClientRequestHeaders;
@@ -221,6 +220,18 @@ export class AppServices {
   readonly #themeProvider = new LateMember<ControllerProvider<ThemeController>>("themeProvider");
   readonly #localeProvider = new LateMember<ControllerProvider<LocaleNotifier>>("localeProvider");
   readonly #localeSubscription = new LateMember<() => void>("localeSubscription");
+  readonly #authProvider = new LateMember<ControllerProvider<AuthController>>("authProvider");
+  readonly #rememberedAccountProvider = new LateMember<FutureProvider<RememberedAccount | null>>(
+    "rememberedAccountProvider",
+  );
+  readonly #registerProvider = new LateMember<ControllerProvider<AuthFlowController>>("registerProvider");
+  readonly #resetPasswordProvider = new LateMember<ControllerProvider<AuthFlowController>>(
+    "resetPasswordProvider",
+  );
+  readonly #countriesProvider = new LateMember<FutureProvider<AuthCountries>>("countriesProvider");
+  readonly #legalDocumentProvider = new LateMember<
+    (kind: AuthLegalKind) => FutureProvider<AuthLegalDocument | null>
+  >("legalDocumentProvider");
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
   readonly #updates = new LateMember<UpdateCoordinator>("updates");
 
@@ -279,13 +290,13 @@ export class AppServices {
       catalog = locales;
       made.push(() => locales.dispose());
       await locales.restore();
-      const authRepository = platform.sessionRemote(apiClient);
+      const authRepository = new HttpAuthRepository(apiClient);
       const tickerAddress = config.homeTickerUrl;
       const ticker = tickerAddress === null ? null : platform.ticker(tickerAddress.text);
       if (ticker !== null) made.push(() => ticker.dispose());
       // The pending-write journals join here, strategy before invest, as their features arrive.
       const chartAdapter = createChartAdapter(config, facades);
-      // The remembered-account store joins here with the auth composition.
+      const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
       return new AppServices(
         {
           config,
@@ -303,6 +314,7 @@ export class AppServices {
           apiBaseUrl: apiBase.ref,
           facades,
           platform,
+          rememberedAccounts,
         },
         themeMode,
       );
@@ -336,7 +348,7 @@ export class AppServices {
     this.galleryImages = shared.facades.galleryImages;
     this.cameraImages = shared.facades.cameraImages;
     configureCore(this, themeMode);
-    configureAuth(this);
+    configureAuth(this, shared.rememberedAccounts);
     configureProfile(this);
     this.metadata = shared.platform.metadata();
     this.updates = shared.platform.updates({
@@ -398,6 +410,49 @@ export class AppServices {
   }
   set localeSubscription(value: () => void) {
     this.#localeSubscription.value = value;
+  }
+
+  get authProvider(): ControllerProvider<AuthController> {
+    return this.#authProvider.value;
+  }
+  set authProvider(value: ControllerProvider<AuthController>) {
+    this.#authProvider.value = value;
+  }
+
+  get rememberedAccountProvider(): FutureProvider<RememberedAccount | null> {
+    return this.#rememberedAccountProvider.value;
+  }
+  set rememberedAccountProvider(value: FutureProvider<RememberedAccount | null>) {
+    this.#rememberedAccountProvider.value = value;
+  }
+
+  get registerProvider(): ControllerProvider<AuthFlowController> {
+    return this.#registerProvider.value;
+  }
+  set registerProvider(value: ControllerProvider<AuthFlowController>) {
+    this.#registerProvider.value = value;
+  }
+
+  get resetPasswordProvider(): ControllerProvider<AuthFlowController> {
+    return this.#resetPasswordProvider.value;
+  }
+  set resetPasswordProvider(value: ControllerProvider<AuthFlowController>) {
+    this.#resetPasswordProvider.value = value;
+  }
+
+  get countriesProvider(): FutureProvider<AuthCountries> {
+    return this.#countriesProvider.value;
+  }
+  set countriesProvider(value: FutureProvider<AuthCountries>) {
+    this.#countriesProvider.value = value;
+  }
+
+  /** One provider per document kind. */
+  get legalDocumentProvider(): (kind: AuthLegalKind) => FutureProvider<AuthLegalDocument | null> {
+    return this.#legalDocumentProvider.value;
+  }
+  set legalDocumentProvider(value: (kind: AuthLegalKind) => FutureProvider<AuthLegalDocument | null>) {
+    this.#legalDocumentProvider.value = value;
   }
 
   get metadata(): CachedAppMetadata {
