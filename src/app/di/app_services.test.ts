@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
+import { CachedAppMetadata } from "../../foundation/network/client_info_reader.ts";
 import { ClientRequestHeaders } from "../../foundation/network/client_request_headers.ts";
 import {
   type HttpRequest,
@@ -374,6 +375,47 @@ describe("clearCacheAndExit", () => {
     vi.spyOn(services.appExit, "exit").mockRejectedValue(new Error("refused"));
     await services.clearCacheAndExit();
     expect(events).toContain("appExitFailed");
+  });
+});
+
+describe("the version check", () => {
+  it("sends the app, the device, the language and the signed-in user's trimmed id", async () => {
+    const { services } = await start({
+      parts: {
+        metadata: () =>
+          new CachedAppMetadata({
+            read: async () => ({
+              versionName: "1.2.3",
+              buildNumber: "7",
+              platformName: "Android",
+              vendorName: "Maker",
+              deviceName: "Phone",
+              systemVersion: "14",
+              systemUiName: "UI",
+            }),
+          }),
+      },
+    });
+    await services.sessionManager.authenticate(
+      { accessToken: "tok", userId: " 42 " },
+      services.sessionManager.current.generation,
+      () => true,
+    );
+    expect(await services.versionCheckValues()).toEqual({
+      deviceName: "Phone",
+      language: "en_US",
+      network: "unknown",
+      packageVersion: "1.2.3",
+      platformName: "Android",
+      sourceVersion: "7",
+      systemUiName: "UI",
+      systemVersion: "14",
+      userAgent: "TavrinMobile",
+      userId: "42",
+      vendorName: "Maker",
+    });
+    await services.sessionManager.signOut();
+    expect((await services.versionCheckValues()).userId).toBe("");
   });
 });
 
