@@ -36,6 +36,7 @@ for (const theme of ["dark", "light"]) {
       "content",
       "flags",
       "html",
+      "overlays",
     ]) {
       await expect(page.locator(`[data-section=${id}]`)).toBeVisible();
     }

@@ -1,0 +1,112 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppLocation } from "../../foundation/navigation/app_location.ts";
+import { Navigator } from "../../foundation/navigation/navigator.ts";
+import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
+import { instantAnimator } from "./animator.ts";
+import { closeAppDialogs, showAppDialog } from "./app_dialog.ts";
+import { closeAppLoadings, showAppLoading } from "./app_loading.ts";
+import { AppSheet, AppSheetHost, AppSheetPage, useSheetContext } from "./app_sheet.tsx";
+import { RootOverlayScope } from "./navigator_overlays.tsx";
+
+afterEach(cleanup);
+
+type SheetContext = ReturnType<typeof useSheetContext>;
+
+function Home(props: { readonly onContext: (context: SheetContext) => void }) {
+  props.onContext(useSheetContext());
+  return <p>home</p>;
+}
+
+/** The root view's arrangement: sheet host, the overlay scope on the root navigator, its view. */
+function mountApp() {
+  const navigator = new Navigator<string>({
+    match: (location) => ({ route: location.path }),
+    errorRoute: "error",
+    initialLocation: AppLocation.parse("/"),
+  });
+  navigator.start();
+  let context: SheetContext | undefined;
+  render(
+    <AppSheetHost>
+      <RootOverlayScope navigator={navigator} animator={instantAnimator} t={(key) => key}>
+        <NavigatorView
+          navigator={navigator}
+          reducedMotion
+          renderPage={() => (
+            <Home
+              onContext={(value) => {
+                context = value;
+              }}
+            />
+          )}
+          wrapPage={(page) => <AppSheetPage>{page}</AppSheetPage>}
+        />
+      </RootOverlayScope>
+    </AppSheetHost>,
+  );
+  if (context === undefined) throw new Error("no context");
+  const names = () => navigator.stack.map((entry) => (entry.kind === "overlay" ? entry.name : entry.kind));
+  return { navigator, context, names };
+}
+
+describe("overlays on the root navigator", () => {
+  it("closeAppDialogs closes the dialogs on top and spares the one under a sheet", async () => {
+    const { context, names } = mountApp();
+    let under: boolean | undefined;
+    const answers: boolean[] = [];
+    act(() => {
+      void showAppDialog(context, "Under").then((value) => {
+        under = value;
+      });
+      void AppSheet.show(context, () => <AppSheet title="Sheet" builder={() => null} />);
+      void showAppDialog(context, "One").then((value) => answers.push(value));
+      void showAppDialog(context, "Two").then((value) => answers.push(value));
+    });
+    expect(names()).toEqual(["page", "app-dialog", "app-sheet", "app-dialog", "app-dialog"]);
+    await act(async () => closeAppDialogs());
+    expect(names()).toEqual(["page", "app-dialog", "app-sheet"]);
+    expect(answers).toEqual([false, false]);
+    expect(under).toBeUndefined();
+  });
+
+  it("back closes a sheet, does nothing on a dialog without cancel, and never closes the loading overlay", async () => {
+    const { navigator, context, names } = mountApp();
+    act(() => {
+      void showAppDialog(context, "OK");
+    });
+    act(() => navigator.back());
+    expect(names()).toEqual(["page", "app-dialog"]);
+
+    const loading = showAppLoading(context);
+    act(() => navigator.back());
+    expect(names()).toEqual(["page", "app-dialog", "app-loading"]);
+    await act(async () => loading.close());
+    expect(names()).toEqual(["page", "app-dialog"]);
+    await act(async () => closeAppDialogs());
+
+    let closed = false;
+    act(() => {
+      void AppSheet.show(context, () => <AppSheet title="Sheet" builder={() => null} />).then(() => {
+        closed = true;
+      });
+    });
+    expect(screen.getByText("Sheet")).toBeTruthy();
+    await act(async () => navigator.back());
+    expect(names()).toEqual(["page"]);
+    expect(closed).toBe(true);
+  });
+
+  it("closeAppLoadings takes the overlay away even under a dialog", async () => {
+    const { context, names } = mountApp();
+    act(() => {
+      showAppLoading(context, { label: "Busy", showLabel: true });
+      void showAppDialog(context, "OK");
+    });
+    expect(screen.getByText("Busy")).toBeTruthy();
+    await act(async () => closeAppLoadings());
+    expect(names()).toEqual(["page", "app-dialog"]);
+    expect(screen.queryByText("Busy")).toBeNull();
+    await act(async () => closeAppDialogs());
+  });
+});

@@ -1,0 +1,48 @@
+// A root stack for tests of the overlays: animations finish at once unless a stalled animator is given.
+import type { Animator } from "./animator.ts";
+import { instantAnimator } from "./animator.ts";
+import type { OverlayContext } from "./overlay_context.tsx";
+import { OverlayStack } from "./overlay_navigator.ts";
+
+export function testOverlayContext(options: { animator?: Animator; reducedMotion?: boolean } = {}) {
+  const navigator = new OverlayStack();
+  const context: OverlayContext = {
+    navigator,
+    t: (key) => `t:${key}`,
+    labels: { close: "Close", dismiss: "Dismiss" },
+    reducedMotion: () => options.reducedMotion ?? false,
+    animator: options.animator ?? instantAnimator,
+  };
+  return { navigator, context };
+}
+
+/** Tweens that never finish by themselves: an exit stays "leaving" until `finishAll`. */
+export function stalledAnimator() {
+  const pending: (() => void)[] = [];
+  const animator: Animator = {
+    tween(_from, to, _ms, onUpdate, onDone) {
+      let stopped = false;
+      pending.push(() => {
+        if (stopped) return;
+        onUpdate(to);
+        onDone();
+      });
+      return {
+        stop() {
+          stopped = true;
+        },
+      };
+    },
+    spring(_from, _velocity, onUpdate, onDone) {
+      onUpdate(0);
+      onDone();
+      return { stop() {} };
+    },
+  };
+  return {
+    animator,
+    finishAll() {
+      for (const run of pending.splice(0)) run();
+    },
+  };
+}
