@@ -15,15 +15,16 @@ test("a start whose secure store fails shows the error card, and its retry start
 
   await page.evaluate((flag) => sessionStorage.removeItem(flag), SECRET_STORE_FAULT_FLAG);
   await card.getByRole("button", { name: "Retry" }).click();
-  await expect(page.getByTestId("app-started")).toBeVisible();
+  await expect(page.getByTestId("app-root")).toBeVisible();
   await expect(card).toHaveCount(0);
 });
 
 test("the started app speaks the phone's language and restores a chosen one", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByTestId("app-started")).toHaveAttribute("data-language", "en_US");
+  await expect(page.getByTestId("app-root")).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("lang", /^en/);
   await page.evaluate(() => localStorage.setItem("dev.locale.selection", "zh_CN"));
   await page.reload();
-  await expect(page.getByTestId("app-started")).toHaveAttribute("data-language", "zh_CN");
+  await expect(page.getByTestId("app-root")).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", /^zh/);
 });

@@ -3,7 +3,7 @@ import { expect, test } from "./fixtures.ts";
 
 test("the demo build starts through the launch screen into the app", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByTestId("app-started")).toBeVisible();
+  await expect(page.getByTestId("app-root")).toBeVisible();
   await expect(page.getByTestId("launch-screen")).toHaveCount(0);
 });
 

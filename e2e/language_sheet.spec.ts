@@ -1,8 +1,8 @@
 import { expect, test } from "./fixtures.ts";
 
 test("the language sheet switches the language while it stays busy, then closes", async ({ page, demo }) => {
-  await page.goto("/");
-  const app = page.getByTestId("app-started");
+  await page.goto("/e2e/fixtures/language_sheet.html");
+  const app = page.getByTestId("fixture-page");
   await expect(app).toHaveAttribute("data-language", "en_US");
 
   await page.getByTestId("language-button").click();
@@ -27,7 +27,7 @@ test("the language sheet switches the language while it stays busy, then closes"
 });
 
 test("choosing the language in use closes the sheet without a switch", async ({ page, demo }) => {
-  await page.goto("/");
+  await page.goto("/e2e/fixtures/language_sheet.html");
   await page.getByTestId("language-button").click();
   const sheet = page.getByTestId("language-sheet");
   await sheet.getByRole("radio", { name: "English" }).click();

@@ -8,7 +8,7 @@ import { LocaleSnapshot } from "../../l10n/locale_snapshot.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "../di/app_services.ts";
 import type { BootstrapPlan } from "./app_bootstrap.tsx";
-import { StartedRoot } from "./started_root.tsx";
+import { StartedApp } from "./started_app.tsx";
 
 function platformLanguageTag(): string {
   return typeof navigator === "undefined" ? "en-US" : navigator.language;
@@ -29,7 +29,7 @@ export function appStartPlan(
       disposeServices,
     }),
     translate: (snapshot, key) => new AppTranslations(snapshot).t(key),
-    renderApp: (services) => <StartedRoot services={services} />,
+    renderApp: (services) => <StartedApp services={services} />,
     disposeServices,
   };
 }

@@ -1,0 +1,158 @@
+import type { Page } from "@playwright/test";
+import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../devserver/demo_accounts.ts";
+import { expect, test } from "./fixtures.ts";
+
+// The built-in English texts of the tab titles.
+const TABS = [
+  ["Home", "/"],
+  ["Community", "/community"],
+  ["AI", "/AITrade"],
+  ["Team", "/team?tab=reward"],
+  ["Me", "/profile"],
+] as const;
+
+/** The stored session of the demo user, as a sign-in leaves it in this tab. */
+async function signedIn(page: Page): Promise<void> {
+  const record = JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID });
+  await page.addInitScript((value) => sessionStorage.setItem("dev.session.v1", value), record);
+}
+
+function tab(page: Page, index: number) {
+  return page.getByTestId(`bottom-navigation-item-${index}`);
+}
+
+/** The note field of the tab page on show. */
+function note(page: Page) {
+  return page.locator("[data-branch]:not([hidden])").getByRole("textbox");
+}
+
+function pathAndQuery(page: Page): string {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+}
+
+test.describe("the tab shell", () => {
+  test("switches between the five tabs, each keeping what was typed on it", async ({ page }) => {
+    await signedIn(page);
+    await page.goto("/");
+    await expect(page.getByTestId("navigation-shell")).toBeVisible();
+    for (const [index, [label, location]] of TABS.entries()) {
+      await tab(page, index).click();
+      await expect(page.getByRole("heading", { name: label })).toBeVisible();
+      await expect.poll(() => pathAndQuery(page)).toBe(location);
+      await note(page).fill(`note ${index}`);
+    }
+    for (const [index] of TABS.entries()) {
+      await tab(page, index).click();
+      await expect(note(page)).toHaveValue(`note ${index}`);
+      await expect(tab(page, index)).toHaveAttribute("aria-current", "page");
+    }
+  });
+
+  test("tapping the current tab resets it to its first location", async ({ page }) => {
+    await signedIn(page);
+    for (const [start, index, reset] of [
+      ["/team", 3, "/team?tab=reward"],
+      ["/AIInvest", 2, "/AITrade"],
+    ] as const) {
+      await page.goto(start);
+      await expect(note(page)).toBeVisible();
+      await note(page).fill("kept until reset");
+      await tab(page, index).click();
+      await expect.poll(() => pathAndQuery(page)).toBe(reset);
+      await expect(note(page)).toHaveValue("");
+    }
+  });
+
+  test("browser back on tabs 1 to 4 returns to the home tab as it was left", async ({ page }) => {
+    await signedIn(page);
+    await page.goto("/");
+    await note(page).fill("home note");
+    for (const index of [1, 2, 3, 4]) {
+      await tab(page, index).click();
+      await expect(tab(page, index)).toHaveAttribute("aria-current", "page");
+      await page.goBack();
+      await expect(tab(page, 0)).toHaveAttribute("aria-current", "page");
+      await expect.poll(() => pathAndQuery(page)).toBe("/");
+      await expect(note(page)).toHaveValue("home note");
+    }
+  });
+
+  test("a page above the shell covers the tab bar and goes back to the tab it came from", async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await page.goto("/");
+    await page.getByRole("button", { name: "My wallet" }).click();
+    await expect.poll(() => pathAndQuery(page)).toBe("/wallet");
+    await expect(page.getByTestId("route-placeholder")).toBeVisible();
+    // The bar stays built below, covered by the page.
+    const onTop = () =>
+      page.evaluate(() =>
+        document.elementFromPoint(195, 830)?.closest("[data-testid]")?.getAttribute("data-testid"),
+      );
+    await expect.poll(onTop).toBe("route-placeholder");
+    await page.getByTestId("route-placeholder").getByRole("button").click();
+    await expect.poll(() => pathAndQuery(page)).toBe("/");
+    await expect.poll(onTop).toMatch(/^bottom-navigation/);
+  });
+});
+
+test.describe("deep links", () => {
+  test("a guest's legacy withdraw link lands on the login page that returns there", async ({ page }) => {
+    await page.goto("/Wallet/Withdraw/");
+    await expect.poll(() => pathAndQuery(page)).toBe("/login?from=%2Fwallet%2Fwithdraw");
+    await expect(page.getByRole("heading", { name: "Log in" })).toBeVisible();
+  });
+
+  test("an unknown path is sent home; a guest on the locked page too", async ({ page }) => {
+    for (const start of ["/nowhere/at/all", "/locked"]) {
+      await page.goto(start);
+      await expect.poll(() => pathAndQuery(page)).toBe("/");
+      await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+    }
+  });
+});
+
+test.describe("the root view over a session driven by the test", () => {
+  const fixture = "/e2e/fixtures/shell.html";
+
+  test("a locked session shows the locked page, whose retry ends on it again while the store refuses", async ({
+    page,
+  }) => {
+    await page.goto(`${fixture}?phase=locked#/wallet`);
+    const locked = page.getByTestId("locked-page");
+    await expect(locked).toBeVisible();
+    await expect(page).toHaveURL(/#\/locked$/);
+    await page.evaluate(() => Reflect.get(window, "shellFixture").refuseSignOut(true));
+    await locked.getByRole("button").click();
+    await expect(page).toHaveURL(/#\/locked$/);
+    await expect(locked).toBeVisible();
+    await page.evaluate(() => Reflect.get(window, "shellFixture").refuseSignOut(false));
+    await locked.getByRole("button").click();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.getByRole("heading", { name: "tabbar_home" })).toBeVisible();
+  });
+
+  test("dialogs and loading overlays close when the location changes", async ({ page }) => {
+    await page.goto(`${fixture}?phase=authenticated#/`);
+    await expect(page.getByRole("heading", { name: "tabbar_home" })).toBeVisible();
+    await page.evaluate(() => {
+      const shell = Reflect.get(window, "shellFixture");
+      shell.openDialog();
+      shell.openLoading();
+    });
+    await expect(page.getByTestId("app-dialog")).toBeVisible();
+    await expect(page.getByTestId("app-loading")).toBeVisible();
+    await page.evaluate(() => Reflect.get(window, "shellFixture").setPhase("guest"));
+    await expect(page).toHaveURL(/#\/$/);
+    // Home is open to guests: nothing moved, so both stay.
+    await expect(page.getByTestId("app-dialog")).toBeVisible();
+    await page.evaluate(() => Reflect.get(window, "shellFixture").push("/MarketList"));
+    await expect(page).toHaveURL(/#\/MarketList$/);
+    await expect(page.getByTestId("app-loading")).toHaveCount(0);
+    await page.evaluate(() => Reflect.get(window, "shellFixture").setPhase("locked"));
+    await expect(page.getByTestId("locked-page")).toBeVisible();
+    await expect(page.getByTestId("app-dialog")).toHaveCount(0);
+  });
+});

@@ -1,0 +1,97 @@
+import { Capacitor } from "@capacitor/core";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { AppSheetHost, AppSheetPage } from "../../design_system/components/app_sheet.tsx";
+import { AppToastHost } from "../../design_system/components/app_toast_host.tsx";
+import { RootOverlayScope } from "../../design_system/components/navigator_overlays.tsx";
+import type { ThemeMode } from "../../design_system/theme/theme_mode.ts";
+import { useInstalledTheme } from "../../design_system/theme/use_app_theme.ts";
+import {
+  bindBackButton,
+  capacitorBackButtonSource,
+} from "../../foundation/navigation/android_back_button.ts";
+import { bindBrowserHistory, type HistoryWindow } from "../../foundation/navigation/browser_history.ts";
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
+import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
+import { renderAppPage } from "../router/app_route_pages.tsx";
+import { NavigationShell } from "../router/navigation_shell.tsx";
+import { AppScope } from "./app_scope.tsx";
+import styles from "./orlan_app.module.css";
+import { type AfterFrame, OrlanAppState } from "./orlan_app_state.ts";
+import type { OrlanAppServices } from "./orlan_services.ts";
+import { SupportFloatHost } from "./support_float_host.tsx";
+import { UpdateLayer } from "./update_layer.tsx";
+
+const STACK_STYLE: CSSProperties = { position: "absolute", inset: 0 };
+
+export interface OrlanAppProps {
+  readonly services: OrlanAppServices;
+  readonly themeMode?: ThemeMode;
+  readonly textDirection?: "ltr" | "rtl";
+  /** The browser window whose history the router follows; the page's own by default. */
+  readonly historyWindow?: HistoryWindow;
+  /** Written before every location in the address bar (a page path and "#" keeps them in the fragment). */
+  readonly historyBase?: string;
+  readonly afterFrame?: AfterFrame;
+  /** Hands the router over once it runs (deep links from the platform, development pages). */
+  readonly onRouterReady?: (navigator: PageNavigator) => void;
+}
+
+/** The running app: the router and the layers that span its pages. */
+export function OrlanApp(props: OrlanAppProps): ReactNode {
+  const { services, historyWindow, historyBase, afterFrame, onRouterReady } = props;
+  const [state, setState] = useState<OrlanAppState | null>(null);
+  useInstalledTheme(props.themeMode ?? "system");
+
+  useEffect(() => {
+    const next = new OrlanAppState(services, afterFrame === undefined ? {} : { afterFrame });
+    next.mount();
+    const stopHistory = bindBrowserHistory(next.navigator, {
+      ...(historyWindow === undefined ? {} : { window: historyWindow }),
+      ...(historyBase === undefined ? {} : { base: historyBase }),
+    });
+    const stopBack = Capacitor.isNativePlatform()
+      ? bindBackButton(next.navigator, capacitorBackButtonSource())
+      : () => {};
+    setState(next);
+    onRouterReady?.(next.navigator);
+    return () => {
+      stopBack();
+      stopHistory();
+      next.dispose();
+    };
+  }, [services, historyWindow, historyBase, afterFrame, onRouterReady]);
+
+  useEffect(() => {
+    document.title = "Zorvane";
+  }, []);
+
+  return (
+    <AppScope services={services}>
+      <div className={styles.root} dir={props.textDirection ?? "ltr"} data-testid="app-root">
+        <AppSheetHost>
+          <AppToastHost>
+            <UpdateLayer updates={services.updates} t={services.t}>
+              {state !== null && (
+                <SupportFloatHost
+                  navigator={state.navigator}
+                  overlayObserver={state.overlayObserver}
+                  updates={services.updates}
+                >
+                  <RootOverlayScope navigator={state.navigator} t={services.t}>
+                    <NavigatorView
+                      navigator={state.navigator}
+                      renderPage={renderAppPage}
+                      renderShell={(shell) => <NavigationShell {...shell} />}
+                      wrapPage={(page) => <AppSheetPage>{page}</AppSheetPage>}
+                      style={STACK_STYLE}
+                    />
+                  </RootOverlayScope>
+                </SupportFloatHost>
+              )}
+            </UpdateLayer>
+          </AppToastHost>
+        </AppSheetHost>
+      </div>
+    </AppScope>
+  );
+}

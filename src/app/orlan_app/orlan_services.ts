@@ -1,0 +1,85 @@
+import type { EntryDecision, PageNavigator } from "../../foundation/navigation/navigator.ts";
+import type { Listenable, ValueListenable } from "../../foundation/state/listenable.ts";
+import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
+
+// What the root view, the shell and the route builds take from the composition root. The
+// composition passes its own objects; each member is the narrow view the shell needs of them.
+
+export interface SessionSource {
+  readonly current: SessionSnapshot;
+  readonly changes: Listenable<SessionSnapshot>;
+  signOut(options?: { readonly expectedGeneration?: number }): Promise<void>;
+}
+
+/** The published state of the version check and its two actions. */
+export interface UpdateCoordinatorView extends Listenable<unknown> {
+  readonly updateAvailable: boolean;
+  readonly checking: boolean;
+  readonly opening: boolean;
+  readonly checkFailed: boolean;
+  readonly openFailed: boolean;
+  readonly downloadUrl: string;
+  check(): Promise<unknown>;
+  openUpdate(): Promise<unknown>;
+}
+
+export interface WalletEntryRequest {
+  readonly current: string | null;
+  readonly inApp: boolean;
+  /** Whether this navigation is still the latest one. */
+  readonly isStillCurrent: () => boolean;
+  readonly next: string;
+  /** The refused entry: go to the wallet home first when no page was shown yet. */
+  readonly onBlocked: (goWalletFirst: boolean, location: string) => void;
+  readonly session: SessionSnapshot;
+}
+
+/** The trade-password check before the withdraw and transfer pages. */
+export interface WalletEntryJudge {
+  intercept(request: WalletEntryRequest): Promise<EntryDecision>;
+  cancel(): void;
+}
+
+export interface GuestLoginRequest {
+  readonly current: string | null;
+  readonly inApp: boolean;
+  readonly next: string;
+  readonly prompt: (target: string) => void;
+  readonly session: SessionSnapshot;
+}
+
+/** The root stack's overlays that the root view opens and closes. */
+export interface RootOverlays {
+  closeAppDialogs(navigator: PageNavigator): void;
+  closeAppLoadings(navigator: PageNavigator): void;
+  showAppLoading(navigator: PageNavigator, options: { readonly showLabel: boolean }): { close(): void };
+  /** True for confirm. */
+  showAppDialog(navigator: PageNavigator, options: AppDialogRequest): Promise<boolean>;
+}
+
+export interface AppDialogRequest {
+  readonly confirmText: string;
+  readonly title?: string;
+  readonly message: string;
+  readonly cancelable: boolean;
+  readonly cancelText?: string;
+}
+
+export interface OrlanAppServices {
+  readonly session: SessionSource;
+  /** The current language key and its changes. */
+  readonly language: ValueListenable<string>;
+  readonly t: (key: string, parameters?: Readonly<Record<string, string>>) => string;
+  readonly overlays: RootOverlays;
+  readonly openSupport: (link: string) => Promise<void>;
+  readonly updates?: UpdateCoordinatorView;
+  readonly interceptGuestLogin?: (request: GuestLoginRequest) => EntryDecision;
+  readonly promptLogin?: (navigator: PageNavigator, target: string) => Promise<void>;
+  readonly walletEntryGuard?: WalletEntryJudge;
+  /** Session revalidation on start and resume; started and disposed with the root view. */
+  readonly startLifecycle?: () => () => void;
+  /** Preloads the fiat rates after the first frame. */
+  readonly preloadFiatRates?: () => void;
+  /** Turns a failure into the text shown to the user. */
+  readonly failureText: (error: unknown) => string;
+}

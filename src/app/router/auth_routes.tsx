@@ -1,0 +1,165 @@
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
+import type { AppToast } from "../../design_system/components/app_toast.ts";
+import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import { AppFailure } from "../../foundation/errors/app_failure.ts";
+import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
+import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
+import { useAppScope } from "../orlan_app/app_scope.tsx";
+import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
+import { ForgotPasswordRoute, HomeRoute, LockedRoute, LoginRoute, RegisterRoute } from "./app_routes.ts";
+import styles from "./route_pages.module.css";
+import { type RouteBuilder, RoutePlaceholderPage, routeBuilder } from "./route_pages.tsx";
+import { safeReturnPath } from "./session_redirect.ts";
+import type { RouteNavigator } from "./typed_route.ts";
+
+// The sign-in, registration and reset routes pass their "from" through the return-path whitelist
+// before anything navigates to it; the locked page only drops the stored credentials.
+
+export interface LoginCallbacks {
+  readonly onRegister: () => void;
+  readonly onForgotPassword: () => void;
+  readonly onClose: () => void;
+  readonly onSignedIn: () => void;
+}
+
+/** isCurrent: the login page is still the current route of its navigator. */
+export function loginCallbacks(
+  route: LoginRoute,
+  navigator: RouteNavigator,
+  isCurrent: () => boolean,
+): LoginCallbacks {
+  const returnPath = safeReturnPath(route.from);
+  return {
+    onRegister: () => void new RegisterRoute({ inviteCode: "", from: returnPath }).push(navigator),
+    onForgotPassword: () => void new ForgotPasswordRoute({ from: returnPath }).push(navigator),
+    onClose: () => new HomeRoute().go(navigator),
+    onSignedIn: () => {
+      if (isCurrent()) navigator.go(returnPath);
+    },
+  };
+}
+
+export interface RegisterCallbacks {
+  readonly initialInviteCode: string;
+  readonly onBack: () => void;
+  readonly onLogin: () => void;
+  readonly onRegistered: () => void;
+}
+
+export function registerCallbacks(
+  route: RegisterRoute,
+  navigator: RouteNavigator,
+  services: OrlanAppServices,
+  toast: Pick<AppToast, "success">,
+): RegisterCallbacks {
+  const returnPath = safeReturnPath(route.from);
+  const toLogin = () => new LoginRoute({ from: returnPath }).go(navigator);
+  return {
+    initialInviteCode: route.inviteCode,
+    onBack: toLogin,
+    onLogin: toLogin,
+    onRegistered: () => {
+      // A registration that signed in is moved to the return path by the redirect.
+      if (services.session.current.phase === "authenticated") return;
+      toast.success(services.t("registerSuccess"));
+      toLogin();
+    },
+  };
+}
+
+export interface ForgotPasswordCallbacks {
+  readonly onBackToLogin: () => void;
+  readonly onHome: () => void;
+}
+
+export function forgotPasswordCallbacks(
+  route: ForgotPasswordRoute,
+  navigator: RouteNavigator,
+): ForgotPasswordCallbacks {
+  return {
+    onBackToLogin: () => new LoginRoute({ from: safeReturnPath(route.from) }).go(navigator),
+    onHome: () => new HomeRoute().go(navigator),
+  };
+}
+
+/** Retry of the locked page: drop the stored session; a refusal is recorded and nothing more. */
+export async function retryLockedSession(services: OrlanAppServices): Promise<void> {
+  try {
+    await services.session.signOut();
+  } catch {
+    Diagnostics.record("credentialCleanupFailed");
+  }
+}
+
+function LockedPage(): ReactNode {
+  const services = useAppScope();
+  return (
+    <main className={styles.page} data-testid="locked-page">
+      <div className={styles.centre}>
+        <AppFailureView
+          t={services.t}
+          failure={AppFailure.storage}
+          onRetry={() => void retryLockedSession(services)}
+        />
+      </div>
+    </main>
+  );
+}
+
+function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+// The auth pages arrive with their own screens; until then each route shows its title and a way
+// back, wired to the callbacks the screens will take.
+
+function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const current = useRouteCurrent();
+  const currentRef = useRef(current);
+  currentRef.current = current;
+  const { route } = props;
+  const callbacks = useMemo(
+    () => loginCallbacks(route, navigator, () => mounted.current && currentRef.current),
+    [route, navigator, mounted],
+  );
+  return <AuthPlaceholder titleKey="login_button_text" onBack={callbacks.onClose} />;
+}
+
+function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode {
+  const navigator = useNavigator();
+  const services = useAppScope();
+  const toast = useAppToast();
+  const callbacks = useMemo(
+    () => registerCallbacks(props.route, navigator, services, toast),
+    [props.route, navigator, services, toast],
+  );
+  return <AuthPlaceholder titleKey="auth_register_title" onBack={callbacks.onBack} />;
+}
+
+function ForgotPasswordRoutePage(props: { readonly route: ForgotPasswordRoute }): ReactNode {
+  const navigator = useNavigator();
+  const callbacks = useMemo(() => forgotPasswordCallbacks(props.route, navigator), [props.route, navigator]);
+  return <AuthPlaceholder titleKey="forgot_password_title" onBack={callbacks.onBackToLogin} />;
+}
+
+function AuthPlaceholder(props: { readonly titleKey: string; readonly onBack: () => void }): ReactNode {
+  return <RoutePlaceholderPage titleKey={props.titleKey} onBack={props.onBack} />;
+}
+
+export const authRouteBuilders: readonly RouteBuilder[] = [
+  routeBuilder(LoginRoute, (route) => <LoginRoutePage route={route} />),
+  routeBuilder(RegisterRoute, (route) => <RegisterRoutePage route={route} />),
+  routeBuilder(ForgotPasswordRoute, (route) => <ForgotPasswordRoutePage route={route} />),
+  routeBuilder(LockedRoute, () => <LockedPage />),
+];

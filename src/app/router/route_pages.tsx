@@ -1,0 +1,82 @@
+import { type ReactNode, useId } from "react";
+import { AppBottomNavigation } from "../../design_system/components/app_bottom_navigation.tsx";
+import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
+import { AppTabHeader } from "../../design_system/components/app_tab_header.tsx";
+import { useMediaMetrics } from "../../design_system/components/media_metrics.ts";
+import { useNavigator, useNavigatorLocation } from "../../foundation/navigation/navigator_view.tsx";
+import { useAppScope } from "../orlan_app/app_scope.tsx";
+import { WalletRoute } from "./app_routes.ts";
+import { leave } from "./route_helpers.ts";
+import styles from "./route_pages.module.css";
+import type { TypedRoute } from "./typed_route.ts";
+
+/** Builds the page of one kind of route; the feature groups each add theirs. */
+export interface RouteBuilder {
+  build(route: TypedRoute): ReactNode | undefined;
+}
+
+export function routeBuilder<T extends TypedRoute>(
+  type: abstract new (...args: never[]) => T,
+  build: (route: T) => ReactNode,
+): RouteBuilder {
+  return { build: (route) => (route instanceof type ? build(route) : undefined) };
+}
+
+/** The router's error page: the centred "not found" text. */
+export function ErrorPage(): ReactNode {
+  const { t } = useAppScope();
+  return (
+    <main className={styles.page} data-testid="error-page">
+      <div className={styles.centre}>
+        <p>{t("subTitle404")}</p>
+      </div>
+    </main>
+  );
+}
+
+/** A page above the shell that has no screen yet: its title and a way back. */
+export function RoutePlaceholderPage(props: {
+  readonly titleKey: string;
+  readonly fallback?: string;
+  readonly onBack?: () => void;
+}) {
+  const { t } = useAppScope();
+  const navigator = useNavigator();
+  const location = useNavigatorLocation();
+  return (
+    <main className={styles.page} data-testid="route-placeholder">
+      <AppPageNavigation
+        title={t(props.titleKey)}
+        backLabel={t("back")}
+        onBack={props.onBack ?? (() => leave(navigator, props.fallback))}
+      />
+      <div className={styles.centre}>
+        <p className={styles.location}>{location?.text}</p>
+      </div>
+    </main>
+  );
+}
+
+/** A tab's root until its feature page exists: the tab header and a field that keeps its text. */
+export function TabPlaceholderPage(props: { readonly titleKey: string; readonly detail?: string }) {
+  const services = useAppScope();
+  const navigator = useNavigator();
+  const noteId = useId();
+  const clearance = AppBottomNavigation.clearance(useMediaMetrics());
+  const t = services.t;
+  return (
+    <main className={styles.page} data-testid="tab-placeholder" style={{ paddingBottom: clearance }}>
+      <AppTabHeader
+        t={t}
+        title={t(props.titleKey)}
+        onNotices={() => void navigator.push("/notices")}
+        onWallet={() => void new WalletRoute().push(navigator)}
+      />
+      <div className={styles.tab}>
+        {props.detail !== undefined && <p className={styles.location}>{props.detail}</p>}
+        <label htmlFor={noteId}>{t("remark")}</label>
+        <input id={noteId} className={styles.note} type="text" autoComplete="off" />
+      </div>
+    </main>
+  );
+}

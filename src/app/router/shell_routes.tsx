@@ -1,0 +1,17 @@
+import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
+import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
+
+// The roots of the five tabs. Until their feature pages exist each shows its tab header and title.
+
+export const shellRouteBuilders: readonly RouteBuilder[] = [
+  routeBuilder(HomeRoute, () => <TabPlaceholderPage titleKey="tabbar_home" />),
+  routeBuilder(CommunityRoute, () => <TabPlaceholderPage titleKey="tabbar_community" />),
+  routeBuilder(AiRoute, (route) => (
+    <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={route.location} />
+  )),
+  routeBuilder(InvestRoute, (route) => (
+    <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={route.location} />
+  )),
+  routeBuilder(TeamRoute, (route) => <TabPlaceholderPage titleKey="tabbar_team" detail={route.location} />),
+  routeBuilder(ProfileRoute, () => <TabPlaceholderPage titleKey="tabbar_mine" />),
+];
