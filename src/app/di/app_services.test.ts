@@ -21,6 +21,7 @@ import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "./app_services.ts";
 import { LateMember } from "./late_member.ts";
+import { orlanAppServices } from "./orlan_app_services.ts";
 
 type Handler = (request: HttpRequest) => Promise<HttpResponse>;
 
@@ -375,6 +376,22 @@ describe("clearCacheAndExit", () => {
     vi.spyOn(services.appExit, "exit").mockRejectedValue(new Error("refused"));
     await services.clearCacheAndExit();
     expect(events).toContain("appExitFailed");
+  });
+});
+
+describe("the root view's view of the services", () => {
+  it("follows the language: texts of the current snapshot, one announcement per key", async () => {
+    const { services, transport } = await start();
+    transport.routes.set("/system/app-base/init", async () => envelope({ languages: [] }));
+    const app = orlanAppServices(services);
+    const keys: string[] = [];
+    app.language.subscribe((key) => keys.push(key));
+    expect(app.t("language_title")).toBe("Language");
+    await services.locales.change("zh_CN");
+    await services.locales.refresh();
+    expect(keys).toEqual(["zh_CN"]);
+    expect(app.language.value).toBe("zh_CN");
+    expect(app.t("language_title")).toBe("语言");
   });
 });
 
