@@ -20,7 +20,8 @@ export interface DemoUser {
   readonly inviteCode: string;
   nickname: string;
   avatar: string;
-  capitalPasswordSet: boolean;
+  /** Any JSON value (a test may serve an odd one); undefined leaves the member out. */
+  capitalPasswordSet: unknown;
   googleCodeSet: boolean;
   sex: 1 | 2 | null;
   levelName: string;

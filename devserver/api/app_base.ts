@@ -1,5 +1,6 @@
 // Site-wide answers every client needs before sign-in: the offered languages (with their package
-// addresses) and the default dialling code, plus the language packages themselves.
+// addresses), the default dialling code and the site brand (logo, support desk, web origin), plus the
+// language packages themselves.
 //
 // Controls: POST /__dev/languages {variant?, languages?} picks the package shape served for vi_VN
 // (see PACKAGE_VARIANTS) or replaces the whole language list; GET /__dev/languages tells the
@@ -44,7 +45,15 @@ const appBase: DemoModule = (registry) => {
         langPackageUrl: `${originOf(request.headers)}/lang-packages/${current.variant}/vi_VN.json`,
       },
     ];
-    return { languages, defaultLanguage: "en_US", defaultCountryCode: "+1" };
+    const origin = originOf(request.headers);
+    return {
+      languages,
+      defaultLanguage: "en_US",
+      defaultCountryCode: "+1",
+      siteLogo: `${origin}/assets/brand/splash/logo-mark.svg`,
+      customerServiceUrl: `${origin}/support`,
+      h5Url: origin,
+    };
   });
 
   registry.raw("GET", "/lang-packages", (request, response, url) => {

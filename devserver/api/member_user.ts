@@ -13,7 +13,7 @@ import {
   userRecord,
 } from "../demo_accounts.ts";
 import { ApiError } from "../envelope.ts";
-import { sendJson, sendText } from "../http_util.ts";
+import { parseJson, sendJson, sendText } from "../http_util.ts";
 
 interface Upload {
   readonly bytes: Buffer;
@@ -76,6 +76,20 @@ const memberUser: DemoModule = (registry) => {
 
   registry.raw("POST", "/__dev/session", (_req, res) => {
     sendJson(res, 200, JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID }));
+  });
+
+  // POST /__dev/user {id?, capitalPasswordSet}: the trade-password flag of one member (the demo user
+  // by default); null leaves the member out of the record, any other JSON value is served as is.
+  registry.raw("POST", "/__dev/user", (_req, res, _url, body) => {
+    const wanted = parseJson(body);
+    if (typeof wanted !== "object" || wanted === null) return sendJson(res, 400, '{"error":"bad body"}');
+    const id = "id" in wanted && typeof wanted.id === "string" ? wanted.id : DEMO_USER_ID;
+    const user = accounts.users().find((member) => member.id === id);
+    if (user === undefined) return sendJson(res, 404, '{"error":"no such user"}');
+    if ("capitalPasswordSet" in wanted) {
+      user.capitalPasswordSet = wanted.capitalPasswordSet === null ? undefined : wanted.capitalPasswordSet;
+    }
+    sendJson(res, 200, '{"ok":true}');
   });
 
   registry.api("POST", "/member/app/user/get", (request) => {

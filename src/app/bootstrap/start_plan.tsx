@@ -7,17 +7,41 @@ import { BUILT_IN_LANGUAGES } from "../../l10n/language_entry.ts";
 import { LocaleSnapshot } from "../../l10n/locale_snapshot.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "../di/app_services.ts";
+import { type RootViewServices, rootViewServices } from "../di/orlan_app_services.ts";
 import type { BootstrapPlan } from "./app_bootstrap.tsx";
 import { StartedApp } from "./started_app.tsx";
+
+export interface StartedServices extends RootViewServices {
+  readonly services: AppServices;
+}
 
 function platformLanguageTag(): string {
   return typeof navigator === "undefined" ? "en-US" : navigator.language;
 }
 
+/** The services of a start; exported for the browser tests' fixture pages. */
+export async function createServices(
+  config: AppConfig,
+  messages: BuiltInMessages,
+  platform: Partial<AppPlatform> = {},
+): Promise<StartedServices> {
+  const services = await AppServices.create(config, messages, platform);
+  try {
+    return { services, ...rootViewServices(services) };
+  } catch (error) {
+    await services.dispose();
+    throw error;
+  }
+}
+
+async function disposeServices(started: StartedServices): Promise<void> {
+  started.shell.dispose();
+  await started.services.dispose();
+}
+
 export function appStartPlan(
   platform: Partial<AppPlatform> = {},
-): BootstrapPlan<BuiltInMessages, LocaleSnapshot, AppServices> {
-  const disposeServices = (services: AppServices) => services.dispose();
+): BootstrapPlan<BuiltInMessages, LocaleSnapshot, StartedServices> {
   return {
     // Until the catalogues are read the card shows its keys.
     initialSnapshot: new LocaleSnapshot({ key: "en_US", messages: new Map(), languages: BUILT_IN_LANGUAGES }),
@@ -25,11 +49,11 @@ export function appStartPlan(
       loadMessages: () => BuiltInMessages.load(),
       initialSnapshot: (messages) => messages.initial(platformLanguageTag()),
       readConfig: () => AppConfig.fromEnvironment(),
-      createServices: (config, messages) => AppServices.create(config, messages, platform),
+      createServices: (config, messages) => createServices(config, messages, platform),
       disposeServices,
     }),
     translate: (snapshot, key) => new AppTranslations(snapshot).t(key),
-    renderApp: (services) => <StartedApp services={services} />,
+    renderApp: (started) => <StartedApp started={started} />,
     disposeServices,
   };
 }

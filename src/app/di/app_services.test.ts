@@ -21,7 +21,7 @@ import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "./app_services.ts";
 import { LateMember } from "./late_member.ts";
-import { orlanAppServices } from "./orlan_app_services.ts";
+import { rootViewServices } from "./orlan_app_services.ts";
 
 type Handler = (request: HttpRequest) => Promise<HttpResponse>;
 
@@ -383,7 +383,7 @@ describe("the root view's view of the services", () => {
   it("follows the language: texts of the current snapshot, one announcement per key", async () => {
     const { services, transport } = await start();
     transport.routes.set("/system/app-base/init", async () => envelope({ languages: [] }));
-    const app = orlanAppServices(services);
+    const { app, shell } = rootViewServices(services);
     const keys: string[] = [];
     app.language.subscribe((key) => keys.push(key));
     expect(app.t("language_title")).toBe("Language");
@@ -392,12 +392,13 @@ describe("the root view's view of the services", () => {
     expect(keys).toEqual(["zh_CN"]);
     expect(app.language.value).toBe("zh_CN");
     expect(app.t("language_title")).toBe("语言");
+    shell.dispose();
   });
 });
 
-describe("the version check", () => {
-  it("sends the app, the device, the language and the signed-in user's trimmed id", async () => {
-    const { services } = await start({
+describe("the update coordinator", () => {
+  it("checks the version through the root's own client, in the current language", async () => {
+    const { services, transport } = await start({
       parts: {
         metadata: () =>
           new CachedAppMetadata({
@@ -413,26 +414,11 @@ describe("the version check", () => {
           }),
       },
     });
-    await services.sessionManager.authenticate(
-      { accessToken: "tok", userId: " 42 " },
-      services.sessionManager.current.generation,
-      () => true,
-    );
-    expect(await services.versionCheckValues()).toEqual({
-      deviceName: "Phone",
-      language: "en_US",
-      network: "unknown",
-      packageVersion: "1.2.3",
-      platformName: "Android",
-      sourceVersion: "7",
-      systemUiName: "UI",
-      systemVersion: "14",
-      userAgent: "TavrinMobile",
-      userId: "42",
-      vendorName: "Maker",
-    });
-    await services.sessionManager.signOut();
-    expect((await services.versionCheckValues()).userId).toBe("");
+    transport.routes.set("/system/app-base/version-check", async () => envelope({ hasUpdate: false }));
+    await services.updates.check();
+    const [request] = transport.sent.filter((sent) => sent.url.includes("/system/app-base/version-check"));
+    expect(request?.headers.Lang).toBe("en_US");
+    expect(String(request?.body)).toContain('"uid":"42"');
   });
 });
 

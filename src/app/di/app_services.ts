@@ -14,10 +14,10 @@ import type {
   AuthLegalKind,
   RememberedAccount,
 } from "../../features/auth/domain/auth_models.ts";
+import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
-  type AppMetadata,
   CachedAppMetadata,
   createClientInfoReader,
   createPlatformClientRequestHeaders,
@@ -49,6 +49,8 @@ import { SessionManager, type SessionSnapshot } from "../../shared/session/sessi
 import type { SessionNotifier } from "../../shared/session/session_notifier.ts";
 import { SessionRequestAdapter } from "../../shared/session/session_request_adapter.ts";
 import type { AppConfig } from "../config/app_config.ts";
+import { AppUpdateCoordinator } from "../lifecycle/app_update_coordinator.ts";
+import { versionCheckOperation } from "../lifecycle/version_check_operation.ts";
 import { configureAuth } from "./auth_composition.ts";
 import { createChartAdapter } from "./chart_composition.tsx";
 import { configureCommunity } from "./community_composition.ts";
@@ -65,8 +67,6 @@ import { configureSupportPosition } from "./support_position_composition.ts";
 import { configureTasks } from "./tasks_composition.ts";
 import { configureTeam } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
-import type { UpdateCoordinator, UpdateCoordinatorFactory } from "./update_coordinator_seam.ts";
-import { idleUpdateCoordinator } from "./update_coordinator_seam.ts";
 import { configureWallet } from "./wallet_services.ts";
 
 /** The toolkit's cache of decoded pictures, emptied by clear-and-exit. */
@@ -87,7 +87,6 @@ export interface AppPlatform {
   readonly ticker: (address: string) => TickerConnection;
   readonly imageCache: ImageCache;
   readonly metadata: () => CachedAppMetadata;
-  readonly updates: UpdateCoordinatorFactory;
 }
 
 /** The browser keeps decoded pictures itself and offers no way to drop them. */
@@ -103,7 +102,6 @@ function defaultPlatform(): AppPlatform {
     ticker: (address) => new TickerConnection(address),
     imageCache: browserImageCache,
     metadata: () => new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader())),
-    updates: idleUpdateCoordinator,
   };
 }
 
@@ -138,41 +136,6 @@ interface SignOutOperation {
 interface ExitOperation {
   readonly operation: SignOutOperation;
   readonly future: Promise<void>;
-}
-
-/** The values the version check sends besides the request scope. */
-export interface VersionCheckValues {
-  readonly deviceName: string;
-  readonly language: string;
-  readonly network: string;
-  readonly packageVersion: string;
-  readonly platformName: string;
-  readonly sourceVersion: string;
-  readonly systemUiName: string;
-  readonly systemVersion: string;
-  readonly userAgent: string;
-  readonly userId: string;
-  readonly vendorName: string;
-}
-
-export function versionCheckValues(
-  metadata: AppMetadata,
-  session: SessionSnapshot,
-  language: string,
-): VersionCheckValues {
-  return {
-    deviceName: metadata.deviceName,
-    language,
-    network: "unknown",
-    packageVersion: metadata.versionName,
-    platformName: metadata.platformName,
-    sourceVersion: metadata.buildNumber,
-    systemUiName: metadata.systemUiName,
-    systemVersion: metadata.systemVersion,
-    userAgent: "TavrinMobile",
-    userId: session.phase === "authenticated" ? (session.userId ?? "").trim() : "",
-    vendorName: metadata.vendorName,
-  };
 }
 
 /** Runs the cleanup of what a failed creation already made, newest first; its own faults are dropped. */
@@ -233,7 +196,8 @@ export class AppServices {
     (kind: AuthLegalKind) => FutureProvider<AuthLegalDocument | null>
   >("legalDocumentProvider");
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
-  readonly #updates = new LateMember<UpdateCoordinator>("updates");
+  readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
+  readonly #account = new LateMember<HttpAccountRepository>("account");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -351,11 +315,15 @@ export class AppServices {
     configureAuth(this, shared.rememberedAccounts);
     configureProfile(this);
     this.metadata = shared.platform.metadata();
-    this.updates = shared.platform.updates({
-      services: this,
-      versionValues: () => this.versionCheckValues(),
-      openLink: (address) => this.links.openSupport(address),
-    });
+    this.updates = new AppUpdateCoordinator(
+      versionCheckOperation({
+        metadata: this.metadata,
+        account: this.account,
+        session: () => this.sessionManager.current,
+        languageKey: () => this.locales.snapshot.key,
+      }),
+      (address) => this.links.openSupport(address),
+    );
     configureWallet(this);
     configureHome(this);
     configureSupportPosition(this);
@@ -462,21 +430,23 @@ export class AppServices {
     this.#metadata.value = value;
   }
 
-  get updates(): UpdateCoordinator {
+  get updates(): AppUpdateCoordinator {
     return this.#updates.value;
   }
-  set updates(value: UpdateCoordinator) {
+  set updates(value: AppUpdateCoordinator) {
     this.#updates.value = value;
+  }
+
+  /** The account repository: the version check, the unread count and the profile's account calls. */
+  get account(): HttpAccountRepository {
+    return this.#account.value;
+  }
+  set account(value: HttpAccountRepository) {
+    this.#account.value = value;
   }
 
   get disposed(): boolean {
     return this.#disposed;
-  }
-
-  /** What a version check sends besides its request scope: the app, the device, the user, the language. */
-  async versionCheckValues(): Promise<VersionCheckValues> {
-    const metadata = await this.metadata.load();
-    return versionCheckValues(metadata, this.sessionManager.current, this.locales.snapshot.key);
   }
 
   /** Releases what the instance owns, in its order; the providers belong to their container. */

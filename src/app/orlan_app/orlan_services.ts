@@ -1,6 +1,8 @@
 import type { EntryDecision, PageNavigator } from "../../foundation/navigation/navigator.ts";
 import type { Listenable, ValueListenable } from "../../foundation/state/listenable.ts";
 import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
+import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
+import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 
 // What the root view, the shell and the route builds take from the composition root. The
 // composition passes its own objects; each member is the narrow view the shell needs of them.
@@ -60,6 +62,10 @@ export interface RootOverlays {
 export interface AppDialogRequest {
   readonly confirmText: string;
   readonly title?: string;
+  /** False hides the title. */
+  readonly showTitle?: boolean;
+  /** A bundled image drawn above the message, hidden from accessibility. */
+  readonly icon?: string;
   readonly message: string;
   readonly cancelable: boolean;
   readonly cancelText?: string;
@@ -82,4 +88,10 @@ export interface OrlanAppServices {
   readonly preloadFiatRates?: () => void;
   /** Turns a failure into the text shown to the user. */
   readonly failureText: (error: unknown) => string;
+  /** The signed-in flag and the brand's support address of the tab headers. */
+  readonly tabHeader?: TabHeaderSources;
+  /** The unread badge's sources over the router's location. */
+  readonly tabNotice?: (route: TabNoticeSources["route"]) => TabNoticeSources;
+  /** The home page's version check, once per run of the app. */
+  readonly checkUpdateOnce?: () => void;
 }

@@ -1,5 +1,7 @@
+import { createElement, type ReactNode } from "react";
 import type { Animator } from "../../design_system/components/animator.ts";
 import { motionAnimator } from "../../design_system/components/animator.ts";
+import { appAsset } from "../../design_system/components/app_asset.ts";
 import { APP_DIALOG_ROUTE, showAppDialog } from "../../design_system/components/app_dialog.ts";
 import { closeAppLoadings, showAppLoading } from "../../design_system/components/app_loading.ts";
 import { overlaysOf } from "../../design_system/components/navigator_overlays.tsx";
@@ -14,6 +16,10 @@ export { APP_DIALOG_ROUTE };
 export interface RootOverlayOptions {
   readonly labels?: OverlayLabels;
   readonly animator?: Animator;
+}
+
+function dialogIcon(path: string): ReactNode {
+  return createElement("img", { src: appAsset(path), width: 28, height: 28, alt: "", "aria-hidden": true });
 }
 
 /** The design system's dialogs and loading overlay on the root navigator, as the root view uses them. */
@@ -37,6 +43,8 @@ export function createRootOverlays(
     showAppDialog: (navigator, request) =>
       showAppDialog(contextOf(navigator), request.confirmText, {
         ...(request.title === undefined ? {} : { title: request.title }),
+        ...(request.showTitle === undefined ? {} : { showTitle: request.showTitle }),
+        ...(request.icon === undefined ? {} : { icon: dialogIcon(request.icon) }),
         message: request.message,
         cancelable: request.cancelable,
         ...(request.cancelText === undefined ? {} : { cancelText: request.cancelText }),

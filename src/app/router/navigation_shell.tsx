@@ -3,8 +3,11 @@ import {
   type AppBottomDestination,
   AppBottomNavigation,
 } from "../../design_system/components/app_bottom_navigation.tsx";
-import type { ShellViewProps } from "../../foundation/navigation/navigator_view.tsx";
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
+import { type ShellViewProps, useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useAppScope } from "../orlan_app/app_scope.tsx";
+import { TabNoticeBinder } from "../presentation/tab_notice_binder.tsx";
+import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import styles from "./navigation_shell.module.css";
 
 const TABS = [
@@ -20,7 +23,12 @@ const TABS = [
  * resets its branch; back on tabs 1 to 4 shows tab 0 (the navigator's shell rule).
  */
 export function NavigationShell(props: ShellViewProps): ReactNode {
-  const { t } = useAppScope();
+  const { t, tabNotice } = useAppScope();
+  const navigator = useNavigator();
+  const noticeSources = useMemo(
+    () => (tabNotice === undefined ? null : tabNotice(routeOf(navigator))),
+    [tabNotice, navigator],
+  );
   const destinations = useMemo<AppBottomDestination[]>(
     () =>
       TABS.map(([label, icon]) => ({
@@ -30,7 +38,7 @@ export function NavigationShell(props: ShellViewProps): ReactNode {
       })),
     [t],
   );
-  return (
+  const frame = (
     <div className={styles.frame} data-testid="navigation-shell">
       <div className={styles.body}>{props.body}</div>
       <div className={styles.bar}>
@@ -42,4 +50,14 @@ export function NavigationShell(props: ShellViewProps): ReactNode {
       </div>
     </div>
   );
+  return noticeSources === null ? frame : <TabNoticeBinder sources={noticeSources}>{frame}</TabNoticeBinder>;
+}
+
+function routeOf(navigator: PageNavigator): TabNoticeSources["route"] {
+  return {
+    get path() {
+      return navigator.location?.path ?? "";
+    },
+    onChange: (listener) => navigator.onChange(listener),
+  };
 }

@@ -1,10 +1,12 @@
-import { type ReactNode, useId } from "react";
+import { type ReactNode, useEffect, useId } from "react";
 import { AppBottomNavigation } from "../../design_system/components/app_bottom_navigation.tsx";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { AppTabHeader } from "../../design_system/components/app_tab_header.tsx";
 import { useMediaMetrics } from "../../design_system/components/media_metrics.ts";
 import { useNavigator, useNavigatorLocation } from "../../foundation/navigation/navigator_view.tsx";
+import { usePageActive } from "../../foundation/state/page_activity.tsx";
 import { useAppScope } from "../orlan_app/app_scope.tsx";
+import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { WalletRoute } from "./app_routes.ts";
 import { leave } from "./route_helpers.ts";
 import styles from "./route_pages.module.css";
@@ -58,19 +60,34 @@ export function RoutePlaceholderPage(props: {
 }
 
 /** A tab's root until its feature page exists: the tab header and a field that keeps its text. */
-export function TabPlaceholderPage(props: { readonly titleKey: string; readonly detail?: string }) {
+export function TabPlaceholderPage(props: {
+  readonly titleKey: string;
+  readonly detail?: string;
+  /** Runs each time the page becomes active (the home page's version check). */
+  readonly onActive?: () => void;
+}) {
   const services = useAppScope();
   const navigator = useNavigator();
   const noteId = useId();
   const clearance = AppBottomNavigation.clearance(useMediaMetrics());
+  const active = usePageActive();
+  const { onActive } = props;
+  useEffect(() => {
+    if (active) onActive?.();
+  }, [active, onActive]);
   const t = services.t;
-  return (
+  const page = (header: TabHeaderState) => (
     <main className={styles.page} data-testid="tab-placeholder" style={{ paddingBottom: clearance }}>
       <AppTabHeader
         t={t}
         title={t(props.titleKey)}
         onNotices={() => void navigator.push("/notices")}
         onWallet={() => void new WalletRoute().push(navigator)}
+        onSupport={
+          header.supportUrl === ""
+            ? undefined
+            : () => void services.openSupport(header.supportUrl).catch(() => {})
+        }
       />
       <div className={styles.tab}>
         {props.detail !== undefined && <p className={styles.location}>{props.detail}</p>}
@@ -78,5 +95,11 @@ export function TabPlaceholderPage(props: { readonly titleKey: string; readonly 
         <input id={noteId} className={styles.note} type="text" autoComplete="off" />
       </div>
     </main>
+  );
+  const sources = services.tabHeader;
+  return sources === undefined ? (
+    page({ signedIn: services.session.current.phase === "authenticated", supportUrl: "" })
+  ) : (
+    <TabHeaderBinder sources={sources} builder={page} />
   );
 }

@@ -1,10 +1,22 @@
+import { useAppScope } from "../orlan_app/app_scope.tsx";
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
 
 // The roots of the five tabs. Until their feature pages exist each shows its tab header and title.
 
+/** Home starts the once-per-run version check whenever it becomes active. */
+function HomeTabPage() {
+  const { checkUpdateOnce } = useAppScope();
+  return (
+    <TabPlaceholderPage
+      titleKey="tabbar_home"
+      {...(checkUpdateOnce === undefined ? {} : { onActive: checkUpdateOnce })}
+    />
+  );
+}
+
 export const shellRouteBuilders: readonly RouteBuilder[] = [
-  routeBuilder(HomeRoute, () => <TabPlaceholderPage titleKey="tabbar_home" />),
+  routeBuilder(HomeRoute, () => <HomeTabPage />),
   routeBuilder(CommunityRoute, () => <TabPlaceholderPage titleKey="tabbar_community" />),
   routeBuilder(AiRoute, (route) => (
     <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={route.location} />

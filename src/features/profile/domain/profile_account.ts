@@ -1,5 +1,12 @@
-// Input rules of the account pages, checked before anything is sent. The login-password and e-mail
-// rules are shared with the sign-in, registration and reset pages.
+// Input rules of the account pages, checked before anything is sent (the login-password and e-mail
+// rules are shared with the sign-in, registration and reset pages), and the readers of the account
+// answers; a reader that fails throws the parsing failure.
+
+import { AppFailure } from "../../../foundation/errors/app_failure.ts";
+import { readDecimal, readObject } from "../../../foundation/json/json_readers.ts";
+import { isLosslessNumber, type JsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
+import { secureWebAddress } from "../../../foundation/network/secure_web_address.ts";
+import { NO_UPDATE, type VersionCheck } from "./version_check.ts";
 
 const LOGIN_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d!@#$%^&*()_+]{8,20}$/;
 const SECURITY_EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -12,4 +19,46 @@ export function isLoginPassword(text: string): boolean {
 /** Callers pass the trimmed text. */
 export function isSecurityEmail(text: string): boolean {
   return SECURITY_EMAIL.test(text);
+}
+
+const INTEGER_TEXT = /^[+-]?\d{1,16}$/;
+
+/** The unread count: a number truncated, or a text holding an integer; never negative. */
+export function parseUnreadCount(data: unknown): number {
+  let count: number | null = null;
+  if (isLosslessNumber(data) || typeof data === "number") {
+    const decimal = readDecimal(data);
+    const whole = decimal?.trunc().toNumber() ?? null;
+    count = whole !== null && Number.isSafeInteger(whole) ? whole : null;
+  } else if (typeof data === "string") {
+    const text = data.trim();
+    count = INTEGER_TEXT.test(text) ? Number(text) : null;
+  }
+  if (count === null || !Number.isSafeInteger(count) || count < 0) throw AppFailure.parsing;
+  // -0 from "-0" or -0.5 is still no unread message.
+  return count === 0 ? 0 : count;
+}
+
+function firstBoolean(record: JsonObject, keys: readonly string[]): boolean | null {
+  for (const key of keys) {
+    const value = jsonField(record, key);
+    if (typeof value === "boolean") return value;
+  }
+  return null;
+}
+
+const DOWNLOAD_KEYS = ["downloadUrl", "download_url", "androidApkUrl", "iosStoreUrl"] as const;
+
+/** Whether an update is offered and where; anything but an object offers none. */
+export function parseVersionCheck(data: unknown): VersionCheck {
+  const record = readObject(data);
+  if (record === null) return NO_UPDATE;
+  const hasUpdate =
+    firstBoolean(record, ["hasUpdate", "has_update"]) ??
+    firstBoolean(record, ["needUpdate", "need_update", "upgrade", "needUpgrade"]) ??
+    false;
+  // The first member present decides, even when its address is unusable.
+  const key = DOWNLOAD_KEYS.find((name) => (jsonField(record, name) ?? null) !== null);
+  const downloadUrl = key === undefined ? "" : secureWebAddress(jsonField(record, key));
+  return Object.freeze({ hasUpdate, downloadUrl });
 }

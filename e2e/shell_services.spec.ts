@@ -1,0 +1,118 @@
+import type { Page } from "@playwright/test";
+import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../devserver/demo_accounts.ts";
+import { expect, test } from "./fixtures.ts";
+
+/** The stored session of the demo user, as a sign-in leaves it in this tab. */
+async function signedIn(page: Page): Promise<void> {
+  const record = JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID });
+  await page.addInitScript((value) => sessionStorage.setItem("dev.session.v1", value), record);
+}
+
+function pathAndQuery(page: Page): string {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+}
+
+/** The tab header of the tab on show. */
+function header(page: Page) {
+  return page.locator("[data-branch]:not([hidden])").locator("header");
+}
+
+test("a guest tapping a private tab stays put and is asked to log in", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await page.getByTestId("bottom-navigation-item-1").click();
+  const dialog = page.getByTestId("app-dialog");
+  await expect(dialog.getByText("Please log in to continue.")).toBeVisible();
+  expect(pathAndQuery(page)).toBe("/");
+  await dialog.getByRole("button", { name: "Log in now" }).click();
+  await expect.poll(() => pathAndQuery(page)).toBe("/login?from=%2Fcommunity");
+  await expect(page.getByRole("heading", { name: "Log in" })).toBeVisible();
+});
+
+test("a forced update from the back end covers the app until a check finds none", async ({ page, demo }) => {
+  await demo.post("/__dev/version", { mode: "forced" });
+  await page.goto("/");
+  const prompt = page.getByTestId("app-blocking-dialog");
+  await expect(prompt.getByText("New version available")).toBeVisible();
+  await expect(prompt.getByRole("button", { name: "Update now" })).toBeVisible();
+  // Nothing below the prompt can be reached.
+  const onTop = () =>
+    page.evaluate(() =>
+      document.elementFromPoint(195, 830)?.closest("[data-testid]")?.getAttribute("data-testid"),
+    );
+  expect(await onTop()).not.toMatch(/^bottom-navigation/);
+  await demo.post("/__dev/version", { mode: "none" });
+  await prompt.getByRole("button", { name: "Retry" }).click();
+  await expect(prompt).toHaveCount(0);
+  const checks = (await demo.get("/__dev/requests")) as { path: string }[];
+  expect(checks.filter((r) => r.path === "/system/app-base/version-check")).toHaveLength(2);
+});
+
+test("the notice bell shows the unread badge and clears it once the count drops to 0", async ({
+  page,
+  demo,
+}) => {
+  await signedIn(page);
+  await demo.post("/__dev/unread", { count: 3 });
+  await page.goto("/profile");
+  const dot = header(page).getByTestId("tab-header-dot");
+  await expect(dot).toBeVisible();
+  await demo.post("/__dev/unread", { count: 0 });
+  await header(page).getByRole("button", { name: "Notices" }).click();
+  await expect.poll(() => pathAndQuery(page)).toBe("/notices");
+  await page.goBack();
+  await expect.poll(() => pathAndQuery(page)).toBe("/profile");
+  await expect(dot).toHaveCount(0);
+});
+
+test("an expired session found at start sends a private page to the login page", async ({ page, demo }) => {
+  await signedIn(page);
+  await demo.fault({ path: "/member/app/user/get", kind: "envelope", code: 401, msg: "expired", times: 1 });
+  await page.goto("/profile");
+  await expect.poll(() => pathAndQuery(page)).toBe("/login?from=%2Fprofile");
+  await expect(page.getByRole("heading", { name: "Log in" })).toBeVisible();
+});
+
+test("a tab page offers the brand's support desk", async ({ page }) => {
+  await page.goto("/");
+  await expect(header(page).getByRole("button", { name: "Contact us" })).toBeEnabled();
+});
+
+test.describe("entry to the withdraw page", () => {
+  const fixture = "/e2e/fixtures/started_app.html";
+
+  test("without a trade password: loading, then the prompt that leads to setting one", async ({
+    page,
+    demo,
+  }) => {
+    await signedIn(page);
+    await demo.post("/__dev/user", { capitalPasswordSet: false });
+    await page.goto(`${fixture}#/wallet`);
+    await expect(page.getByTestId("route-placeholder")).toBeVisible();
+    // A slow answer keeps the loading overlay on screen long enough to be seen.
+    await demo.fault({ path: "/member/app/user/get", kind: "delay", delayMs: 1500, times: 1 });
+    await page.evaluate(() =>
+      (window as unknown as { startedApp: { push(l: string): void } }).startedApp.push("/wallet/withdraw"),
+    );
+    await expect(page.getByTestId("app-loading")).toBeVisible();
+    const dialog = page.getByTestId("app-dialog");
+    await expect(dialog.getByText("Set a trade password before you continue.")).toBeVisible();
+    await expect(page.getByTestId("app-loading")).toHaveCount(0);
+    expect(new URL(page.url()).hash).toBe("#/wallet");
+    await dialog.getByRole("button", { name: "Set now" }).click();
+    await expect.poll(() => new URL(page.url()).hash).toBe("#/profile/security/credential?mode=trade");
+  });
+
+  test("with a trade password set the page opens", async ({ page, demo }) => {
+    await signedIn(page);
+    await demo.post("/__dev/user", { capitalPasswordSet: true });
+    await page.goto(`${fixture}#/wallet`);
+    await expect(page.getByTestId("route-placeholder")).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { startedApp: { push(l: string): void } }).startedApp.push("/wallet/withdraw"),
+    );
+    await expect.poll(() => new URL(page.url()).hash).toBe("#/wallet/withdraw");
+    await expect(page.getByTestId("app-dialog")).toHaveCount(0);
+  });
+});

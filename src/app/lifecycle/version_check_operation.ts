@@ -1,0 +1,37 @@
+import type { VersionCheckRequest } from "../../features/profile/data/http_account_repository.ts";
+import type { ProfileRequestScope } from "../../features/profile/domain/profile_request_scope.ts";
+import type { VersionCheck } from "../../features/profile/domain/version_check.ts";
+import type { AppMetadata } from "../../foundation/network/client_info_reader.ts";
+import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
+
+export interface VersionCheckParts {
+  readonly metadata: { load(): Promise<AppMetadata> };
+  readonly account: {
+    checkVersion(scope: ProfileRequestScope, request: VersionCheckRequest): Promise<VersionCheck>;
+  };
+  readonly session: () => SessionSnapshot;
+  readonly languageKey: () => string;
+}
+
+/** The update coordinator's check: this app and device, and who asks (no one for a guest). */
+export function versionCheckOperation(
+  parts: VersionCheckParts,
+): (scope: ProfileRequestScope) => Promise<VersionCheck> {
+  return async (scope) => {
+    const metadata = await parts.metadata.load();
+    const session = parts.session();
+    const userId = session.phase === "authenticated" ? (session.userId ?? "").trim() : "";
+    return parts.account.checkVersion(scope, {
+      deviceName: metadata.deviceName,
+      language: parts.languageKey(),
+      packageVersion: metadata.versionName,
+      platformName: metadata.platformName,
+      sourceVersion: metadata.buildNumber,
+      systemUiName: metadata.systemUiName,
+      systemVersion: metadata.systemVersion,
+      userAgent: "TavrinMobile",
+      userId,
+      vendorName: metadata.vendorName,
+    });
+  };
+}

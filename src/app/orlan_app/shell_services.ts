@@ -1,0 +1,206 @@
+// The shell's long-lived services over one API client: the guest login prompt, the wallet entry
+// guard, the session lifecycle, the update coordinator and the sources of the tab header binders.
+// The composition owns one and disposes it with the app.
+
+import { HttpAuthRepository } from "../../features/auth/data/http_auth_repository.ts";
+import { HomeController } from "../../features/home/application/home_controller.ts";
+import { HttpHomeRepository } from "../../features/home/data/http_home_repository.ts";
+import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
+import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
+import {
+  CachedAppMetadata,
+  createClientInfoReader,
+  PlatformAppMetadataReader,
+} from "../../foundation/network/client_info_reader.ts";
+import type { ClientRequestHeaders } from "../../foundation/network/client_request_headers.ts";
+import type { HttpTransport } from "../../foundation/network/http_transport.ts";
+import type { AppLifecycle } from "../../foundation/platform/platform_app_lifecycle.ts";
+import type { ValueListenable } from "../../foundation/state/listenable.ts";
+import { type ControllerProvider, controllerProvider, type Ref } from "../../foundation/state/provider.ts";
+import { ProviderContainer } from "../../foundation/state/provider_container.ts";
+import { StateController } from "../../foundation/state/state_controller.ts";
+import type { SessionManager } from "../../shared/session/session_manager.ts";
+import { SessionRequestAdapter } from "../../shared/session/session_request_adapter.ts";
+import type { AppConfig } from "../config/app_config.ts";
+import { AppUpdateCoordinator } from "../lifecycle/app_update_coordinator.ts";
+import { SessionLifecycle } from "../lifecycle/session_lifecycle.ts";
+import { versionCheckOperation } from "../lifecycle/version_check_operation.ts";
+import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
+import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
+import { LoginPrompt, type LoginPromptOptions } from "../router/guest_login_prompt.ts";
+import { WalletEntryGuard } from "../router/wallet_entry_guard.ts";
+
+export interface ShellServicesParts {
+  readonly config: AppConfig;
+  readonly sessionManager: SessionManager;
+  /** The composition root's client: its owner cancels it on a language change and disposes it. */
+  readonly api?: ApiClient;
+  /** For a client of the shell's own, when no `api` is given. */
+  readonly transport?: HttpTransport;
+  /** The composition root's coordinator, disposed by its owner. */
+  readonly updates?: AppUpdateCoordinator;
+  readonly clientHeaders: Pick<ClientRequestHeaders, "snapshot" | "refresh">;
+  /** The current language key and its changes. */
+  readonly language: ValueListenable<string>;
+  readonly lifecycle: Pick<AppLifecycle, "subscribe">;
+  /** Opens a secure web address outside the app. */
+  readonly openLink: (address: string) => Promise<void>;
+  readonly t: (key: string) => string;
+  readonly showLoginDialog: LoginPromptOptions<PageNavigator>["showDialog"];
+  /** Reloads the offered languages; nothing while no language catalogue is composed. */
+  readonly refreshLanguages?: () => Promise<unknown>;
+  readonly metadata?: { load: CachedAppMetadata["load"] };
+}
+
+/** A provider's view of a listenable value, so controllers can follow it. */
+class FollowedValue<T> extends StateController<T> {
+  readonly #source: ValueListenable<T>;
+
+  constructor(source: ValueListenable<T>) {
+    super();
+    this.#source = source;
+  }
+
+  protected build(ref: Ref): T {
+    ref.onDispose(this.#source.subscribe((value) => this.setState(value)));
+    return this.#source.value;
+  }
+}
+
+export class ShellServices {
+  readonly api: ApiClient;
+  readonly account: HttpAccountRepository;
+  readonly wallet: HttpWalletRepository;
+  readonly updates: AppUpdateCoordinator;
+  readonly loginPrompt: LoginPrompt<PageNavigator>;
+  readonly walletEntryGuard: WalletEntryGuard;
+  readonly container = new ProviderContainer();
+  readonly homeProvider: ControllerProvider<HomeController>;
+  readonly #parts: ShellServicesParts;
+  readonly #auth: HttpAuthRepository;
+  readonly #stops: (() => void)[] = [];
+  readonly #ownsUpdates: boolean;
+
+  constructor(parts: ShellServicesParts) {
+    this.#parts = parts;
+    const { config, sessionManager, language } = parts;
+    const base = config.apiBaseUrl;
+    if (base === null) throw new Error("An API address is required");
+    const baseAddress = apiOrigin(base.ref);
+    if (parts.api !== undefined) {
+      this.api = parts.api;
+    } else {
+      if (parts.transport === undefined) throw new Error("An API client or a transport is required");
+      const api = createAppApiClient({
+        transport: parts.transport,
+        clientHeaders: parts.clientHeaders,
+        languageKey: () => language.value,
+        apiPrefix: config.apiPrefix,
+        session: new SessionRequestAdapter(sessionManager),
+        baseAddress,
+      });
+      this.api = api;
+      // A new language cancels what was asked in the old one.
+      this.#stops.push(language.subscribe(() => api.cancelActiveRequests()));
+      this.#stops.push(() => api.dispose());
+    }
+    this.account = new HttpAccountRepository(this.api, baseAddress);
+    this.wallet = new HttpWalletRepository(this.api);
+    this.#auth = new HttpAuthRepository(this.api);
+    const metadata =
+      parts.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
+    this.#ownsUpdates = parts.updates === undefined;
+    this.updates =
+      parts.updates ??
+      new AppUpdateCoordinator(
+        versionCheckOperation({
+          metadata,
+          account: this.account,
+          session: () => sessionManager.current,
+          languageKey: () => language.value,
+        }),
+        parts.openLink,
+      );
+    this.loginPrompt = new LoginPrompt({ showDialog: parts.showLoginDialog, t: parts.t });
+    this.walletEntryGuard = new WalletEntryGuard({
+      checkTradePassword: (scope) => this.wallet.tradePasswordSet(scope),
+      generation: () => sessionManager.current.generation,
+      languageKey: () => language.value,
+    });
+    const generation = controllerProvider(
+      () =>
+        new FollowedValue({
+          get value() {
+            return sessionManager.current.generation;
+          },
+          subscribe: (listener) => sessionManager.subscribe((snapshot) => listener(snapshot.generation)),
+        }),
+      { keepAlive: true, name: "sessionGeneration" },
+    );
+    const languageKey = controllerProvider(() => new FollowedValue(language), {
+      keepAlive: true,
+      name: "languageKey",
+    });
+    const home = new HttpHomeRepository(
+      this.api,
+      () => sessionManager.current.phase === "authenticated",
+      () => language.value,
+    );
+    this.homeProvider = controllerProvider(() => new HomeController(home, [generation, languageKey]), {
+      keepAlive: true,
+      name: "home",
+    });
+  }
+
+  /** Revalidation on start and on every return to the foreground; returns its stop. */
+  startLifecycle(): () => void {
+    const parts = this.#parts;
+    const lifecycle = new SessionLifecycle({
+      lifecycle: parts.lifecycle,
+      sessionPhase: () => parts.sessionManager.current.phase,
+      validateSession: () => this.#auth.validateSession(),
+      refreshHeaders: () => parts.clientHeaders.refresh(),
+      refreshLanguages: parts.refreshLanguages ?? (async () => {}),
+    });
+    lifecycle.start();
+    return () => lifecycle.dispose();
+  }
+
+  get tabHeaderSources(): TabHeaderSources {
+    const home = this.container.readController(this.homeProvider);
+    return {
+      session: this.#parts.sessionManager,
+      home: {
+        get state() {
+          return home.state;
+        },
+        subscribe: (listener) => home.subscribe(() => listener()),
+        ensureBrand: () => home.ensureBrand(),
+      },
+    };
+  }
+
+  /** The unread badge's sources over the router's location. */
+  tabNoticeSources(
+    route: TabNoticeSources["route"],
+    afterFrame: TabNoticeSources["afterFrame"],
+  ): TabNoticeSources {
+    return {
+      session: this.#parts.sessionManager,
+      language: this.#parts.language,
+      lifecycle: this.#parts.lifecycle,
+      route,
+      afterFrame,
+      unreadMessages: (scope) => this.account.unreadMessages(scope),
+    };
+  }
+
+  dispose(): void {
+    if (this.#ownsUpdates) this.updates.dispose();
+    this.walletEntryGuard.cancel();
+    this.container.dispose();
+    for (const stop of this.#stops.splice(0)) stop();
+  }
+}
