@@ -7,7 +7,7 @@ import { BUILT_IN_LANGUAGES } from "../../l10n/language_entry.ts";
 import { LocaleSnapshot } from "../../l10n/locale_snapshot.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "../di/app_services.ts";
-import { type RootViewServices, rootViewServices } from "../di/orlan_app_services.ts";
+import { type RootViewServices, rootViewServices } from "../di/root_view_services.ts";
 import type { BootstrapPlan } from "./app_bootstrap.tsx";
 import { StartedApp } from "./started_app.tsx";
 

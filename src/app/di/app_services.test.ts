@@ -21,7 +21,7 @@ import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "./app_services.ts";
 import { LateMember } from "./late_member.ts";
-import { rootViewServices } from "./orlan_app_services.ts";
+import { rootViewServices } from "./root_view_services.ts";
 
 type Handler = (request: HttpRequest) => Promise<HttpResponse>;
 
