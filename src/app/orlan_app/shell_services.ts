@@ -35,7 +35,12 @@ import { WalletEntryGuard } from "../router/wallet_entry_guard.ts";
 export interface ShellServicesParts {
   readonly config: AppConfig;
   readonly sessionManager: SessionManager;
-  readonly transport: HttpTransport;
+  /** The composition root's client: its owner cancels it on a language change and disposes it. */
+  readonly api?: ApiClient;
+  /** For a client of the shell's own, when no `api` is given. */
+  readonly transport?: HttpTransport;
+  /** The composition root's coordinator, disposed by its owner. */
+  readonly updates?: AppUpdateCoordinator;
   readonly clientHeaders: Pick<ClientRequestHeaders, "snapshot" | "refresh">;
   /** The current language key and its changes. */
   readonly language: ValueListenable<string>;
@@ -76,6 +81,7 @@ export class ShellServices {
   readonly #parts: ShellServicesParts;
   readonly #auth: HttpAuthRepository;
   readonly #stops: (() => void)[] = [];
+  readonly #ownsUpdates: boolean;
 
   constructor(parts: ShellServicesParts) {
     this.#parts = parts;
@@ -83,30 +89,40 @@ export class ShellServices {
     const base = config.apiBaseUrl;
     if (base === null) throw new Error("An API address is required");
     const baseAddress = apiOrigin(base.ref);
-    this.api = createAppApiClient({
-      transport: parts.transport,
-      clientHeaders: parts.clientHeaders,
-      languageKey: () => language.value,
-      apiPrefix: config.apiPrefix,
-      session: new SessionRequestAdapter(sessionManager),
-      baseAddress,
-    });
-    // A new language cancels what was asked in the old one.
-    this.#stops.push(language.subscribe(() => this.api.cancelActiveRequests()));
+    if (parts.api !== undefined) {
+      this.api = parts.api;
+    } else {
+      if (parts.transport === undefined) throw new Error("An API client or a transport is required");
+      const api = createAppApiClient({
+        transport: parts.transport,
+        clientHeaders: parts.clientHeaders,
+        languageKey: () => language.value,
+        apiPrefix: config.apiPrefix,
+        session: new SessionRequestAdapter(sessionManager),
+        baseAddress,
+      });
+      this.api = api;
+      // A new language cancels what was asked in the old one.
+      this.#stops.push(language.subscribe(() => api.cancelActiveRequests()));
+      this.#stops.push(() => api.dispose());
+    }
     this.account = new HttpAccountRepository(this.api, baseAddress);
     this.wallet = new HttpWalletRepository(this.api);
     this.#auth = new HttpAuthRepository(this.api);
     const metadata =
       parts.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
-    this.updates = new AppUpdateCoordinator(
-      versionCheckOperation({
-        metadata,
-        account: this.account,
-        session: () => sessionManager.current,
-        languageKey: () => language.value,
-      }),
-      parts.openLink,
-    );
+    this.#ownsUpdates = parts.updates === undefined;
+    this.updates =
+      parts.updates ??
+      new AppUpdateCoordinator(
+        versionCheckOperation({
+          metadata,
+          account: this.account,
+          session: () => sessionManager.current,
+          languageKey: () => language.value,
+        }),
+        parts.openLink,
+      );
     this.loginPrompt = new LoginPrompt({ showDialog: parts.showLoginDialog, t: parts.t });
     this.walletEntryGuard = new WalletEntryGuard({
       checkTradePassword: (scope) => this.wallet.tradePasswordSet(scope),
@@ -182,10 +198,9 @@ export class ShellServices {
   }
 
   dispose(): void {
-    this.updates.dispose();
+    if (this.#ownsUpdates) this.updates.dispose();
     this.walletEntryGuard.cancel();
-    for (const stop of this.#stops.splice(0)) stop();
     this.container.dispose();
-    this.api.dispose();
+    for (const stop of this.#stops.splice(0)) stop();
   }
 }

@@ -69,6 +69,19 @@ export class AppSheetRoute<T> implements OverlayRoute {
     this.navigator.pop(this);
   }
 
+  /** Whether the sheet is still on the stack, on top or beneath another entry. */
+  isActive(): boolean {
+    return this.navigator.isActive(this);
+  }
+
+  /** Closes the sheet with a value wherever it is: popped when on top, else taken from beneath. */
+  close(value?: T): void {
+    if (!this.navigator.isActive(this)) return;
+    this.value = value;
+    if (this.navigator.isCurrent(this)) this.navigator.pop(this);
+    else this.navigator.remove(this);
+  }
+
   /** The close button, the barrier, back and Escape: only a dismissible sheet gives way. */
   maybePop(): void {
     if (this.dismissible) this.pop(undefined);

@@ -1,0 +1,562 @@
+// The one owner of every long-lived object: `create` builds the shared objects in a fixed order
+// (several restore what was stored), the constructor runs the feature compositions in a fixed
+// order, and `dispose` releases what it owns in a fixed order.
+
+import type { ThemeController } from "../../design_system/theme/theme_controller.ts";
+import { type ThemeMode, themeModeFromPreference } from "../../design_system/theme/theme_mode.ts";
+import type { AuthController } from "../../features/auth/application/auth_controller.ts";
+import type { AuthFlowController } from "../../features/auth/application/auth_flow_controller.ts";
+import { HttpAuthRepository } from "../../features/auth/data/http_auth_repository.ts";
+import { PreferenceAccountRepository } from "../../features/auth/data/preference_account_repository.ts";
+import type { AuthCountries } from "../../features/auth/domain/auth_country.ts";
+import type {
+  AuthLegalDocument,
+  AuthLegalKind,
+  RememberedAccount,
+} from "../../features/auth/domain/auth_models.ts";
+import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import { StateError } from "../../foundation/errors/errors.ts";
+import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
+import {
+  CachedAppMetadata,
+  createClientInfoReader,
+  createPlatformClientRequestHeaders,
+  PlatformAppMetadataReader,
+} from "../../foundation/network/client_info_reader.ts";
+import type { ClientRequestHeaders } from "../../foundation/network/client_request_headers.ts";
+import type { HttpTransport } from "../../foundation/network/http_transport.ts";
+import type { UriReference } from "../../foundation/network/uri_reference.ts";
+import { XhrTransport } from "../../foundation/network/xhr_transport.ts";
+import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
+import type { ExternalLinks } from "../../foundation/platform/external_links.ts";
+import type { AppExit } from "../../foundation/platform/platform_app_exit.ts";
+import type { PlatformCameraImages } from "../../foundation/platform/platform_camera_images.ts";
+import { createPlatformFacades, type PlatformFacades } from "../../foundation/platform/platform_facades.ts";
+import type { PlatformGalleryImages } from "../../foundation/platform/platform_gallery_images.ts";
+import type { PlatformImageEncoder } from "../../foundation/platform/platform_image_encoder.ts";
+import type { PlatformVideoPreviews } from "../../foundation/platform/platform_video_previews.tsx";
+import { TickerConnection } from "../../foundation/realtime/ticker_connection.ts";
+import type { ControllerProvider, FutureProvider } from "../../foundation/state/provider.ts";
+import { createPreferenceStore, createSecretStore } from "../../foundation/storage/platform_stores.ts";
+import { PreferenceKeys } from "../../foundation/storage/preference_keys.ts";
+import type { PreferenceStore } from "../../foundation/storage/preference_store.ts";
+import type { SecretStore } from "../../foundation/storage/secret_store.ts";
+import type { BuiltInMessages } from "../../l10n/built_in_messages.ts";
+import { LocaleCatalog } from "../../l10n/locale_catalog.ts";
+import type { LocaleNotifier } from "../../l10n/locale_notifier.ts";
+import { LocaleRepository } from "../../l10n/locale_repository.ts";
+import { SessionManager, type SessionSnapshot } from "../../shared/session/session_manager.ts";
+import type { SessionNotifier } from "../../shared/session/session_notifier.ts";
+import { SessionRequestAdapter } from "../../shared/session/session_request_adapter.ts";
+import type { AppConfig } from "../config/app_config.ts";
+import { AppUpdateCoordinator } from "../lifecycle/app_update_coordinator.ts";
+import { versionCheckOperation } from "../lifecycle/version_check_operation.ts";
+import { configureAuth } from "./auth_composition.ts";
+import { createChartAdapter } from "./chart_composition.tsx";
+import { configureCommunity } from "./community_composition.ts";
+import { configureCore } from "./core_composition.ts";
+import { debugSecretStore } from "./debug_store_faults.ts";
+import { configureHome } from "./home_composition.ts";
+import { configureInvest } from "./invest_composition.ts";
+import { LateMember } from "./late_member.ts";
+import { configureMarket } from "./market_composition.ts";
+import { configureProfile } from "./profile_composition.ts";
+import { configureRankings } from "./rankings_composition.ts";
+import { configureStrategy } from "./strategy_composition.ts";
+import { configureSupportPosition } from "./support_position_composition.ts";
+import { configureTasks } from "./tasks_composition.ts";
+import { configureTeam } from "./team_composition.ts";
+import { configureTrade } from "./trade_composition.ts";
+import { configureWallet } from "./wallet_services.ts";
+
+/** The toolkit's cache of decoded pictures, emptied by clear-and-exit. */
+export interface ImageCache {
+  clear(): void;
+}
+
+/**
+ * Everything `create` takes from the platform. Tests hand in their own parts; the app uses the
+ * defaults, chosen once here for the browser or for Android.
+ */
+export interface AppPlatform {
+  readonly preferences: () => PreferenceStore;
+  readonly secretStore: () => SecretStore;
+  readonly clientHeaders: (preferences: PreferenceStore) => ClientRequestHeaders;
+  readonly transport: () => HttpTransport;
+  readonly facades: () => PlatformFacades;
+  readonly ticker: (address: string) => TickerConnection;
+  readonly imageCache: ImageCache;
+  readonly metadata: () => CachedAppMetadata;
+}
+
+/** The browser keeps decoded pictures itself and offers no way to drop them. */
+const browserImageCache: ImageCache = { clear: () => {} };
+
+function defaultPlatform(): AppPlatform {
+  return {
+    preferences: () => createPreferenceStore(),
+    secretStore: () => debugSecretStore(createSecretStore()),
+    clientHeaders: (preferences) => createPlatformClientRequestHeaders(preferences),
+    transport: () => new XhrTransport(),
+    facades: () => createPlatformFacades(),
+    ticker: (address) => new TickerConnection(address),
+    imageCache: browserImageCache,
+    metadata: () => new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader())),
+  };
+}
+
+/** The objects `create` makes and the constructor keeps for the instance's life. */
+interface SharedObjects {
+  readonly config: AppConfig;
+  readonly environment: string;
+  readonly messages: BuiltInMessages;
+  readonly preferences: PreferenceStore;
+  readonly sessionManager: SessionManager;
+  readonly clientHeaders: ClientRequestHeaders;
+  readonly apiClient: ApiClient;
+  readonly localeRepository: LocaleRepository;
+  readonly locales: LocaleCatalog;
+  readonly authRepository: HttpAuthRepository;
+  readonly ticker: TickerConnection | null;
+  readonly chartAdapter: ReturnType<typeof createChartAdapter>;
+  readonly apiBaseUrl: UriReference;
+  readonly facades: PlatformFacades;
+  readonly platform: AppPlatform;
+  readonly rememberedAccounts: PreferenceAccountRepository;
+}
+
+interface SignOutOperation {
+  /** The session generation when the operation began. */
+  readonly generation: number;
+  /** The guest snapshot its local sign-out published, once it did. */
+  signedOut: SessionSnapshot | null;
+  result: Promise<SessionSnapshot | null>;
+}
+
+interface ExitOperation {
+  readonly operation: SignOutOperation;
+  readonly future: Promise<void>;
+}
+
+/** Runs the cleanup of what a failed creation already made, newest first; its own faults are dropped. */
+async function releaseMade(steps: ReadonlyArray<() => unknown>): Promise<void> {
+  for (const step of [...steps].reverse()) {
+    try {
+      await step();
+    } catch {
+      // The creation has failed already; a second fault says nothing new.
+    }
+  }
+}
+
+export class AppServices {
+  readonly config: AppConfig;
+  /** The environment's name, the first part of every environment-bound store key. */
+  readonly environment: string;
+  readonly messages: BuiltInMessages;
+  readonly preferences: PreferenceStore;
+  readonly sessionManager: SessionManager;
+  readonly apiClient: ApiClient;
+  readonly authRepository: HttpAuthRepository;
+  readonly locales: LocaleCatalog;
+  readonly localeRepository: LocaleRepository;
+  readonly clientHeaders: ClientRequestHeaders;
+  readonly ticker: TickerConnection | null;
+  readonly chartAdapter: ReturnType<typeof createChartAdapter>;
+  readonly apiBaseUrl: UriReference;
+
+  readonly imageEncoder: PlatformImageEncoder;
+  readonly videoPreviews: PlatformVideoPreviews;
+  readonly links: ExternalLinks;
+  readonly appExit: AppExit;
+  readonly facades: PlatformFacades;
+
+  readonly #platform: AppPlatform;
+  #disposed = false;
+  #signOutOperation: SignOutOperation | null = null;
+  #exitOperation: ExitOperation | null = null;
+
+  // Set once by the construction steps, in this order.
+  readonly #galleryImages = new LateMember<PlatformGalleryImages>("galleryImages");
+  readonly #cameraImages = new LateMember<PlatformCameraImages>("cameraImages");
+  readonly #sessionProvider = new LateMember<ControllerProvider<SessionNotifier>>("sessionProvider");
+  readonly #themeProvider = new LateMember<ControllerProvider<ThemeController>>("themeProvider");
+  readonly #localeProvider = new LateMember<ControllerProvider<LocaleNotifier>>("localeProvider");
+  readonly #localeSubscription = new LateMember<() => void>("localeSubscription");
+  readonly #authProvider = new LateMember<ControllerProvider<AuthController>>("authProvider");
+  readonly #rememberedAccountProvider = new LateMember<FutureProvider<RememberedAccount | null>>(
+    "rememberedAccountProvider",
+  );
+  readonly #registerProvider = new LateMember<ControllerProvider<AuthFlowController>>("registerProvider");
+  readonly #resetPasswordProvider = new LateMember<ControllerProvider<AuthFlowController>>(
+    "resetPasswordProvider",
+  );
+  readonly #countriesProvider = new LateMember<FutureProvider<AuthCountries>>("countriesProvider");
+  readonly #legalDocumentProvider = new LateMember<
+    (kind: AuthLegalKind) => FutureProvider<AuthLegalDocument | null>
+  >("legalDocumentProvider");
+  readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
+  readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
+  readonly #account = new LateMember<HttpAccountRepository>("account");
+
+  /**
+   * Builds the shared objects in their order, each awaited before the next; any failure fails the
+   * whole creation and releases what was already made.
+   */
+  static async create(
+    config: AppConfig,
+    messages: BuiltInMessages,
+    platformParts: Partial<AppPlatform> = {},
+  ): Promise<AppServices> {
+    const platform: AppPlatform = { ...defaultPlatform(), ...platformParts };
+    const apiBase = config.apiBaseUrl;
+    if (apiBase === null) throw new StateError("A validated configuration has an API address");
+    const environment = config.environment;
+    const made: Array<() => unknown> = [];
+    try {
+      const preferences = platform.preferences();
+      const themeMode = themeModeFromPreference(await preferences.readString(PreferenceKeys.theme));
+      const secretStore = platform.secretStore();
+      const sessionManager = new SessionManager(secretStore, environment);
+      made.push(() => sessionManager.dispose());
+      await sessionManager.restore();
+      const clientHeaders = platform.clientHeaders(preferences);
+      made.push(() => clientHeaders.dispose());
+      await clientHeaders.refresh();
+      const transport = platform.transport();
+      const adapter = new SessionRequestAdapter(sessionManager);
+      let catalog: LocaleCatalog | null = null;
+      const apiClient = createAppApiClient({
+        transport,
+        clientHeaders,
+        languageKey: () => {
+          if (catalog === null) throw new StateError("No request goes out before the language is known");
+          return catalog.snapshot.key;
+        },
+        apiPrefix: config.apiPrefix,
+        session: adapter,
+        baseAddress: apiOrigin(apiBase.ref),
+      });
+      made.push(() => apiClient.dispose());
+      const localeRepository = new LocaleRepository(apiClient);
+      made.push(() => localeRepository.dispose());
+      const facades = platform.facades();
+      const locales = new LocaleCatalog({
+        english: messages.english,
+        chinese: messages.chinese,
+        loadConfiguration: (key) => localeRepository.configuration(key),
+        loadPackage: (address) => localeRepository.package(address),
+        environment,
+        recordFailure: () => Diagnostics.record("localeLoadFailed"),
+        store: preferences,
+        systemLanguage: await facades.languageTag.read(),
+      });
+      catalog = locales;
+      made.push(() => locales.dispose());
+      await locales.restore();
+      const authRepository = new HttpAuthRepository(apiClient);
+      const tickerAddress = config.homeTickerUrl;
+      const ticker = tickerAddress === null ? null : platform.ticker(tickerAddress.text);
+      if (ticker !== null) made.push(() => ticker.dispose());
+      // The pending-write journals join here, strategy before invest, as their features arrive.
+      const chartAdapter = createChartAdapter(config, facades);
+      const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
+      return new AppServices(
+        {
+          config,
+          environment,
+          messages,
+          preferences,
+          sessionManager,
+          clientHeaders,
+          apiClient,
+          localeRepository,
+          locales,
+          authRepository,
+          ticker,
+          chartAdapter,
+          apiBaseUrl: apiBase.ref,
+          facades,
+          platform,
+          rememberedAccounts,
+        },
+        themeMode,
+      );
+    } catch (error) {
+      await releaseMade(made);
+      throw error;
+    }
+  }
+
+  private constructor(shared: SharedObjects, themeMode: ThemeMode) {
+    this.config = shared.config;
+    this.environment = shared.environment;
+    this.messages = shared.messages;
+    this.preferences = shared.preferences;
+    this.sessionManager = shared.sessionManager;
+    this.apiClient = shared.apiClient;
+    this.authRepository = shared.authRepository;
+    this.locales = shared.locales;
+    this.localeRepository = shared.localeRepository;
+    this.clientHeaders = shared.clientHeaders;
+    this.ticker = shared.ticker;
+    this.chartAdapter = shared.chartAdapter;
+    this.apiBaseUrl = shared.apiBaseUrl;
+    this.facades = shared.facades;
+    this.imageEncoder = shared.facades.imageEncoder;
+    this.videoPreviews = shared.facades.videoPreviews;
+    this.links = shared.facades.links;
+    this.appExit = shared.facades.appExit;
+    this.#platform = shared.platform;
+
+    this.galleryImages = shared.facades.galleryImages;
+    this.cameraImages = shared.facades.cameraImages;
+    configureCore(this, themeMode);
+    configureAuth(this, shared.rememberedAccounts);
+    configureProfile(this);
+    this.metadata = shared.platform.metadata();
+    this.updates = new AppUpdateCoordinator(
+      versionCheckOperation({
+        metadata: this.metadata,
+        account: this.account,
+        session: () => this.sessionManager.current,
+        languageKey: () => this.locales.snapshot.key,
+      }),
+      (address) => this.links.openSupport(address),
+    );
+    configureWallet(this);
+    configureHome(this);
+    configureSupportPosition(this);
+    configureCommunity(this);
+    configureMarket(this);
+    configureTeam(this);
+    configureStrategy(this);
+    configureTrade(this);
+    configureInvest(this);
+    configureRankings(this);
+    configureTasks(this);
+  }
+
+  get galleryImages(): PlatformGalleryImages {
+    return this.#galleryImages.value;
+  }
+  set galleryImages(value: PlatformGalleryImages) {
+    this.#galleryImages.value = value;
+  }
+
+  get cameraImages(): PlatformCameraImages {
+    return this.#cameraImages.value;
+  }
+  set cameraImages(value: PlatformCameraImages) {
+    this.#cameraImages.value = value;
+  }
+
+  get sessionProvider(): ControllerProvider<SessionNotifier> {
+    return this.#sessionProvider.value;
+  }
+  set sessionProvider(value: ControllerProvider<SessionNotifier>) {
+    this.#sessionProvider.value = value;
+  }
+
+  get themeProvider(): ControllerProvider<ThemeController> {
+    return this.#themeProvider.value;
+  }
+  set themeProvider(value: ControllerProvider<ThemeController>) {
+    this.#themeProvider.value = value;
+  }
+
+  get localeProvider(): ControllerProvider<LocaleNotifier> {
+    return this.#localeProvider.value;
+  }
+  set localeProvider(value: ControllerProvider<LocaleNotifier>) {
+    this.#localeProvider.value = value;
+  }
+
+  /** Ends the language-change cancellation; `dispose` calls it. */
+  get localeSubscription(): () => void {
+    return this.#localeSubscription.value;
+  }
+  set localeSubscription(value: () => void) {
+    this.#localeSubscription.value = value;
+  }
+
+  get authProvider(): ControllerProvider<AuthController> {
+    return this.#authProvider.value;
+  }
+  set authProvider(value: ControllerProvider<AuthController>) {
+    this.#authProvider.value = value;
+  }
+
+  get rememberedAccountProvider(): FutureProvider<RememberedAccount | null> {
+    return this.#rememberedAccountProvider.value;
+  }
+  set rememberedAccountProvider(value: FutureProvider<RememberedAccount | null>) {
+    this.#rememberedAccountProvider.value = value;
+  }
+
+  get registerProvider(): ControllerProvider<AuthFlowController> {
+    return this.#registerProvider.value;
+  }
+  set registerProvider(value: ControllerProvider<AuthFlowController>) {
+    this.#registerProvider.value = value;
+  }
+
+  get resetPasswordProvider(): ControllerProvider<AuthFlowController> {
+    return this.#resetPasswordProvider.value;
+  }
+  set resetPasswordProvider(value: ControllerProvider<AuthFlowController>) {
+    this.#resetPasswordProvider.value = value;
+  }
+
+  get countriesProvider(): FutureProvider<AuthCountries> {
+    return this.#countriesProvider.value;
+  }
+  set countriesProvider(value: FutureProvider<AuthCountries>) {
+    this.#countriesProvider.value = value;
+  }
+
+  /** One provider per document kind. */
+  get legalDocumentProvider(): (kind: AuthLegalKind) => FutureProvider<AuthLegalDocument | null> {
+    return this.#legalDocumentProvider.value;
+  }
+  set legalDocumentProvider(value: (kind: AuthLegalKind) => FutureProvider<AuthLegalDocument | null>) {
+    this.#legalDocumentProvider.value = value;
+  }
+
+  get metadata(): CachedAppMetadata {
+    return this.#metadata.value;
+  }
+  set metadata(value: CachedAppMetadata) {
+    this.#metadata.value = value;
+  }
+
+  get updates(): AppUpdateCoordinator {
+    return this.#updates.value;
+  }
+  set updates(value: AppUpdateCoordinator) {
+    this.#updates.value = value;
+  }
+
+  /** The account repository: the version check, the unread count and the profile's account calls. */
+  get account(): HttpAccountRepository {
+    return this.#account.value;
+  }
+  set account(value: HttpAccountRepository) {
+    this.#account.value = value;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Releases what the instance owns, in its order; the providers belong to their container. */
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.clientHeaders.dispose();
+    this.updates.dispose();
+    this.localeSubscription();
+    this.localeRepository.dispose();
+    if (this.ticker !== null) await this.ticker.dispose();
+    await this.locales.dispose();
+    this.apiClient.dispose();
+    await this.sessionManager.dispose();
+  }
+
+  /** Fails only when the stored credentials could not be deleted (storage). */
+  async signOut(): Promise<void> {
+    if (this.#disposed) return;
+    await this.#beginSignOut().result;
+  }
+
+  /** Signs out, then closes the app, unless the session moved on meanwhile. */
+  clearCacheAndExit(): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    const running = this.#exitOperation;
+    if (running !== null && this.#joins(running.operation)) return running.future;
+    this.#platform.imageCache.clear();
+    const operation = this.#beginSignOut();
+    const future = this.#exitAfterClear(operation);
+    const exit: ExitOperation = { operation, future };
+    this.#exitOperation = exit;
+    const forget = () => {
+      if (this.#exitOperation === exit) this.#exitOperation = null;
+    };
+    future.then(forget, forget);
+    return future;
+  }
+
+  /** Opens an https address outside the app: parsing for a bad address, unknown when refused. */
+  openSupport(url: string): Promise<void> {
+    return this.links.openSupport(url);
+  }
+
+  /** Whether a call now belongs to the operation: its session has not moved on since it began. */
+  #joins(operation: SignOutOperation): boolean {
+    const generation = this.sessionManager.current.generation;
+    return operation.generation === generation || operation.signedOut?.generation === generation;
+  }
+
+  #beginSignOut(): SignOutOperation {
+    const running = this.#signOutOperation;
+    if (running !== null && this.#joins(running)) return running;
+    const operation: SignOutOperation = {
+      generation: this.sessionManager.current.generation,
+      signedOut: null,
+      result: Promise.resolve(null),
+    };
+    this.#signOutOperation = operation;
+    operation.result = this.#performSignOut(operation);
+    return operation;
+  }
+
+  async #performSignOut(operation: SignOutOperation): Promise<SessionSnapshot | null> {
+    const forget = () => {
+      if (this.#signOutOperation === operation) this.#signOutOperation = null;
+    };
+    try {
+      // Sent first, while the credentials are still valid; its failure never stops the local sign-out.
+      await this.authRepository.logout();
+    } catch {
+      Diagnostics.record("remoteSignOutFailed");
+    }
+    const manager = this.sessionManager;
+    if (this.#disposed || manager.isDisposed || manager.current.generation !== operation.generation) {
+      forget();
+      return null;
+    }
+    try {
+      const signingOut = manager.signOut({ expectedGeneration: operation.generation });
+      const signedOut = manager.current;
+      operation.signedOut = signedOut;
+      await signingOut;
+      forget();
+      if (this.#disposed || manager.isDisposed || manager.current.generation !== signedOut.generation) {
+        return null;
+      }
+      return signedOut;
+    } catch (error) {
+      forget();
+      throw error;
+    }
+  }
+
+  async #exitAfterClear(operation: SignOutOperation): Promise<void> {
+    const snapshot = await operation.result;
+    const manager = this.sessionManager;
+    if (
+      this.#disposed ||
+      snapshot === null ||
+      snapshot.phase !== "guest" ||
+      manager.isDisposed ||
+      manager.current.generation !== snapshot.generation
+    ) {
+      return;
+    }
+    try {
+      await this.appExit.exit();
+    } catch {
+      Diagnostics.record("appExitFailed");
+    }
+  }
+}

@@ -1,0 +1,86 @@
+// What the root view takes of the composition root: the shell's services over the root's own API
+// client, session, language and update coordinator. Each member reads the live objects, so a
+// language switch reaches the shell's texts without a new object.
+
+import { failureMessage } from "../../design_system/components/failure_message.ts";
+import type { ValueListenable } from "../../foundation/state/listenable.ts";
+import { AppTranslations } from "../../l10n/app_translations.ts";
+import type { LocaleCatalog } from "../../l10n/locale_catalog.ts";
+import type { LocaleSnapshot } from "../../l10n/locale_snapshot.ts";
+import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
+import { createRootOverlays } from "../orlan_app/root_overlays.ts";
+import { ShellServices } from "../orlan_app/shell_services.ts";
+import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
+import type { AppServices } from "./app_services.ts";
+
+/** The current language key, announced only when the key changes. */
+export function languageKeyOf(catalog: LocaleCatalog): ValueListenable<string> {
+  return {
+    get value() {
+      return catalog.snapshot.key;
+    },
+    subscribe(listener) {
+      let last = catalog.snapshot.key;
+      return catalog.subscribe((snapshot) => {
+        if (snapshot.key === last) return;
+        last = snapshot.key;
+        listener(snapshot.key);
+      });
+    },
+  };
+}
+
+function afterFrame(action: () => void): void {
+  requestAnimationFrame(() => action());
+}
+
+export interface RootViewServices {
+  readonly app: OrlanAppServices;
+  /** Disposed before the services it stands on. */
+  readonly shell: ShellServices;
+}
+
+export function rootViewServices(services: AppServices): RootViewServices {
+  const catalog = services.locales;
+  let cached: { readonly snapshot: LocaleSnapshot; readonly translations: AppTranslations } | null = null;
+  const translations = () => {
+    const snapshot = catalog.snapshot;
+    if (cached?.snapshot !== snapshot) cached = { snapshot, translations: new AppTranslations(snapshot) };
+    return cached.translations;
+  };
+  const t = (key: string, parameters?: Readonly<Record<string, string>>) => translations().t(key, parameters);
+  const language = languageKeyOf(catalog);
+  const overlays = createRootOverlays(t);
+  const updates = services.updates;
+  const shell = new ShellServices({
+    config: services.config,
+    sessionManager: services.sessionManager,
+    api: services.apiClient,
+    clientHeaders: services.clientHeaders,
+    language,
+    lifecycle: services.facades.lifecycle,
+    openLink: (address) => services.openSupport(address),
+    t,
+    showLoginDialog: (navigator, request) => overlays.showAppDialog(navigator, request),
+    refreshLanguages: () => catalog.refresh(),
+    metadata: services.metadata,
+    updates,
+  });
+  const app: OrlanAppServices = {
+    session: services.sessionManager,
+    language,
+    t,
+    overlays,
+    openSupport: (link) => services.openSupport(link),
+    failureText: (error) => failureMessage(t, error),
+    updates,
+    interceptGuestLogin,
+    promptLogin: (navigator, target) => shell.loginPrompt.show(navigator, target),
+    walletEntryGuard: shell.walletEntryGuard,
+    startLifecycle: () => shell.startLifecycle(),
+    tabHeader: shell.tabHeaderSources,
+    tabNotice: (route) => shell.tabNoticeSources(route, afterFrame),
+    checkUpdateOnce: () => void updates.checkOnce(),
+  };
+  return { app, shell };
+}
