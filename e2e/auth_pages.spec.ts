@@ -315,3 +315,41 @@ test("back actions: registration opened by a link falls back to sign-in, reset s
   await page.goBack();
   await expectAt(page, "/");
 });
+
+test.describe("in the started app", () => {
+  const pathAndQuery = (page: Page) => {
+    const url = new URL(page.url());
+    return `${url.pathname}${url.search}`;
+  };
+
+  test("a guest's private link leads to sign-in; signing up from there returns to the link signed in", async ({
+    page,
+    demo,
+  }) => {
+    const email = uniqueEmail();
+    await page.goto("/wallet");
+    await expect.poll(() => pathAndQuery(page)).toBe("/login?from=%2Fwallet");
+    await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+    await page.getByTestId("login-register").click();
+    await expect.poll(() => pathAndQuery(page)).toBe("/register?from=%2Fwallet");
+    const register = page.getByTestId("auth-page").last();
+    await register.getByTestId("auth-account-input").fill(email);
+    await register.getByTestId("register-invite-input").fill("ZORVANE");
+    await register.getByTestId("auth-send-code").click();
+    await expect(toast(page)).toHaveText("Code sent");
+    await register.getByTestId("auth-code-input").fill(await codeFor(demo, email, "MEMBER_REGISTER"));
+    await fillNewPasswords(register, "Started2025pass", "register");
+    await register.getByTestId("register-agree").click();
+    await register.getByTestId("register-submit").click();
+    await expect.poll(() => pathAndQuery(page)).toBe("/wallet");
+    await expect(page.getByTestId("auth-page")).toHaveCount(0);
+  });
+
+  test("the language action switches the sign-in page to Chinese", async ({ page }) => {
+    await page.goto("/login");
+    await page.getByTestId("auth-locale-action").click();
+    await page.getByTestId("language-sheet").getByText("简体中文").click();
+    await expect(page.getByRole("heading", { name: "欢迎回来" })).toBeVisible();
+    await expect(page.getByTestId("auth-tab-phone")).toHaveText("手机号");
+  });
+});

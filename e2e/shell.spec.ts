@@ -102,7 +102,7 @@ test.describe("deep links", () => {
   test("a guest's legacy withdraw link lands on the login page that returns there", async ({ page }) => {
     await page.goto("/Wallet/Withdraw/");
     await expect.poll(() => pathAndQuery(page)).toBe("/login?from=%2Fwallet%2Fwithdraw");
-    await expect(page.getByRole("heading", { name: "Log in" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
   });
 
   test("an unknown path is sent home; a guest on the locked page too", async ({ page }) => {

@@ -27,7 +27,7 @@ test("a guest tapping a private tab stays put and is asked to log in", async ({ 
   expect(pathAndQuery(page)).toBe("/");
   await dialog.getByRole("button", { name: "Log in now" }).click();
   await expect.poll(() => pathAndQuery(page)).toBe("/login?from=%2Fcommunity");
-  await expect(page.getByRole("heading", { name: "Log in" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
 });
 
 test("a forced update from the back end covers the app until a check finds none", async ({ page, demo }) => {
@@ -71,7 +71,7 @@ test("an expired session found at start sends a private page to the login page",
   await demo.fault({ path: "/member/app/user/get", kind: "envelope", code: 401, msg: "expired", times: 1 });
   await page.goto("/profile");
   await expect.poll(() => pathAndQuery(page)).toBe("/login?from=%2Fprofile");
-  await expect(page.getByRole("heading", { name: "Log in" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
 });
 
 test("a tab page offers the brand's support desk", async ({ page }) => {

@@ -5,11 +5,13 @@
 import { failureMessage } from "../../design_system/components/failure_message.ts";
 import type { ValueListenable } from "../../foundation/state/listenable.ts";
 import { AppTranslations } from "../../l10n/app_translations.ts";
+import { showLanguageSelectionSheet } from "../../l10n/language_selection_sheet.tsx";
 import type { LocaleCatalog } from "../../l10n/locale_catalog.ts";
 import type { LocaleSnapshot } from "../../l10n/locale_snapshot.ts";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { createRootOverlays } from "../orlan_app/root_overlays.ts";
 import { ShellServices } from "../orlan_app/shell_services.ts";
+import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 
@@ -32,6 +34,28 @@ export function languageKeyOf(catalog: LocaleCatalog): ValueListenable<string> {
 
 function afterFrame(action: () => void): void {
   requestAnimationFrame(() => action());
+}
+
+/** The sign-in pages' providers, and their language action: the language sheet in the sign-in look. */
+export function authPageServices(services: AppServices): AuthPageServices {
+  return {
+    authProvider: services.authProvider,
+    registerProvider: services.registerProvider,
+    resetPasswordProvider: services.resetPasswordProvider,
+    countriesProvider: services.countriesProvider,
+    legalDocumentProvider: services.legalDocumentProvider,
+    rememberedAccountProvider: services.rememberedAccountProvider,
+    openLanguageSheet: (sheets) => {
+      const snapshot = services.locales.snapshot;
+      void showLanguageSelectionSheet(
+        sheets,
+        snapshot.languages.map((entry) => ({ code: entry.langKey, label: entry.name })),
+        (code) => services.locales.change(code),
+        snapshot.key,
+        { authAppearance: true },
+      );
+    },
+  };
 }
 
 export interface RootViewServices {
@@ -81,6 +105,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     tabHeader: shell.tabHeaderSources,
     tabNotice: (route) => shell.tabNoticeSources(route, afterFrame),
     checkUpdateOnce: () => void updates.checkOnce(),
+    auth: authPageServices(services),
   };
   return { app, shell };
 }
