@@ -300,6 +300,7 @@ test("back actions: registration opened by a link falls back to sign-in, reset s
   await expect(page.getByTestId("login-submit")).toBeVisible();
 
   await page.getByTestId("login-forgot-password").click();
+  await expect(page.getByTestId("auth-page")).toHaveCount(2);
   const reset = page.getByTestId("auth-page").last();
   await reset.getByTestId("auth-account-input").fill("demo@zorvane.test");
   await reset.getByTestId("auth-code-input").fill("123456");
@@ -332,6 +333,7 @@ test.describe("in the started app", () => {
     await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
     await page.getByTestId("login-register").click();
     await expect.poll(() => pathAndQuery(page)).toBe("/register?from=%2Fwallet");
+    await expect(page.getByTestId("auth-page")).toHaveCount(2);
     const register = page.getByTestId("auth-page").last();
     await register.getByTestId("auth-account-input").fill(email);
     await register.getByTestId("register-invite-input").fill("ZORVANE");

@@ -3,6 +3,8 @@ import "./design_system/theme/app_base.css";
 import "./global.css";
 import { AppBootstrap } from "./app/bootstrap/app_bootstrap.tsx";
 import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
+import { preloadAuthPages } from "./app/router/auth_routes.tsx";
+import { loadMotion } from "./design_system/components/lazy_motion.ts";
 import { ProviderContainer } from "./foundation/state/provider_container.ts";
 import { ProviderScope } from "./foundation/state/provider_scope.tsx";
 
@@ -17,3 +19,9 @@ if (root !== null) {
     </ProviderScope>,
   );
 }
+
+// Off the first screen's path, but in place before the first sheet animates or a guest signs in.
+setTimeout(() => {
+  loadMotion().catch(() => {});
+  preloadAuthPages().catch(() => {});
+}, 0);

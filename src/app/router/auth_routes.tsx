@@ -1,12 +1,8 @@
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef } from "react";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
 import { useSheetContext } from "../../design_system/components/app_sheet.tsx";
 import type { AppToast } from "../../design_system/components/app_toast.ts";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
-import { AuthLocaleAction } from "../../features/auth/presentation/auth_form_components.tsx";
-import { ForgotPasswordPage } from "../../features/auth/presentation/forgot_password_page.tsx";
-import { LoginPage } from "../../features/auth/presentation/login_page.tsx";
-import { RegisterPage } from "../../features/auth/presentation/register_page.tsx";
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
@@ -19,6 +15,24 @@ import styles from "./route_pages.module.css";
 import { type RouteBuilder, RoutePlaceholderPage, routeBuilder } from "./route_pages.tsx";
 import { safeReturnPath } from "./session_redirect.ts";
 import type { RouteNavigator } from "./typed_route.ts";
+
+// The sign-in pages are a chunk of their own, off the first screen's path; the start loads them
+// in the background (preloadAuthPages) so they are in place before anyone opens them.
+const loginModule = () => import("../../features/auth/presentation/login_page.tsx");
+const registerModule = () => import("../../features/auth/presentation/register_page.tsx");
+const resetModule = () => import("../../features/auth/presentation/forgot_password_page.tsx");
+const formModule = () => import("../../features/auth/presentation/auth_form_components.tsx");
+
+const LoginPage = lazy(() => loginModule().then((module) => ({ default: module.LoginPage })));
+const RegisterPage = lazy(() => registerModule().then((module) => ({ default: module.RegisterPage })));
+const ForgotPasswordPage = lazy(() =>
+  resetModule().then((module) => ({ default: module.ForgotPasswordPage })),
+);
+const AuthLocaleAction = lazy(() => formModule().then((module) => ({ default: module.AuthLocaleAction })));
+
+export function preloadAuthPages(): Promise<unknown> {
+  return Promise.all([loginModule(), registerModule(), resetModule(), formModule()]);
+}
 
 // The sign-in, registration and reset routes pass their "from" through the return-path whitelist
 // before anything navigates to it; the locked page only drops the stored credentials.
@@ -145,16 +159,18 @@ function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
   );
   if (auth === undefined) return <AuthPlaceholder titleKey="login_button_text" onBack={callbacks.onClose} />;
   return (
-    <LoginPage
-      authProvider={auth.authProvider}
-      countriesProvider={auth.countriesProvider}
-      rememberedAccountProvider={auth.rememberedAccountProvider}
-      onRegister={callbacks.onRegister}
-      onForgotPassword={callbacks.onForgotPassword}
-      onClose={callbacks.onClose}
-      onSignedIn={callbacks.onSignedIn}
-      action={<AuthRouteLocaleAction auth={auth} />}
-    />
+    <Suspense fallback={null}>
+      <LoginPage
+        authProvider={auth.authProvider}
+        countriesProvider={auth.countriesProvider}
+        rememberedAccountProvider={auth.rememberedAccountProvider}
+        onRegister={callbacks.onRegister}
+        onForgotPassword={callbacks.onForgotPassword}
+        onClose={callbacks.onClose}
+        onSignedIn={callbacks.onSignedIn}
+        action={<AuthRouteLocaleAction auth={auth} />}
+      />
+    </Suspense>
   );
 }
 
@@ -169,16 +185,18 @@ function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode 
   const { auth } = services;
   if (auth === undefined) return <AuthPlaceholder titleKey="auth_register_title" onBack={callbacks.onBack} />;
   return (
-    <RegisterPage
-      flowProvider={auth.registerProvider}
-      countries={auth.countriesProvider}
-      legalDocuments={auth.legalDocumentProvider}
-      initialInviteCode={callbacks.initialInviteCode}
-      onBack={callbacks.onBack}
-      onLogin={callbacks.onLogin}
-      onRegistered={callbacks.onRegistered}
-      action={<AuthRouteLocaleAction auth={auth} />}
-    />
+    <Suspense fallback={null}>
+      <RegisterPage
+        flowProvider={auth.registerProvider}
+        countries={auth.countriesProvider}
+        legalDocuments={auth.legalDocumentProvider}
+        initialInviteCode={callbacks.initialInviteCode}
+        onBack={callbacks.onBack}
+        onLogin={callbacks.onLogin}
+        onRegistered={callbacks.onRegistered}
+        action={<AuthRouteLocaleAction auth={auth} />}
+      />
+    </Suspense>
   );
 }
 
@@ -190,13 +208,15 @@ function ForgotPasswordRoutePage(props: { readonly route: ForgotPasswordRoute })
     return <AuthPlaceholder titleKey="forgot_password_title" onBack={callbacks.onBackToLogin} />;
   }
   return (
-    <ForgotPasswordPage
-      flowProvider={auth.resetPasswordProvider}
-      countries={auth.countriesProvider}
-      onBackToLogin={callbacks.onBackToLogin}
-      onHome={callbacks.onHome}
-      action={<AuthRouteLocaleAction auth={auth} />}
-    />
+    <Suspense fallback={null}>
+      <ForgotPasswordPage
+        flowProvider={auth.resetPasswordProvider}
+        countries={auth.countriesProvider}
+        onBackToLogin={callbacks.onBackToLogin}
+        onHome={callbacks.onHome}
+        action={<AuthRouteLocaleAction auth={auth} />}
+      />
+    </Suspense>
   );
 }
 

@@ -1,10 +1,8 @@
 // Animations of the overlays go through this seam: `motion` on a phone, an instant stand-in in tests.
-import { animate } from "motion";
+import { type AnimationStop, withMotion } from "./lazy_motion.ts";
 import { SHEET_SPRING, SHEET_SPRING_REST } from "./sheet_motion.ts";
 
-export interface AnimationStop {
-  stop(): void;
-}
+export type { AnimationStop };
 
 export interface Animator {
   /** Runs a value linearly from `from` to `to` over `durationMs`. */
@@ -26,24 +24,28 @@ export interface Animator {
 
 export const motionAnimator: Animator = {
   tween(from, to, durationMs, onUpdate, onDone) {
-    const controls = animate(from, to, {
-      duration: durationMs / 1000,
-      ease: "linear",
-      onUpdate,
-      onComplete: onDone,
+    return withMotion(({ animate }) => {
+      const controls = animate(from, to, {
+        duration: durationMs / 1000,
+        ease: "linear",
+        onUpdate,
+        onComplete: onDone,
+      });
+      return { stop: () => controls.stop() };
     });
-    return { stop: () => controls.stop() };
   },
   spring(from, velocity, onUpdate, onDone) {
-    const controls = animate(from, 0, {
-      type: "spring",
-      ...SHEET_SPRING,
-      ...SHEET_SPRING_REST,
-      velocity,
-      onUpdate,
-      onComplete: onDone,
+    return withMotion(({ animate }) => {
+      const controls = animate(from, 0, {
+        type: "spring",
+        ...SHEET_SPRING,
+        ...SHEET_SPRING_REST,
+        velocity,
+        onUpdate,
+        onComplete: onDone,
+      });
+      return { stop: () => controls.stop() };
     });
-    return { stop: () => controls.stop() };
   },
 };
 

@@ -1,5 +1,3 @@
-import { animate } from "motion";
-import { useReducedMotion } from "motion/react";
 import {
   type CSSProperties,
   type ReactNode,
@@ -9,8 +7,10 @@ import {
   useRef,
   useState,
 } from "react";
+import { PlatformReduceMotion, useReduceMotion } from "../../foundation/platform/platform_reduce_motion.ts";
 import { cssColor } from "../theme/css_color.ts";
 import styles from "./app_segmented_control.module.css";
+import { type AnimationStop, withMotion } from "./lazy_motion.ts";
 import {
   centerScrollTarget,
   fixedIndicator,
@@ -55,6 +55,8 @@ export interface AppSegmentedControlProps<T> {
   readonly label?: string;
   readonly className?: string;
 }
+
+const reduceMotion = new PlatformReduceMotion();
 
 function bezier(curve: CubicBezier): string {
   return `cubic-bezier(${curve.join(", ")})`;
@@ -102,7 +104,7 @@ function SegmentButton<T>(props: ButtonProps<T>): ReactNode {
 
 /** A pill-shaped tab switch with a sliding indicator under the selected segment. */
 export function AppSegmentedControl<T>(props: AppSegmentedControlProps<T>): ReactNode {
-  const reduced = useReducedMotion() === true;
+  const reduced = useReduceMotion(reduceMotion);
   const duration = reduced ? 0 : (props.duration ?? 220);
   const curve = props.curve ?? EASE_IN_OUT_CUBIC;
   const vars: CSSProperties = {
@@ -203,7 +205,7 @@ function ScrollableSegments<T>(props: InnerProps<T>): ReactNode {
     following: false,
     gesture: false,
   });
-  const animation = useRef<{ stop(): void } | null>(null);
+  const animation = useRef<AnimationStop | null>(null);
   const geometryRef = useRef<IndicatorSpan | null>(null);
   const [geometry, setGeometry] = useState<IndicatorSpan | null>(null);
   const latest = useRef({ selected, segments, duration, curve });
@@ -250,13 +252,16 @@ function ScrollableSegments<T>(props: InnerProps<T>): ReactNode {
       scroller.scrollLeft = target;
       return;
     }
-    animation.current = animate(scroller.scrollLeft, target, {
-      duration: ms / 1000,
-      ease: [...ease],
-      onUpdate: (v) => {
-        scroller.scrollLeft = v;
-      },
-    });
+    const from = scroller.scrollLeft;
+    animation.current = withMotion(({ animate }) =>
+      animate(from, target, {
+        duration: ms / 1000,
+        ease: [...ease],
+        onUpdate: (v) => {
+          scroller.scrollLeft = v;
+        },
+      }),
+    );
   }, []);
 
   const scheduleSync = useCallback(

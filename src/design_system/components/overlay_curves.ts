@@ -1,4 +1,4 @@
-import { cubicBezier } from "motion";
+import { cubicBezier } from "../painting/cubic_bezier.ts";
 import { cssColor } from "../theme/css_color.ts";
 
 /** Material's standard curve: quick start, gentle landing. */

@@ -29,7 +29,8 @@ export interface PlatformFacades {
   readonly links: ExternalLinks;
   readonly clipboard: PlatformClipboard;
   readonly gallerySaver: PlatformGallerySaver;
-  readonly qrCodes: PlatformQrCodes;
+  /** Loads the QR encoder on first use. */
+  readonly qrCodes: () => Promise<PlatformQrCodes>;
   readonly networkSvgs: PlatformNetworkSvgs;
   readonly lifecycle: PlatformAppLifecycle;
   readonly appExit: PlatformAppExit;
@@ -50,7 +51,7 @@ export function createPlatformFacades(native: boolean = isNativePlatform()): Pla
     links: new ExternalLinks(native ? new CapacitorUrlLauncher() : new BrowserUrlLauncher()),
     clipboard: new PlatformClipboard(native),
     gallerySaver: new PlatformGallerySaver(native),
-    qrCodes: new PlatformQrCodes(),
+    qrCodes: () => PlatformQrCodes.load(),
     networkSvgs: new PlatformNetworkSvgs(),
     lifecycle: new PlatformAppLifecycle(native),
     appExit: new PlatformAppExit(native),

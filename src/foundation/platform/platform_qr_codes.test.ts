@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PlatformQrCodes } from "./platform_qr_codes.ts";
 import { qrPath } from "./qr_code_svg.tsx";
 
-const qr = new PlatformQrCodes();
+const qr = await PlatformQrCodes.load();
 
 describe("PlatformQrCodes", () => {
   it.each([

@@ -1,6 +1,6 @@
 // QR matrices from the qrcode package; drawing them is ours (QrCodeSvg).
 
-import QRCode from "qrcode";
+import type QRCodeModule from "qrcode";
 
 export type QrErrorCorrection = "L" | "M" | "Q" | "H";
 
@@ -15,11 +15,21 @@ export interface QrCodes {
   matrix(text: string, errorCorrection: QrErrorCorrection): QrMatrix | null;
 }
 
+let loading: Promise<PlatformQrCodes> | null = null;
+
 export class PlatformQrCodes implements QrCodes {
+  private constructor(private readonly library: typeof QRCodeModule) {}
+
+  /** The encoder is a chunk of its own: only the pages that show a code load it. */
+  static load(): Promise<PlatformQrCodes> {
+    loading ??= import("qrcode").then((module) => new PlatformQrCodes(module.default));
+    return loading;
+  }
+
   matrix(text: string, errorCorrection: QrErrorCorrection): QrMatrix | null {
     if (text === "") return null;
     try {
-      const { modules } = QRCode.create(text, { errorCorrectionLevel: errorCorrection });
+      const { modules } = this.library.create(text, { errorCorrectionLevel: errorCorrection });
       const size = modules.size;
       const data = Uint8Array.from(modules.data);
       return {
