@@ -33,7 +33,8 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         input: {
           main: resolve("index.html"),
-          ...(mode === "release" ? {} : developmentPages()),
+          // The benchmark measures the app as released: one page, so its chunks split the same way.
+          ...(mode === "release" || process.env.APP_PAGE_ONLY === "1" ? {} : developmentPages()),
         },
       },
     },

@@ -56,7 +56,7 @@ for (const chunk of bundle.lazy as Array<{ file: string; gzip: number }>) {
   rows.push({ measure: `lazy chunk ${chunk.file}`, ours: kb(chunk.gzip), floor: "-", ratio: "-" });
 }
 
-build("demo", "dist-bench", { DEMO_PORT: String(BENCH_PORT) });
+build("demo", "dist-bench", { DEMO_PORT: String(BENCH_PORT), APP_PAGE_ONLY: "1" });
 const startup = await benchStartup("dist-bench", BENCH_PORT, RUNS, chromiumPath());
 results.startup = startup;
 rows.push({
