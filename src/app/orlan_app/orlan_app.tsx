@@ -14,10 +14,10 @@ import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
 import { renderAppPage } from "../router/app_route_pages.tsx";
 import { NavigationShell } from "../router/navigation_shell.tsx";
-import { AppScope } from "./app_scope.tsx";
 import styles from "./orlan_app.module.css";
 import { type AfterFrame, OrlanAppState } from "./orlan_app_state.ts";
 import type { OrlanAppServices } from "./orlan_services.ts";
+import { RootServicesScope } from "./root_services_scope.tsx";
 import { SupportFloatHost } from "./support_float_host.tsx";
 import { UpdateLayer } from "./update_layer.tsx";
 
@@ -66,7 +66,7 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
   }, []);
 
   return (
-    <AppScope services={services}>
+    <RootServicesScope services={services}>
       <div className={styles.root} dir={props.textDirection ?? "ltr"} data-testid="app-root">
         <AppSheetHost>
           <AppToastHost>
@@ -92,6 +92,6 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
           </AppToastHost>
         </AppSheetHost>
       </div>
-    </AppScope>
+    </RootServicesScope>
   );
 }

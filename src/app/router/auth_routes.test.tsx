@@ -5,8 +5,8 @@ import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { Emitter, ValueNotifier } from "../../foundation/state/listenable.ts";
 import type { SessionPhase, SessionSnapshot } from "../../shared/session/session_manager.ts";
-import { AppScope } from "../orlan_app/app_scope.tsx";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
+import { RootServicesScope } from "../orlan_app/root_services_scope.tsx";
 import type { AppPage } from "./app_navigator.ts";
 import { renderAppPage } from "./app_route_pages.tsx";
 import { ForgotPasswordRoute, LoginRoute, RegisterRoute } from "./app_routes.ts";
@@ -138,7 +138,7 @@ describe("the route pages", () => {
       error: true,
       exited: Promise.resolve(),
     };
-    render(<AppScope services={services("guest").value}>{renderAppPage(entry)}</AppScope>);
+    render(<RootServicesScope services={services("guest").value}>{renderAppPage(entry)}</RootServicesScope>);
     expect(screen.getByTestId("error-page").textContent).toBe("subTitle404");
   });
 });

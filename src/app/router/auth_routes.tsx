@@ -7,8 +7,8 @@ import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
-import { useAppScope } from "../orlan_app/app_scope.tsx";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
+import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { ForgotPasswordRoute, HomeRoute, LockedRoute, LoginRoute, RegisterRoute } from "./app_routes.ts";
 import type { AuthPageServices } from "./auth_page_services.ts";
 import styles from "./route_pages.module.css";
@@ -114,7 +114,7 @@ export async function retryLockedSession(services: OrlanAppServices): Promise<vo
 }
 
 function LockedPage(): ReactNode {
-  const services = useAppScope();
+  const services = useRootServices();
   return (
     <main className={styles.page} data-testid="locked-page">
       <div className={styles.centre}>
@@ -147,7 +147,7 @@ function AuthRouteLocaleAction(props: { readonly auth: AuthPageServices }): Reac
 
 function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
   const navigator = useNavigator();
-  const { auth } = useAppScope();
+  const { auth } = useRootServices();
   const mounted = useMountedRef();
   const current = useRouteCurrent();
   const currentRef = useRef(current);
@@ -176,7 +176,7 @@ function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
 
 function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode {
   const navigator = useNavigator();
-  const services = useAppScope();
+  const services = useRootServices();
   const toast = useAppToast();
   const callbacks = useMemo(
     () => registerCallbacks(props.route, navigator, services, toast),
@@ -202,7 +202,7 @@ function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode 
 
 function ForgotPasswordRoutePage(props: { readonly route: ForgotPasswordRoute }): ReactNode {
   const navigator = useNavigator();
-  const { auth } = useAppScope();
+  const { auth } = useRootServices();
   const callbacks = useMemo(() => forgotPasswordCallbacks(props.route, navigator), [props.route, navigator]);
   if (auth === undefined) {
     return <AuthPlaceholder titleKey="forgot_password_title" onBack={callbacks.onBackToLogin} />;

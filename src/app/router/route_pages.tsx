@@ -5,7 +5,7 @@ import { AppTabHeader } from "../../design_system/components/app_tab_header.tsx"
 import { useMediaMetrics } from "../../design_system/components/media_metrics.ts";
 import { useNavigator, useNavigatorLocation } from "../../foundation/navigation/navigator_view.tsx";
 import { usePageActive } from "../../foundation/state/page_activity.tsx";
-import { useAppScope } from "../orlan_app/app_scope.tsx";
+import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { WalletRoute } from "./app_routes.ts";
 import { leave } from "./route_helpers.ts";
@@ -26,7 +26,7 @@ export function routeBuilder<T extends TypedRoute>(
 
 /** The router's error page: the centred "not found" text. */
 export function ErrorPage(): ReactNode {
-  const { t } = useAppScope();
+  const { t } = useRootServices();
   return (
     <main className={styles.page} data-testid="error-page">
       <div className={styles.centre}>
@@ -42,7 +42,7 @@ export function RoutePlaceholderPage(props: {
   readonly fallback?: string;
   readonly onBack?: () => void;
 }) {
-  const { t } = useAppScope();
+  const { t } = useRootServices();
   const navigator = useNavigator();
   const location = useNavigatorLocation();
   return (
@@ -66,7 +66,7 @@ export function TabPlaceholderPage(props: {
   /** Runs each time the page becomes active (the home page's version check). */
   readonly onActive?: () => void;
 }) {
-  const services = useAppScope();
+  const services = useRootServices();
   const navigator = useNavigator();
   const noteId = useId();
   const clearance = AppBottomNavigation.clearance(useMediaMetrics());

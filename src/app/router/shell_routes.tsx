@@ -1,4 +1,4 @@
-import { useAppScope } from "../orlan_app/app_scope.tsx";
+import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
 
@@ -6,7 +6,7 @@ import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pag
 
 /** Home starts the once-per-run version check whenever it becomes active. */
 function HomeTabPage() {
-  const { checkUpdateOnce } = useAppScope();
+  const { checkUpdateOnce } = useRootServices();
   return (
     <TabPlaceholderPage
       titleKey="tabbar_home"
