@@ -21,7 +21,7 @@ import type { RouteNavigator } from "./typed_route.ts";
 const loginModule = () => import("../../features/auth/presentation/login_page.tsx");
 const registerModule = () => import("../../features/auth/presentation/register_page.tsx");
 const resetModule = () => import("../../features/auth/presentation/forgot_password_page.tsx");
-const formModule = () => import("../../features/auth/presentation/auth_form_components.tsx");
+const formModule = () => import("../../features/auth/presentation/auth_page_layout.tsx");
 
 const LoginPage = lazy(() => loginModule().then((module) => ({ default: module.LoginPage })));
 const RegisterPage = lazy(() => registerModule().then((module) => ({ default: module.RegisterPage })));
