@@ -39,7 +39,13 @@ describe("AppPressable", () => {
   ])("takes no tap while %s", (_name, state) => {
     let presses = 0;
     render(
-      <AppPressable {...state} onPress={() => void (presses += 1)} testId="send">
+      <AppPressable
+        {...state}
+        onPress={() => {
+          presses += 1;
+        }}
+        testId="send"
+      >
         Send
       </AppPressable>,
     );
