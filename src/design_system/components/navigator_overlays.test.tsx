@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { type ReactNode, StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { Navigator } from "../../foundation/navigation/navigator.ts";
@@ -19,7 +20,7 @@ function Home(props: { readonly onContext: (context: SheetContext) => void }) {
 }
 
 /** The root view's arrangement: sheet host, the overlay scope on the root navigator, its view. */
-function mountApp() {
+function mountApp(options: { readonly strict?: boolean } = {}) {
   const navigator = new Navigator<string>({
     match: (location) => ({ route: location.path }),
     errorRoute: "error",
@@ -27,23 +28,26 @@ function mountApp() {
   });
   navigator.start();
   let context: SheetContext | undefined;
+  const wrap = (app: ReactNode) => (options.strict === true ? <StrictMode>{app}</StrictMode> : app);
   render(
-    <AppSheetHost>
-      <RootOverlayScope navigator={navigator} animator={instantAnimator} t={(key) => key}>
-        <NavigatorView
-          navigator={navigator}
-          reducedMotion
-          renderPage={() => (
-            <Home
-              onContext={(value) => {
-                context = value;
-              }}
-            />
-          )}
-          wrapPage={(page) => <AppSheetPage>{page}</AppSheetPage>}
-        />
-      </RootOverlayScope>
-    </AppSheetHost>,
+    wrap(
+      <AppSheetHost>
+        <RootOverlayScope navigator={navigator} animator={instantAnimator} t={(key) => key}>
+          <NavigatorView
+            navigator={navigator}
+            reducedMotion
+            renderPage={() => (
+              <Home
+                onContext={(value) => {
+                  context = value;
+                }}
+              />
+            )}
+            wrapPage={(page) => <AppSheetPage>{page}</AppSheetPage>}
+          />
+        </RootOverlayScope>
+      </AppSheetHost>,
+    ),
   );
   if (context === undefined) throw new Error("no context");
   const names = () => navigator.stack.map((entry) => (entry.kind === "overlay" ? entry.name : entry.kind));
@@ -109,4 +113,28 @@ describe("overlays on the root navigator", () => {
     expect(screen.queryByText("Busy")).toBeNull();
     await act(async () => closeAppDialogs());
   });
+
+  // Development builds mount every effect twice; the overlays must not take that for leaving.
+  it.each([{ strict: false }, { strict: true }])(
+    "strict=$strict: an overlay leaves only when it really leaves",
+    async ({ strict }) => {
+      const { navigator, context, names } = mountApp({ strict });
+      const loading = showAppLoading(context);
+      await act(async () => {});
+      expect(names()).toEqual(["page", "app-loading"]);
+      await act(async () => loading.close());
+      expect(names()).toEqual(["page"]);
+      expect(screen.queryByTestId("app-loading")).toBeNull();
+
+      act(() => {
+        void AppSheet.show(context, () => <AppSheet title="Sheet" builder={() => null} />);
+      });
+      await act(async () => {});
+      // the page behind stays shrunk for as long as the sheet is open
+      expect(screen.getByTestId("app-sheet-page").style.transform).not.toBe("");
+      await act(async () => navigator.back());
+      expect(names()).toEqual(["page"]);
+      expect(screen.getByTestId("app-sheet-page").style.transform).toBe("");
+    },
+  );
 });
