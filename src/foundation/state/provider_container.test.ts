@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { StateError } from "../errors/errors.ts";
 import type { AsyncValue } from "./async_value.ts";
 import { controllerProvider, family, futureProvider, provider, type Ref, select } from "./provider.ts";
@@ -29,6 +29,10 @@ class Counter extends StateController<number> {
 
   increment(): void {
     this.setState(this.state + 1);
+  }
+
+  set(value: number): void {
+    this.setState(value);
   }
 }
 
@@ -78,6 +82,57 @@ describe("provider lifetimes", () => {
     stop2();
     settle();
     expect(controller.disposed).toBe(true);
+  });
+});
+
+describe("the grace before an unfollowed provider is dropped", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Step = readonly [atMs: number, action: "read" | "subscribe" | "unsubscribe"];
+
+  // A view reads while it renders and subscribes when it commits, which a slow render puts late.
+  it.each<{ name: string; steps: readonly Step[]; kept: boolean }>([
+    {
+      name: "a read at 90 ms keeps it for a subscription at 110 ms",
+      steps: [
+        [90, "read"],
+        [110, "subscribe"],
+      ],
+      kept: true,
+    },
+    {
+      name: "a follower that left at 60 ms gives a full grace from then",
+      steps: [
+        [50, "subscribe"],
+        [60, "unsubscribe"],
+        [150, "read"],
+        [160, "subscribe"],
+      ],
+      kept: true,
+    },
+    { name: "left alone past the grace, it is dropped", steps: [[250, "subscribe"]], kept: false },
+  ])("$name", ({ steps, kept }) => {
+    vi.useFakeTimers();
+    const container = new ProviderContainer();
+    const counter = controllerProvider(() => new Counter());
+    const first = container.readController(counter);
+    first.set(7);
+    let elapsed = 0;
+    let stop: (() => void) | null = null;
+    for (const [at, action] of steps) {
+      vi.advanceTimersByTime(at - elapsed);
+      elapsed = at;
+      if (action === "read") container.read(counter);
+      else if (action === "subscribe") stop = container.subscribe(counter, () => {});
+      else stop?.();
+    }
+    vi.advanceTimersByTime(1000);
+    expect(container.read(counter)).toBe(kept ? 7 : 0);
+    expect(container.readController(counter) === first).toBe(kept);
+    expect(first.builds).toBe(1);
+    stop?.();
   });
 });
 
