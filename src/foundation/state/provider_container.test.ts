@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StateError } from "../errors/errors.ts";
+import { Diagnostics } from "../observability/diagnostics.ts";
 import type { AsyncValue } from "./async_value.ts";
 import { controllerProvider, family, futureProvider, provider, type Ref, select } from "./provider.ts";
 import { ProviderContainer } from "./provider_container.ts";
@@ -182,6 +183,75 @@ describe("invalidate", () => {
       expect(container.read(counter)).toBe(0);
     },
   );
+
+  class Reading extends StateController<number> {
+    constructor(private readonly read: () => number) {
+      super();
+    }
+    protected build(): number {
+      return this.read();
+    }
+  }
+
+  // The source is still finishing its build while its followers hear of the new value.
+  it.each([
+    {
+      kind: "a value provider rebuilt by what it watches",
+      make: (container: ProviderContainer, read: () => number) => {
+        const trigger = controllerProvider(() => new Counter());
+        const source = provider((ref) => {
+          ref.watch(trigger);
+          return read();
+        });
+        return { source, change: () => container.readController(trigger).increment() };
+      },
+    },
+    {
+      kind: "an invalidated controller provider",
+      make: (container: ProviderContainer, read: () => number) => {
+        const source = controllerProvider(() => new Reading(read));
+        return { source, change: () => container.invalidate(source) };
+      },
+    },
+  ])("a follower may invalidate $kind while it is told of the change", ({ make }) => {
+    const { container } = setUp();
+    let external = 0;
+    const { source, change } = make(container, () => external);
+    const failures: string[] = [];
+    const restore = Diagnostics.setSink((_log, event) => failures.push(event));
+    const heard: number[] = [];
+    container.listen(source, (_previous, next) => {
+      heard.push(next);
+      if (next === 1) {
+        external = 2;
+        container.invalidate(source);
+      }
+    });
+    external = 1;
+    change();
+    restore();
+    expect(heard).toEqual([1, 2]);
+    expect(container.read(source)).toBe(2);
+    expect(failures).toEqual([]);
+  });
+
+  it.each([
+    { build: "the first build", invalidating: 1 },
+    { build: "a rebuild", invalidating: 2 },
+  ])("invalidateSelf during $build builds it once more afterwards", ({ invalidating }) => {
+    const { container } = setUp();
+    const trigger = controllerProvider(() => new Counter());
+    let builds = 0;
+    const source = provider((ref) => {
+      ref.watch(trigger);
+      builds += 1;
+      if (builds === invalidating) ref.invalidateSelf();
+      return builds;
+    });
+    container.listen(source, () => {});
+    container.readController(trigger).increment();
+    expect(container.read(source)).toBe(3);
+  });
 
   it("a late setState from a disposed build publishes nothing", () => {
     const { container } = setUp();
