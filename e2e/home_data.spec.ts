@@ -1,6 +1,5 @@
-import type { Page } from "@playwright/test";
-import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../devserver/demo_accounts.ts";
 import { expect, test } from "./fixtures.ts";
+import { signedIn } from "./support/signed_in.ts";
 
 const HOME_CALLS = [
   "/app/render",
@@ -10,11 +9,6 @@ const HOME_CALLS = [
   "/act/task/enable-status",
   "/system/app-base/ai-page-config",
 ];
-
-async function signedIn(page: Page): Promise<void> {
-  const record = JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID });
-  await page.addInitScript((value) => sessionStorage.setItem("dev.session.v1", value), record);
-}
 
 test("a member who opens the community first gets its support button from the brand, and no other home call", async ({
   page,

@@ -9,6 +9,7 @@ import { ApiClient } from "../../src/foundation/network/api_client.ts";
 import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts";
 import { SessionManager } from "../../src/shared/session/session_manager.ts";
 import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
+import { devControlHeaders } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
 import { FetchTransport } from "../testing/fetch_transport.ts";
 
@@ -34,7 +35,7 @@ async function app(tenant: string) {
   });
   const lastCode = async (target: string) => {
     const response = await fetch(`${demo.origin}/__dev/codes?target=${encodeURIComponent(target)}`, {
-      headers: { "x-demo-tenant": tenant },
+      headers: devControlHeaders(tenant),
     });
     const { code } = (await response.json()) as { code: string };
     return code;

@@ -14,6 +14,7 @@ import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts"
 import { SessionManager } from "../../src/shared/session/session_manager.ts";
 import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
 import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../demo_accounts.ts";
+import { devControl } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
 import { FetchTransport } from "../testing/fetch_transport.ts";
 
@@ -28,8 +29,12 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 async function post(path: string, body: unknown = {}): Promise<void> {
-  const answer = await fetch(`${demo.origin}${path}`, { method: "POST", body: JSON.stringify(body) });
+  const answer = await devControl(demo.origin, path, { body });
   expect(answer.ok).toBe(true);
+}
+
+async function requestLog(): Promise<{ path: string; headers: Record<string, string> }[]> {
+  return (await devControl(demo.origin, "/__dev/requests")).json();
 }
 
 async function repository(signedIn: boolean, ticker: TickerConnection | null = null) {
@@ -99,9 +104,7 @@ describe("the demo back end's home answers, read by the home repository", () => 
     expect(new Set(trades.map((trade) => trade.orderNo)).size).toBe(10);
     expect(await home.taskActivated(scope)).toBe(true);
     expect((await home.aiEntries(scope)).map((entry) => entry.page)).toEqual(["/AITrade", "/AIInvest"]);
-    const log: { headers: Record<string, string> }[] = await (
-      await fetch(`${demo.origin}/__dev/requests`)
-    ).json();
+    const log = await requestLog();
     expect(log).toHaveLength(8);
     expect(log.every((entry) => entry.headers.authorization === undefined)).toBe(true);
   });
@@ -110,9 +113,7 @@ describe("the demo back end's home answers, read by the home repository", () => 
     await post("/__dev/home", { exchangesEmpty: true });
     const home = await repository(true);
     for (let call = 0; call < 3; call += 1) expect(await home.exchanges(new HomeRequestScope())).toEqual([]);
-    const log: { path: string; headers: Record<string, string> }[] = await (
-      await fetch(`${demo.origin}/__dev/requests`)
-    ).json();
+    const log = await requestLog();
     expect(log.at(-1)?.headers.authorization).toBe(`Bearer ${DEMO_ACCESS_TOKEN}`);
   });
 

@@ -11,8 +11,7 @@ import {
   readObject,
 } from "../../../foundation/json/json_readers.ts";
 import { type JsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
-import type { ApiClient } from "../../../foundation/network/api_client.ts";
-import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import { secureWebAddress } from "../../../foundation/network/secure_web_address.ts";
 import type { TickerConnection, TickerStream } from "../../../foundation/realtime/ticker_connection.ts";
 import type { TickerFrame } from "../../../foundation/realtime/ticker_frame.ts";
@@ -29,7 +28,7 @@ import type { HomeTrade } from "../domain/home_trade.ts";
 
 export const HOME_INACTIVE = "home inactive";
 
-export type HomeApi = Pick<ApiClient, "request">;
+export type HomeApi = RequestApi;
 export type HomeTicker = Pick<TickerConnection, "watch" | "request">;
 
 /** The headline ticker channels and the base asset each one quotes. */
@@ -420,20 +419,14 @@ export class HttpHomeRepository implements HomeRepository {
     }));
   }
 
-  async #request(path: string, scope: HomeRequestScope, call: HomeCall = {}): Promise<unknown> {
-    const token = new CancelToken();
-    const remove = scope.listen(() => token.cancel(HOME_INACTIVE));
-    try {
-      return await this.#api.request(path, {
-        method: call.method ?? "GET",
-        // A guest's calls go out without session headers.
-        authenticated: call.public === true ? false : this.#signedIn(),
-        cancelToken: token,
-        ...(call.data === undefined ? {} : { data: call.data }),
-        ...(call.query === undefined ? {} : { queryParameters: call.query }),
-      });
-    } finally {
-      remove();
-    }
+  #request(path: string, scope: HomeRequestScope, call: HomeCall = {}): Promise<unknown> {
+    return scopedRequest(this.#api, path, scope, {
+      method: call.method ?? "GET",
+      // A guest's calls go out without session headers.
+      authenticated: call.public === true ? false : this.#signedIn(),
+      ...(call.data === undefined ? {} : { data: call.data }),
+      ...(call.query === undefined ? {} : { queryParameters: call.query }),
+      cancelReason: HOME_INACTIVE,
+    });
   }
 }
