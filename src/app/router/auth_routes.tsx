@@ -104,10 +104,15 @@ export function forgotPasswordCallbacks(
   };
 }
 
-/** Retry of the locked page: drop the stored session; a refusal is recorded and nothing more. */
+/**
+ * Retry of the locked page: drop the stored session; a refusal is recorded and nothing more. Only the
+ * locked session it was shown for is signed out, so a second tap while the first runs does nothing.
+ */
 export async function retryLockedSession(services: OrlanAppServices): Promise<void> {
+  const session = services.session.current;
+  if (session.phase !== "locked") return;
   try {
-    await services.session.signOut();
+    await services.session.signOut({ expectedGeneration: session.generation });
   } catch {
     Diagnostics.record("credentialCleanupFailed");
   }
