@@ -8,7 +8,7 @@ import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
-import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { ForgotPasswordRoute, HomeRoute, LockedRoute, LoginRoute, RegisterRoute } from "./app_routes.ts";
 import type { AuthPageServices } from "./auth_page_services.ts";
 import styles from "./route_pages.module.css";
@@ -115,11 +115,12 @@ export async function retryLockedSession(services: OrlanAppServices): Promise<vo
 
 function LockedPage(): ReactNode {
   const services = useRootServices();
+  const t = useRootTexts();
   return (
     <main className={styles.page} data-testid="locked-page">
       <div className={styles.centre}>
         <AppFailureView
-          t={services.t}
+          t={t}
           failure={AppFailure.storage}
           onRetry={() => void retryLockedSession(services)}
         />

@@ -5,7 +5,7 @@ import { AppTabHeader } from "../../design_system/components/app_tab_header.tsx"
 import { useMediaMetrics } from "../../design_system/components/media_metrics.ts";
 import { useNavigator, useNavigatorLocation } from "../../foundation/navigation/navigator_view.tsx";
 import { usePageActive } from "../../foundation/state/page_activity.tsx";
-import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { WalletRoute } from "./app_routes.ts";
 import { leave } from "./route_helpers.ts";
@@ -26,7 +26,7 @@ export function routeBuilder<T extends TypedRoute>(
 
 /** The router's error page: the centred "not found" text. */
 export function ErrorPage(): ReactNode {
-  const { t } = useRootServices();
+  const t = useRootTexts();
   return (
     <main className={styles.page} data-testid="error-page">
       <div className={styles.centre}>
@@ -42,7 +42,7 @@ export function RoutePlaceholderPage(props: {
   readonly fallback?: string;
   readonly onBack?: () => void;
 }) {
-  const { t } = useRootServices();
+  const t = useRootTexts();
   const navigator = useNavigator();
   const location = useNavigatorLocation();
   return (
@@ -75,7 +75,7 @@ export function TabPlaceholderPage(props: {
   useEffect(() => {
     if (active) onActive?.();
   }, [active, onActive]);
-  const t = services.t;
+  const t = useRootTexts();
   const page = (header: TabHeaderState) => (
     <main className={styles.page} data-testid="tab-placeholder" style={{ paddingBottom: clearance }}>
       <AppTabHeader
