@@ -128,16 +128,6 @@ test.describe("the root view over a session driven by the test", () => {
     await expect(page.getByRole("heading", { name: "tabbar_home" })).toBeVisible();
   });
 
-  test("a support link the platform cannot open says so in a toast", async ({ page }) => {
-    await page.goto(`${fixture}#/`);
-    const support = page.locator("[data-branch]:not([hidden]) header").getByRole("button", {
-      name: "contact_us_title",
-    });
-    await page.evaluate(() => Reflect.get(window, "shellFixture").refuseLinks(true));
-    await support.click();
-    await expect(page.getByTestId("app-toast")).toHaveText("failed");
-  });
-
   test("dialogs and loading overlays close when the location changes", async ({ page }) => {
     await page.goto(`${fixture}?phase=authenticated#/`);
     await expect(page.getByRole("heading", { name: "tabbar_home" })).toBeVisible();

@@ -80,6 +80,20 @@ test("a tab page's support button opens the brand's support desk", async ({ page
   await expect(page.getByTestId("app-toast")).toHaveCount(0);
 });
 
+test("a support desk the browser cannot open says so in a toast", async ({ page }) => {
+  await page.goto("/");
+  const support = header(page).getByRole("button", { name: "Contact us" });
+  await expect(support).toBeEnabled();
+  // The browser refuses to open any outside page.
+  await page.evaluate(() => {
+    HTMLAnchorElement.prototype.click = () => {
+      throw new Error("blocked");
+    };
+  });
+  await support.click();
+  await expect(page.getByTestId("app-toast")).toHaveText("Something went wrong. Please try again.");
+});
+
 test("the update prompt's update button opens the download page and the prompt stays", async ({
   page,
   demo,
