@@ -112,7 +112,9 @@ export class XhrTransport implements HttpTransport {
       const oversized = (): void => {
         if (settled) return;
         // Nothing of the body is kept: it is what was refused.
-        finish({ error: new TransportError("badResponse", { response: { status: xhr.status, bodyText: "" } }) });
+        finish({
+          error: new TransportError("badResponse", { response: { status: xhr.status, bodyText: "" } }),
+        });
         xhr.abort();
       };
       const arm = (): void => {
