@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "bench/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "bench/**/*.test.ts", "*.test.ts"],
         },
       },
       {
