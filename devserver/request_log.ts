@@ -4,7 +4,10 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
 
-/** Headers that carry a session or a cookie are never logged. */
+/**
+ * Headers that carry a session or a cookie are logged without their value: a test still sees that
+ * a call went with a session (and of which scheme), never the token.
+ */
 const SECRET_HEADERS: ReadonlySet<string> = new Set(["authorization", "cookie", "proxy-authorization"]);
 
 /** A body member whose name holds any of these (in any case) is logged as "<redacted>". */
@@ -22,7 +25,10 @@ export function isSecretKey(key: string): boolean {
 export function loggedHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   const kept: Record<string, string> = {};
   for (const [key, value] of Object.entries(headers)) {
-    if (typeof value === "string" && !SECRET_HEADERS.has(key.toLowerCase())) kept[key] = value;
+    if (typeof value !== "string") continue;
+    if (!SECRET_HEADERS.has(key.toLowerCase())) kept[key] = value;
+    else
+      kept[key] = /^[A-Za-z]+ /.test(value) ? `${value.slice(0, value.indexOf(" "))} ${REDACTED}` : REDACTED;
   }
   return kept;
 }

@@ -78,7 +78,7 @@ describe("the demo request log", () => {
     expect(logged).toMatch(/<cut, \d+ characters in all>$/);
   });
 
-  it("never keeps the session or cookie headers", () => {
+  it("never keeps the value of a session or cookie header", () => {
     expect(
       loggedHeaders({
         authorization: "Bearer t",
@@ -86,7 +86,12 @@ describe("the demo request log", () => {
         "proxy-authorization": "x",
         lang: "en_US",
       }),
-    ).toEqual({ lang: "en_US" });
+    ).toEqual({
+      authorization: "Bearer <redacted>",
+      cookie: "<redacted>",
+      "proxy-authorization": "<redacted>",
+      lang: "en_US",
+    });
   });
 
   it("as served: the log of a sign-in holds neither the password nor the bearer token", async () => {
