@@ -18,6 +18,7 @@ import type { CustomerServicePosition } from "../../features/home/application/cu
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
@@ -212,6 +213,7 @@ export class AppServices {
   readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
     "supportPositionProvider",
   );
+  readonly #tasks = new LateMember<TaskProviders>("tasks");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -486,6 +488,14 @@ export class AppServices {
   }
   set supportPositionProvider(value: ControllerProvider<CustomerServicePosition>) {
     this.#supportPositionProvider.value = value;
+  }
+
+  /** The daily-task providers. */
+  get tasks(): TaskProviders {
+    return this.#tasks.value;
+  }
+  set tasks(value: TaskProviders) {
+    this.#tasks.value = value;
   }
 
   get disposed(): boolean {

@@ -1,0 +1,6 @@
+import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
+
+/** What the task routes hand their pages from the composition root. */
+export interface TasksPageServices {
+  readonly providers: TaskProviders;
+}

@@ -1,0 +1,223 @@
+// The records of the task centre and the salary list, and the small rules the screens share.
+
+import { Decimal } from "decimal.js";
+
+export const TASK_CLAIM_STATUSES = [
+  "ended",
+  "claimable",
+  "unavailable",
+  "claimed",
+  "inProgress",
+  "unknown",
+] as const;
+/** Where one day of the wage strip stands. */
+export type TaskClaimStatus = (typeof TASK_CLAIM_STATUSES)[number];
+
+export const TASK_AUDIT_STATUSES = ["available", "reviewing", "completed", "rejected", "unknown"] as const;
+/** Where one task stands in review. */
+export type TaskAuditStatus = (typeof TASK_AUDIT_STATUSES)[number];
+
+export const SALARY_STATUSES = ["pending", "approved", "rejected", "unknown"] as const;
+export type SalaryStatus = (typeof SALARY_STATUSES)[number];
+
+/** The task types whose progress must reach the target before they can be submitted. */
+const COUNTED_TYPES: ReadonlySet<string> = new Set([
+  "DIRECT_REGISTER",
+  "DIRECT_INVEST",
+  "ACCUMULATED_RECHARGE",
+  "DIRECT_ACCUMULATED_RECHARGE",
+]);
+/** Only these types take proofs; the flags of any other type are ignored. */
+const PROOF_TYPES: ReadonlySet<string> = new Set(["SHARE_PLATFORM", "CUSTOM"]);
+
+/** A place where a share task may be done: a built-in logo by name, or a sanitised address. */
+export interface TaskPlatform {
+  readonly key: string;
+  readonly label: string;
+  readonly logo: string;
+  readonly asset: boolean;
+}
+
+/** Offered when a task names no platforms of its own. */
+export const BUILT_IN_TASK_PLATFORMS: readonly TaskPlatform[] = Object.freeze([
+  { key: "tiktok", label: "Tik Tok", logo: "Tiktok", asset: true },
+  { key: "youtube", label: "YouTube", logo: "Youtube", asset: true },
+  { key: "telegram", label: "Telegram", logo: "Telegram", asset: true },
+]);
+
+export interface DailyTaskFields {
+  readonly id: number;
+  readonly title: string;
+  readonly activityType: string;
+  readonly auditStatus: TaskAuditStatus;
+  readonly points: Decimal;
+  readonly currentProgress: Decimal;
+  readonly targetProgress: Decimal;
+  readonly description: string;
+  readonly imageProof: boolean;
+  readonly textProof: boolean;
+  readonly platforms: readonly TaskPlatform[];
+}
+
+const SORT_WEIGHTS: Readonly<Record<TaskAuditStatus, number>> = {
+  available: 0,
+  rejected: 0,
+  reviewing: 1,
+  completed: 2,
+  unknown: 3,
+};
+
+/** One task of the task centre. */
+export class DailyTask implements DailyTaskFields {
+  readonly id: number;
+  readonly title: string;
+  readonly activityType: string;
+  readonly auditStatus: TaskAuditStatus;
+  readonly points: Decimal;
+  readonly currentProgress: Decimal;
+  readonly targetProgress: Decimal;
+  readonly description: string;
+  readonly imageProof: boolean;
+  readonly textProof: boolean;
+  readonly platforms: readonly TaskPlatform[];
+
+  constructor(fields: DailyTaskFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.activityType = fields.activityType;
+    this.auditStatus = fields.auditStatus;
+    this.points = fields.points;
+    this.currentProgress = fields.currentProgress;
+    this.targetProgress = fields.targetProgress;
+    this.description = fields.description;
+    this.imageProof = fields.imageProof;
+    this.textProof = fields.textProof;
+    this.platforms = Object.freeze(fields.platforms.map((platform) => Object.freeze({ ...platform })));
+    Object.freeze(this);
+  }
+
+  /** Tasks still to do first, then those in review, then completed ones, then unknown ones. */
+  get sortWeight(): number {
+    return SORT_WEIGHTS[this.auditStatus];
+  }
+
+  get needsImage(): boolean {
+    return this.imageProof && PROOF_TYPES.has(this.activityType);
+  }
+
+  get needsText(): boolean {
+    return this.textProof && PROOF_TYPES.has(this.activityType);
+  }
+
+  get progressMet(): boolean {
+    if (!COUNTED_TYPES.has(this.activityType)) return true;
+    return this.targetProgress.lte(0) || this.currentProgress.gte(this.targetProgress);
+  }
+
+  copyWith(changes: Partial<DailyTaskFields>): DailyTask {
+    return new DailyTask({ ...this, ...changes });
+  }
+}
+
+/** The task centre's order: by sort weight, ties by id. */
+export function sortTasks(tasks: readonly DailyTask[]): readonly DailyTask[] {
+  return Object.freeze([...tasks].sort((a, b) => a.sortWeight - b.sortWeight || a.id - b.id));
+}
+
+export interface WageRule {
+  readonly minPoints: Decimal;
+  readonly wageAmount: Decimal;
+  readonly sort: number;
+}
+
+/** The wage information of today: consecutive claim days, today's points and the thresholds. */
+export class TaskWages {
+  readonly continueDays: number;
+  readonly audited: Decimal;
+  readonly pending: Decimal;
+  /** Always held by `sort`, ascending. */
+  readonly rules: readonly WageRule[];
+
+  constructor(
+    options: {
+      readonly continueDays?: number;
+      readonly audited?: Decimal;
+      readonly pending?: Decimal;
+      readonly rules?: readonly WageRule[];
+    } = {},
+  ) {
+    this.continueDays = options.continueDays ?? 0;
+    this.audited = options.audited ?? new Decimal(0);
+    this.pending = options.pending ?? new Decimal(0);
+    this.rules = Object.freeze(
+      [...(options.rules ?? [])].sort((a, b) => a.sort - b.sort).map((rule) => Object.freeze({ ...rule })),
+    );
+    Object.freeze(this);
+  }
+}
+
+export interface TaskSummary {
+  readonly earned: Decimal;
+  readonly claimable: Decimal;
+}
+
+export const EMPTY_TASK_SUMMARY: TaskSummary = Object.freeze({
+  earned: new Decimal(0),
+  claimable: new Decimal(0),
+});
+
+/** One day of the wage strip; `bizDate` is YYYY-MM-DD. */
+export interface TaskDay {
+  readonly bizDate: string;
+  readonly claimStatus: TaskClaimStatus;
+  readonly auditedPoints: Decimal;
+}
+
+export interface SalaryRecord {
+  readonly userId: string;
+  readonly bizDate: string;
+  /** Null when the server gave none. */
+  readonly amount: Decimal | null;
+  readonly status: SalaryStatus;
+}
+
+/** One page of wage records, as the server sent it. */
+export interface SalaryPage {
+  readonly records: readonly SalaryRecord[];
+  /** Records on the server, at least 0. */
+  readonly total: number;
+}
+
+/**
+ * Where today's points stand against the wage thresholds, from 0 to 1. Every segment between two
+ * thresholds takes an equal share of the bar, whatever its width in points.
+ */
+export function taskProgress(points: Decimal, rules: readonly WageRule[]): number {
+  const thresholds: Decimal[] = [];
+  for (const value of [new Decimal(0), ...rules.map((rule) => rule.minPoints)]) {
+    if (value.isNegative() || thresholds.some((known) => known.eq(value))) continue;
+    thresholds.push(value);
+  }
+  thresholds.sort((a, b) => a.comparedTo(b));
+  const count = thresholds.length;
+  const first = thresholds[0];
+  const last = thresholds[count - 1];
+  if (count < 2 || first === undefined || last === undefined) return 0;
+  if (points.lte(first)) return 0;
+  if (points.gte(last)) return 1;
+  const index = thresholds.findIndex((threshold) => threshold.gt(points));
+  const lower = thresholds[index - 1] ?? first;
+  const upper = thresholds[index] ?? last;
+  const fraction = points.minus(lower).div(upper.minus(lower)).toDecimalPlaces(12).toNumber();
+  return Math.min(1, Math.max(0, (index - 1 + fraction) / (count - 1)));
+}
+
+/** An amount with exactly four places, halves away from zero. */
+export function taskAmount(value: Decimal): string {
+  return value.toFixed(4, Decimal.ROUND_HALF_UP);
+}
+
+/** A decimal's plain text with all its digits, never in exponent form (12.5 stays 12.5). */
+export function plainDecimal(value: Decimal): string {
+  return value.toFixed();
+}
