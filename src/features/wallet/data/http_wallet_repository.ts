@@ -1,13 +1,40 @@
 // The wallet's REST repository. Wallet calls are authenticated, never retried, and POST unless said
 // otherwise; a bound call is cancelled with its scope, a submit never is.
 
+import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { readBoolean, readObject } from "../../../foundation/json/json_readers.ts";
 import { jsonField } from "../../../foundation/json/lossless_json.ts";
 import type { ApiClient } from "../../../foundation/network/api_client.ts";
 import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import { WalletDataException } from "../domain/wallet_data_exception.ts";
+import type {
+  AddressPage,
+  AssetCatalog,
+  DepositPage,
+  RechargeReceipt,
+  TransactionPage,
+  WalletSnapshot,
+  WithdrawAccess,
+  WithdrawQuote,
+  WithdrawSubmission,
+} from "../domain/wallet_records.ts";
+import type { WalletRepository } from "../domain/wallet_repository.ts";
 import type { WalletRequestScope } from "../domain/wallet_request_scope.ts";
+import {
+  parseAddressPage,
+  parseAssetCatalog,
+  parseCurrentUserId,
+  parseDepositPage,
+  parseKycStatus,
+  parseKycSwitches,
+  parseLedgerPage,
+  parseRechargeReceipt,
+  parseWalletSnapshot,
+  parseWithdrawQuote,
+} from "./wallet_readers.ts";
 
 export const WALLET_INACTIVE = "wallet inactive";
+const PAGE_SIZE = 10;
 
 export type WalletApi = Pick<ApiClient, "request">;
 
@@ -24,11 +51,83 @@ export function parseTradePasswordSet(data: unknown): boolean | null {
   return record === null ? null : readBoolean(jsonField(record, "capitalPasswordSet"));
 }
 
-export class HttpWalletRepository {
+/** Runs a reader; an answer of the wrong shape becomes a parsing failure without message or code. */
+function parsed<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof WalletDataException) throw AppFailure.parsing;
+    throw error;
+  }
+}
+
+export class HttpWalletRepository implements WalletRepository {
   readonly #api: WalletApi;
 
   constructor(api: WalletApi) {
     this.#api = api;
+  }
+
+  async wallet(scope: WalletRequestScope): Promise<WalletSnapshot> {
+    return parseWalletSnapshot(await this.#request("/member/app/wallet/get", scope, { data: {} }));
+  }
+
+  async transactions(
+    scope: WalletRequestScope,
+    accountType: string | null,
+    page: number,
+    businessType: string | null,
+  ): Promise<TransactionPage> {
+    const body: Record<string, unknown> = { pageNo: page, pageSize: PAGE_SIZE };
+    if (accountType !== null && accountType.length > 0) body.accountType = accountType;
+    if (businessType !== null && businessType.length > 0) body.btype = businessType;
+    const data = await this.#request("/member/app/wallet/getTransactionPage", scope, { data: body });
+    return parseLedgerPage(data, page);
+  }
+
+  async deposits(scope: WalletRequestScope, page: number): Promise<DepositPage> {
+    const data = await this.#request("/member/app/wallet/deposit/page", scope, {
+      data: { pageNo: page, pageSize: PAGE_SIZE },
+    });
+    return parsed(() => parseDepositPage(data));
+  }
+
+  async catalog(scope: WalletRequestScope): Promise<AssetCatalog> {
+    return parseAssetCatalog(await this.#request("/system/asset-selector/options", scope, { method: "GET" }));
+  }
+
+  async rechargeAddress(
+    scope: WalletRequestScope,
+    asset: string,
+    network: string,
+  ): Promise<RechargeReceipt | null> {
+    const data = await this.#request("/manager/user-deposit-addr/get-by", scope, {
+      data: { assetCode: asset, networkCode: network },
+    });
+    return parseRechargeReceipt(data);
+  }
+
+  async addresses(scope: WalletRequestScope, page: number): Promise<AddressPage> {
+    const data = await this.#request("/manager/withdraw-addr/list", scope, {
+      method: "GET",
+      query: { pageNo: page, pageSize: PAGE_SIZE },
+    });
+    return parsed(() => parseAddressPage(data));
+  }
+
+  async withdrawQuote(scope: WalletRequestScope, symbol: string, network: string): Promise<WithdrawQuote> {
+    const data = await this.#request("/manager/withdraw-addr/withdraw-info", scope, {
+      data: { symbol, networkCode: network },
+    });
+    return parsed(() => parseWithdrawQuote(data));
+  }
+
+  /** The status is asked only when verification is switched on, after the configuration answered. */
+  async withdrawAccess(scope: WalletRequestScope): Promise<WithdrawAccess> {
+    const switches = parseKycSwitches(await this.#request("/member/app/kyc/config", scope));
+    if (!switches.enabled) return { ...switches, status: null };
+    const status = parseKycStatus(await this.#request("/member/app/kyc/status", scope));
+    return { ...switches, status };
   }
 
   /**
@@ -37,6 +136,25 @@ export class HttpWalletRepository {
    */
   async tradePasswordSet(scope: WalletRequestScope | null): Promise<boolean | null> {
     return parseTradePasswordSet(await this.#request("/member/app/user/get", scope));
+  }
+
+  async currentUserId(scope: WalletRequestScope): Promise<string> {
+    const id = parseCurrentUserId(await this.#request("/member/app/user/get", scope, { data: {} }));
+    if (id === null) throw AppFailure.parsing;
+    return id;
+  }
+
+  async submitWithdraw(scope: WalletRequestScope, submission: WithdrawSubmission): Promise<void> {
+    await this.#request("/manager/withdraw-addr/submit-withdraw", scope, {
+      bound: false,
+      data: {
+        symbol: submission.symbol,
+        networkCode: submission.networkCode,
+        address: submission.address.trim(),
+        amount: submission.amount,
+        password: submission.password,
+      },
+    });
   }
 
   async #request(path: string, scope: WalletRequestScope | null, call: WalletCall = {}): Promise<unknown> {
