@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { rechargeOptions, withdrawOptions } from "./pay_options.ts";
 import { validWithdrawAddress } from "./valid_withdraw_address.ts";
-import { accountActions, WalletSnapshot } from "./wallet_records.ts";
+import { type AssetCatalog, accountActions, WalletSnapshot } from "./wallet_records.ts";
 
 const TRON = "TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL";
 const EVM = "0x52908400098527886E0F7030069857D2E4169EE7";
@@ -75,5 +76,44 @@ describe("accounts", () => {
       "3",
     ]);
     expect([snapshot.investingOf(ai), snapshot.investingOf(other)]).toEqual(["1", "7"]);
+  });
+});
+
+describe("picker options", () => {
+  const catalog: AssetCatalog = {
+    assets: [
+      { code: "USDT", name: "Tether", icon: "assets/wallet/usdt.svg" },
+      { code: "USDC", name: "", icon: "assets/wallet/usdc.svg" },
+    ],
+    networks: [
+      { asset: "USDT", code: "TRC20", chainType: "TRON", allowDeposit: true, allowWithdraw: true },
+      { asset: "USDT", code: "TRC20-ALT", chainType: "TRON", allowDeposit: true, allowWithdraw: true },
+      { asset: "USDT", code: "ERC20", chainType: "", allowDeposit: false, allowWithdraw: true },
+      { asset: "USDT", code: "TRC20", chainType: "TRON", allowDeposit: true, allowWithdraw: true },
+      { asset: "BTC", code: "BTC", chainType: "", allowDeposit: true, allowWithdraw: true },
+    ],
+    chains: [{ code: "TRON", name: "Tron" }],
+  };
+
+  it("offers one deposit choice per chain and one withdrawal choice per network code", () => {
+    const deposit = rechargeOptions(catalog);
+    const withdraw = withdrawOptions(catalog);
+    expect(deposit.assets.map((option) => [option.code, option.title])).toEqual([
+      ["USDT", ""],
+      ["USDC", ""],
+    ]);
+    expect(withdraw.assets.map((option) => option.title)).toEqual(["USDT", "USDC"]);
+    expect(deposit.networks.map((option) => option.code)).toEqual(["TRC20"]);
+    expect(withdraw.networks.map((option) => [option.code, option.label, option.title])).toEqual([
+      ["TRC20", "Tron (TRC20)", "Tron"],
+      ["TRC20-ALT", "Tron (TRC20-ALT)", "Tron"],
+      ["ERC20", "ERC20", "ERC20"],
+    ]);
+    expect(withdraw.networks[0]).toMatchObject({
+      asset: "USDT",
+      chainType: "TRON",
+      chainName: "Tron",
+      icon: "",
+    });
   });
 });
