@@ -2,8 +2,7 @@
 
 import { readObject } from "../../../foundation/json/json_readers.ts";
 import { isLosslessNumber, jsonField } from "../../../foundation/json/lossless_json.ts";
-import type { ApiClient } from "../../../foundation/network/api_client.ts";
-import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import { ASSET_FIATS, type AssetFiat, type FiatRates } from "../domain/asset_fiat.ts";
 import { readWalletDecimal, type WalletDecimal } from "../domain/wallet_money.ts";
 import type { WalletRequestScope } from "../domain/wallet_request_scope.ts";
@@ -30,25 +29,19 @@ export function readFiatRates(data: unknown): FiatRates {
 }
 
 export class HttpFiatRatesRepository {
-  readonly #api: Pick<ApiClient, "request">;
+  readonly #api: RequestApi;
 
-  constructor(api: Pick<ApiClient, "request">) {
+  constructor(api: RequestApi) {
     this.#api = api;
   }
 
   async rates(scope: WalletRequestScope): Promise<FiatRates> {
-    const token = new CancelToken();
-    const remove = scope.listen(() => token.cancel(VALUATION_DISPOSED));
-    try {
-      const data = await this.#api.request("/system/exchange-rate/get", {
-        method: "POST",
-        authenticated: false,
-        cancelToken: token,
-        data: { baseSymbol: "USDT" },
-      });
-      return readFiatRates(data);
-    } finally {
-      remove();
-    }
+    const data = await scopedRequest(this.#api, "/system/exchange-rate/get", scope, {
+      method: "POST",
+      authenticated: false,
+      cancelReason: VALUATION_DISPOSED,
+      data: { baseSymbol: "USDT" },
+    });
+    return readFiatRates(data);
   }
 }

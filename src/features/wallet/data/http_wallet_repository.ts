@@ -1,11 +1,10 @@
 // The wallet's REST repository. Wallet calls are authenticated, never retried, and POST unless said
-// otherwise; a bound call is cancelled with its scope, a submit never is.
+// otherwise; a read is cancelled with its scope, a submit is sent unbound (a null scope) and never is.
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { readBoolean, readObject } from "../../../foundation/json/json_readers.ts";
 import { jsonField } from "../../../foundation/json/lossless_json.ts";
-import type { ApiClient } from "../../../foundation/network/api_client.ts";
-import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import { WalletDataException } from "../domain/wallet_data_exception.ts";
 import type {
   AddressPage,
@@ -36,13 +35,12 @@ import {
 export const WALLET_INACTIVE = "wallet inactive";
 const PAGE_SIZE = 10;
 
-export type WalletApi = Pick<ApiClient, "request">;
+export type WalletApi = RequestApi;
 
 interface WalletCall {
   readonly data?: unknown;
   readonly method?: string;
   readonly query?: Readonly<Record<string, unknown>>;
-  readonly bound?: boolean;
 }
 
 /** The trade-password flag of a user record: unknown unless it is a boolean. */
@@ -144,9 +142,8 @@ export class HttpWalletRepository implements WalletRepository {
     return id;
   }
 
-  async submitWithdraw(scope: WalletRequestScope, submission: WithdrawSubmission): Promise<void> {
-    await this.#request("/manager/withdraw-addr/submit-withdraw", scope, {
-      bound: false,
+  async submitWithdraw(_scope: WalletRequestScope, submission: WithdrawSubmission): Promise<void> {
+    await this.#request("/manager/withdraw-addr/submit-withdraw", null, {
       data: {
         symbol: submission.symbol,
         networkCode: submission.networkCode,
@@ -157,19 +154,12 @@ export class HttpWalletRepository implements WalletRepository {
     });
   }
 
-  async #request(path: string, scope: WalletRequestScope | null, call: WalletCall = {}): Promise<unknown> {
-    const token = new CancelToken();
-    const remove =
-      scope !== null && call.bound !== false ? scope.listen(() => token.cancel(WALLET_INACTIVE)) : () => {};
-    try {
-      return await this.#api.request(path, {
-        method: call.method ?? "POST",
-        cancelToken: token,
-        ...(call.data === undefined ? {} : { data: call.data }),
-        ...(call.query === undefined ? {} : { queryParameters: call.query }),
-      });
-    } finally {
-      remove();
-    }
+  #request(path: string, scope: WalletRequestScope | null, call: WalletCall = {}): Promise<unknown> {
+    return scopedRequest(this.#api, path, scope, {
+      method: call.method ?? "POST",
+      cancelReason: WALLET_INACTIVE,
+      ...(call.data === undefined ? {} : { data: call.data }),
+      ...(call.query === undefined ? {} : { queryParameters: call.query }),
+    });
   }
 }
