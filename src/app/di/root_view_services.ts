@@ -89,6 +89,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     refreshLanguages: () => catalog.refresh(),
     metadata: services.metadata,
     updates,
+    checkTradePassword: services.checkTradePassword,
   });
   const app: OrlanAppServices = {
     session: services.sessionManager,

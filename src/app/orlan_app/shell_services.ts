@@ -6,7 +6,6 @@ import { HttpAuthRepository } from "../../features/auth/data/http_auth_repositor
 import { HomeController } from "../../features/home/application/home_controller.ts";
 import { HttpHomeRepository } from "../../features/home/data/http_home_repository.ts";
 import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
-import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
@@ -30,7 +29,7 @@ import { versionCheckOperation } from "../lifecycle/version_check_operation.ts";
 import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import { LoginPrompt, type LoginPromptOptions } from "../router/guest_login_prompt.ts";
-import { WalletEntryGuard } from "../router/wallet_entry_guard.ts";
+import { type TradePasswordCheck, WalletEntryGuard } from "../router/wallet_entry_guard.ts";
 
 export interface ShellServicesParts {
   readonly config: AppConfig;
@@ -52,6 +51,8 @@ export interface ShellServicesParts {
   /** Reloads the offered languages; nothing while no language catalogue is composed. */
   readonly refreshLanguages?: () => Promise<unknown>;
   readonly metadata?: { load: CachedAppMetadata["load"] };
+  /** The wallet's trade-password check, which the entry guard asks before withdraw and transfer. */
+  readonly checkTradePassword: TradePasswordCheck;
 }
 
 /** A provider's view of a listenable value, so controllers can follow it. */
@@ -72,7 +73,6 @@ class FollowedValue<T> extends StateController<T> {
 export class ShellServices {
   readonly api: ApiClient;
   readonly account: HttpAccountRepository;
-  readonly wallet: HttpWalletRepository;
   readonly updates: AppUpdateCoordinator;
   readonly loginPrompt: LoginPrompt<PageNavigator>;
   readonly walletEntryGuard: WalletEntryGuard;
@@ -107,7 +107,6 @@ export class ShellServices {
       this.#stops.push(() => api.dispose());
     }
     this.account = new HttpAccountRepository(this.api, baseAddress);
-    this.wallet = new HttpWalletRepository(this.api);
     this.#auth = new HttpAuthRepository(this.api);
     const metadata =
       parts.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
@@ -125,7 +124,7 @@ export class ShellServices {
       );
     this.loginPrompt = new LoginPrompt({ showDialog: parts.showLoginDialog, t: parts.t });
     this.walletEntryGuard = new WalletEntryGuard({
-      checkTradePassword: (scope) => this.wallet.tradePasswordSet(scope),
+      checkTradePassword: parts.checkTradePassword,
       generation: () => sessionManager.current.generation,
       languageKey: () => language.value,
     });
