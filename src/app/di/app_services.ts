@@ -14,6 +14,9 @@ import type {
   AuthLegalKind,
   RememberedAccount,
 } from "../../features/auth/domain/auth_models.ts";
+import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
+import type { HomeController } from "../../features/home/application/home_controller.ts";
+import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
@@ -210,10 +213,22 @@ export class AppServices {
   readonly #walletWriteEpochProvider = new LateMember<ControllerProvider<WalletWriteEpochController>>(
     "walletWriteEpochProvider",
   );
-  readonly #walletHomeProvider = new LateMember<ControllerProvider<WalletHomeController>>("walletHomeProvider");
+  readonly #walletHomeProvider = new LateMember<ControllerProvider<WalletHomeController>>(
+    "walletHomeProvider",
+  );
   readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
   readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
     "ledgerProvider",
+  );
+  readonly #homeAiEntriesProvider = new LateMember<FutureProvider<readonly HomeAiEntry[]>>(
+    "homeAiEntriesProvider",
+  );
+  readonly #homeTaskPermissionProvider = new LateMember<FutureProvider<boolean>>(
+    "homeTaskPermissionProvider",
+  );
+  readonly #homeProvider = new LateMember<ControllerProvider<HomeController>>("homeProvider");
+  readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
+    "supportPositionProvider",
   );
 
   /**
@@ -496,6 +511,35 @@ export class AppServices {
   }
   set ledgerProvider(value: (request: LedgerRequest) => ControllerProvider<LedgerController>) {
     this.#ledgerProvider.value = value;
+  }
+
+  get homeAiEntriesProvider(): FutureProvider<readonly HomeAiEntry[]> {
+    return this.#homeAiEntriesProvider.value;
+  }
+  set homeAiEntriesProvider(value: FutureProvider<readonly HomeAiEntry[]>) {
+    this.#homeAiEntriesProvider.value = value;
+  }
+
+  get homeTaskPermissionProvider(): FutureProvider<boolean> {
+    return this.#homeTaskPermissionProvider.value;
+  }
+  set homeTaskPermissionProvider(value: FutureProvider<boolean>) {
+    this.#homeTaskPermissionProvider.value = value;
+  }
+
+  /** The home tab's controller; the tab headers follow its brand. Invalidated by the after-write hooks. */
+  get homeProvider(): ControllerProvider<HomeController> {
+    return this.#homeProvider.value;
+  }
+  set homeProvider(value: ControllerProvider<HomeController>) {
+    this.#homeProvider.value = value;
+  }
+
+  get supportPositionProvider(): ControllerProvider<CustomerServicePosition> {
+    return this.#supportPositionProvider.value;
+  }
+  set supportPositionProvider(value: ControllerProvider<CustomerServicePosition>) {
+    this.#supportPositionProvider.value = value;
   }
 
   get disposed(): boolean {

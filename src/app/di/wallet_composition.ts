@@ -26,9 +26,12 @@ export function configureWallet(services: AppServices): void {
   });
   const [generation, language] = sessionAndLanguage(services);
   const followsWrites = [generation, language, services.walletWriteEpochProvider] as const;
-  services.walletHomeProvider = controllerProvider(() => new WalletHomeController(repository, followsWrites), {
-    name: "walletHomeProvider",
-  });
+  services.walletHomeProvider = controllerProvider(
+    () => new WalletHomeController(repository, followsWrites),
+    {
+      name: "walletHomeProvider",
+    },
+  );
   services.assetFiatProvider = controllerProvider(
     () => new AssetFiatController(new HttpFiatRatesRepository(services.apiClient)),
     { keepAlive: true, name: "assetFiatProvider" },

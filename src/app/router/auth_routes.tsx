@@ -21,7 +21,7 @@ import type { RouteNavigator } from "./typed_route.ts";
 const loginModule = () => import("../../features/auth/presentation/login_page.tsx");
 const registerModule = () => import("../../features/auth/presentation/register_page.tsx");
 const resetModule = () => import("../../features/auth/presentation/forgot_password_page.tsx");
-const formModule = () => import("../../features/auth/presentation/auth_form_components.tsx");
+const formModule = () => import("../../features/auth/presentation/auth_page_layout.tsx");
 
 const LoginPage = lazy(() => loginModule().then((module) => ({ default: module.LoginPage })));
 const RegisterPage = lazy(() => registerModule().then((module) => ({ default: module.RegisterPage })));
@@ -104,10 +104,15 @@ export function forgotPasswordCallbacks(
   };
 }
 
-/** Retry of the locked page: drop the stored session; a refusal is recorded and nothing more. */
+/**
+ * Retry of the locked page: drop the stored session; a refusal is recorded and nothing more. Only the
+ * locked session it was shown for is signed out, so a second tap while the first runs does nothing.
+ */
 export async function retryLockedSession(services: OrlanAppServices): Promise<void> {
+  const session = services.session.current;
+  if (session.phase !== "locked") return;
   try {
-    await services.session.signOut();
+    await services.session.signOut({ expectedGeneration: session.generation });
   } catch {
     Diagnostics.record("credentialCleanupFailed");
   }
