@@ -2,17 +2,18 @@
 
 import type { ReactNode } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
+import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
 import styles from "./wallet_kit.module.css";
 
 export interface WalletButtonProps {
   readonly label: string;
   /** Absent: the button is inert and drawn dark. */
-  readonly onPressed?: (() => void) | undefined;
+  readonly onPressed?: (() => unknown) | undefined;
   readonly busy?: boolean;
   readonly testId?: string;
 }
 
-/** The main button. While busy it ignores taps, so one tap sends one request. */
+/** The main button. While busy, or while a promise it returned runs, it takes no tap. */
 export function WalletButton(props: WalletButtonProps): ReactNode {
   const busy = props.busy === true;
   const active = props.onPressed !== undefined && !busy;
@@ -24,14 +25,7 @@ export function WalletButton(props: WalletButtonProps): ReactNode {
     .filter(Boolean)
     .join(" ");
   return (
-    <button
-      type="button"
-      className={className}
-      disabled={!active}
-      aria-busy={busy}
-      onClick={active ? props.onPressed : undefined}
-      data-testid={props.testId}
-    >
+    <AppPressable className={className} busy={busy} onPress={props.onPressed} testId={props.testId}>
       {busy ? (
         <>
           <span className={styles.spinner} aria-hidden="true" />
@@ -42,7 +36,7 @@ export function WalletButton(props: WalletButtonProps): ReactNode {
       ) : (
         <span className={styles.buttonLabel}>{props.label}</span>
       )}
-    </button>
+    </AppPressable>
   );
 }
 
