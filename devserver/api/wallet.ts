@@ -18,6 +18,8 @@ interface WalletSlice {
   readonly wallets: Map<string, DemoWallet>;
   /** Members whose answer leaves out the per-account figures and the total. */
   readonly withoutTotals: Set<string>;
+  /** Members whose deposit pages come without a total, an answer the client must refuse. */
+  readonly depositsWithoutTotal: Set<string>;
 }
 
 function page(body: unknown): { pageNo: number; pageSize: number } {
@@ -37,6 +39,7 @@ const wallet: DemoModule = (registry) => {
   const slice = registry.state.slice<WalletSlice>("wallet", () => ({
     wallets: seedWallets(),
     withoutTotals: new Set(),
+    depositsWithoutTotal: new Set(),
   }));
 
   const walletOf = (user: DemoUser): DemoWallet => {
@@ -105,7 +108,8 @@ const wallet: DemoModule = (registry) => {
     const { pageNo, pageSize } = page(request.body);
     const deposits = walletOf(user).deposits;
     const start = (pageNo - 1) * pageSize;
-    return { total: deposits.length, list: deposits.slice(start, start + pageSize) };
+    const list = deposits.slice(start, start + pageSize);
+    return slice().depositsWithoutTotal.has(user.id) ? { list } : { total: deposits.length, list };
   });
 
   const target = (body: Record<string, unknown>): DemoUser | null => {
@@ -113,7 +117,7 @@ const wallet: DemoModule = (registry) => {
     return accounts.users().find((user) => user.id === id) ?? null;
   };
 
-  // {id?, balances?: {LP?: "12.5" | {available?, investing?}}, totals?: false}
+  // {id?, balances?: {LP?: "12.5" | {available?, investing?}}, totals?: false, depositTotal?: false}
   registry.raw("POST", "/__dev/wallet", (_req, res, _url, raw) => {
     const body = parseJson(raw);
     if (typeof body !== "object" || body === null) return sendJson(res, 400, '{"error":"bad body"}');
@@ -135,6 +139,8 @@ const wallet: DemoModule = (registry) => {
     }
     if (fields.totals === false) slice().withoutTotals.add(user.id);
     if (fields.totals === true) slice().withoutTotals.delete(user.id);
+    if (fields.depositTotal === false) slice().depositsWithoutTotal.add(user.id);
+    if (fields.depositTotal === true) slice().depositsWithoutTotal.delete(user.id);
     sendJson(res, 200, '{"ok":true}');
   });
 

@@ -2,9 +2,11 @@
 // navigation it needs as callbacks. The wallet pages are a chunk of their own, loaded on first use.
 
 import { lazy, type ReactNode, Suspense, useMemo } from "react";
-import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import type { ControllerProvider } from "../../foundation/state/provider.ts";
+import { useController } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import {
   WalletAccountRoute,
@@ -67,9 +69,21 @@ function LedgerRoutePage(props: {
   const target = useMemo(() => ledgerRoute(props.route), [props.route]);
   const onBack = () => leave(navigator, target.fallback);
   if (wallet === undefined) return <RoutePlaceholderPage titleKey={target.titleKey} onBack={onBack} />;
+  return <HeldLedgerPage provider={wallet.ledgerProvider(target.request)} onBack={onBack} />;
+}
+
+/**
+ * The route holds the page's controller while the page's chunk loads: the records load alongside the
+ * code, and a render that React throws away while it waits never builds a controller of its own.
+ */
+function HeldLedgerPage(props: {
+  readonly provider: ControllerProvider<LedgerController>;
+  readonly onBack: () => void;
+}): ReactNode {
+  useController(props.provider);
   return (
     <Suspense fallback={null}>
-      <LedgerPage provider={wallet.ledgerProvider(target.request)} onBack={onBack} />
+      <LedgerPage provider={props.provider} onBack={props.onBack} />
     </Suspense>
   );
 }

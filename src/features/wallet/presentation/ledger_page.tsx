@@ -91,6 +91,12 @@ export function LedgerPage(props: LedgerPageProps): ReactNode {
   const visible = state.visible;
   const empty = state.deposits.length === 0 && visible.length === 0;
   const refresh = () => ledger.load();
+  const list = useRef<HTMLDivElement | null>(null);
+  const reloading = state.loading && empty;
+  useEffect(() => {
+    // A reload starts the list again from its first page, and the reader from its top.
+    if (reloading) list.current?.scrollTo(0, 0);
+  }, [reloading]);
 
   const body =
     !state.loading && state.error === null && empty ? (
@@ -99,6 +105,7 @@ export function LedgerPage(props: LedgerPageProps): ReactNode {
       </WalletRefreshList>
     ) : (
       <WalletRefreshList
+        ref={list}
         onRefresh={refresh}
         label={t("team_loading")}
         testId="ledger-list"
@@ -245,8 +252,8 @@ function LedgerFooter(props: {
       </div>
     );
   }
-  if (state.error !== null && !empty) return null;
-  if (empty) return null;
+  // The footer keeps its height when it empties, so the list does not move under the reader.
+  if ((state.error !== null && !empty) || empty) return <div className={styles.footer} />;
   return (
     <div className={styles.footer}>
       {state.finished ? (

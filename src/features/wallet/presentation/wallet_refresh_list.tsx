@@ -10,7 +10,10 @@ const MAX_PULL = 96;
 
 export interface WalletRefreshListProps {
   readonly onRefresh: () => Promise<unknown>;
-  /** Called on every scroll with the distance left to the end of the content. */
+  /**
+   * Called on every scroll toward the end with the distance left to the end of the content. A list
+   * that grows shorter moves its position back by itself; that is no reason to ask for more.
+   */
   readonly onScrollEnd?: (remaining: number) => void;
   readonly children: ReactNode;
   readonly className?: string;
@@ -22,6 +25,7 @@ export interface WalletRefreshListProps {
 export function WalletRefreshList(props: WalletRefreshListProps): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
+  const lastTop = useRef(0);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -82,7 +86,9 @@ export function WalletRefreshList(props: WalletRefreshListProps): ReactNode {
       data-testid={props.testId}
       onScroll={(event) => {
         const element = event.currentTarget;
-        onScrollEnd?.(element.scrollHeight - element.scrollTop - element.clientHeight);
+        const forward = element.scrollTop >= lastTop.current;
+        lastTop.current = element.scrollTop;
+        if (forward) onScrollEnd?.(element.scrollHeight - element.scrollTop - element.clientHeight);
       }}
       onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
       onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
