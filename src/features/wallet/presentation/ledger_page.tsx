@@ -1,8 +1,9 @@
 // The records of one ledger: an account's history (with the direction filter), the deposit records or
 // the withdrawal records, in pages of ten asked as the user nears the end.
 
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, type UIEvent, useCallback, useEffect, useRef } from "react";
 import { AppEmptyList } from "../../../design_system/components/app_empty_state.tsx";
+import { AppRefreshList } from "../../../design_system/components/app_refresh_list.tsx";
 import {
   AppSelectionOption,
   AppSelectionSheet,
@@ -25,7 +26,6 @@ import {
 import { WalletFailure } from "./wallet_failure.tsx";
 import { WalletCurrencyIcon, WalletIcon } from "./wallet_icon.tsx";
 import { WalletRecentRecordCard } from "./wallet_recent_record_card.tsx";
-import { WalletRefreshList } from "./wallet_refresh_list.tsx";
 import { WalletScaffold } from "./wallet_scaffold.tsx";
 
 /** How near the end (in px) scrolling asks for the next page. */
@@ -92,33 +92,50 @@ export function LedgerPage(props: LedgerPageProps): ReactNode {
   const empty = state.deposits.length === 0 && visible.length === 0;
   const refresh = () => ledger.load();
   const list = useRef<HTMLDivElement | null>(null);
+  const lastTop = useRef(0);
   const reloading = state.loading && empty;
   useEffect(() => {
     // A reload starts the list again from its first page, and the reader from its top.
     if (reloading) list.current?.scrollTo(0, 0);
   }, [reloading]);
 
+  // A list that grows shorter moves its position back by itself: only a scroll toward the end asks
+  // for the next page, or a failed page would be asked again and again without the reader.
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    const forward = element.scrollTop >= lastTop.current;
+    lastTop.current = element.scrollTop;
+    if (forward && element.scrollHeight - element.scrollTop - element.clientHeight < LOAD_AHEAD) {
+      void ledger.loadMore();
+    }
+  };
+
   const body =
     !state.loading && state.error === null && empty ? (
-      <WalletRefreshList onRefresh={refresh} label={t("team_loading")} testId="ledger-list">
+      <AppRefreshList
+        onRefresh={refresh}
+        refreshingLabel={t("team_loading")}
+        className={styles.scroller}
+        contentClassName={styles.emptyContent}
+        testId="ledger-list"
+      >
         <AppEmptyList className={styles.emptyList} message={t("sd_no_data")} header={header} />
-      </WalletRefreshList>
+      </AppRefreshList>
     ) : (
-      <WalletRefreshList
+      <AppRefreshList
         ref={list}
         onRefresh={refresh}
-        label={t("team_loading")}
+        refreshingLabel={t("team_loading")}
+        className={styles.scroller}
         testId="ledger-list"
-        onScrollEnd={(remaining) => {
-          if (remaining < LOAD_AHEAD) void ledger.loadMore();
-        }}
+        onScroll={onScroll}
       >
         <div className={styles.list}>
           {header}
           <LedgerContent t={t} kind={kind} state={state} empty={empty} />
           <LedgerFooter t={t} state={state} empty={empty} onMore={() => void ledger.loadMore()} />
         </div>
-      </WalletRefreshList>
+      </AppRefreshList>
     );
 
   return (
