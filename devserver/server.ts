@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { WebSocketServer } from "ws";
 import type { ApiHandler, ApiRegistry, ApiRequest, DemoModule, RawHandler } from "./api_registry.ts";
 import { DemoState, tenantOf } from "./demo_state.ts";
+import { devControlRefusal } from "./dev_control.ts";
 import { ApiError, envelopeText } from "./envelope.ts";
 import { readFault } from "./faults.ts";
 import { parseJson, sendJson, sendText } from "./http_util.ts";
@@ -183,8 +184,18 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     sendJson(response, 200, text);
   }
 
+  let port = options.port;
+
   async function handle(request: IncomingMessage, response: ServerResponse) {
     const url = new URL(request.url ?? "/", `http://${host}`);
+    if (url.pathname === "/__dev" || url.pathname.startsWith("/__dev/")) {
+      const refusal = devControlRefusal(request.headers, port);
+      if (refusal !== null) {
+        // The body is left unread, so the connection cannot carry another request.
+        response.setHeader("connection", "close");
+        return sendJson(response, 403, JSON.stringify({ error: refusal }));
+      }
+    }
     const body = await readBody(request);
     if (url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`)) {
       return handleApi(request, response, url, body);
@@ -228,7 +239,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     server.listen(options.port, host, () => resolve());
   });
   const address = server.address();
-  const port = typeof address === "object" && address !== null ? address.port : options.port;
+  if (typeof address === "object" && address !== null) port = address.port;
 
   return {
     server,

@@ -15,6 +15,7 @@ import {
 import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts";
 import { SessionManager } from "../../src/shared/session/session_manager.ts";
 import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
+import { devControlHeaders } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
 
 /** Enough of a transport for Node: fetch with abort. */
@@ -68,7 +69,7 @@ async function app(tenant: string) {
   });
   const lastCode = async (target: string) => {
     const response = await fetch(`${demo.origin}/__dev/codes?target=${encodeURIComponent(target)}`, {
-      headers: { "x-demo-tenant": tenant },
+      headers: devControlHeaders(tenant),
     });
     const { code } = (await response.json()) as { code: string };
     return code;

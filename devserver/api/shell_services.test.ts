@@ -16,6 +16,7 @@ import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts"
 import { SessionManager } from "../../src/shared/session/session_manager.ts";
 import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
 import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../demo_accounts.ts";
+import { devControl } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
 
 let demo: DemoServer;
@@ -52,7 +53,7 @@ async function signedInApi() {
 }
 
 async function control(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${demo.origin}${path}`, { method: "POST", body: JSON.stringify(body) });
+  const answer = await devControl(demo.origin, path, { body });
   expect(answer.ok).toBe(true);
 }
 
@@ -74,7 +75,7 @@ beforeAll(async () => {
 });
 afterAll(() => demo.close());
 beforeEach(async () => {
-  await fetch(`${demo.origin}/__dev/reset`, { method: "POST" });
+  await devControl(demo.origin, "/__dev/reset", { method: "POST" });
 });
 
 describe("the demo back end's shell answers, read by the app's repositories", () => {
