@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_CONFIG_VALUES__: JSON.stringify(values),
       __APP_BUILD__: JSON.stringify(facts),
+      // A plain literal, so the minifier drops debug-only code from the release bundle.
+      __RELEASE_BUILD__: JSON.stringify(facts.release),
     },
     build: {
       outDir:

@@ -12,6 +12,7 @@ export default defineConfig({
   define: {
     __APP_CONFIG_VALUES__: JSON.stringify(values),
     __APP_BUILD__: JSON.stringify(facts),
+    __RELEASE_BUILD__: JSON.stringify(facts.release),
   },
   test: {
     projects: [

@@ -1,12 +1,6 @@
 import type { Page } from "@playwright/test";
-import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../devserver/demo_accounts.ts";
 import { expect, test } from "./fixtures.ts";
-
-/** The stored session of the demo user, as a sign-in leaves it in this tab. */
-async function signedIn(page: Page): Promise<void> {
-  const record = JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID });
-  await page.addInitScript((value) => sessionStorage.setItem("dev.session.v1", value), record);
-}
+import { signedIn } from "./support/signed_in.ts";
 
 function pathAndQuery(page: Page): string {
   const url = new URL(page.url());

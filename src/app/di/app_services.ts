@@ -67,7 +67,7 @@ import { configureSupportPosition } from "./support_position_composition.ts";
 import { configureTasks } from "./tasks_composition.ts";
 import { configureTeam } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
-import { configureWallet } from "./wallet_services.ts";
+import { configureWallet } from "./wallet_composition.ts";
 
 /** The toolkit's cache of decoded pictures, emptied by clear-and-exit. */
 export interface ImageCache {
@@ -95,7 +95,8 @@ const browserImageCache: ImageCache = { clear: () => {} };
 function defaultPlatform(): AppPlatform {
   return {
     preferences: () => createPreferenceStore(),
-    secretStore: () => debugSecretStore(createSecretStore()),
+    // The fault switch is debug-only code: the release bundle does not carry it at all.
+    secretStore: () => (__RELEASE_BUILD__ ? createSecretStore() : debugSecretStore(createSecretStore())),
     clientHeaders: (preferences) => createPlatformClientRequestHeaders(preferences),
     transport: () => new XhrTransport(),
     facades: () => createPlatformFacades(),

@@ -1,53 +1,16 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocation } from "../../foundation/navigation/app_location.ts";
-import { Navigator } from "../../foundation/navigation/navigator.ts";
-import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
-import { instantAnimator } from "./animator.ts";
+import { renderOnNavigator } from "../testing/render_with_overlays.tsx";
 import { closeAppDialogs, showAppDialog } from "./app_dialog.ts";
 import { closeAppLoadings, showAppLoading } from "./app_loading.ts";
-import { AppSheet, AppSheetHost, AppSheetPage, useSheetContext } from "./app_sheet.tsx";
-import { RootOverlayScope } from "./navigator_overlays.tsx";
+import { AppSheet } from "./app_sheet.tsx";
 
 afterEach(cleanup);
 
-type SheetContext = ReturnType<typeof useSheetContext>;
-
-function Home(props: { readonly onContext: (context: SheetContext) => void }) {
-  props.onContext(useSheetContext());
-  return <p>home</p>;
-}
-
 /** The root view's arrangement: sheet host, the overlay scope on the root navigator, its view. */
 function mountApp() {
-  const navigator = new Navigator<string>({
-    match: (location) => ({ route: location.path }),
-    errorRoute: "error",
-    initialLocation: AppLocation.parse("/"),
-  });
-  navigator.start();
-  let context: SheetContext | undefined;
-  render(
-    <AppSheetHost>
-      <RootOverlayScope navigator={navigator} animator={instantAnimator} t={(key) => key}>
-        <NavigatorView
-          navigator={navigator}
-          reducedMotion
-          renderPage={() => (
-            <Home
-              onContext={(value) => {
-                context = value;
-              }}
-            />
-          )}
-          wrapPage={(page) => <AppSheetPage>{page}</AppSheetPage>}
-        />
-      </RootOverlayScope>
-    </AppSheetHost>,
-  );
-  if (context === undefined) throw new Error("no context");
-  const names = () => navigator.stack.map((entry) => (entry.kind === "overlay" ? entry.name : entry.kind));
-  return { navigator, context, names };
+  const { navigator, names, sheets } = renderOnNavigator(<p>home</p>, { t: (key) => key });
+  return { navigator, context: sheets(), names };
 }
 
 describe("overlays on the root navigator", () => {

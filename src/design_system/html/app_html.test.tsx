@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { patchHappyDomForSanitizer } from "../testing/patch_happy_dom_for_sanitizer.ts";
 import { AppHtml } from "./app_html.tsx";
-import { patchHappyDomForSanitizer } from "./patch_happy_dom_for_sanitizer.ts";
 
 patchHappyDomForSanitizer();
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { patchHappyDomForSanitizer } from "../testing/patch_happy_dom_for_sanitizer.ts";
 import { acceptsMediaSource, filterInlineStyle } from "./html_policy.ts";
-import { patchHappyDomForSanitizer } from "./patch_happy_dom_for_sanitizer.ts";
 import { sanitizeHtml } from "./sanitize_html.ts";
 
 patchHappyDomForSanitizer();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StateError } from "../errors/errors.ts";
+import { deferred } from "../testing/deferred.ts";
 import type { AsyncValue } from "./async_value.ts";
 import { controllerProvider, family, futureProvider, provider, type Ref, select } from "./provider.ts";
 import { ProviderContainer } from "./provider_container.ts";
@@ -238,16 +239,6 @@ describe("families", () => {
 });
 
 describe("future providers", () => {
-  function deferred<T>() {
-    let resolve: (value: T) => void = () => {};
-    let reject: (error: unknown) => void = () => {};
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   it("goes loading → data, keeps a failure without retry, and drops the answer of a replaced build", async () => {
     const { container } = setUp();
     const calls: Array<{ signal: AbortSignal; answer: ReturnType<typeof deferred<string>> }> = [];

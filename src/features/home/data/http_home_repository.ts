@@ -3,8 +3,7 @@
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { readObject } from "../../../foundation/json/json_readers.ts";
 import { jsonField } from "../../../foundation/json/lossless_json.ts";
-import type { ApiClient } from "../../../foundation/network/api_client.ts";
-import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import { secureWebAddress } from "../../../foundation/network/secure_web_address.ts";
 import type { HomeBrand } from "../domain/home_brand.ts";
 import type { HomeRepository } from "../domain/home_repository.ts";
@@ -12,14 +11,7 @@ import type { HomeRequestScope } from "../domain/home_request_scope.ts";
 
 export const HOME_INACTIVE = "home inactive";
 
-export type HomeApi = Pick<ApiClient, "request">;
-
-interface HomeCall {
-  readonly authenticated?: boolean;
-  readonly data?: unknown;
-  readonly method?: string;
-  readonly query?: Readonly<Record<string, unknown>>;
-}
+export type HomeApi = RequestApi;
 
 /** The brand of the start-up answer; anything but an object is a parsing failure. */
 export function parseHomeBrand(data: unknown): HomeBrand {
@@ -48,26 +40,12 @@ export class HttpHomeRepository implements HomeRepository {
   }
 
   async brand(scope: HomeRequestScope): Promise<HomeBrand> {
-    const data = await this.#request("/system/app-base/init", scope, {
+    const data = await scopedRequest(this.#api, "/system/app-base/init", scope, {
+      method: "GET",
       authenticated: false,
-      query: { lang: this.#languageKey() },
+      queryParameters: { lang: this.#languageKey() },
+      cancelReason: HOME_INACTIVE,
     });
     return parseHomeBrand(data);
-  }
-
-  async #request(path: string, scope: HomeRequestScope, call: HomeCall = {}): Promise<unknown> {
-    const token = new CancelToken();
-    const remove = scope.listen(() => token.cancel(HOME_INACTIVE));
-    try {
-      return await this.#api.request(path, {
-        method: call.method ?? "GET",
-        authenticated: call.authenticated ?? true,
-        cancelToken: token,
-        ...(call.data === undefined ? {} : { data: call.data }),
-        ...(call.query === undefined ? {} : { queryParameters: call.query }),
-      });
-    } finally {
-      remove();
-    }
   }
 }
