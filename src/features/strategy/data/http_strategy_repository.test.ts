@@ -2,29 +2,23 @@ import { describe, expect, it } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { decodeJson } from "../../../foundation/json/lossless_json.ts";
 import type { RequestOptions } from "../../../foundation/network/api_client.ts";
+import { ScriptedApi } from "../../../foundation/testing/scripted_api.ts";
 import { StrategyPlan } from "../domain/strategy_plan.ts";
 import { StrategyScope } from "../domain/strategy_scope.ts";
 import { HttpStrategyRepository } from "./http_strategy_repository.ts";
 import { strategyTime } from "./strategy_json.ts";
 
-interface Call {
-  readonly path: string;
-  readonly body: unknown;
-  readonly options: RequestOptions;
-}
-
-/** Answers each call with the next JSON `data` text scripted for its path. */
+/** Answers each path with its JSON `data` texts in turn; the calls carry their bodies decoded. */
 function scripted(answers: Record<string, string[]>) {
-  const calls: Call[] = [];
-  const api = {
-    request: async (path: string, options: RequestOptions = {}) => {
-      calls.push({ path, body: options.data, options });
-      const next = answers[path]?.shift();
-      if (next === undefined) throw new Error(`no answer for ${path}`);
-      return decodeJson(next);
-    },
-  };
-  return { repository: new HttpStrategyRepository(api), calls };
+  const api = new ScriptedApi();
+  for (const [path, texts] of Object.entries(answers)) api.answer(path, ...texts.map((json) => ({ json })));
+  const calls = () =>
+    api.calls.map((call) => ({
+      path: call.path,
+      options: call.options,
+      body: call.body === undefined ? undefined : JSON.parse(call.body),
+    }));
+  return { repository: new HttpStrategyRepository(api), api, calls };
 }
 
 function planJson(id: number | string, extra = ""): string {
@@ -68,14 +62,14 @@ describe("plan paging", () => {
       2,
     ],
   ])("%s", async (_name, pages, count, requests) => {
-    const { repository, calls } = scripted({ "/trade/app/plan/page": [...pages] });
+    const { repository, calls: sent } = scripted({ "/trade/app/plan/page": [...pages] });
     const plans = await repository.plans(new StrategyScope());
     expect(plans).toHaveLength(count);
-    expect(calls).toHaveLength(requests);
-    expect(calls[0]?.body).toEqual({ pageNo: 1, pageSize: 50, offset: 0 });
-    expect(calls.at(-1)?.body).toEqual({ pageNo: requests, pageSize: 50, offset: 0 });
-    expect(calls[0]?.options.method).toBe("POST");
-    expect(calls[0]?.options.retrySafe).toBeUndefined();
+    expect(sent()).toHaveLength(requests);
+    expect(sent()[0]?.body).toEqual({ pageNo: 1, pageSize: 50, offset: 0 });
+    expect(sent().at(-1)?.body).toEqual({ pageNo: requests, pageSize: 50, offset: 0 });
+    expect(sent()[0]?.options.method).toBe("POST");
+    expect(sent()[0]?.options.retrySafe).toBeUndefined();
   });
 
   it.each([
@@ -158,10 +152,10 @@ describe("order pages", () => {
     const entry = order(
       '"planName":"Grid","statusDesc":"Running","showFollowCode":true,"followCode":"AB12","followAmount":12.50,"symbol":"USDC","profitText":"-3","orderTime":"1700000000","displaySettleTime":null',
     );
-    const { repository, calls } = scripted({ "/trade/app/order/page": [page([entry])] });
+    const { repository, calls: sent } = scripted({ "/trade/app/order/page": [page([entry])] });
     const result = await repository.orders(new StrategyScope(), 2, 0);
-    expect(Object.keys(calls[0]?.body as object)).toEqual(["pageNo", "pageSize", "offset", "status"]);
-    expect(calls[0]?.body).toEqual({ pageNo: 2, pageSize: 10, offset: 0, status: 0 });
+    expect(Object.keys(sent()[0]?.body as object)).toEqual(["pageNo", "pageSize", "offset", "status"]);
+    expect(sent()[0]?.body).toEqual({ pageNo: 2, pageSize: 10, offset: 0, status: 0 });
     expect(result.total).toBe(3);
     expect(result.orders[0]).toMatchObject({
       id: "11",
@@ -178,9 +172,9 @@ describe("order pages", () => {
   });
 
   it("leaves the status out for all orders", async () => {
-    const { repository, calls } = scripted({ "/trade/app/order/page": [page([])] });
+    const { repository, calls: sent } = scripted({ "/trade/app/order/page": [page([])] });
     await repository.orders(new StrategyScope(), 1, null);
-    expect(calls[0]?.body).toEqual({ pageNo: 1, pageSize: 10, offset: 0 });
+    expect(sent()[0]?.body).toEqual({ pageNo: 1, pageSize: 10, offset: 0 });
   });
 
   it.each([
@@ -233,14 +227,14 @@ describe("estimate and create", () => {
   );
 
   it("sends the typed code for a type 0 plan and the plan's own code otherwise", async () => {
-    const { repository, calls } = scripted({
+    const { repository, calls: sent } = scripted({
       "/trade/app/order/estimate": ['{"followAmount":1}'],
       "/trade/app/order/create": ["null", "null"],
     });
     await repository.estimate(new StrategyScope(), plan(), "ab1");
     await repository.create(new StrategyScope(), plan(), "ab1");
     await repository.create(new StrategyScope(), plan({ type: 1, codeId: "c9" }), "ignored");
-    expect(calls.map((c) => c.body)).toEqual([
+    expect(sent().map((c) => c.body)).toEqual([
       { planId: "7", followCode: "ab1" },
       { planId: "7", followCode: "ab1" },
       { planId: "7", codeId: "c9" },
@@ -270,9 +264,9 @@ describe("balance and overview", () => {
     // Entries after the match are not examined.
     ['{"st_fa":"1","balanceList":[{"accountType":"ST","symbol":"USDT"},5]}', "1", "USDT"],
   ])("%s", async (answer, amount, coin) => {
-    const { repository, calls } = scripted({ "/member/app/wallet/get": [answer] });
+    const { repository, calls: sent } = scripted({ "/member/app/wallet/get": [answer] });
     expect(await repository.balance(new StrategyScope())).toEqual({ amount, coin });
-    expect(calls[0]?.body).toEqual({});
+    expect(sent()[0]?.body).toEqual({});
   });
 
   it.each([['{"balanceList":{}}'], ['{"balanceList":[5]}'], ["[]"]])("balance %s fails", async (answer) => {

@@ -2,8 +2,7 @@
 // to its scope. Amounts stay as the server wrote them; only the estimate is checked as a number.
 
 import { jsonField } from "../../../foundation/json/lossless_json.ts";
-import type { ApiClient } from "../../../foundation/network/api_client.ts";
-import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import type {
   StrategyBalance,
   StrategyOrder,
@@ -29,8 +28,6 @@ export const STRATEGY_INACTIVE = "strategy inactive";
 const PLAN_PAGE_SIZE = 50;
 const ORDER_PAGE_SIZE = 10;
 const DEFAULT_COIN = "USDT";
-
-export type StrategyApi = Pick<ApiClient, "request">;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -87,9 +84,9 @@ function followBody(plan: StrategyPlan, code: string): Record<string, unknown> {
 }
 
 export class HttpStrategyRepository implements StrategyRepository {
-  readonly #api: StrategyApi;
+  readonly #api: RequestApi;
 
-  constructor(api: StrategyApi) {
+  constructor(api: RequestApi) {
     this.#api = api;
   }
 
@@ -167,13 +164,11 @@ export class HttpStrategyRepository implements StrategyRepository {
     await this.#post("/trade/app/order/create", scope, followBody(plan, code));
   }
 
-  async #post(path: string, scope: StrategyScope, body: Record<string, unknown>): Promise<unknown> {
-    const token = new CancelToken();
-    const detach = scope.listen(() => token.cancel(STRATEGY_INACTIVE));
-    try {
-      return await this.#api.request(path, { method: "POST", data: body, cancelToken: token });
-    } finally {
-      detach();
-    }
+  #post(path: string, scope: StrategyScope, body: Record<string, unknown>): Promise<unknown> {
+    return scopedRequest(this.#api, path, scope, {
+      method: "POST",
+      data: body,
+      cancelReason: STRATEGY_INACTIVE,
+    });
   }
 }
