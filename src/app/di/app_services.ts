@@ -14,6 +14,9 @@ import type {
   AuthLegalKind,
   RememberedAccount,
 } from "../../features/auth/domain/auth_models.ts";
+import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
+import type { HomeController } from "../../features/home/application/home_controller.ts";
+import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
@@ -205,6 +208,16 @@ export class AppServices {
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
   readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
   readonly #account = new LateMember<HttpAccountRepository>("account");
+  readonly #homeAiEntriesProvider = new LateMember<FutureProvider<readonly HomeAiEntry[]>>(
+    "homeAiEntriesProvider",
+  );
+  readonly #homeTaskPermissionProvider = new LateMember<FutureProvider<boolean>>(
+    "homeTaskPermissionProvider",
+  );
+  readonly #homeProvider = new LateMember<ControllerProvider<HomeController>>("homeProvider");
+  readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
+    "supportPositionProvider",
+  );
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
     "strategyHomeProvider",
   );
@@ -464,6 +477,35 @@ export class AppServices {
     this.#account.value = value;
   }
 
+  get homeAiEntriesProvider(): FutureProvider<readonly HomeAiEntry[]> {
+    return this.#homeAiEntriesProvider.value;
+  }
+  set homeAiEntriesProvider(value: FutureProvider<readonly HomeAiEntry[]>) {
+    this.#homeAiEntriesProvider.value = value;
+  }
+
+  get homeTaskPermissionProvider(): FutureProvider<boolean> {
+    return this.#homeTaskPermissionProvider.value;
+  }
+  set homeTaskPermissionProvider(value: FutureProvider<boolean>) {
+    this.#homeTaskPermissionProvider.value = value;
+  }
+
+  /** The home tab's controller; the tab headers follow its brand. Invalidated by the after-write hooks. */
+  get homeProvider(): ControllerProvider<HomeController> {
+    return this.#homeProvider.value;
+  }
+  set homeProvider(value: ControllerProvider<HomeController>) {
+    this.#homeProvider.value = value;
+  }
+
+  get supportPositionProvider(): ControllerProvider<CustomerServicePosition> {
+    return this.#supportPositionProvider.value;
+  }
+  set supportPositionProvider(value: ControllerProvider<CustomerServicePosition>) {
+    this.#supportPositionProvider.value = value;
+  }
+
   get strategyHomeProvider(): ControllerProvider<StrategyHomeController> {
     return this.#strategyHomeProvider.value;
   }
@@ -491,7 +533,9 @@ export class AppServices {
    * here once it sets it (the profile cache's wallet total, the profile, wallet home and home).
    */
   #followRefreshTargets(): FollowRefreshTargets {
-    return {};
+    return {
+      ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
+    };
   }
 
   get disposed(): boolean {
