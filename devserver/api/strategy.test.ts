@@ -2,33 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpStrategyRepository } from "../../src/features/strategy/data/http_strategy_repository.ts";
 import { StrategyScope } from "../../src/features/strategy/domain/strategy_scope.ts";
 import { ApiClient } from "../../src/foundation/network/api_client.ts";
-import {
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-  TransportError,
-} from "../../src/foundation/network/http_transport.ts";
 import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts";
 import { SessionManager } from "../../src/shared/session/session_manager.ts";
 import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
 import { devControl } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
+import { FetchTransport } from "../testing/fetch_transport.ts";
 
 let demo: DemoServer;
-
-class FetchTransport implements HttpTransport {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const answer = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      ...(typeof request.body === "string" ? { body: request.body } : {}),
-    });
-    const response = { status: answer.status, bodyText: await answer.text() };
-    if (answer.status < 200 || answer.status > 299) throw new TransportError("badResponse", { response });
-    return response;
-  }
-  close(): void {}
-}
 
 /** The app's own repository, signed in as the demo trader. */
 async function repositoryOf(email = "demo@zorvane.test", password = "Demo2024pass") {

@@ -216,6 +216,8 @@ function OperationCard(props: OperationCardProps) {
       {props.blocked && !props.busy && (
         <p className={styles.note} data-testid="strategy-note">
           {write.error !== null ? failureMessage(t, write.error) : t("apiRequestFailed")}
+          {/* The follow may have gone through: the records tell, not a second try. */}
+          <span className={styles.noteHint}>{t("strategy_check_orders")}</span>
         </p>
       )}
       <button
