@@ -76,6 +76,14 @@ describe("path rule", () => {
     "/member\\..\\x",
     "/member/\u0000x",
     "/member/x\n",
+    "/member/..%2fadmin",
+    "/member/%2F%2Fevil.example",
+    "/member/%5c..%5Cx",
+    "/member/x%00.json",
+    "/member/x%0d%0aX-Evil:%201",
+    "/member/x%1F",
+    "/member/x%7f",
+    "/member/x%C2%85",
   ])("refuses %j before any traffic", async (path) => {
     const manager = await guest();
     const { api, transport } = client(manager, []);
@@ -84,6 +92,16 @@ describe("path rule", () => {
     expect(error).toMatchObject({ message: "An API-relative path is required", argumentName: "path" });
     expect(transport.sent).toHaveLength(0);
   });
+
+  it.each(["/member/search/%E2%98%83", "/member/a%20b", "/member/%25"])(
+    "sends %j, whose escapes are harmless",
+    async (path) => {
+      const manager = await guest();
+      const { api, transport } = client(manager, [ok('{"code":0,"data":"done"}')]);
+      await expect(api.request(path, { authenticated: false })).resolves.toBe("done");
+      expect(transport.sent[0]?.url).toBe(`http://127.0.0.1:4317/app-api${path}`);
+    },
+  );
 
   it("sends an accepted path below the prefix with query, headers and a JSON body", async () => {
     const { manager } = await signedIn();
