@@ -399,47 +399,43 @@ export function StrategyPage(props: StrategyPageProps) {
         onWallet={props.onWallet}
         onSupport={props.onSupport}
       />
-      <StrategyScroller onRefresh={() => home.load()}>
-        <div className={styles.content}>
-          {plans.length > 0 && (
-            <PlanTabs plans={plans} shownId={plan?.planId ?? null} onSelect={selectPlan} />
-          )}
-          <FlowCard t={t} onRecords={onRecords} />
-          {area === "loading" && (
-            <StateCard testId="strategy-loading">
-              <LoadingSpinner />
-            </StateCard>
-          )}
-          {area === "empty" && (
-            <StateCard testId="strategy-empty">
-              <p className={styles.stateTitle}>{t("fs_empty")}</p>
-              <p className={styles.stateNote}>{t("fs_empty_note")}</p>
-            </StateCard>
-          )}
-          {area === "pending" && plan !== null && (
-            <StateCard testId="strategy-pending">
-              <p className={styles.stateTitle}>{t("fo_status_pending")}</p>
-              <p className={styles.stateNote}>{plan.name}</p>
-            </StateCard>
-          )}
-          {area === "operation" && plan !== null && data !== null && period !== null && (
-            <OperationCard
-              t={t}
-              plan={plan}
-              balance={data.balance}
-              code={code}
-              onCode={changeCode}
-              onCursor={edited}
-              period={period}
-              write={writeState}
-              busy={flags.busy}
-              blocked={flags.blocked}
-              errorText={errorText}
-              onSubmit={() => void submit(plan)}
-              onRecords={onRecords}
-            />
-          )}
-        </div>
+      <StrategyScroller onRefresh={() => home.load()} refreshingLabel={t("team_loading")}>
+        {plans.length > 0 && <PlanTabs plans={plans} shownId={plan?.planId ?? null} onSelect={selectPlan} />}
+        <FlowCard t={t} onRecords={onRecords} />
+        {area === "loading" && (
+          <StateCard testId="strategy-loading">
+            <LoadingSpinner />
+          </StateCard>
+        )}
+        {area === "empty" && (
+          <StateCard testId="strategy-empty">
+            <p className={styles.stateTitle}>{t("fs_empty")}</p>
+            <p className={styles.stateNote}>{t("fs_empty_note")}</p>
+          </StateCard>
+        )}
+        {area === "pending" && plan !== null && (
+          <StateCard testId="strategy-pending">
+            <p className={styles.stateTitle}>{t("fo_status_pending")}</p>
+            <p className={styles.stateNote}>{plan.name}</p>
+          </StateCard>
+        )}
+        {area === "operation" && plan !== null && data !== null && period !== null && (
+          <OperationCard
+            t={t}
+            plan={plan}
+            balance={data.balance}
+            code={code}
+            onCode={changeCode}
+            onCursor={edited}
+            period={period}
+            write={writeState}
+            busy={flags.busy}
+            blocked={flags.blocked}
+            errorText={errorText}
+            onSubmit={() => void submit(plan)}
+            onRecords={onRecords}
+          />
+        )}
       </StrategyScroller>
     </main>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import {
   useAppResumed,
-  useRouteCurrent,
+  usePageCurrent,
   useTabBranchVisible,
 } from "../../../foundation/state/page_activity.tsx";
 
@@ -22,7 +22,7 @@ export function useStrategyPageActivity(
 ): boolean {
   const resumed = useAppResumed();
   const tickerMode = useTabBranchVisible();
-  const current = useRouteCurrent();
+  const current = usePageCurrent();
   const active = resumed && tickerMode && current;
   const listener = useRef(onActive);
   listener.current = onActive;

@@ -288,17 +288,21 @@ export function StrategyRecordsPage(props: StrategyRecordsPageProps) {
           </button>
         }
       />
-      <StrategyScroller onRefresh={() => controller.load()} scrollRef={scroller} onScroll={loadMore}>
-        <div className={styles.content}>
-          <Summary t={t} records={records} />
-          <div className={styles.listHead}>
-            <h2 className={styles.listTitle}>{t("ap_production_details")}</h2>
-            <span className={styles.listCount} data-testid="strategy-record-count">
-              {t("ap_record_count", { n: count })}
-            </span>
-          </div>
-          <Orders t={t} records={records} onMore={() => void controller.load(true)} />
+      <StrategyScroller
+        onRefresh={() => controller.load()}
+        refreshingLabel={t("team_loading")}
+        contentClassName={styles.content}
+        scrollRef={scroller}
+        onScroll={loadMore}
+      >
+        <Summary t={t} records={records} />
+        <div className={styles.listHead}>
+          <h2 className={styles.listTitle}>{t("ap_production_details")}</h2>
+          <span className={styles.listCount} data-testid="strategy-record-count">
+            {t("ap_record_count", { n: count })}
+          </span>
         </div>
+        <Orders t={t} records={records} onMore={() => void controller.load(true)} />
       </StrategyScroller>
     </main>
   );
