@@ -80,6 +80,13 @@ function PlanTabs(props: {
   readonly onSelect: (planId: string) => void;
 }) {
   const scrolling = props.plans.length >= 4;
+  const row = useRef<HTMLDivElement>(null);
+  // A plan chosen by a link may sit past the edge of the row: bring it into view.
+  useEffect(() => {
+    if (!scrolling || props.shownId === null) return;
+    const selected = row.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    selected?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [scrolling, props.shownId]);
   return (
     <div
       className={scrolling ? styles.tabsScrolling : styles.tabs}
