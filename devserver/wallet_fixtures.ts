@@ -1,15 +1,10 @@
-// Seeded wallets of the demo members: balances held as decimal texts, transaction records and
-// deposits. The demo account's fund (LP) history is made to show every form a record can take.
+// Seeded records of the demo members' wallets: transaction records and deposits (the balances are
+// the one wallet store's, demo_wallet.ts). The demo account's fund (LP) history is made to show every
+// form a record can take.
 
 import { RawJson } from "./envelope.ts";
 
 export type AccountType = "AI" | "LP" | "ST";
-
-export interface DemoBalance {
-  readonly type: AccountType;
-  available: string;
-  investing: string;
-}
 
 /** One transaction record as the server stores it; each field is sent exactly as it stands. */
 export interface DemoLedgerRow {
@@ -26,10 +21,9 @@ export interface DemoDeposit {
   readonly createTime: string;
 }
 
-export interface DemoWallet {
-  balances: DemoBalance[];
-  ledger: DemoLedgerRow[];
-  deposits: DemoDeposit[];
+export interface DemoWalletRecords {
+  readonly ledger: DemoLedgerRow[];
+  readonly deposits: DemoDeposit[];
 }
 
 const DEMO_ID = "10001";
@@ -347,25 +341,15 @@ function demoDeposits(): DemoDeposit[] {
   }));
 }
 
-/** Balances per member; the demo account's fund balance is the withdrawal page's "1250.5". */
-export function seedWallets(): Map<string, DemoWallet> {
-  const wallets = new Map<string, DemoWallet>();
+/** Records per member. */
+export function seedWalletRecords(): Map<string, DemoWalletRecords> {
+  const wallets = new Map<string, DemoWalletRecords>();
   wallets.set(DEMO_ID, {
-    balances: [
-      { type: "LP", available: "1250.5", investing: "300" },
-      { type: "AI", available: "820.35", investing: "2000" },
-      { type: "ST", available: "56.7812", investing: "0" },
-    ],
     ledger: [...rows("LP", DEMO_LP, 61000), ...rows("ST", DEMO_ST, 62000), ...rows("AI", DEMO_AI, 63000)],
     deposits: demoDeposits(),
   });
   // Mira Okafor, whose id lies past 2^53.
   wallets.set("9007199254740993", {
-    balances: [
-      { type: "LP", available: "342.18", investing: "0" },
-      { type: "AI", available: "1500", investing: "500" },
-      { type: "ST", available: "12.5", investing: "0" },
-    ],
     ledger: [
       ...rows("LP", SHORT_HISTORY.LP, 71000),
       ...rows("AI", SHORT_HISTORY.AI, 72000),
@@ -375,16 +359,11 @@ export function seedWallets(): Map<string, DemoWallet> {
   });
   // Lin Wei holds only an AI and a token account.
   wallets.set("10002", {
-    balances: [
-      { type: "AI", available: "304.8", investing: "200" },
-      { type: "ST", available: "41.75", investing: "0" },
-    ],
     ledger: [...rows("AI", SHORT_HISTORY.AI, 81000), ...rows("ST", SHORT_HISTORY.ST, 82000)],
     deposits: [],
   });
   // Oliver Hart holds only a token account.
   wallets.set("10003", {
-    balances: [{ type: "ST", available: "41.75", investing: "0" }],
     ledger: rows("ST", SHORT_HISTORY.ST, 91000),
     deposits: [],
   });

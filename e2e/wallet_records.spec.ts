@@ -67,7 +67,7 @@ test.describe("wallet records as the demo account", () => {
     await expect(records(page)).toHaveCount(29);
     await scrollToEnd(page);
     await expect(records(page)).toHaveCount(34);
-    await expect(page.getByText("That's everything")).toBeVisible();
+    await expect(page.getByText("You have reached the end")).toBeVisible();
     expect(await pagesAsked(demo)).toEqual(["LP:1", "LP:2", "LP:3", "LP:4"]);
     await expect(page.getByRole("heading", { name: "Undated" })).toHaveCount(1);
     await expect(page.getByRole("heading", { name: "2026/9" })).toBeVisible();
@@ -98,7 +98,7 @@ test.describe("wallet records as the demo account", () => {
     await expect(deposits.first()).toContainText("Credited");
     await scrollToEnd(page);
     await expect(deposits).toHaveCount(14);
-    await expect(page.getByText("That's everything")).toBeVisible();
+    await expect(page.getByText("You have reached the end")).toBeVisible();
 
     await page.goto("/wallet/withdraw/records");
     const withdrawals = page.getByTestId("withdraw-record");

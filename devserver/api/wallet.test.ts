@@ -71,14 +71,14 @@ describe("demo wallet", () => {
     const wallet = await walletOf(DEMO);
     const snapshot = await wallet.wallet(scope());
     expect(snapshot.accounts.map((account) => [account.accountType, account.balance])).toEqual([
+      ["ST", "12850.46"],
+      ["AI", "3200"],
       ["LP", "1250.5"],
-      ["AI", "820.35"],
-      ["ST", "56.7812"],
     ]);
-    expect(snapshot.investing.get("AI")).toBe("2000");
+    expect(snapshot.investing.get("AI")).toBe("1500");
     await control("/__dev/wallet", { balances: { LP: "99.99" }, totals: false });
     const changed = await wallet.wallet(scope());
-    expect(changed.accounts[0]?.balance).toBe("99.99");
+    expect(changed.accounts[2]?.balance).toBe("99.99");
     expect([changed.ff, changed.available.get("LP"), changed.investing.get("AI")]).toEqual(["0", "0", "0"]);
   });
 

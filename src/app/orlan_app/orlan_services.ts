@@ -4,6 +4,8 @@ import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
+import type { StrategyPageServices } from "../router/strategy_page_services.ts";
+import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
 
 // What the root view, the shell and the route builds take from the composition root. The
@@ -25,17 +27,6 @@ export interface UpdateCoordinatorView extends Listenable<unknown> {
   readonly downloadUrl: string;
   check(): Promise<unknown>;
   openUpdate(): Promise<unknown>;
-}
-
-export interface WalletEntryRequest {
-  readonly current: string | null;
-  readonly inApp: boolean;
-  /** Whether this navigation is still the latest one. */
-  readonly isStillCurrent: () => boolean;
-  readonly next: string;
-  /** The refused entry: go to the wallet home first when no page was shown yet. */
-  readonly onBlocked: (goWalletFirst: boolean, location: string) => void;
-  readonly session: SessionSnapshot;
 }
 
 /** The trade-password check before the withdraw and transfer pages. */
@@ -100,4 +91,6 @@ export interface OrlanAppServices {
   readonly tabNotice?: (route: TabNoticeSources["route"]) => TabNoticeSources;
   /** The home page's version check, once per run of the app. */
   readonly checkUpdateOnce?: () => void;
+  /** The strategy pages' providers; without them the AI tab and the records show placeholders. */
+  readonly strategy?: StrategyPageServices;
 }

@@ -5,6 +5,7 @@ import { authRouteBuilders } from "./auth_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
+import { strategyRouteBuilders } from "./strategy_routes.tsx";
 import { walletRouteBuilders } from "./wallet_routes.tsx";
 
 // Every route group adds its builders here; a route without one shows the placeholder page.
@@ -12,6 +13,7 @@ const builders: readonly RouteBuilder[] = [
   ...shellRouteBuilders,
   ...authRouteBuilders,
   ...walletRouteBuilders,
+  ...strategyRouteBuilders,
 ];
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */
