@@ -3,7 +3,7 @@ import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { controllerProvider } from "../../../foundation/state/provider.ts";
 import { ProviderContainer } from "../../../foundation/state/provider_container.ts";
 import { AssetFiats, type FiatRates } from "../domain/asset_fiat.ts";
-import { WalletDecimal } from "../domain/wallet_money.ts";
+import { WalletDecimal } from "../domain/wallet_decimal.ts";
 import type { WalletRequestScope } from "../domain/wallet_request_scope.ts";
 import { AssetFiatController } from "./asset_fiat_controller.ts";
 

@@ -4,7 +4,7 @@ import { readObject } from "../../../foundation/json/json_readers.ts";
 import { isLosslessNumber, jsonField } from "../../../foundation/json/lossless_json.ts";
 import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import { ASSET_FIATS, type AssetFiat, type FiatRates } from "../domain/asset_fiat.ts";
-import { readWalletDecimal, type WalletDecimal } from "../domain/wallet_money.ts";
+import { readWalletDecimal, type WalletDecimal } from "../domain/wallet_decimal.ts";
 import type { WalletRequestScope } from "../domain/wallet_request_scope.ts";
 
 export const VALUATION_DISPOSED = "valuation disposed";

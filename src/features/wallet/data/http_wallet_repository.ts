@@ -19,18 +19,10 @@ import type {
 } from "../domain/wallet_records.ts";
 import type { WalletRepository } from "../domain/wallet_repository.ts";
 import type { WalletRequestScope } from "../domain/wallet_request_scope.ts";
-import {
-  parseAddressPage,
-  parseAssetCatalog,
-  parseCurrentUserId,
-  parseDepositPage,
-  parseKycStatus,
-  parseKycSwitches,
-  parseLedgerPage,
-  parseRechargeReceipt,
-  parseWalletSnapshot,
-  parseWithdrawQuote,
-} from "./wallet_readers.ts";
+
+// The readers load with the first wallet answer, not with the first screen (the shell's trade-password
+// check needs none of them).
+const readers = () => import("./wallet_readers.ts");
 
 export const WALLET_INACTIVE = "wallet inactive";
 const PAGE_SIZE = 10;
@@ -67,7 +59,8 @@ export class HttpWalletRepository implements WalletRepository {
   }
 
   async wallet(scope: WalletRequestScope): Promise<WalletSnapshot> {
-    return parseWalletSnapshot(await this.#request("/member/app/wallet/get", scope, { data: {} }));
+    const data = await this.#request("/member/app/wallet/get", scope, { data: {} });
+    return (await readers()).parseWalletSnapshot(data);
   }
 
   async transactions(
@@ -80,18 +73,20 @@ export class HttpWalletRepository implements WalletRepository {
     if (accountType !== null && accountType.length > 0) body.accountType = accountType;
     if (businessType !== null && businessType.length > 0) body.btype = businessType;
     const data = await this.#request("/member/app/wallet/getTransactionPage", scope, { data: body });
-    return parseLedgerPage(data, page);
+    return (await readers()).parseLedgerPage(data, page);
   }
 
   async deposits(scope: WalletRequestScope, page: number): Promise<DepositPage> {
     const data = await this.#request("/member/app/wallet/deposit/page", scope, {
       data: { pageNo: page, pageSize: PAGE_SIZE },
     });
+    const { parseDepositPage } = await readers();
     return parsed(() => parseDepositPage(data));
   }
 
   async catalog(scope: WalletRequestScope): Promise<AssetCatalog> {
-    return parseAssetCatalog(await this.#request("/system/asset-selector/options", scope, { method: "GET" }));
+    const data = await this.#request("/system/asset-selector/options", scope, { method: "GET" });
+    return (await readers()).parseAssetCatalog(data);
   }
 
   async rechargeAddress(
@@ -102,7 +97,7 @@ export class HttpWalletRepository implements WalletRepository {
     const data = await this.#request("/manager/user-deposit-addr/get-by", scope, {
       data: { assetCode: asset, networkCode: network },
     });
-    return parseRechargeReceipt(data);
+    return (await readers()).parseRechargeReceipt(data);
   }
 
   async addresses(scope: WalletRequestScope, page: number): Promise<AddressPage> {
@@ -110,6 +105,7 @@ export class HttpWalletRepository implements WalletRepository {
       method: "GET",
       query: { pageNo: page, pageSize: PAGE_SIZE },
     });
+    const { parseAddressPage } = await readers();
     return parsed(() => parseAddressPage(data));
   }
 
@@ -117,12 +113,15 @@ export class HttpWalletRepository implements WalletRepository {
     const data = await this.#request("/manager/withdraw-addr/withdraw-info", scope, {
       data: { symbol, networkCode: network },
     });
+    const { parseWithdrawQuote } = await readers();
     return parsed(() => parseWithdrawQuote(data));
   }
 
   /** The status is asked only when verification is switched on, after the configuration answered. */
   async withdrawAccess(scope: WalletRequestScope): Promise<WithdrawAccess> {
-    const switches = parseKycSwitches(await this.#request("/member/app/kyc/config", scope));
+    const config = await this.#request("/member/app/kyc/config", scope);
+    const { parseKycStatus, parseKycSwitches } = await readers();
+    const switches = parseKycSwitches(config);
     if (!switches.enabled) return { ...switches, status: null };
     const status = parseKycStatus(await this.#request("/member/app/kyc/status", scope));
     return { ...switches, status };
@@ -137,7 +136,8 @@ export class HttpWalletRepository implements WalletRepository {
   }
 
   async currentUserId(scope: WalletRequestScope): Promise<string> {
-    const id = parseCurrentUserId(await this.#request("/member/app/user/get", scope, { data: {} }));
+    const data = await this.#request("/member/app/user/get", scope, { data: {} });
+    const id = (await readers()).parseCurrentUserId(data);
     if (id === null) throw AppFailure.parsing;
     return id;
   }

@@ -5,7 +5,8 @@
 import { readInteger, readNumber, readObject, readText } from "../../../foundation/json/json_readers.ts";
 import { isLosslessNumber, type JsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
 import { WalletDataException } from "../domain/wallet_data_exception.ts";
-import { amountText, decimalText, nonNegative, readWalletDecimal } from "../domain/wallet_money.ts";
+import { decimalText, readWalletDecimal } from "../domain/wallet_decimal.ts";
+import { amountText, nonNegative } from "../domain/wallet_money.ts";
 import {
   type AddressPage,
   type AssetCatalog,

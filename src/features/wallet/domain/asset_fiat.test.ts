@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { decodeJson } from "../../../foundation/json/lossless_json.ts";
 import { readFiatRates } from "../data/http_fiat_rates_repository.ts";
 import { AssetFiats, formatAssetFiat } from "./asset_fiat.ts";
-import { WalletDecimal } from "./wallet_money.ts";
+import { WalletDecimal } from "./wallet_decimal.ts";
 
 describe("formatAssetFiat", () => {
   it.each<[string, string | null, string | null]>([

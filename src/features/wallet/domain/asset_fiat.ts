@@ -1,7 +1,7 @@
 // The fiat value of wallet balances, which are held in USDT. Only the US-dollar estimate is ever
 // shown; the other currencies are received and held.
 
-import { readWalletDecimal, type WalletDecimal } from "./wallet_money.ts";
+import { readWalletDecimal, type WalletDecimal } from "./wallet_decimal.ts";
 
 export interface AssetFiat {
   readonly code: string;

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { decodeJson, encodeJson } from "../../../foundation/json/lossless_json.ts";
+import { readWalletDecimal, WalletDecimal } from "./wallet_decimal.ts";
 import {
   amountText,
   clampTransferInput,
@@ -11,11 +12,9 @@ import {
   personalAmount,
   personalFiat,
   positiveAmount,
-  readWalletDecimal,
   roundDown,
   spendable,
   tierSummary,
-  WalletDecimal,
 } from "./wallet_money.ts";
 
 const json = (text: string): unknown => decodeJson(text);
