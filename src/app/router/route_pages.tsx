@@ -1,14 +1,15 @@
-import { type ReactNode, useEffect, useId } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import { AppBottomNavigation } from "../../design_system/components/app_bottom_navigation.tsx";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { AppTabHeader } from "../../design_system/components/app_tab_header.tsx";
+import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import { useMediaMetrics } from "../../design_system/components/media_metrics.ts";
 import { useNavigator, useNavigatorLocation } from "../../foundation/navigation/navigator_view.tsx";
 import { usePageActive } from "../../foundation/state/page_activity.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
-import { WalletRoute } from "./app_routes.ts";
-import { leave } from "./route_helpers.ts";
+import { openHomeTarget } from "./home_target_opener.ts";
+import { leave, openSupport } from "./route_helpers.ts";
 import styles from "./route_pages.module.css";
 import type { TypedRoute } from "./typed_route.ts";
 
@@ -76,17 +77,26 @@ export function TabPlaceholderPage(props: {
     if (active) onActive?.();
   }, [active, onActive]);
   const t = services.t;
+  const toast = useAppToast();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const notFound = () => void toast.show(t("subTitle404"));
   const page = (header: TabHeaderState) => (
     <main className={styles.page} data-testid="tab-placeholder" style={{ paddingBottom: clearance }}>
       <AppTabHeader
         t={t}
         title={t(props.titleKey)}
-        onNotices={() => void navigator.push("/notices")}
-        onWallet={() => void new WalletRoute().push(navigator)}
+        onNotices={() => openHomeTarget(navigator, "/Notice", notFound)}
+        onWallet={() => openHomeTarget(navigator, "/Wallet", notFound)}
         onSupport={
           header.supportUrl === ""
             ? undefined
-            : () => void services.openSupport(header.supportUrl).catch(() => {})
+            : () => void openSupport(services, toast, header.supportUrl, () => mounted.current)
         }
       />
       <div className={styles.tab}>

@@ -1,0 +1,114 @@
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
+import type { AppToast } from "../../design_system/components/app_toast.ts";
+import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import { MarketSelection } from "../../features/market/domain/market_selection.ts";
+import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
+import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { HomeDestinationRoute } from "./app_routes.ts";
+import { openHomeTarget } from "./home_target_opener.ts";
+import { leave, openSupport } from "./route_helpers.ts";
+import styles from "./route_pages.module.css";
+import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
+import { parseRouteUri, queryValue } from "./route_uri.ts";
+import type { RouteNavigator } from "./typed_route.ts";
+
+// The home tab is the guest's first screen: its page is a chunk of its own, fetched as soon as the
+// app starts (preloadHomePage) so it is in place when the tab first shows.
+const homeModule = () => import("../../features/home/presentation/home_page.tsx");
+const HomePage = lazy(() => homeModule().then((module) => ({ default: module.HomePage })));
+
+export function preloadHomePage(): Promise<unknown> {
+  return homeModule();
+}
+
+export interface HomeCallbacks {
+  readonly onOpen: (target: string) => void;
+  readonly onSupport: (link: string) => Promise<void>;
+  readonly onUpdateCheck: () => void;
+}
+
+/** The home page's ways out: the target opener, the support opener and the once-per-run check. */
+export function homeCallbacks(
+  navigator: RouteNavigator,
+  services: OrlanAppServices,
+  toast: Pick<AppToast, "show" | "error">,
+  isMounted: () => boolean,
+): HomeCallbacks {
+  return {
+    onOpen: (target) => openHomeTarget(navigator, target, () => void toast.show(services.t("subTitle404"))),
+    onSupport: (link) => openSupport(services, toast, link, isMounted),
+    onUpdateCheck: () => services.checkUpdateOnce?.(),
+  };
+}
+
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => () => mounted.current, []);
+}
+
+/** The home tab, rebuilt on every session change; a placeholder while no home services are composed. */
+export function HomeRoutePage(): ReactNode {
+  const services = useRootServices();
+  const navigator = useNavigator();
+  const toast = useAppToast();
+  const isMounted = useMounted();
+  const { session } = services;
+  useSyncExternalStore(
+    (onChange) => session.changes.subscribe(onChange),
+    () => session.current,
+  );
+  const callbacks = useMemo(
+    () => homeCallbacks(navigator, services, toast, isMounted),
+    [navigator, services, toast, isMounted],
+  );
+  if (services.home === undefined) {
+    return <TabPlaceholderPage titleKey="tabbar_home" onActive={callbacks.onUpdateCheck} />;
+  }
+  return (
+    <Suspense fallback={<main className={styles.page} />}>
+      <HomePage homeProvider={services.home.homeProvider} {...callbacks} />
+    </Suspense>
+  );
+}
+
+/** The title of the page a home target without a page of its own opens. */
+export function homeDestinationTitle(t: (key: string) => string, target: string, extra: unknown): string {
+  const uri = parseRouteUri(target);
+  if (uri === null) return t("tabbar_home");
+  if (uri.path === "/Wallet") return t("my_wallet_title");
+  if (uri.path === "/Notice") return t("notice_list_title");
+  if (uri.path === "/KLine") {
+    if (extra instanceof MarketSelection) return extra.asset.base;
+    return queryValue(uri, "symbol") ?? "";
+  }
+  return t("tabbar_home");
+}
+
+function HomeDestinationPage(props: { readonly route: HomeDestinationRoute }): ReactNode {
+  const { t } = useRootServices();
+  const navigator = useNavigator();
+  return (
+    <main className={styles.page} data-testid="home-destination">
+      <AppPageNavigation
+        title={homeDestinationTitle(t, props.route.target, props.route.extra)}
+        backLabel={t("back")}
+        onBack={() => leave(navigator)}
+      />
+      <div className={styles.centre}>
+        <p>{t("subTitle404")}</p>
+      </div>
+    </main>
+  );
+}
+
+export const homeRouteBuilders: readonly RouteBuilder[] = [
+  routeBuilder(HomeDestinationRoute, (route) => <HomeDestinationPage route={route} />),
+];
