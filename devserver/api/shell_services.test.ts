@@ -109,4 +109,14 @@ describe("the demo back end's shell answers, read by the app's repositories", ()
     const brand = await home.brand(new HomeRequestScope());
     expect(brand.customerServiceUrl).toBe(`${demo.origin}/support`);
   });
+
+  it.each([
+    ["/support", "Zorvane support desk"],
+    ["/downloads/zorvane.apk", "Zorvane for Android"],
+  ])("the address %s opens a page of its own", async (path, title) => {
+    const answer = await fetch(`${demo.origin}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(await answer.text()).toContain(`<h1>${title}</h1>`);
+  });
 });

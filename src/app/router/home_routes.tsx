@@ -1,18 +1,20 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useSyncExternalStore } from "react";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
-import type { AppToast } from "../../design_system/components/app_toast.ts";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import { MarketSelection } from "../../features/market/domain/market_selection.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { HomeDestinationRoute } from "./app_routes.ts";
-import { openHomeTarget } from "./home_target_opener.ts";
 import { leave, openSupport } from "./route_helpers.ts";
 import styles from "./route_pages.module.css";
-import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
+import {
+  type RouteBuilder,
+  routeBuilder,
+  TabPlaceholderPage,
+  useHomeTargetOpener,
+  useMountedRef,
+} from "./route_pages.tsx";
 import { parseRouteUri, queryValue } from "./route_uri.ts";
-import type { RouteNavigator } from "./typed_route.ts";
 
 // The home tab is the guest's first screen: its page is a chunk of its own, fetched as soon as the
 // app starts (preloadHomePage) so it is in place when the tab first shows.
@@ -23,58 +25,33 @@ export function preloadHomePage(): Promise<unknown> {
   return homeModule();
 }
 
-export interface HomeCallbacks {
-  readonly onOpen: (target: string) => void;
-  readonly onSupport: (link: string) => Promise<void>;
-  readonly onUpdateCheck: () => void;
-}
-
-/** The home page's ways out: the target opener, the support opener and the once-per-run check. */
-export function homeCallbacks(
-  navigator: RouteNavigator,
-  services: OrlanAppServices,
-  toast: Pick<AppToast, "show" | "error">,
-  isMounted: () => boolean,
-): HomeCallbacks {
-  return {
-    onOpen: (target) => openHomeTarget(navigator, target, () => void toast.show(services.t("subTitle404"))),
-    onSupport: (link) => openSupport(services, toast, link, isMounted),
-    onUpdateCheck: () => services.checkUpdateOnce?.(),
-  };
-}
-
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => () => mounted.current, []);
-}
-
 /** The home tab, rebuilt on every session change; a placeholder while no home services are composed. */
 export function HomeRoutePage(): ReactNode {
   const services = useRootServices();
-  const navigator = useNavigator();
   const toast = useAppToast();
-  const isMounted = useMounted();
+  const mounted = useMountedRef();
   const { session } = services;
   useSyncExternalStore(
     (onChange) => session.changes.subscribe(onChange),
     () => session.current,
   );
-  const callbacks = useMemo(
-    () => homeCallbacks(navigator, services, toast, isMounted),
-    [navigator, services, toast, isMounted],
+  const onOpen = useHomeTargetOpener();
+  const onSupport = useCallback(
+    (link: string) => openSupport(services, toast, link, () => mounted.current),
+    [services, toast, mounted],
   );
+  const onUpdateCheck = useCallback(() => services.checkUpdateOnce?.(), [services]);
   if (services.home === undefined) {
-    return <TabPlaceholderPage titleKey="tabbar_home" onActive={callbacks.onUpdateCheck} />;
+    return <TabPlaceholderPage titleKey="tabbar_home" onActive={onUpdateCheck} />;
   }
   return (
     <Suspense fallback={<main className={styles.page} />}>
-      <HomePage homeProvider={services.home.homeProvider} {...callbacks} />
+      <HomePage
+        homeProvider={services.home.homeProvider}
+        onOpen={onOpen}
+        onSupport={onSupport}
+        onUpdateCheck={onUpdateCheck}
+      />
     </Suspense>
   );
 }

@@ -1,4 +1,5 @@
 import { act, cleanup, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderOnNavigator } from "../testing/render_with_overlays.tsx";
 import { closeAppDialogs, showAppDialog } from "./app_dialog.ts";
@@ -8,8 +9,11 @@ import { AppSheet } from "./app_sheet.tsx";
 afterEach(cleanup);
 
 /** The root view's arrangement: sheet host, the overlay scope on the root navigator, its view. */
-function mountApp() {
-  const { navigator, names, sheets } = renderOnNavigator(<p>home</p>, { t: (key) => key });
+function mountApp(options: { readonly strict?: boolean } = {}) {
+  const { navigator, names, sheets } = renderOnNavigator(<p>home</p>, {
+    t: (key) => key,
+    ...(options.strict === true ? { wrap: (tree) => <StrictMode>{tree}</StrictMode> } : {}),
+  });
   return { navigator, context: sheets(), names };
 }
 
@@ -72,4 +76,28 @@ describe("overlays on the root navigator", () => {
     expect(screen.queryByText("Busy")).toBeNull();
     await act(async () => closeAppDialogs());
   });
+
+  // Development builds mount every effect twice; the overlays must not take that for leaving.
+  it.each([{ strict: false }, { strict: true }])(
+    "strict=$strict: an overlay leaves only when it really leaves",
+    async ({ strict }) => {
+      const { navigator, context, names } = mountApp({ strict });
+      const loading = showAppLoading(context);
+      await act(async () => {});
+      expect(names()).toEqual(["page", "app-loading"]);
+      await act(async () => loading.close());
+      expect(names()).toEqual(["page"]);
+      expect(screen.queryByTestId("app-loading")).toBeNull();
+
+      act(() => {
+        void AppSheet.show(context, () => <AppSheet title="Sheet" builder={() => null} />);
+      });
+      await act(async () => {});
+      // the page behind stays shrunk for as long as the sheet is open
+      expect(screen.getByTestId("app-sheet-page").style.transform).not.toBe("");
+      await act(async () => navigator.back());
+      expect(names()).toEqual(["page"]);
+      expect(screen.getByTestId("app-sheet-page").style.transform).toBe("");
+    },
+  );
 });
