@@ -1,5 +1,7 @@
 // The started app: the services and the current language handed to the view tree, around the root view.
 
+import { useEffect, useState } from "react";
+import { AppLifecycle, AppLifecycleScope } from "../../foundation/state/page_activity.tsx";
 import { useWatch } from "../../foundation/state/provider_scope.tsx";
 import { AppTranslationsDelegate } from "../../l10n/app_translations_delegate.tsx";
 import { AppScope } from "../di/app_scope.tsx";
@@ -13,16 +15,25 @@ export function StartedApp({
   const { services, app } = started;
   const snapshot = useWatch(services.localeProvider);
   const themeMode = useWatch(services.themeProvider);
+  // Pages are active only while the app is in the foreground: the platform's resume and pause.
+  const [lifecycle] = useState(() => new AppLifecycle());
+  useEffect(() => {
+    const platform = services.facades.lifecycle;
+    lifecycle.setResumed(platform.state === "resumed");
+    return platform.subscribe((state) => lifecycle.setResumed(state === "resumed"));
+  }, [services, lifecycle]);
   return (
-    <AppScope services={services}>
-      <AppTranslationsDelegate snapshot={snapshot}>
-        <OrlanApp
-          services={app}
-          themeMode={themeMode}
-          textDirection={snapshot.isRtl ? "rtl" : "ltr"}
-          {...rootProps}
-        />
-      </AppTranslationsDelegate>
-    </AppScope>
+    <AppLifecycleScope lifecycle={lifecycle}>
+      <AppScope services={services}>
+        <AppTranslationsDelegate snapshot={snapshot}>
+          <OrlanApp
+            services={app}
+            themeMode={themeMode}
+            textDirection={snapshot.isRtl ? "rtl" : "ltr"}
+            {...rootProps}
+          />
+        </AppTranslationsDelegate>
+      </AppScope>
+    </AppLifecycleScope>
   );
 }

@@ -1,8 +1,10 @@
 import { lazy, type ReactNode, Suspense, useCallback, useSyncExternalStore } from "react";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import type { HomePageProps } from "../../features/home/presentation/home_page.tsx";
 import { MarketSelection } from "../../features/market/domain/market_selection.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { useListen } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { HomeDestinationRoute } from "./app_routes.ts";
 import { leave, openSupport } from "./route_helpers.ts";
@@ -45,13 +47,24 @@ export function HomeRoutePage(): ReactNode {
     return <TabPlaceholderPage titleKey="tabbar_home" onActive={onUpdateCheck} />;
   }
   return (
+    <HomeTab
+      homeProvider={services.home.homeProvider}
+      onOpen={onOpen}
+      onSupport={onSupport}
+      onUpdateCheck={onUpdateCheck}
+    />
+  );
+}
+
+const ignore = () => {};
+
+function HomeTab(props: HomePageProps): ReactNode {
+  // Followed from outside the lazy page: its first render may commit only after the container's
+  // grace for unfollowed providers, which would drop the controller that render made.
+  useListen(props.homeProvider, ignore);
+  return (
     <Suspense fallback={<main className={styles.page} />}>
-      <HomePage
-        homeProvider={services.home.homeProvider}
-        onOpen={onOpen}
-        onSupport={onSupport}
-        onUpdateCheck={onUpdateCheck}
-      />
+      <HomePage {...props} />
     </Suspense>
   );
 }

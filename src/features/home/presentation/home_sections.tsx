@@ -108,7 +108,10 @@ export function WorksPreview(props: { readonly active: boolean }): ReactNode {
   useLayoutEffect(() => {
     const element = area.current;
     if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
+    // A hidden tab measures 0: keep the last width, so the columns stay where they stopped.
+    const measure = () => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
