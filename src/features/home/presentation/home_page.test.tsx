@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
-import { controllerProvider } from "../../../foundation/state/provider.ts";
 import { AppLifecycle, AppLifecycleScope } from "../../../foundation/state/page_activity.tsx";
+import { controllerProvider } from "../../../foundation/state/provider.ts";
 import { renderWithApp } from "../../../testing/render_with_app.tsx";
 import { HomeController } from "../application/home_controller.ts";
 import { ScriptedHomeRepository } from "../testing/scripted_home_repository.ts";
@@ -20,7 +20,12 @@ function drawHome() {
   const onUpdateCheck = vi.fn();
   const view = renderWithApp(
     <AppLifecycleScope lifecycle={lifecycle}>
-      <HomePage homeProvider={homeProvider} onOpen={onOpen} onSupport={onSupport} onUpdateCheck={onUpdateCheck} />
+      <HomePage
+        homeProvider={homeProvider}
+        onOpen={onOpen}
+        onSupport={onSupport}
+        onUpdateCheck={onUpdateCheck}
+      />
     </AppLifecycleScope>,
     { messages: "en_US" },
   );
