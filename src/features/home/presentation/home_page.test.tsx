@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { AppLifecycle, AppLifecycleScope } from "../../../foundation/state/page_activity.tsx";
