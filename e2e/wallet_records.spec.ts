@@ -58,7 +58,7 @@ test.describe("wallet records as the demo account", () => {
     await expect(records(page)).toHaveCount(10);
     await expect(page.getByTestId("ledger-flow-header")).toContainText("Fund account · USDT");
     await expect(page.getByTestId("ledger-flow-header")).toContainText("35 records");
-    await expect(page.getByRole("heading", { name: "2026/12" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Month 12, 2026" })).toBeVisible();
 
     await scrollToEnd(page);
     // Page 2 opens with the last record of page 1 again: it is listed once.
@@ -70,7 +70,7 @@ test.describe("wallet records as the demo account", () => {
     await expect(page.getByText("You have reached the end")).toBeVisible();
     expect(await pagesAsked(demo)).toEqual(["LP:1", "LP:2", "LP:3", "LP:4"]);
     await expect(page.getByRole("heading", { name: "Undated" })).toHaveCount(1);
-    await expect(page.getByRole("heading", { name: "2026/9" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Month 9, 2026" })).toBeVisible();
 
     await pull(page);
     await expect.poll(() => pagesAsked(demo)).toEqual(["LP:1", "LP:2", "LP:3", "LP:4", "LP:1"]);
