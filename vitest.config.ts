@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "bench/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "bench/**/*.test.ts", "*.test.ts"],
         },
       },
       {

@@ -114,7 +114,8 @@ describe("the demo back end's home answers, read by the home repository", () => 
     const home = await repository(true);
     for (let call = 0; call < 3; call += 1) expect(await home.exchanges(new HomeRequestScope())).toEqual([]);
     const log = await requestLog();
-    expect(log.at(-1)?.headers.authorization).toBe(`Bearer ${DEMO_ACCESS_TOKEN}`);
+    // The log shows that the session went along, never the token itself.
+    expect(log.at(-1)?.headers.authorization).toBe("Bearer <redacted>");
   });
 
   it("streams headline quotes and insight cards, and drops the insight messages that do not fit", async () => {

@@ -51,6 +51,8 @@ describe("HttpAuthRepository.login", () => {
     ["blank tokens only", '{"accessToken":" ","token":"\\t"}'],
     ["a token with a line break", '{"accessToken":"abc\\r\\nX-Evil: 1"}'],
     ["a token with a NUL", '{"accessToken":"abc\\u0000"}'],
+    ["a token with a snowman", '{"accessToken":"abc\u2603"}'],
+    ["a usable token that is not ASCII and no other", '{"accessToken":" ","token":"t\u00e9"}'],
     ["a list", "[1,2]"],
     ["null", "null"],
   ])("fails as parsing on %s", async (_name, json) => {
