@@ -4,6 +4,7 @@
 
 import { failureMessage } from "../../design_system/components/failure_message.ts";
 import type { ValueListenable } from "../../foundation/state/listenable.ts";
+import { afterFrame } from "../../foundation/time/after_frame.ts";
 import { AppTranslations } from "../../l10n/app_translations.ts";
 import { showLanguageSelectionSheet } from "../../l10n/language_selection_sheet.tsx";
 import type { LocaleCatalog } from "../../l10n/locale_catalog.ts";
@@ -30,10 +31,6 @@ export function languageKeyOf(catalog: LocaleCatalog): ValueListenable<string> {
       });
     },
   };
-}
-
-function afterFrame(action: () => void): void {
-  requestAnimationFrame(() => action());
 }
 
 /** The sign-in pages' providers, and their language action: the language sheet in the sign-in look. */
