@@ -1,6 +1,7 @@
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
+import { AiRoutePage } from "./strategy_routes.tsx";
 
 // The roots of the five tabs. Until their feature pages exist each shows its tab header and title.
 
@@ -18,9 +19,7 @@ function HomeTabPage() {
 export const shellRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(HomeRoute, () => <HomeTabPage />),
   routeBuilder(CommunityRoute, () => <TabPlaceholderPage titleKey="tabbar_community" />),
-  routeBuilder(AiRoute, (route) => (
-    <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={route.location} />
-  )),
+  routeBuilder(AiRoute, (route) => <AiRoutePage route={route} />),
   routeBuilder(InvestRoute, (route) => (
     <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={route.location} />
   )),
