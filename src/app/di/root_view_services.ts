@@ -15,6 +15,7 @@ import { ShellServices } from "../orlan_app/shell_services.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
+import { homePageServices } from "./home_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 
 /** The current language key, announced only when the key changes. */
@@ -104,6 +105,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     tabNotice: (route) => shell.tabNoticeSources(route, afterFrame),
     checkUpdateOnce: () => void updates.checkOnce(),
     auth: authPageServices(services),
+    home: homePageServices(services),
     strategy: strategyPageServices(services),
   };
   return { app, shell };

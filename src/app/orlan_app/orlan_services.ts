@@ -4,6 +4,7 @@ import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
+import type { HomePageServices } from "../router/home_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
 
@@ -88,6 +89,8 @@ export interface OrlanAppServices {
   readonly tabNotice?: (route: TabNoticeSources["route"]) => TabNoticeSources;
   /** The home page's version check, once per run of the app. */
   readonly checkUpdateOnce?: () => void;
+  /** The home tab's provider; without it the home tab shows its placeholder. */
+  readonly home?: HomePageServices;
   /** The strategy pages' providers; without them the AI tab and the records show placeholders. */
   readonly strategy?: StrategyPageServices;
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { authRouteBuilders } from "./auth_routes.tsx";
+import { homeRouteBuilders } from "./home_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
@@ -11,6 +12,7 @@ import { strategyRouteBuilders } from "./strategy_routes.tsx";
 const builders: readonly RouteBuilder[] = [
   ...shellRouteBuilders,
   ...authRouteBuilders,
+  ...homeRouteBuilders,
   ...strategyRouteBuilders,
 ];
 
