@@ -18,7 +18,16 @@ import type { CustomerServicePosition } from "../../features/home/application/cu
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
+import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
+import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
+import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
 import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
+import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
+import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
+import type { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
+import type { WalletRequestScope } from "../../features/wallet/domain/wallet_request_scope.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
@@ -71,7 +80,10 @@ import { configureSupportPosition } from "./support_position_composition.ts";
 import { configureTasks } from "./tasks_composition.ts";
 import { configureTeam } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
+import { type FollowRefreshTargets, tradeAndStrategyHook } from "./trade_strategy_hook.ts";
 import { configureWallet } from "./wallet_composition.ts";
+
+export type TradePasswordCheck = (scope: WalletRequestScope | null) => Promise<boolean | null>;
 
 /** The toolkit's cache of decoded pictures, emptied by clear-and-exit. */
 export interface ImageCache {
@@ -128,6 +140,7 @@ interface SharedObjects {
   readonly facades: PlatformFacades;
   readonly platform: AppPlatform;
   readonly rememberedAccounts: PreferenceAccountRepository;
+  readonly strategyRecovery: PreferenceStrategyRecovery;
 }
 
 interface SignOutOperation {
@@ -203,6 +216,17 @@ export class AppServices {
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
   readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
   readonly #account = new LateMember<HttpAccountRepository>("account");
+  readonly #checkTradePassword = new LateMember<TradePasswordCheck>("checkTradePassword");
+  readonly #walletWriteEpochProvider = new LateMember<ControllerProvider<WalletWriteEpochController>>(
+    "walletWriteEpochProvider",
+  );
+  readonly #walletHomeProvider = new LateMember<ControllerProvider<WalletHomeController>>(
+    "walletHomeProvider",
+  );
+  readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
+  readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
+    "ledgerProvider",
+  );
   readonly #homeAiEntriesProvider = new LateMember<FutureProvider<readonly HomeAiEntry[]>>(
     "homeAiEntriesProvider",
   );
@@ -212,6 +236,15 @@ export class AppServices {
   readonly #homeProvider = new LateMember<ControllerProvider<HomeController>>("homeProvider");
   readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
     "supportPositionProvider",
+  );
+  readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
+    "strategyHomeProvider",
+  );
+  readonly #strategyRecordsProvider = new LateMember<ControllerProvider<StrategyRecordsController>>(
+    "strategyRecordsProvider",
+  );
+  readonly #strategyWriteProvider = new LateMember<ControllerProvider<StrategyWriteController>>(
+    "strategyWriteProvider",
   );
   readonly #tasks = new LateMember<TaskProviders>("tasks");
 
@@ -274,7 +307,8 @@ export class AppServices {
       const tickerAddress = config.homeTickerUrl;
       const ticker = tickerAddress === null ? null : platform.ticker(tickerAddress.text);
       if (ticker !== null) made.push(() => ticker.dispose());
-      // The pending-write journals join here, strategy before invest, as their features arrive.
+      // The pending-write journals, strategy before invest.
+      const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
       return new AppServices(
@@ -295,6 +329,7 @@ export class AppServices {
           facades,
           platform,
           rememberedAccounts,
+          strategyRecovery,
         },
         themeMode,
       );
@@ -346,11 +381,15 @@ export class AppServices {
     configureCommunity(this);
     configureMarket(this);
     configureTeam(this);
-    configureStrategy(this);
+    const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
+    configureStrategy(this, shared.strategyRecovery, followRefresh);
     configureTrade(this);
     configureInvest(this);
     configureRankings(this);
-    configureTasks(this);
+    configureTasks(
+      this,
+      tradeAndStrategyHook(() => this.#wageClaimTargets()),
+    );
   }
 
   get galleryImages(): PlatformGalleryImages {
@@ -461,6 +500,42 @@ export class AppServices {
     this.#account.value = value;
   }
 
+  /** Whether the user has set a trade password (null: unknown); the wallet entry guard asks it. */
+  get checkTradePassword(): TradePasswordCheck {
+    return this.#checkTradePassword.value;
+  }
+  set checkTradePassword(value: TradePasswordCheck) {
+    this.#checkTradePassword.value = value;
+  }
+
+  get walletWriteEpochProvider(): ControllerProvider<WalletWriteEpochController> {
+    return this.#walletWriteEpochProvider.value;
+  }
+  set walletWriteEpochProvider(value: ControllerProvider<WalletWriteEpochController>) {
+    this.#walletWriteEpochProvider.value = value;
+  }
+
+  get walletHomeProvider(): ControllerProvider<WalletHomeController> {
+    return this.#walletHomeProvider.value;
+  }
+  set walletHomeProvider(value: ControllerProvider<WalletHomeController>) {
+    this.#walletHomeProvider.value = value;
+  }
+
+  get assetFiatProvider(): ControllerProvider<AssetFiatController> {
+    return this.#assetFiatProvider.value;
+  }
+  set assetFiatProvider(value: ControllerProvider<AssetFiatController>) {
+    this.#assetFiatProvider.value = value;
+  }
+
+  get ledgerProvider(): (request: LedgerRequest) => ControllerProvider<LedgerController> {
+    return this.#ledgerProvider.value;
+  }
+  set ledgerProvider(value: (request: LedgerRequest) => ControllerProvider<LedgerController>) {
+    this.#ledgerProvider.value = value;
+  }
+
   get homeAiEntriesProvider(): FutureProvider<readonly HomeAiEntry[]> {
     return this.#homeAiEntriesProvider.value;
   }
@@ -488,6 +563,45 @@ export class AppServices {
   }
   set supportPositionProvider(value: ControllerProvider<CustomerServicePosition>) {
     this.#supportPositionProvider.value = value;
+  }
+
+  get strategyHomeProvider(): ControllerProvider<StrategyHomeController> {
+    return this.#strategyHomeProvider.value;
+  }
+  set strategyHomeProvider(value: ControllerProvider<StrategyHomeController>) {
+    this.#strategyHomeProvider.value = value;
+  }
+
+  get strategyRecordsProvider(): ControllerProvider<StrategyRecordsController> {
+    return this.#strategyRecordsProvider.value;
+  }
+  set strategyRecordsProvider(value: ControllerProvider<StrategyRecordsController>) {
+    this.#strategyRecordsProvider.value = value;
+  }
+
+  /** Kept for the container's life: its pending set outlives the strategy screens. */
+  get strategyWriteProvider(): ControllerProvider<StrategyWriteController> {
+    return this.#strategyWriteProvider.value;
+  }
+  set strategyWriteProvider(value: ControllerProvider<StrategyWriteController>) {
+    this.#strategyWriteProvider.value = value;
+  }
+
+  /**
+   * What the refresh after a trade or strategy follow order reaches: each feature adds its member
+   * here once it sets it (the profile cache's wallet total, the profile, wallet home and home).
+   */
+  #followRefreshTargets(): FollowRefreshTargets {
+    return {
+      ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
+      ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
+    };
+  }
+
+  /** A confirmed wage claim refreshes the same screens but the home tab. */
+  #wageClaimTargets(): FollowRefreshTargets {
+    const { homeProvider: _home, ...targets } = this.#followRefreshTargets();
+    return targets;
   }
 
   /** The daily-task providers. */

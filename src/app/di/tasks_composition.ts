@@ -7,51 +7,17 @@ import type { TaskProviders } from "../../features/tasks/application/task_provid
 import { TaskWriteCoordinator } from "../../features/tasks/application/task_write_coordinator.ts";
 import { HttpTaskRepository } from "../../features/tasks/data/http_task_repository.ts";
 import { TaskRequestScope } from "../../features/tasks/domain/task_request_scope.ts";
-import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
-import {
-  controllerProvider,
-  family,
-  futureProvider,
-  type Invalidatable,
-  type Ref,
-} from "../../foundation/state/provider.ts";
+import { controllerProvider, family, futureProvider, type Ref } from "../../foundation/state/provider.ts";
 import type { TasksPageServices } from "../router/tasks_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sharedScopeKey } from "./scope_key_composition.ts";
 
-/** What a confirmed wage claim refreshes; a member whose feature is not composed yet is left out. */
-export interface WageClaimTargets {
-  readonly dropCachedWalletTotal?: () => void;
-  readonly profileProvider?: Invalidatable;
-  readonly walletHomeProvider?: Invalidatable;
-}
-
-/** The profile's cached wallet total goes, then the profile and the wallet home are built again. */
-export function wageClaimHook(targets: () => WageClaimTargets): (ref: Ref) => void {
-  return (ref) => {
-    const reached = targets();
-    const steps = [
-      reached.dropCachedWalletTotal,
-      ...[reached.profileProvider, reached.walletHomeProvider].map((target) =>
-        target === undefined ? undefined : () => ref.invalidate(target),
-      ),
-    ];
-    for (const step of steps) {
-      try {
-        step?.();
-      } catch {
-        Diagnostics.record("listenerFailed");
-      }
-    }
-  };
-}
-
-export function configureTasks(services: AppServices, targets: () => WageClaimTargets = () => ({})): void {
+/** `onClaimed` is the wage-claim refresh the composition root builds (the profile and the wallet home). */
+export function configureTasks(services: AppServices, onClaimed: (ref: Ref) => void): void {
   const repository = new HttpTaskRepository(services.apiClient, services.apiBaseUrl);
   const coordinator = new TaskWriteCoordinator(repository);
   const scopeKey = sharedScopeKey(services);
   const watched = [scopeKey];
-  const onClaimed = wageClaimHook(targets);
   services.tasks = Object.freeze({
     scopeKey,
     description: futureProvider(

@@ -4,7 +4,6 @@
 
 import { HttpAuthRepository } from "../../features/auth/data/http_auth_repository.ts";
 import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
-import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
@@ -24,9 +23,9 @@ import { SessionLifecycle } from "../lifecycle/session_lifecycle.ts";
 import { versionCheckOperation } from "../lifecycle/version_check_operation.ts";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import { LoginPrompt, type LoginPromptOptions } from "../router/guest_login_prompt.ts";
-import { WalletEntryGuard } from "../router/wallet_entry_guard.ts";
+import { type TradePasswordCheck, WalletEntryGuard } from "../router/wallet_entry_guard.ts";
 
-export interface ShellServicesParts {
+export interface ShellServicesDeps {
   readonly config: AppConfig;
   readonly sessionManager: SessionManager;
   /** The composition root's client: its owner cancels it on a language change and disposes it. */
@@ -46,33 +45,34 @@ export interface ShellServicesParts {
   /** Reloads the offered languages; nothing while no language catalogue is composed. */
   readonly refreshLanguages?: () => Promise<unknown>;
   readonly metadata?: { load: CachedAppMetadata["load"] };
+  /** The wallet's trade-password check, which the entry guard asks before withdraw and transfer. */
+  readonly checkTradePassword: TradePasswordCheck;
 }
 
 export class ShellServices {
   readonly api: ApiClient;
   readonly account: HttpAccountRepository;
-  readonly wallet: HttpWalletRepository;
   readonly updates: AppUpdateCoordinator;
   readonly loginPrompt: LoginPrompt<PageNavigator>;
   readonly walletEntryGuard: WalletEntryGuard;
-  readonly #parts: ShellServicesParts;
+  readonly #deps: ShellServicesDeps;
   readonly #auth: HttpAuthRepository;
   readonly #stops: (() => void)[] = [];
   readonly #ownsUpdates: boolean;
 
-  constructor(parts: ShellServicesParts) {
-    this.#parts = parts;
-    const { config, sessionManager, language } = parts;
+  constructor(deps: ShellServicesDeps) {
+    this.#deps = deps;
+    const { config, sessionManager, language } = deps;
     const base = config.apiBaseUrl;
     if (base === null) throw new Error("An API address is required");
     const baseAddress = apiOrigin(base.ref);
-    if (parts.api !== undefined) {
-      this.api = parts.api;
+    if (deps.api !== undefined) {
+      this.api = deps.api;
     } else {
-      if (parts.transport === undefined) throw new Error("An API client or a transport is required");
+      if (deps.transport === undefined) throw new Error("An API client or a transport is required");
       const api = createAppApiClient({
-        transport: parts.transport,
-        clientHeaders: parts.clientHeaders,
+        transport: deps.transport,
+        clientHeaders: deps.clientHeaders,
         languageKey: () => language.value,
         apiPrefix: config.apiPrefix,
         session: new SessionRequestAdapter(sessionManager),
@@ -84,13 +84,12 @@ export class ShellServices {
       this.#stops.push(() => api.dispose());
     }
     this.account = new HttpAccountRepository(this.api, baseAddress);
-    this.wallet = new HttpWalletRepository(this.api);
     this.#auth = new HttpAuthRepository(this.api);
     const metadata =
-      parts.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
-    this.#ownsUpdates = parts.updates === undefined;
+      deps.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
+    this.#ownsUpdates = deps.updates === undefined;
     this.updates =
-      parts.updates ??
+      deps.updates ??
       new AppUpdateCoordinator(
         versionCheckOperation({
           metadata,
@@ -98,11 +97,11 @@ export class ShellServices {
           session: () => sessionManager.current,
           languageKey: () => language.value,
         }),
-        parts.openLink,
+        deps.openLink,
       );
-    this.loginPrompt = new LoginPrompt({ showDialog: parts.showLoginDialog, t: parts.t });
+    this.loginPrompt = new LoginPrompt({ showDialog: deps.showLoginDialog, t: deps.t });
     this.walletEntryGuard = new WalletEntryGuard({
-      checkTradePassword: (scope) => this.wallet.tradePasswordSet(scope),
+      checkTradePassword: deps.checkTradePassword,
       generation: () => sessionManager.current.generation,
       languageKey: () => language.value,
     });
@@ -110,13 +109,13 @@ export class ShellServices {
 
   /** Revalidation on start and on every return to the foreground; returns its stop. */
   startLifecycle(): () => void {
-    const parts = this.#parts;
+    const deps = this.#deps;
     const lifecycle = new SessionLifecycle({
-      lifecycle: parts.lifecycle,
-      sessionPhase: () => parts.sessionManager.current.phase,
+      lifecycle: deps.lifecycle,
+      sessionPhase: () => deps.sessionManager.current.phase,
       validateSession: () => this.#auth.validateSession(),
-      refreshHeaders: () => parts.clientHeaders.refresh(),
-      refreshLanguages: parts.refreshLanguages ?? (async () => {}),
+      refreshHeaders: () => deps.clientHeaders.refresh(),
+      refreshLanguages: deps.refreshLanguages ?? (async () => {}),
     });
     lifecycle.start();
     return () => lifecycle.dispose();
@@ -128,9 +127,9 @@ export class ShellServices {
     afterFrame: TabNoticeSources["afterFrame"],
   ): TabNoticeSources {
     return {
-      session: this.#parts.sessionManager,
-      language: this.#parts.language,
-      lifecycle: this.#parts.lifecycle,
+      session: this.#deps.sessionManager,
+      language: this.#deps.language,
+      lifecycle: this.#deps.lifecycle,
       route,
       afterFrame,
       unreadMessages: (scope) => this.account.unreadMessages(scope),

@@ -8,7 +8,6 @@ import {
   type UIEvent,
   useCallback,
   useEffect,
-  useImperativeHandle,
   useRef,
   useState,
 } from "react";
@@ -58,7 +57,8 @@ export interface AppRefreshListProps {
   readonly contentClassName?: string;
   readonly contentStyle?: CSSProperties;
   readonly onScroll?: (event: UIEvent<HTMLDivElement>) => void;
-  readonly ref?: Ref<HTMLDivElement | null>;
+  /** The scroller element, for "back to top" and the like. */
+  readonly ref?: Ref<HTMLDivElement>;
   readonly testId?: string;
 }
 
@@ -66,7 +66,15 @@ export function AppRefreshList(props: AppRefreshListProps) {
   const { onRefresh, enabled = true } = props;
   const still = useReducedMotion();
   const scroller = useRef<HTMLDivElement | null>(null);
-  useImperativeHandle(props.ref, () => scroller.current as HTMLDivElement, []);
+  const outerRef = props.ref;
+  const setScroller = useCallback(
+    (node: HTMLDivElement | null) => {
+      scroller.current = node;
+      if (typeof outerRef === "function") outerRef(node);
+      else if (outerRef != null) outerRef.current = node;
+    },
+    [outerRef],
+  );
   const [pull, setPull] = useState<Pull>(IDLE);
   const pullRef = useRef(pull);
   pullRef.current = pull;
@@ -152,24 +160,27 @@ export function AppRefreshList(props: AppRefreshListProps) {
       finish();
     };
 
-    element.addEventListener("touchstart", onTouchStart, { passive: true });
-    // Not passive: a pull at the top must not also scroll or bounce the page.
-    element.addEventListener("touchmove", onTouchMove, { passive: false });
-    element.addEventListener("touchend", finish);
-    element.addEventListener("touchcancel", finish);
-    element.addEventListener("pointerdown", onPointerDown);
-    element.addEventListener("pointermove", onPointerMove);
-    element.addEventListener("pointerup", onPointerEnd);
-    element.addEventListener("pointercancel", onPointerEnd);
+    const on = <K extends keyof HTMLElementEventMap>(
+      type: K,
+      listener: (event: HTMLElementEventMap[K]) => void,
+      options?: AddEventListenerOptions,
+    ) => {
+      element.addEventListener(type, listener, options);
+      return () => element.removeEventListener(type, listener);
+    };
+    const removers = [
+      on("touchstart", onTouchStart, { passive: true }),
+      // Not passive: a pull at the top must not also scroll or bounce the page.
+      on("touchmove", onTouchMove, { passive: false }),
+      on("touchend", finish),
+      on("touchcancel", finish),
+      on("pointerdown", onPointerDown),
+      on("pointermove", onPointerMove),
+      on("pointerup", onPointerEnd),
+      on("pointercancel", onPointerEnd),
+    ];
     return () => {
-      element.removeEventListener("touchstart", onTouchStart);
-      element.removeEventListener("touchmove", onTouchMove);
-      element.removeEventListener("touchend", finish);
-      element.removeEventListener("touchcancel", finish);
-      element.removeEventListener("pointerdown", onPointerDown);
-      element.removeEventListener("pointermove", onPointerMove);
-      element.removeEventListener("pointerup", onPointerEnd);
-      element.removeEventListener("pointercancel", onPointerEnd);
+      for (const remove of removers) remove();
     };
   }, [enabled, run]);
 
@@ -179,7 +190,7 @@ export function AppRefreshList(props: AppRefreshListProps) {
   const indicatorClass = [styles.indicator, phase !== "pulling" && !still ? styles.settling : ""].join(" ");
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       className={[styles.scroller, phase === "pulling" ? styles.pulling : "", props.className ?? ""].join(
         " ",
       )}

@@ -375,7 +375,7 @@ export function apiOrigin(ref: UriReference): string {
   return `${ref.scheme.toLowerCase()}://${authority.host}${port}`;
 }
 
-export interface AppApiClientParts {
+export interface AppApiClientDeps {
   readonly transport: HttpTransport;
   readonly clientHeaders: Pick<ClientRequestHeaders, "snapshot">;
   readonly languageKey: () => string;
@@ -385,12 +385,12 @@ export interface AppApiClientParts {
 }
 
 /** Base headers are the client headers plus "Lang", read at the moment of each call. */
-export function createAppApiClient(parts: AppApiClientParts): ApiClient {
+export function createAppApiClient(deps: AppApiClientDeps): ApiClient {
   return new ApiClient({
-    transport: parts.transport,
-    baseAddress: parts.baseAddress,
-    apiPrefix: parts.apiPrefix,
-    session: parts.session,
-    baseHeaders: () => ({ ...parts.clientHeaders.snapshot, Lang: toHeaderValue(parts.languageKey()) }),
+    transport: deps.transport,
+    baseAddress: deps.baseAddress,
+    apiPrefix: deps.apiPrefix,
+    session: deps.session,
+    baseHeaders: () => ({ ...deps.clientHeaders.snapshot, Lang: toHeaderValue(deps.languageKey()) }),
   });
 }

@@ -1,8 +1,9 @@
-// RFC 3986 reference resolution over our own split (section 5.2), and the text form of the result.
+// Resolving a reference against a base address, as RFC 3986 section 5.2 does it, on the parsed
+// parts of our own reader: WHATWG URL would also rewrite what our checks must see as written.
 
-import type { UriReference } from "./uri_reference.ts";
+import type { UriAuthority, UriReference } from "./uri_reference.ts";
 
-/** Section 5.2.4: drops "." and ".." segments as a browser would, on the raw path text. */
+/** Section 5.2.4: drops "." and ".." segments. */
 export function removeDotSegments(path: string): string {
   let input = path;
   const output: string[] = [];
@@ -34,7 +35,7 @@ function merge(base: UriReference, path: string): string {
   return slash < 0 ? path : `${base.path.slice(0, slash + 1)}${path}`;
 }
 
-/** The target of `reference` against `base` (which should carry a scheme). */
+/** Section 5.2.2 (strict): the target of `reference` seen from `base`, which should be absolute. */
 export function resolveUriReference(base: UriReference, reference: UriReference): UriReference {
   if (reference.scheme !== null) {
     return { ...reference, path: removeDotSegments(reference.path) };
@@ -43,37 +44,25 @@ export function resolveUriReference(base: UriReference, reference: UriReference)
     return { ...reference, scheme: base.scheme, path: removeDotSegments(reference.path) };
   }
   if (reference.path === "") {
-    return {
-      scheme: base.scheme,
-      authority: base.authority,
-      path: base.path,
-      query: reference.query ?? base.query,
-      fragment: reference.fragment,
-    };
+    return { ...base, query: reference.query ?? base.query, fragment: reference.fragment };
   }
   const path = reference.path.startsWith("/")
     ? removeDotSegments(reference.path)
     : removeDotSegments(merge(base, reference.path));
-  return {
-    scheme: base.scheme,
-    authority: base.authority,
-    path,
-    query: reference.query,
-    fragment: reference.fragment,
-  };
+  return { ...base, path, query: reference.query, fragment: reference.fragment };
 }
 
-/** Section 5.3: the reference written back as text. */
+function authorityText(authority: UriAuthority): string {
+  const user = authority.userInfo === null ? "" : `${authority.userInfo}@`;
+  const port = authority.port === null ? "" : `:${authority.port}`;
+  return `${user}${authority.host}${port}`;
+}
+
+/** Section 5.3: the text of a parsed reference. */
 export function uriReferenceText(reference: UriReference): string {
   let text = "";
   if (reference.scheme !== null) text += `${reference.scheme}:`;
-  const authority = reference.authority;
-  if (authority !== null) {
-    text += "//";
-    if (authority.userInfo !== null) text += `${authority.userInfo}@`;
-    text += authority.host;
-    if (authority.port !== null) text += `:${authority.port}`;
-  }
+  if (reference.authority !== null) text += `//${authorityText(reference.authority)}`;
   text += reference.path;
   if (reference.query !== null) text += `?${reference.query}`;
   if (reference.fragment !== null) text += `#${reference.fragment}`;

@@ -8,7 +8,7 @@ import { day, ScriptedTaskRepository, summary, task } from "../testing/scripted_
 const TODAY = "2024-05-03";
 
 /** A back end with two claimable days worth 17 and the given tasks. */
-function backEnd(tasks = [task({ id: 1 })]) {
+function backEnd(tasks = [task({ id: 1n })]) {
   const repository = new ScriptedTaskRepository();
   repository.daysAnswer = async () => [
     day("2024-05-01", "claimable"),
@@ -133,7 +133,7 @@ describe("DailyTaskController: claims", () => {
   });
 
   it("holds a timed-out claim open, refuses every action, and confirms it on the next refresh once", async () => {
-    const repository = backEnd([task({ id: 1 })]);
+    const repository = backEnd([task({ id: 1n })]);
     const { controller } = await active(repository);
     repository.writeAnswer = async () => {
       throw new AppFailure("timeout");
@@ -146,7 +146,7 @@ describe("DailyTaskController: claims", () => {
     ]);
     expect((await controller.claimRecent()).issue).toBe("unavailable");
     expect((await controller.claimDay(day("2024-05-01", "claimable"))).issue).toBe("unavailable");
-    expect((await controller.submit(task({ id: 1 }), [], "")).issue).toBe("unavailable");
+    expect((await controller.submit(task({ id: 1n }), [], "")).issue).toBe("unavailable");
 
     repository.dayAnswer = async (date) => day(date, "claimed");
     repository.calls.length = 0;
@@ -204,20 +204,20 @@ describe("DailyTaskController: claims", () => {
 });
 
 describe("DailyTaskController: submit", () => {
-  const share = task({ id: 5, activityType: "SHARE_PLATFORM", imageProof: true, textProof: true });
+  const share = task({ id: 5n, activityType: "SHARE_PLATFORM", imageProof: true, textProof: true });
   const counted = task({
-    id: 6,
+    id: 6n,
     activityType: "DIRECT_REGISTER",
     currentProgress: new Decimal("9.99"),
     targetProgress: new Decimal(10),
   });
-  const custom = task({ id: 7, activityType: "CUSTOM", textProof: false, imageProof: false });
-  const reviewing = task({ id: 8, auditStatus: "reviewing" });
-  const rejected = task({ id: 9, auditStatus: "rejected", textProof: true });
+  const custom = task({ id: 7n, activityType: "CUSTOM", textProof: false, imageProof: false });
+  const reviewing = task({ id: 8n, auditStatus: "reviewing" });
+  const rejected = task({ id: 9n, auditStatus: "rejected", textProof: true });
 
   it.each([
     ["a task under review", reviewing, [], "x", "unavailable"],
-    ["a task not in the list", task({ id: 99 }), [], "", "unavailable"],
+    ["a task not in the list", task({ id: 99n }), [], "", "unavailable"],
     ["a counted task below target, even without images", counted, [], "", "incomplete"],
     ["a share task without images, before its text is looked at", share, [], "", "imageRequired"],
     ["a share task with blank proof text", share, ["https://a/1"], "   ", "textRequired"],
@@ -233,8 +233,8 @@ describe("DailyTaskController: submit", () => {
     await controller.submit(share, images, "  my link  ");
     await controller.submit(custom, images, "typed anyway");
     expect(repository.writes.map((write) => [write.taskId, write.images.length, write.proof])).toEqual([
-      [5, 5, "my link"],
-      [7, 5, ""],
+      [5n, 5, "my link"],
+      [7n, 5, ""],
     ]);
   });
 

@@ -7,7 +7,7 @@ import { day, ScriptedTaskRepository, task } from "../testing/scripted_task_repo
 import { TaskWriteCoordinator } from "./task_write_coordinator.ts";
 
 const CLAIM = new TaskWrite({ kind: "claimDay", dates: ["2024-05-02"] });
-const SUBMIT = new TaskWrite({ kind: "submit", taskId: 7, images: ["https://a/1"], proof: "link" });
+const SUBMIT = new TaskWrite({ kind: "submit", taskId: 7n, images: ["https://a/1"], proof: "link" });
 
 function coordinator() {
   const repository = new ScriptedTaskRepository();
@@ -35,7 +35,7 @@ describe("TaskWriteCoordinator.execute", () => {
     expect(repository.writes).toHaveLength(1);
     // What stays pending is all a check needs: no proofs.
     expect(channel.pending).toEqual(CLAIM.recovery());
-    expect(SUBMIT.recovery()).toEqual(new TaskWrite({ kind: "submit", taskId: 7 }));
+    expect(SUBMIT.recovery()).toEqual(new TaskWrite({ kind: "submit", taskId: 7n }));
   });
 
   it.each([
@@ -139,8 +139,8 @@ describe("TaskWriteCoordinator.check", () => {
   ] as const)("confirms a pending submit when the task reads %s: %s", async (status, phase) => {
     const { repository, channel } = await pendingAfterTimeout(SUBMIT);
     repository.tasksAnswer = async () => [
-      task({ id: 3, auditStatus: "completed" }),
-      task({ id: 7, auditStatus: status }),
+      task({ id: 3n, auditStatus: "completed" }),
+      task({ id: 7n, auditStatus: status }),
     ];
     expect((await channel.check(new TaskRequestScope())).phase).toBe(phase);
   });

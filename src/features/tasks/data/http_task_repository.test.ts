@@ -49,12 +49,12 @@ describe("HttpTaskRepository", () => {
       "claim",
       '{"bizDate":"2024-05-02"}',
     ],
-    ["a bare submit", new TaskWrite({ kind: "submit", taskId: 7 }), "submit", '{"taskId":7}'],
+    ["a bare submit", new TaskWrite({ kind: "submit", taskId: 7n }), "submit", '{"taskId":7}'],
     [
       "a submit with proofs",
       new TaskWrite({
         kind: "submit",
-        taskId: 7,
+        taskId: 7n,
         images: ["https://a/1", "https://a/2", "https://a/3"],
         proof: "done",
       }),

@@ -113,12 +113,12 @@ describe("readTasks", () => {
       {"id": 3, "auditStatus": 3}, {"id": 2}, {"id": 1, "auditStatus": 0}
     ]`);
     expect(list.map((task) => [task.id, task.auditStatus])).toEqual([
-      [1, "available"],
-      [2, "available"],
-      [3, "rejected"],
-      [4, "reviewing"],
-      [5, "completed"],
-      [6, "unknown"],
+      [1n, "available"],
+      [2n, "available"],
+      [3n, "rejected"],
+      [4n, "reviewing"],
+      [5n, "completed"],
+      [6n, "unknown"],
     ]);
   });
 

@@ -33,6 +33,14 @@ import {
 /** At most this many share platforms are read for one task. */
 const MAX_PLATFORMS = 6;
 
+/** A count, a code or an order key as a number; null past what a number holds exactly. */
+function smallInt(value: unknown): number | null {
+  const integer = investInt(value);
+  if (integer === null) return null;
+  const number = Number(integer);
+  return Number.isSafeInteger(number) ? number : null;
+}
+
 function fail(): never {
   throw AppFailure.parsing;
 }
@@ -68,7 +76,7 @@ const CLAIM_CODES: ReadonlyMap<number, TaskClaimStatus> = new Map([
 ]);
 
 function claim(value: unknown): TaskClaimStatus {
-  const code = investInt(value);
+  const code = smallInt(value);
   return (code === null ? undefined : CLAIM_CODES.get(code)) ?? "unknown";
 }
 
@@ -81,7 +89,7 @@ const AUDIT_CODES: ReadonlyMap<number, TaskAuditStatus> = new Map([
 
 function audit(value: unknown): TaskAuditStatus {
   if (value === undefined || value === null) return "available";
-  const code = investInt(value);
+  const code = smallInt(value);
   return (code === null ? undefined : AUDIT_CODES.get(code)) ?? "unknown";
 }
 
@@ -92,7 +100,7 @@ const SALARY_CODES: ReadonlyMap<number, SalaryStatus> = new Map([
 ]);
 
 function salaryStatus(value: unknown): SalaryStatus {
-  const code = investInt(value);
+  const code = smallInt(value);
   return (code === null ? undefined : SALARY_CODES.get(code)) ?? "unknown";
 }
 
@@ -102,7 +110,7 @@ const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 export function taskDate(value: unknown): string {
   if (typeof value === "string" && DATE_TEXT.test(value)) return value;
   if (Array.isArray(value) && value.length >= 3) {
-    const [y, m, d] = value.slice(0, 3).map(investInt);
+    const [y, m, d] = value.slice(0, 3).map(smallInt);
     if (y != null && m != null && d != null && m >= 1 && m <= 12 && d >= 1 && d <= 31) {
       return `${y}-${String(m).padStart(2, "0")}-${String(d).padStart(2, "0")}`;
     }
@@ -143,7 +151,7 @@ function firstPresent(fields: JsonObject, keys: readonly string[]): unknown {
 function readTask(value: unknown, base: UriReference | null): DailyTask {
   const fields = object(value);
   const id = investInt(jsonField(fields, "id"));
-  if (id === null || id <= 0) fail();
+  if (id === null || id <= 0n) fail();
   const rawConfig = jsonField(fields, "extConfigJson");
   // A configuration written as a JSON text is refused, not parsed: it is a shape the server never sends.
   const config = rawConfig === undefined ? {} : object(rawConfig);
@@ -177,11 +185,11 @@ export function readTaskWages(data: unknown): TaskWages {
     return {
       minPoints: number(jsonField(rule, "minPoints")),
       wageAmount: number(jsonField(rule, "wageAmount")),
-      sort: investInt(jsonField(rule, "sort")) ?? 0,
+      sort: smallInt(jsonField(rule, "sort")) ?? 0,
     };
   });
   return new TaskWages({
-    continueDays: investInt(jsonField(fields, "continueClaimDays")) ?? 0,
+    continueDays: smallInt(jsonField(fields, "continueClaimDays")) ?? 0,
     audited: number(jsonField(fields, "todayAuditedPoints")),
     pending: number(jsonField(fields, "todayPendingPoints")),
     rules,
@@ -223,7 +231,7 @@ function idText(value: unknown): string {
 /** The answer of "wage-record": one page, in the server's order. */
 export function readSalaryPage(data: unknown): SalaryPage {
   const fields = object(data);
-  const total = investInt(jsonField(fields, "total"));
+  const total = smallInt(jsonField(fields, "total"));
   if (total === null || total < 0) fail();
   const records: SalaryRecord[] = list(jsonField(fields, "list")).map((entry) => {
     const record = object(entry);

@@ -46,7 +46,8 @@ export const BUILT_IN_TASK_PLATFORMS: readonly TaskPlatform[] = Object.freeze([
 ]);
 
 export interface DailyTaskFields {
-  readonly id: number;
+  /** Above 0; a 64-bit id, kept exactly. */
+  readonly id: bigint;
   readonly title: string;
   readonly activityType: string;
   readonly auditStatus: TaskAuditStatus;
@@ -69,7 +70,7 @@ const SORT_WEIGHTS: Readonly<Record<TaskAuditStatus, number>> = {
 
 /** One task of the task centre. */
 export class DailyTask implements DailyTaskFields {
-  readonly id: number;
+  readonly id: bigint;
   readonly title: string;
   readonly activityType: string;
   readonly auditStatus: TaskAuditStatus;
@@ -121,7 +122,9 @@ export class DailyTask implements DailyTaskFields {
 
 /** The task centre's order: by sort weight, ties by id. */
 export function sortTasks(tasks: readonly DailyTask[]): readonly DailyTask[] {
-  return Object.freeze([...tasks].sort((a, b) => a.sortWeight - b.sortWeight || a.id - b.id));
+  return Object.freeze(
+    [...tasks].sort((a, b) => a.sortWeight - b.sortWeight || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
+  );
 }
 
 export interface WageRule {

@@ -12,7 +12,7 @@ export class TaskWrite {
   readonly kind: TaskWriteKind;
   /** The claimable dates of a claim of every day, the one date of a day's claim; empty for a submit. */
   readonly dates: readonly string[];
-  readonly taskId: number | null;
+  readonly taskId: bigint | null;
   /** Uploaded proof addresses of a submit. */
   readonly images: readonly string[];
   readonly proof: string;
@@ -20,7 +20,7 @@ export class TaskWrite {
   constructor(options: {
     readonly kind: TaskWriteKind;
     readonly dates?: readonly string[];
-    readonly taskId?: number | null;
+    readonly taskId?: bigint | null;
     readonly images?: readonly string[];
     readonly proof?: string;
   }) {

@@ -17,7 +17,7 @@ import type { TaskImagePicker, TaskProofImage, TaskRepository } from "../domain/
 import type { TaskRequestScope } from "../domain/task_request_scope.ts";
 import type { TaskWrite } from "../domain/task_write.ts";
 
-export function task(fields: Partial<DailyTaskFields> & { readonly id: number }): DailyTask {
+export function task(fields: Partial<DailyTaskFields> & { readonly id: bigint }): DailyTask {
   return new DailyTask({
     title: `Task ${fields.id}`,
     activityType: "CUSTOM",
