@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
 
 const records = (page: Page) => page.getByTestId("salary-record");
@@ -40,13 +41,14 @@ test("the wage records page on while scrolling, then say there is no more", asyn
   await expect(first.getByTestId("salary-amount")).toHaveText("12.5");
   await expect(records(page).nth(6).getByTestId("salary-amount")).toHaveText("—");
   await expect(records(page).nth(3).getByText("Not paid")).toBeVisible();
+  await expectNoAxeViolations(page);
 
   await scrollToEnd(page);
   // The second page repeats one day of the first: it brings nine new records.
   await expect(records(page)).toHaveCount(19);
   await scrollToEnd(page);
   await expect(records(page)).toHaveCount(24);
-  await expect(page.getByTestId("salary-end")).toHaveText("That's everything");
+  await expect(page.getByTestId("salary-end")).toHaveText("You have reached the end");
   expect(await pagesAsked(demo)).toEqual(["1", "2", "3"]);
 });
 

@@ -1,6 +1,8 @@
 import { lazy, type ReactNode, Suspense, useMemo } from "react";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import type { Watchable } from "../../foundation/state/provider.ts";
+import { useListen } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { DailyTaskRoute, TaskSalaryRoute } from "./app_routes.ts";
 import { leave } from "./route_helpers.ts";
@@ -25,10 +27,21 @@ function SalaryRoutePage(): ReactNode {
   const callbacks = useMemo(() => salaryCallbacks(navigator), [navigator]);
   if (tasks === undefined) return <RoutePlaceholderPage titleKey="sd_title" onBack={callbacks.onBack} />;
   return (
-    <Suspense fallback={null}>
+    <Held provider={tasks.providers.salary}>
       <SalaryPage providers={tasks.providers} onBack={callbacks.onBack} />
-    </Suspense>
+    </Held>
   );
+}
+
+const ignore = () => {};
+
+/**
+ * The route follows the page's controller while the page's chunk loads: a first render that commits
+ * after the container's grace would otherwise lose the controller it made.
+ */
+function Held(props: { readonly provider: Watchable<unknown>; readonly children: ReactNode }): ReactNode {
+  useListen(props.provider, ignore);
+  return <Suspense fallback={null}>{props.children}</Suspense>;
 }
 
 export const tasksRouteBuilders: readonly RouteBuilder[] = [

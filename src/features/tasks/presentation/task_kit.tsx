@@ -175,8 +175,9 @@ export function TaskDayIcon(props: { readonly status: TaskClaimStatus; readonly 
   );
 }
 
-/** Where a load failed: a quiet line, no failure text of its own and no retry. */
+/** Where a load failed: a quiet line (never the failure's own text) and no retry. */
 export function TaskFailure(props: { readonly message?: string }): ReactNode {
+  const t = useTaskTexts();
   return (
     <div className={styles.failure} role="status" data-testid="task-failure">
       <svg
@@ -191,7 +192,7 @@ export function TaskFailure(props: { readonly message?: string }): ReactNode {
         <path d="M12 7.5v5.5" />
         <path d="M12 16.4v.1" />
       </svg>
-      {props.message === undefined ? null : <span>{props.message}</span>}
+      <span>{props.message ?? t("tasks_load_failed")}</span>
     </div>
   );
 }
