@@ -89,7 +89,7 @@ export function seedTasks(): DemoTask[] {
       currentProgress: "0",
       targetProgress: "1",
       description:
-        "Share the spring rewards post on one of the platforms below, then upload a screenshot and paste the link.",
+        "Share the spring rewards post on one of the platforms above, then upload a screenshot and paste the link.",
       extConfigJson: {
         uploadProof: true,
         uploadTextProof: true,

@@ -1,21 +1,36 @@
 // The daily tasks: one repository and one write coordinator for the whole app, and the providers
-// the task centre and the salary list follow, all reset by the shared scope key.
+// the task centre and the salary list follow, all reset by the shared scope key. The code behind
+// them comes with the task pages (tasks_parts.ts), off the first screen.
 
-import { DailyTaskController } from "../../features/tasks/application/daily_task_controller.ts";
-import { SalaryController } from "../../features/tasks/application/salary_controller.ts";
 import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
-import { TaskWriteCoordinator } from "../../features/tasks/application/task_write_coordinator.ts";
-import { HttpTaskRepository } from "../../features/tasks/data/http_task_repository.ts";
-import { TaskRequestScope } from "../../features/tasks/domain/task_request_scope.ts";
+import type { TaskWriteCoordinator } from "../../features/tasks/application/task_write_coordinator.ts";
+import type { HttpTaskRepository } from "../../features/tasks/data/http_task_repository.ts";
+import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family, futureProvider, type Ref } from "../../foundation/state/provider.ts";
 import type { TasksPageServices } from "../router/tasks_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sharedScopeKey } from "./scope_key_composition.ts";
 
+const taskParts = new LazyModule("taskParts", () => import("./tasks_parts.ts"));
+
+/** What the task providers build with; the task routes load it with the pages. */
+export function loadTaskParts(): Promise<unknown> {
+  return taskParts.load();
+}
+
 /** `onClaimed` is the wage-claim refresh the composition root builds (the profile and the wallet home). */
 export function configureTasks(services: AppServices, onClaimed: (ref: Ref) => void): void {
-  const repository = new HttpTaskRepository(services.apiClient, services.apiBaseUrl);
-  const coordinator = new TaskWriteCoordinator(repository);
+  let repositoryMade: HttpTaskRepository | null = null;
+  let coordinatorMade: TaskWriteCoordinator | null = null;
+  const repository = () => {
+    repositoryMade ??= taskParts.module.taskRepository(services.apiClient, services.apiBaseUrl);
+    return repositoryMade;
+  };
+  // One for the whole app: it is what keeps two screens from writing at once.
+  const coordinator = () => {
+    coordinatorMade ??= taskParts.module.taskWriteCoordinator(repository());
+    return coordinatorMade;
+  };
   const scopeKey = sharedScopeKey(services);
   const watched = [scopeKey];
   services.tasks = Object.freeze({
@@ -23,9 +38,9 @@ export function configureTasks(services: AppServices, onClaimed: (ref: Ref) => v
     description: futureProvider(
       (ref) => {
         ref.watch(scopeKey);
-        const scope = new TaskRequestScope();
+        const scope = taskParts.module.taskRequestScope();
         ref.onDispose(() => scope.cancel());
-        return repository.description(scope);
+        return repository().description(scope);
       },
       { name: "tasks.description" },
     ),
@@ -33,25 +48,39 @@ export function configureTasks(services: AppServices, onClaimed: (ref: Ref) => v
       futureProvider(
         (ref) => {
           ref.watch(scopeKey);
-          const scope = new TaskRequestScope();
+          const scope = taskParts.module.taskRequestScope();
           ref.onDispose(() => scope.cancel());
-          return repository.day(date, scope);
+          return repository().day(date, scope);
         },
         { name: `tasks.day(${date})` },
       ),
     ),
+    proof: family((taskId: bigint) =>
+      controllerProvider(
+        () =>
+          taskParts.module.taskProofController(
+            repository(),
+            taskParts.module.galleryTaskImagePicker(services.galleryImages),
+            taskParts.module.taskRequestScope(),
+            0,
+          ),
+        { name: `tasks.proof(${taskId})` },
+      ),
+    ),
     dailyTask: controllerProvider(
       () =>
-        new DailyTaskController({
-          repository,
-          coordinator,
+        taskParts.module.dailyTaskController({
+          repository: repository(),
+          coordinator: coordinator(),
           generation: () => services.sessionManager.current.generation,
           watched,
           onClaimed,
         }),
       { name: "tasks.dailyTask" },
     ),
-    salary: controllerProvider(() => new SalaryController(repository, watched), { name: "tasks.salary" }),
+    salary: controllerProvider(() => taskParts.module.salaryController(repository(), watched), {
+      name: "tasks.salary",
+    }),
   } satisfies TaskProviders);
 }
 

@@ -51,7 +51,7 @@ describe("DailyTaskController: loading", () => {
       state.loading,
       state.days,
       state.tasks,
-      state.summary.claimable.toNumber(),
+      state.summary?.claimable.toNumber() ?? 0,
     ]).toEqual([false, false, [], [], 0]);
   });
 
@@ -65,7 +65,7 @@ describe("DailyTaskController: loading", () => {
     const state = controller.state;
     expect(state.days).toHaveLength(3);
     expect(state.tasks).toHaveLength(1);
-    expect(state.summary.claimable.toNumber()).toBe(17);
+    expect(state.summary?.claimable.toNumber() ?? 0).toBe(17);
     expect([state.error, state.loading, state.canClaim]).toEqual([failure, false, false]);
   });
 

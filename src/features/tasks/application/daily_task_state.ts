@@ -1,18 +1,14 @@
 import type { AppFailure } from "../../../foundation/errors/app_failure.ts";
-import {
-  type DailyTask,
-  EMPTY_TASK_SUMMARY,
-  type TaskDay,
-  type TaskSummary,
-  TaskWages,
-} from "../domain/task_models.ts";
+import type { DailyTask, TaskDay, TaskSummary, TaskWages } from "../domain/task_models.ts";
 import type { TaskWritePhase, TaskWriteResult } from "../domain/task_write.ts";
 
 export interface DailyTaskStateFields {
   /** The participation answer; null until it arrives. */
   readonly allowed: boolean | null;
-  readonly summary: TaskSummary;
-  readonly wages: TaskWages;
+  /** Null until it loads: the totals then read zero. */
+  readonly summary: TaskSummary | null;
+  /** Null until it loads: zero points, no rules. */
+  readonly wages: TaskWages | null;
   readonly days: readonly TaskDay[];
   readonly tasks: readonly DailyTask[];
   readonly loading: boolean;
@@ -23,12 +19,10 @@ export interface DailyTaskStateFields {
   readonly phase: TaskWritePhase;
 }
 
-const EMPTY_WAGES = new TaskWages();
-
 export class DailyTaskState implements DailyTaskStateFields {
   readonly allowed: boolean | null;
-  readonly summary: TaskSummary;
-  readonly wages: TaskWages;
+  readonly summary: TaskSummary | null;
+  readonly wages: TaskWages | null;
   readonly days: readonly TaskDay[];
   readonly tasks: readonly DailyTask[];
   readonly loading: boolean;
@@ -38,8 +32,8 @@ export class DailyTaskState implements DailyTaskStateFields {
 
   constructor(fields: Partial<DailyTaskStateFields> = {}) {
     this.allowed = fields.allowed ?? null;
-    this.summary = fields.summary ?? EMPTY_TASK_SUMMARY;
-    this.wages = fields.wages ?? EMPTY_WAGES;
+    this.summary = fields.summary ?? null;
+    this.wages = fields.wages ?? null;
     this.days = fields.days ?? [];
     this.tasks = fields.tasks ?? [];
     this.loading = fields.loading ?? false;
@@ -73,7 +67,7 @@ export class DailyTaskState implements DailyTaskStateFields {
       this.error === null &&
       this.phase !== "submitting" &&
       this.phase !== "uncertain" &&
-      this.summary.claimable.gt(0) &&
+      this.summary?.claimable.gt(0) === true &&
       this.days.some((day) => day.claimStatus === "claimable")
     );
   }

@@ -12,14 +12,9 @@ import type { DailyTask, SalaryPage, TaskDay, TaskSummary, TaskWages } from "../
 import type { TaskProofImage, TaskRepository } from "../domain/task_repository.ts";
 import type { TaskRequestScope } from "../domain/task_request_scope.ts";
 import type { TaskWrite } from "../domain/task_write.ts";
-import {
-  readSalaryPage,
-  readTaskDay,
-  readTaskDays,
-  readTaskSummary,
-  readTasks,
-  readTaskWages,
-} from "./task_mapping.ts";
+
+// The readers load with the first task answer, not with the first screen.
+const readers = () => import("./task_mapping.ts");
 
 export const TASK_SCOPE_INACTIVE = "task scope inactive";
 export const TASK_UPLOAD_INACTIVE = "task upload inactive";
@@ -76,29 +71,33 @@ export class HttpTaskRepository implements TaskRepository {
   }
 
   async tasks(scope: TaskRequestScope): Promise<readonly DailyTask[]> {
-    return readTasks(await this.#read("config-list", scope), this.#base);
+    const data = await this.#read("config-list", scope);
+    return (await readers()).readTasks(data, this.#base);
   }
 
   async wages(scope: TaskRequestScope): Promise<TaskWages> {
-    return readTaskWages(await this.#read("wage-info", scope));
+    const data = await this.#read("wage-info", scope);
+    return (await readers()).readTaskWages(data);
   }
 
   async summary(scope: TaskRequestScope): Promise<TaskSummary> {
-    return readTaskSummary(await this.#read("daily-summary", scope));
+    const data = await this.#read("daily-summary", scope);
+    return (await readers()).readTaskSummary(data);
   }
 
   async days(scope: TaskRequestScope): Promise<readonly TaskDay[]> {
-    return readTaskDays(await this.#read("wage-status-list", scope));
+    const data = await this.#read("wage-status-list", scope);
+    return (await readers()).readTaskDays(data);
   }
 
   async day(date: string, scope: TaskRequestScope): Promise<TaskDay> {
-    return readTaskDay(await this.#read("wage-status", scope, { bizDate: date }));
+    const data = await this.#read("wage-status", scope, { bizDate: date });
+    return (await readers()).readTaskDay(data);
   }
 
   async records(page: number, scope: TaskRequestScope): Promise<SalaryPage> {
-    return readSalaryPage(
-      await this.#read("wage-record", scope, { pageNo: page, pageSize: SALARY_PAGE_SIZE }),
-    );
+    const data = await this.#read("wage-record", scope, { pageNo: page, pageSize: SALARY_PAGE_SIZE });
+    return (await readers()).readSalaryPage(data);
   }
 
   async description(scope: TaskRequestScope): Promise<string> {

@@ -4,7 +4,8 @@ import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { decodeJson } from "../../../foundation/json/lossless_json.ts";
 import { parseUriReference } from "../../../foundation/network/uri_reference.ts";
 import { taskMediaUrl } from "../domain/task_media_url.ts";
-import { taskAmount, taskProgress, type WageRule } from "../domain/task_models.ts";
+import type { WageRule } from "../domain/task_models.ts";
+import { taskAmount, taskProgress } from "../domain/task_numbers.ts";
 import { readSalaryPage, readTaskDays, readTasks, readTaskWages, taskDate } from "./task_mapping.ts";
 
 const BASE = parseUriReference("https://api.zorvane.test/app");

@@ -26,9 +26,10 @@ import {
   type TaskDay,
   type TaskPlatform,
   type TaskSummary,
-  TaskWages,
+  type TaskWages,
   type WageRule,
 } from "../domain/task_models.ts";
+import { taskWages } from "../domain/task_numbers.ts";
 
 /** At most this many share platforms are read for one task. */
 const MAX_PLATFORMS = 6;
@@ -188,7 +189,7 @@ export function readTaskWages(data: unknown): TaskWages {
       sort: smallInt(jsonField(rule, "sort")) ?? 0,
     };
   });
-  return new TaskWages({
+  return taskWages({
     continueDays: smallInt(jsonField(fields, "continueClaimDays")) ?? 0,
     audited: number(jsonField(fields, "todayAuditedPoints")),
     pending: number(jsonField(fields, "todayPendingPoints")),

@@ -1,6 +1,7 @@
-// The records of the task centre and the salary list, and the small rules the screens share.
+// The records of the task centre and the salary list. Only their types touch the decimal type, so
+// the composition that names them keeps it off the first screen (task_numbers.ts holds the maths).
 
-import { Decimal } from "decimal.js";
+import type { Decimal } from "decimal.js";
 
 export const TASK_CLAIM_STATUSES = [
   "ended",
@@ -134,40 +135,18 @@ export interface WageRule {
 }
 
 /** The wage information of today: consecutive claim days, today's points and the thresholds. */
-export class TaskWages {
+export interface TaskWages {
   readonly continueDays: number;
   readonly audited: Decimal;
   readonly pending: Decimal;
-  /** Always held by `sort`, ascending. */
+  /** Always held by `sort`, ascending (`taskWages` sorts them). */
   readonly rules: readonly WageRule[];
-
-  constructor(
-    options: {
-      readonly continueDays?: number;
-      readonly audited?: Decimal;
-      readonly pending?: Decimal;
-      readonly rules?: readonly WageRule[];
-    } = {},
-  ) {
-    this.continueDays = options.continueDays ?? 0;
-    this.audited = options.audited ?? new Decimal(0);
-    this.pending = options.pending ?? new Decimal(0);
-    this.rules = Object.freeze(
-      [...(options.rules ?? [])].sort((a, b) => a.sort - b.sort).map((rule) => Object.freeze({ ...rule })),
-    );
-    Object.freeze(this);
-  }
 }
 
 export interface TaskSummary {
   readonly earned: Decimal;
   readonly claimable: Decimal;
 }
-
-export const EMPTY_TASK_SUMMARY: TaskSummary = Object.freeze({
-  earned: new Decimal(0),
-  claimable: new Decimal(0),
-});
 
 /** One day of the wage strip; `bizDate` is YYYY-MM-DD. */
 export interface TaskDay {
@@ -189,38 +168,4 @@ export interface SalaryPage {
   readonly records: readonly SalaryRecord[];
   /** Records on the server, at least 0. */
   readonly total: number;
-}
-
-/**
- * Where today's points stand against the wage thresholds, from 0 to 1. Every segment between two
- * thresholds takes an equal share of the bar, whatever its width in points.
- */
-export function taskProgress(points: Decimal, rules: readonly WageRule[]): number {
-  const thresholds: Decimal[] = [];
-  for (const value of [new Decimal(0), ...rules.map((rule) => rule.minPoints)]) {
-    if (value.isNegative() || thresholds.some((known) => known.eq(value))) continue;
-    thresholds.push(value);
-  }
-  thresholds.sort((a, b) => a.comparedTo(b));
-  const count = thresholds.length;
-  const first = thresholds[0];
-  const last = thresholds[count - 1];
-  if (count < 2 || first === undefined || last === undefined) return 0;
-  if (points.lte(first)) return 0;
-  if (points.gte(last)) return 1;
-  const index = thresholds.findIndex((threshold) => threshold.gt(points));
-  const lower = thresholds[index - 1] ?? first;
-  const upper = thresholds[index] ?? last;
-  const fraction = points.minus(lower).div(upper.minus(lower)).toDecimalPlaces(12).toNumber();
-  return Math.min(1, Math.max(0, (index - 1 + fraction) / (count - 1)));
-}
-
-/** An amount with exactly four places, halves away from zero. */
-export function taskAmount(value: Decimal): string {
-  return value.toFixed(4, Decimal.ROUND_HALF_UP);
-}
-
-/** A decimal's plain text with all its digits, never in exponent form (12.5 stays 12.5). */
-export function plainDecimal(value: Decimal): string {
-  return value.toFixed();
 }

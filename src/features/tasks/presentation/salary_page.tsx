@@ -7,7 +7,8 @@ import { AppRefreshList } from "../../../design_system/components/app_refresh_li
 import { useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import type { SalaryState } from "../application/salary_controller.ts";
 import type { TaskProviders } from "../application/task_providers.ts";
-import { plainDecimal, type SalaryRecord, type SalaryStatus } from "../domain/task_models.ts";
+import type { SalaryRecord, SalaryStatus } from "../domain/task_models.ts";
+import { plainDecimal } from "../domain/task_numbers.ts";
 import styles from "./salary_page.module.css";
 import { TaskCard, TaskFailure, TaskScreen, TaskSpinner } from "./task_kit.tsx";
 import { TaskLifecycle } from "./task_lifecycle.tsx";

@@ -5,7 +5,8 @@ import type { Decimal } from "decimal.js";
 import { type ReactNode, useEffect, useState } from "react";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { useReducedMotion } from "../../../design_system/components/reduced_motion.ts";
-import { plainDecimal, taskProgress, type WageRule } from "../domain/task_models.ts";
+import type { WageRule } from "../domain/task_models.ts";
+import { plainDecimal, taskProgress } from "../domain/task_numbers.ts";
 import styles from "./task_kit.module.css";
 import { useTaskTexts } from "./use_task_texts.ts";
 
@@ -13,12 +14,14 @@ const GAP = 8;
 
 export function TaskProgress(props: {
   readonly rules: readonly WageRule[];
-  readonly points: Decimal;
+  /** Null: none loaded yet. */
+  readonly points: Decimal | null;
 }): ReactNode {
   const t = useTaskTexts();
   const metrics = useMediaMetrics();
   const still = useReducedMotion();
-  const fraction = taskProgress(props.points, props.rules);
+  const points = props.points;
+  const fraction = points === null ? 0 : taskProgress(points, props.rules);
   // The bar grows from 0 when first shown, and from where it stands on every change.
   const [shown, setShown] = useState(still ? fraction : 0);
   useEffect(() => {
@@ -62,8 +65,8 @@ export function TaskProgress(props: {
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
             <div key={index} className={styles.threshold}>
               <span
-                className={`${styles.thresholdAmount} ${props.points.gte(rule.minPoints) ? styles.reached : ""}`}
-                data-reached={props.points.gte(rule.minPoints) || undefined}
+                className={`${styles.thresholdAmount} ${points?.gte(rule.minPoints) === true ? styles.reached : ""}`}
+                data-reached={points?.gte(rule.minPoints) === true || undefined}
               >
                 +{plainDecimal(rule.wageAmount)}
               </span>

@@ -5,14 +5,14 @@ import type { UploadProgress } from "../../../foundation/network/api_client.ts";
 import {
   DailyTask,
   type DailyTaskFields,
-  EMPTY_TASK_SUMMARY,
   type SalaryPage,
   type SalaryRecord,
   type TaskClaimStatus,
   type TaskDay,
   type TaskSummary,
-  TaskWages,
+  type TaskWages,
 } from "../domain/task_models.ts";
+import { taskSummary, taskWages } from "../domain/task_numbers.ts";
 import type { TaskImagePicker, TaskProofImage, TaskRepository } from "../domain/task_repository.ts";
 import type { TaskRequestScope } from "../domain/task_request_scope.ts";
 import type { TaskWrite } from "../domain/task_write.ts";
@@ -38,7 +38,7 @@ export function day(bizDate: string, claimStatus: TaskClaimStatus, points = 0): 
 }
 
 export function summary(claimable: number, earned = 0): TaskSummary {
-  return { claimable: new Decimal(claimable), earned: new Decimal(earned) };
+  return taskSummary(claimable, earned);
 }
 
 export function salaryRecord(userId: string, bizDate: string, amount: string | null = "1"): SalaryRecord {
@@ -58,8 +58,8 @@ export class ScriptedTaskRepository implements TaskRepository {
 
   activatedAnswer: () => Promise<boolean> = async () => true;
   tasksAnswer: () => Promise<readonly DailyTask[]> = async () => [];
-  wagesAnswer: () => Promise<TaskWages> = async () => new TaskWages();
-  summaryAnswer: () => Promise<TaskSummary> = async () => EMPTY_TASK_SUMMARY;
+  wagesAnswer: () => Promise<TaskWages> = async () => taskWages();
+  summaryAnswer: () => Promise<TaskSummary> = async () => taskSummary();
   daysAnswer: () => Promise<readonly TaskDay[]> = async () => [];
   dayAnswer: (date: string) => Promise<TaskDay> = async (date) => day(date, "unknown");
   recordsAnswer: (page: number) => Promise<SalaryPage> = async () => ({ records: [], total: 0 });
