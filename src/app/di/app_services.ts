@@ -22,6 +22,7 @@ import type { StrategyHomeController } from "../../features/strategy/application
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
@@ -227,6 +228,7 @@ export class AppServices {
   readonly #strategyWriteProvider = new LateMember<ControllerProvider<StrategyWriteController>>(
     "strategyWriteProvider",
   );
+  readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -363,7 +365,7 @@ export class AppServices {
     configureTeam(this);
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
-    configureTrade(this);
+    configureTrade(this, followRefresh);
     configureInvest(this);
     configureRankings(this);
     configureTasks(this);
@@ -526,6 +528,13 @@ export class AppServices {
   }
   set strategyWriteProvider(value: ControllerProvider<StrategyWriteController>) {
     this.#strategyWriteProvider.value = value;
+  }
+
+  get tradeProvider(): ControllerProvider<TradeController> {
+    return this.#tradeProvider.value;
+  }
+  set tradeProvider(value: ControllerProvider<TradeController>) {
+    this.#tradeProvider.value = value;
   }
 
   /**
