@@ -32,7 +32,6 @@ function tradePage(page: Page) {
 }
 
 const panel = (page: Page) => page.getByTestId("trade-symbol-panel");
-const dialog = (page: Page) => page.getByRole("dialog", { name: /follow/i });
 
 test("a linked symbol shows its pair and chart; the panel lists the markets present, searches and ticks", async ({
   page,
