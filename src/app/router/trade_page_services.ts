@@ -6,4 +6,6 @@ import type { ControllerProvider } from "../../foundation/state/provider.ts";
 export interface TradePageServices {
   readonly tradeProvider: ControllerProvider<TradeController>;
   readonly chartAdapter: ChartAdapter;
+  /** Loads what the provider builds; the route waits for it before the page reads the provider. */
+  readonly load: () => Promise<unknown>;
 }
