@@ -191,6 +191,17 @@ describe("symbols and quotes", () => {
     expect(controller.state.selectedId).toBe("CRYPTO-8");
   });
 
+  it("without the route's pair or a BTC/USDT the first symbol is shown, and its market", async () => {
+    const { controller, repository } = world();
+    controller.setActive(true);
+    repository.symbolsCalls[0]?.answer.resolve([
+      tradeSymbol({ key: "FOREX-1", symbol: "EURUSD", base: "EUR", quote: "USD", market: "forex" }),
+      tradeSymbol({ key: "CRYPTO-2", symbol: "BTC_USDC", quote: "USDC" }),
+    ]);
+    await settle();
+    expect(controller.state).toMatchObject({ selectedId: "FOREX-1", market: "forex" });
+  });
+
   it("after a language change a selection whose symbol still exists in the market stays", async () => {
     const { controller, repository, key } = world();
     controller.setActive(true);
