@@ -60,6 +60,11 @@ export interface AppRefreshListProps {
   /** The scroller element, for "back to top" and the like. */
   readonly ref?: Ref<HTMLDivElement>;
   readonly testId?: string;
+  /**
+   * The list's accessible name. Given, the list is a named region that takes the keyboard focus, so a
+   * list without buttons or links can still be scrolled from the keyboard.
+   */
+  readonly label?: string;
 }
 
 export function AppRefreshList(props: AppRefreshListProps) {
@@ -196,6 +201,7 @@ export function AppRefreshList(props: AppRefreshListProps) {
       )}
       style={props.style}
       onScroll={props.onScroll}
+      {...(props.label === undefined ? {} : { role: "region", "aria-label": props.label, tabIndex: 0 })}
       data-testid={props.testId}
       data-refreshing={refreshing || undefined}
     >
