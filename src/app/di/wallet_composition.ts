@@ -9,6 +9,7 @@ import { WalletWriteEpochController } from "../../features/wallet/application/wa
 import { HttpFiatRatesRepository } from "../../features/wallet/data/http_fiat_rates_repository.ts";
 import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import { controllerProvider, family } from "../../foundation/state/provider.ts";
+import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sessionAndLanguage } from "./core_composition.ts";
@@ -52,4 +53,9 @@ export function walletPageServices(services: AppServices): WalletPageServices {
     assetFiatProvider: services.assetFiatProvider,
     ledgerProvider: services.ledgerProvider,
   };
+}
+
+/** The root view's load of the fiat rates after its first frame (not when the app opens on the wallet). */
+export function preloadFiatRates(services: AppServices, container: ProviderContainer): void {
+  void container.readController(services.assetFiatProvider).ensureLoaded();
 }
