@@ -137,7 +137,8 @@ test.describe("the wallet home as the demo account", () => {
 test("the rates load once at start and again on every wallet visit", async ({ page, demo }) => {
   await signedInAs(page, demo, DEMO_TRADER);
   const asked = async () =>
-    ((await demo.get("/__dev/requests")) as { path: string }[]).filter((request) => request.path === RATES).length;
+    ((await demo.get("/__dev/requests")) as { path: string }[]).filter((request) => request.path === RATES)
+      .length;
   await page.goto("/");
   await expect.poll(asked).toBe(1);
   await page.getByRole("button", { name: "My wallet" }).click();
