@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import type { WalletAccount, WalletAction } from "../../features/wallet/domain/wallet_records.ts";
 import { WalletDepositRecordsRoute, WalletHistoryRoute, WalletWithdrawRecordsRoute } from "./app_routes.ts";
 import {
-  ledgerRoute,
   openWalletAction,
   type WalletOpener,
   walletAccountCallbacks,
   walletHomeCallbacks,
-} from "./wallet_routes.tsx";
+} from "./wallet_route_callbacks.ts";
+import { ledgerRoute } from "./wallet_routes.tsx";
 
 const lp: WalletAccount = { accountType: "LP", symbol: "USDT", balance: "1" };
 

@@ -1,14 +1,13 @@
 // The wallet's routes: each builds its page from the composition's providers and hands it the
 // navigation it needs as callbacks. The wallet pages are a chunk of their own, loaded on first use.
 
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
-import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
-import type { WalletAccount, WalletAction } from "../../features/wallet/domain/wallet_records.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider } from "../../foundation/state/provider.ts";
-import { useContainer, useController } from "../../foundation/state/provider_scope.tsx";
+import { useController } from "../../foundation/state/provider_scope.tsx";
+import { loadWalletParts, walletPartsLoaded } from "../di/wallet_composition.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import {
   WalletAccountRoute,
@@ -16,25 +15,45 @@ import {
   WalletHistoryRoute,
   WalletRechargeRoute,
   WalletRoute,
-  WalletTransferRoute,
-  WalletTransferStRoute,
   WalletWithdrawRecordsRoute,
   WalletWithdrawRoute,
 } from "./app_routes.ts";
 import { leave } from "./route_helpers.ts";
 import { type RouteBuilder, RoutePlaceholderPage, routeBuilder } from "./route_pages.tsx";
-import type { RouteNavigator } from "./typed_route.ts";
 import type { WalletPageServices } from "./wallet_page_services.ts";
 
-const homeModule = () => import("../../features/wallet/presentation/wallet_page.tsx");
-const accountModule = () => import("../../features/wallet/presentation/wallet_account_page.tsx");
-const WalletPage = lazy(() => homeModule().then((module) => ({ default: module.WalletPage })));
-const WalletAccountPage = lazy(() =>
-  accountModule().then((module) => ({ default: module.WalletAccountPage })),
+const screensModule = () => import("./wallet_screens.tsx");
+const ledgerModule = () => import("../../features/wallet/presentation/ledger_page.tsx");
+
+/**
+ * True once the wallet pages' controllers are loaded; until then the route draws nothing, and
+ * reads no provider. The page's own chunk is asked for at the same time.
+ */
+function useWalletParts(page: () => Promise<unknown>): boolean {
+  const [loaded, setLoaded] = useState(walletPartsLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void page().catch(() => {});
+    loadWalletParts().then(
+      () => {
+        if (live) setLoaded(true);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded, page]);
+  return loaded;
+}
+const WalletHomeScreen = lazy(() => screensModule().then((module) => ({ default: module.WalletHomeScreen })));
+const WalletAccountScreen = lazy(() =>
+  screensModule().then((module) => ({ default: module.WalletAccountScreen })),
 );
 
 const LedgerPage = lazy(() =>
-  import("../../features/wallet/presentation/ledger_page.tsx").then((module) => ({
+  ledgerModule().then((module) => ({
     default: module.LedgerPage,
   })),
 );
@@ -81,7 +100,9 @@ function LedgerRoutePage(props: {
   const { wallet } = useRootServices();
   const target = useMemo(() => ledgerRoute(props.route), [props.route]);
   const onBack = () => leave(navigator, target.fallback);
+  const loaded = useWalletParts(ledgerModule);
   if (wallet === undefined) return <RoutePlaceholderPage titleKey={target.titleKey} onBack={onBack} />;
+  if (!loaded) return null;
   return <HeldLedgerPage provider={wallet.ledgerProvider(target.request)} onBack={onBack} />;
 }
 
@@ -101,176 +122,38 @@ function HeldLedgerPage(props: {
   );
 }
 
-/** What the wallet's openers need: the navigator, and the refresh that runs when an opened page closes. */
-export interface WalletOpener {
-  readonly navigator: RouteNavigator & Pick<PageNavigator, "canPop" | "pop">;
-  /** The opening page still exists. */
-  readonly isMounted: () => boolean;
-  /** After a page opened from the wallet closes: the fiat rates (and the transfer channel). */
-  readonly afterReturn: () => void;
-}
-
-/** Waits until the pushed page is closed, then refreshes what it may have changed. */
-export async function afterWalletReturn(opener: WalletOpener, pushed: Promise<unknown>): Promise<void> {
-  try {
-    await pushed;
-  } catch {
-    // A navigation that failed still ends the visit.
-  }
-  if (opener.isMounted()) opener.afterReturn();
-}
-
-/** Opens a wallet action, for an account when one is given, without waiting for the page. */
-export function openWalletAction(
-  opener: WalletOpener,
-  action: WalletAction,
-  account: WalletAccount | null,
-): void {
-  const { navigator } = opener;
-  let pushed: Promise<unknown>;
-  switch (action) {
-    case "deposit":
-      pushed = new WalletRechargeRoute().push(navigator);
-      break;
-    case "withdraw":
-      pushed = new WalletWithdrawRoute().push(navigator);
-      break;
-    case "transfer":
-      // The active transfer channel travels with it once the transfer to another user is built.
-      pushed = new WalletTransferRoute().push(navigator);
-      break;
-    case "exchange":
-      pushed = new WalletTransferStRoute({ from: account?.accountType ?? "" }).push(navigator);
-      break;
-    case "records":
-      pushed = new WalletHistoryRoute({
-        type: account?.accountType ?? "",
-        title: account?.symbol ?? "",
-      }).push(navigator);
-      break;
-  }
-  void afterWalletReturn(opener, pushed);
-}
-
-export interface WalletHomeCallbacks {
-  readonly onLeave: () => void;
-  readonly onAction: (action: WalletAction) => void;
-  readonly onExchange: (account: WalletAccount) => void;
-  readonly onRecords: (account: WalletAccount, title: string) => void;
-}
-
-export function walletHomeCallbacks(opener: WalletOpener): WalletHomeCallbacks {
-  return {
-    onLeave: () => leave(opener.navigator, "/"),
-    onAction: (action) => openWalletAction(opener, action, null),
-    onExchange: (account) => openWalletAction(opener, "exchange", account),
-    onRecords: (account, title) =>
-      void afterWalletReturn(
-        opener,
-        new WalletHistoryRoute({ type: account.accountType, title }).push(opener.navigator),
-      ),
-  };
-}
-
-export interface WalletAccountCallbacks {
-  readonly onLeave: () => void;
-  readonly onSelect: (type: string) => void;
-  readonly onAction: (action: WalletAction, account: WalletAccount) => void;
-}
-
-export function walletAccountCallbacks(opener: WalletOpener): WalletAccountCallbacks {
-  return {
-    onLeave: () => leave(opener.navigator, new WalletRoute().location),
-    onSelect: (type) => new WalletAccountRoute({ type }).replace(opener.navigator),
-    onAction: (action, account) => openWalletAction(opener, action, account),
-  };
-}
-
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => () => mounted.current, []);
-}
-
-/** The opener of a wallet page: the fiat controller is read once when an opened page closes. */
-function useWalletOpener(wallet: WalletPageServices | undefined): WalletOpener {
+/** The route holds the home's balances while the wallet's chunk loads (see `HeldLedgerPage`). */
+function WalletRoutePage(props: { readonly account?: WalletAccountRoute }): ReactNode {
   const navigator: PageNavigator = useNavigator();
-  const container = useContainer();
-  const isMounted = useMounted();
-  return useMemo(
-    () => ({
-      navigator,
-      isMounted,
-      afterReturn: () => {
-        if (wallet !== undefined) void container.readController(wallet.assetFiatProvider).refresh();
-      },
-    }),
-    [navigator, isMounted, container, wallet],
-  );
-}
-
-function WalletRoutePage(): ReactNode {
   const { wallet } = useRootServices();
-  const opener = useWalletOpener(wallet);
-  const callbacks = useMemo(() => walletHomeCallbacks(opener), [opener]);
-  if (wallet === undefined)
-    return <RoutePlaceholderPage titleKey="my_wallet_title" onBack={callbacks.onLeave} />;
-  return <HeldWalletPage provider={wallet.walletHomeProvider} wallet={wallet} callbacks={callbacks} />;
+  const loaded = useWalletParts(screensModule);
+  if (wallet === undefined) {
+    const fallback = props.account === undefined ? "/" : new WalletRoute().location;
+    return <RoutePlaceholderPage titleKey="my_wallet_title" onBack={() => leave(navigator, fallback)} />;
+  }
+  if (!loaded) return null;
+  return <HeldWalletScreen wallet={wallet} account={props.account} />;
 }
 
-function HeldWalletPage(props: {
-  readonly provider: ControllerProvider<WalletHomeController>;
+function HeldWalletScreen(props: {
   readonly wallet: WalletPageServices;
-  readonly callbacks: WalletHomeCallbacks;
-}): ReactNode {
-  useController(props.provider);
-  return (
-    <Suspense fallback={null}>
-      <WalletPage
-        walletHomeProvider={props.provider}
-        ledgerProvider={props.wallet.ledgerProvider}
-        assetFiatProvider={props.wallet.assetFiatProvider}
-        {...props.callbacks}
-      />
-    </Suspense>
-  );
-}
-
-function WalletAccountRoutePage(props: { readonly route: WalletAccountRoute }): ReactNode {
-  const { wallet } = useRootServices();
-  const opener = useWalletOpener(wallet);
-  const callbacks = useMemo(() => walletAccountCallbacks(opener), [opener]);
-  if (wallet === undefined)
-    return <RoutePlaceholderPage titleKey="my_wallet_title" onBack={callbacks.onLeave} />;
-  return <HeldAccountPage route={props.route} wallet={wallet} callbacks={callbacks} />;
-}
-
-function HeldAccountPage(props: {
-  readonly route: WalletAccountRoute;
-  readonly wallet: WalletPageServices;
-  readonly callbacks: WalletAccountCallbacks;
+  readonly account: WalletAccountRoute | undefined;
 }): ReactNode {
   useController(props.wallet.walletHomeProvider);
   return (
     <Suspense fallback={null}>
-      <WalletAccountPage
-        walletHomeProvider={props.wallet.walletHomeProvider}
-        assetFiatProvider={props.wallet.assetFiatProvider}
-        type={props.route.type}
-        {...props.callbacks}
-      />
+      {props.account === undefined ? (
+        <WalletHomeScreen wallet={props.wallet} />
+      ) : (
+        <WalletAccountScreen wallet={props.wallet} type={props.account.type} />
+      )}
     </Suspense>
   );
 }
 
 export const walletRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(WalletRoute, () => <WalletRoutePage />),
-  routeBuilder(WalletAccountRoute, (route) => <WalletAccountRoutePage route={route} />),
+  routeBuilder(WalletAccountRoute, (route) => <WalletRoutePage account={route} />),
   routeBuilder(WalletHistoryRoute, (route) => <LedgerRoutePage route={route} />),
   routeBuilder(WalletDepositRecordsRoute, (route) => <LedgerRoutePage route={route} />),
   routeBuilder(WalletWithdrawRecordsRoute, (route) => <LedgerRoutePage route={route} />),
