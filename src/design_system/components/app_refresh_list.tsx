@@ -61,10 +61,10 @@ export interface AppRefreshListProps {
   readonly ref?: Ref<HTMLDivElement>;
   readonly testId?: string;
   /**
-   * The list's accessible name. Given, the list is a named region that takes the keyboard focus, so a
-   * list without buttons or links can still be scrolled from the keyboard.
+   * Names the list as a region that takes the keyboard focus, so a list without buttons can still be
+   * scrolled from the keyboard.
    */
-  readonly label?: string;
+  readonly regionLabel?: string;
 }
 
 export function AppRefreshList(props: AppRefreshListProps) {
@@ -201,7 +201,9 @@ export function AppRefreshList(props: AppRefreshListProps) {
       )}
       style={props.style}
       onScroll={props.onScroll}
-      {...(props.label === undefined ? {} : { role: "region", "aria-label": props.label, tabIndex: 0 })}
+      {...(props.regionLabel === undefined
+        ? {}
+        : { role: "region", tabIndex: 0, "aria-label": props.regionLabel })}
       data-testid={props.testId}
       data-refreshing={refreshing || undefined}
     >

@@ -19,7 +19,7 @@ export function StrategyScroller(props: {
     <AppRefreshList
       onRefresh={props.onRefresh}
       refreshingLabel={props.refreshingLabel}
-      label={props.label}
+      regionLabel={props.label}
       className={styles.scroller}
       contentClassName={props.contentClassName ?? styles.content}
       onScroll={props.onScroll}

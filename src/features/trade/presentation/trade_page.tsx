@@ -305,7 +305,7 @@ export function TradePage(props: TradePageProps) {
         <AppRefreshList
           onRefresh={() => controller.refresh(state.tab)}
           refreshingLabel={t("team_loading")}
-          label={selected?.pairLabel ?? t("ait_tab_trade")}
+          regionLabel={selected?.pairLabel ?? t("ait_tab_trade")}
           className={styles.scroller}
           contentClassName={styles.content}
           testId="trade-scroller"
