@@ -54,7 +54,7 @@ test("a code plan is followed: the typed code and the amount are confirmed once,
   await expect(quote).toContainText(plan.code.toLowerCase());
   await expect(quote).toContainText("4210.75 USDT");
   // Checked once the dialog has faded in, not at a passing colour.
-  await expect(page.getByTestId("app-dialog-panel")).toHaveAttribute("style", /scale\(1\)/);
+  await expect(page.getByTestId("app-dialog-panel").last()).toHaveAttribute("style", /scale\(1\)/);
   await expectNoAxeViolations(page);
   await expect(strategy.code).toBeDisabled();
   await dialog(page).getByRole("button", { name: "Confirm", exact: true }).click();

@@ -94,7 +94,7 @@ test("a code plan typed in lower case is confirmed upper-cased, its amount cappe
   const confirm = page.getByTestId("trade-confirm");
   await expect(confirm).toContainText(`Follow code: ${plan.code}`);
   await expect(confirm).toContainText("Amount: 5000 USDT");
-  await expect(page.getByTestId("app-dialog-panel")).toHaveAttribute("style", /scale\(1\)/);
+  await expect(page.getByTestId("app-dialog-panel").last()).toHaveAttribute("style", /scale\(1\)/);
   await expectNoAxeViolations(page);
   await page.getByRole("button", { name: "Confirm", exact: true }).click();
   await expect(page.getByText("You joined the plan")).toBeVisible();
