@@ -16,6 +16,7 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
+import { marketPageServices } from "./market_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 
 /** The current language key, announced only when the key changes. */
@@ -106,6 +107,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     checkUpdateOnce: () => void updates.checkOnce(),
     auth: authPageServices(services),
     home: homePageServices(services),
+    market: marketPageServices(services),
     strategy: strategyPageServices(services),
   };
   return { app, shell };

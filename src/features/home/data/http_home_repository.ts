@@ -15,6 +15,7 @@ import { type RequestApi, scopedRequest } from "../../../foundation/network/scop
 import { secureWebAddress } from "../../../foundation/network/secure_web_address.ts";
 import type { TickerConnection, TickerStream } from "../../../foundation/realtime/ticker_connection.ts";
 import type { TickerFrame } from "../../../foundation/realtime/ticker_frame.ts";
+import { closedStream, type EventStream } from "../../../foundation/state/event_stream.ts";
 import type { HomeAiEntry } from "../domain/home_ai_entry.ts";
 import type { HomeBrand } from "../domain/home_brand.ts";
 import type { HomeFeature } from "../domain/home_feature.ts";
@@ -22,7 +23,6 @@ import { type HomeChartPoint, type HomeInsight, HomeInsightsEvent } from "../dom
 import { HomeQuote } from "../domain/home_quote.ts";
 import type { HomeRepository } from "../domain/home_repository.ts";
 import type { HomeRequestScope } from "../domain/home_request_scope.ts";
-import type { HomeStream, HomeStreamListener, HomeSubscription } from "../domain/home_stream.ts";
 import type { HomeTickerEvent } from "../domain/home_ticker_event.ts";
 import type { HomeTrade } from "../domain/home_trade.ts";
 
@@ -301,7 +301,7 @@ export function homeTickerQuote(frame: TickerFrame, now: () => Date = () => new 
 }
 
 /** A home stream over a ticker watch: each frame gives at most one event. */
-function tickerStream<T>(source: TickerStream, map: (frame: TickerFrame) => T | null): HomeStream<T> {
+function tickerStream<T>(source: TickerStream, map: (frame: TickerFrame) => T | null): EventStream<T> {
   return {
     listen: (listener) => {
       const subscription = source.listen(
@@ -312,25 +312,6 @@ function tickerStream<T>(source: TickerStream, map: (frame: TickerFrame) => T | 
         () => listener.onDone?.(),
       );
       return { cancel: () => subscription.cancel() };
-    },
-  };
-}
-
-/** A stream that, once listened to, ends after one event or one error, unless cancelled first. */
-function closedStream<T>(end: (listener: HomeStreamListener<T>) => void): HomeStream<T> {
-  return {
-    listen: (listener): HomeSubscription => {
-      let cancelled = false;
-      queueMicrotask(() => {
-        if (cancelled) return;
-        end(listener);
-        if (!cancelled) listener.onDone?.();
-      });
-      return {
-        cancel: () => {
-          cancelled = true;
-        },
-      };
     },
   };
 }
@@ -397,20 +378,20 @@ export class HttpHomeRepository implements HomeRepository {
     this.#ticker?.request();
   }
 
-  watchInsights(): HomeStream<HomeInsightsEvent> {
+  watchInsights(): EventStream<HomeInsightsEvent> {
     const ticker = this.#ticker;
     if (ticker === null) {
-      return closedStream((listener) => listener.onError?.(new AppFailure("network")));
+      return closedStream({ error: new AppFailure("network") });
     }
     return tickerStream(ticker.watch([HOME_INSIGHTS_CHANNEL], { callbackChannels: [] }), (frame) =>
       frame.isStatus ? new HomeInsightsEvent(frame.connected) : parseHomeInsightsMessage(frame.raw),
     );
   }
 
-  watchTickers(): HomeStream<HomeTickerEvent> {
+  watchTickers(): EventStream<HomeTickerEvent> {
     const ticker = this.#ticker;
     if (ticker === null) {
-      return closedStream((listener) => listener.onData({ connected: false, quote: null }));
+      return closedStream({ event: { connected: false, quote: null } });
     }
     // Named without callback channels: the connection then subscribes all of them with a callback id.
     return tickerStream(ticker.watch(HOME_TICKER_CHANNELS.keys()), (frame) => ({
