@@ -10,6 +10,12 @@ export const DEMO_PAIRS = [
   { key: "dogeusdt", symbol: "DOGE_USDT", price: 0.15873, precision: 5 },
   // The rest of the market list's instruments (keyed as the client keys their channels).
   { key: "adausdt", symbol: "ADA_USDT", price: 0.4521, precision: 4 },
+  { key: "linkusdt", symbol: "LINK_USDT", price: 13.284, precision: 3 },
+  { key: "avaxusdt", symbol: "AVAX_USDT", price: 34.61, precision: 2 },
+  { key: "amd", symbol: "AMD", price: 142.76, precision: 2 },
+  { key: "bz", symbol: "BZ", price: 75.19, precision: 2 },
+  { key: "usdchf", symbol: "USD_CHF", price: 0.88213, precision: 5 },
+  { key: "dax", symbol: "DAX", price: 19_254.3, precision: 1 },
   { key: "btcusdc", symbol: "BTC_USDC", price: 67_398.1, precision: 2 },
   { key: "ethusd", symbol: "ethusd", price: 3_509.6, precision: 1 },
   { key: "btcusd", symbol: "BTCUSD", price: 67_415, precision: 1 },

@@ -10,9 +10,10 @@ import {
   type AppSegment,
   AppSegmentedControl,
 } from "../../../design_system/components/app_segmented_control.tsx";
+import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { AppTextInput } from "../../../design_system/forms/app_text_input.tsx";
 import { TextController } from "../../../design_system/forms/text_controller.ts";
-import { usePageActive } from "../../../foundation/state/page_activity.tsx";
+import { useAppResumed, usePageCurrent } from "../../../foundation/state/page_activity.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useSelect } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -29,8 +30,6 @@ export interface MarketListPageProps {
   readonly provider: ControllerProvider<MarketListController>;
   readonly onBack: () => void;
   readonly onOpen: (asset: MarketAsset, price: MarketPrice) => void;
-  /** The user's text scale (1 when the text is not scaled). */
-  readonly textScale?: number;
 }
 
 const TABS: readonly (readonly [string, MarketCategory])[] = [
@@ -59,14 +58,24 @@ export function MarketListPage(props: MarketListPageProps): ReactNode {
   const i18n = useTranslations();
   const t = (key: string) => i18n.t(key);
   const market = useController(provider);
-  const active = usePageActive();
-  const textScale = props.textScale ?? 1;
+  // Active: the app in the foreground and no page above the list (a K-line page stops it).
+  const resumed = useAppResumed();
+  const current = usePageCurrent();
+  const active = resumed && current;
+  const textScale = useMediaMetrics().textScale ?? 1;
   const assets = useSelect(provider, (state) => state.assets);
   const category = useSelect(provider, (state) => state.category);
   const search = useSelect(provider, (state) => state.search);
   const loading = useSelect(provider, (state) => state.loading);
   const failed = useSelect(provider, (state) => state.error !== null);
   const [query] = useState(() => new TextController(market.state.search));
+  // A load clears the error when it starts; the card stays up, its button disabled, while the retry
+  // it started runs.
+  const [retrying, setRetrying] = useState(false);
+  useEffect(() => {
+    if (!loading) setRetrying(false);
+  }, [loading]);
+  const showFailure = failed || (retrying && loading);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -147,13 +156,16 @@ export function MarketListPage(props: MarketListPageProps): ReactNode {
             <span>{t("market_list_price")}</span>
             <span className={styles.changeCaption}>{t("market_list_change")}</span>
           </div>
-          {failed && (
+          {showFailure && (
             <MarketStatus text={t("home_market_unavailable")}>
               <button
                 type="button"
                 className={styles.retry}
                 disabled={loading}
-                onClick={() => void market.refresh()}
+                onClick={() => {
+                  setRetrying(true);
+                  void market.refresh();
+                }}
               >
                 {t("home_retry")}
               </button>
@@ -171,12 +183,12 @@ export function MarketListPage(props: MarketListPageProps): ReactNode {
                 />
               ))}
             </div>
-          ) : loading ? (
+          ) : showFailure ? null : loading ? (
             <MarketStatus text={t("team_loading")} />
-          ) : failed ? null : (
+          ) : (
             <AppSliverEmptyState message={t("market_list_empty")} />
           )}
-          {(rows.length > 0 || loading || failed) && <div className={styles.spacer} />}
+          {(rows.length > 0 || loading || showFailure) && <div className={styles.spacer} />}
         </div>
       </div>
     </main>
