@@ -107,7 +107,7 @@ export function MarketRowView(props: MarketRowProps): ReactNode {
       <span ref={priceRef} className={styles.price}>
         {priceText}
       </span>
-      <span className={styles.chip} style={{ ...chip, width: chipWidth }}>
+      <span className={styles.chip} style={{ ...chip, width: chipWidth }} data-change-chip="">
         {marketChangeText(price.changePercent)}
       </span>
     </button>
