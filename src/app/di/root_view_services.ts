@@ -18,6 +18,7 @@ import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { walletPageServices } from "./wallet_composition.ts";
 
 /** The current language key, announced only when the key changes. */
 export function languageKeyOf(catalog: LocaleCatalog): ValueListenable<string> {
@@ -89,6 +90,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     refreshLanguages: () => catalog.refresh(),
     metadata: services.metadata,
     updates,
+    checkTradePassword: services.checkTradePassword,
   });
   const app: OrlanAppServices = {
     session: services.sessionManager,
@@ -106,6 +108,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     tabNotice: (route) => shell.tabNoticeSources(route, afterFrame),
     checkUpdateOnce: () => void updates.checkOnce(),
     auth: authPageServices(services),
+    wallet: walletPageServices(services),
     home: homePageServices(services),
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
