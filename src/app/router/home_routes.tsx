@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import { homeReaders } from "../../features/home/data/http_home_repository.ts";
 import type { HomePageProps } from "../../features/home/presentation/home_page.tsx";
 import { MarketSelection } from "../../features/market/domain/market_selection.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
@@ -24,7 +25,7 @@ const homeModule = () => import("../../features/home/presentation/home_page.tsx"
 const HomePage = lazy(() => homeModule().then((module) => ({ default: module.HomePage })));
 
 export function preloadHomePage(): Promise<unknown> {
-  return homeModule();
+  return Promise.all([homeModule(), homeReaders()]);
 }
 
 /** The home tab, rebuilt on every session change; a placeholder while no home services are composed. */

@@ -1,7 +1,8 @@
-import { lazy, type ReactNode, useCallback, useMemo } from "react";
+import { lazy, type ReactNode, use, useCallback, useMemo } from "react";
 import type { MarketAsset } from "../../features/market/domain/market_asset.ts";
 import type { MarketPrice } from "../../features/market/domain/market_price.ts";
 import { MarketSelection } from "../../features/market/domain/market_selection.ts";
+import type { MarketListPageProps } from "../../features/market/presentation/market_list_page.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { KLineRoute, MarketListRoute } from "./app_routes.ts";
@@ -11,6 +12,13 @@ import type { RouteNavigator } from "./typed_route.ts";
 
 const listModule = () => import("../../features/market/presentation/market_list_page.tsx");
 const MarketListPage = lazy(() => listModule().then((module) => ({ default: module.MarketListPage })));
+
+/** The page once the market classes are in: its provider may be read only then. */
+function MarketListReady(props: MarketListPageProps & { readonly ready: Promise<unknown> }) {
+  const { ready, ...page } = props;
+  use(ready);
+  return <MarketListPage {...page} />;
+}
 
 /** The K-line page of a tapped row; the row travels with the navigation, never in the location. */
 export function openKline(navigator: RouteNavigator, asset: MarketAsset, price: MarketPrice): void {
@@ -26,10 +34,13 @@ function MarketListRoutePage(): ReactNode {
     [navigator],
   );
   const follows = useMemo(() => (market === undefined ? [] : [market.marketListProvider]), [market]);
-  if (market === undefined) return <RoutePlaceholderPage titleKey="market_list_title" onBack={onBack} />;
+  const ready = useMemo(() => market?.load(), [market]);
+  if (market === undefined || ready === undefined) {
+    return <RoutePlaceholderPage titleKey="market_list_title" onBack={onBack} />;
+  }
   return (
-    <LazyPage follows={follows}>
-      <MarketListPage provider={market.marketListProvider} onBack={onBack} onOpen={onOpen} />
+    <LazyPage follows={follows} ready={ready}>
+      <MarketListReady ready={ready} provider={market.marketListProvider} onBack={onBack} onOpen={onOpen} />
     </LazyPage>
   );
 }

@@ -68,21 +68,30 @@ export function useHomeTargetOpener(): (target: string) => void {
 const ignore = () => {};
 
 /**
- * A lazy page whose providers are followed from outside it: the page's first render may commit only
- * after the container's grace for unfollowed providers, which would drop the controllers it made.
+ * A lazy page whose providers are followed from outside it, from the moment they can be built (once
+ * `ready` has finished): the page's first render may commit only after the container's grace for
+ * unfollowed providers, which would drop the controllers that render made.
  */
 export function LazyPage(props: {
   readonly follows: readonly Watchable<unknown>[];
+  readonly ready?: Promise<unknown>;
   readonly children: ReactNode;
 }): ReactNode {
   const container = useContainer();
-  const { follows } = props;
+  const { follows, ready } = props;
   useEffect(() => {
-    const stops = follows.map((watchable) => container.listen(watchable, ignore));
-    return () => {
-      for (const stop of stops) stop();
+    let stops: (() => void)[] | null = null;
+    let ended = false;
+    const follow = () => {
+      if (!ended) stops = follows.map((watchable) => container.listen(watchable, ignore));
     };
-  }, [container, follows]);
+    if (ready === undefined) follow();
+    else ready.then(follow, ignore);
+    return () => {
+      ended = true;
+      for (const stop of stops ?? []) stop();
+    };
+  }, [container, follows, ready]);
   return <Suspense fallback={<main className={styles.page} />}>{props.children}</Suspense>;
 }
 
