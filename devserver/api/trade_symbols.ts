@@ -30,8 +30,9 @@ function lastPrice(key: string): number | undefined {
 }
 
 interface Entry {
-  readonly id?: number;
-  readonly sort?: number;
+  // Some rows carry their sort and id as texts.
+  readonly id?: number | string;
+  readonly sort?: number | string;
   readonly base: string;
   readonly quote: string;
   readonly symbol?: string;
@@ -188,6 +189,27 @@ export function symbolGroups(origin: string): unknown[] {
       { id: 112, base: "DOT", quote: "USDT", symbol: "DOT..USDT", name: "Two full stops" },
     ]),
     group("CRYPTO_FUTURES", [
+      // Perpetuals that AI trade tells apart from the spot pairs by their names.
+      {
+        id: "202",
+        sort: "2",
+        base: "ETH",
+        quote: "USDT",
+        symbol: "ETH-PERP",
+        name: "Ethereum perpetual",
+        key: "ethperp",
+        pricePre: 2,
+      },
+      {
+        id: 201,
+        sort: 1,
+        base: "BTC",
+        quote: "USDT",
+        symbol: "BTC-PERP",
+        name: "Bitcoin perpetual",
+        key: "btcperp",
+        pricePre: "3.9",
+      },
       {
         id: 201,
         sort: 20,
@@ -356,38 +378,40 @@ export function symbolGroups(origin: string): unknown[] {
       },
     ]),
     group("FOREX", [
+      // Spelled three ways, with a relative logo address, an ftp one and a missing file: placeholders.
       {
-        id: 501,
-        base: "EUR",
-        quote: "USD",
-        symbol: "EUR_USD",
-        name: "Euro / US dollar",
-        key: "eurusd",
-        change: 0.06,
-        pricePre: 5,
-        logo: null,
-      },
-      {
-        id: 502,
-        base: "GBP",
-        quote: "USD",
-        symbol: "GBP_USD",
-        name: "Pound / US dollar",
-        key: "gbpusd",
-        change: -0.11,
-        pricePre: 5,
-        logo: null,
-      },
-      {
-        id: 503,
-        base: "USD",
-        quote: "JPY",
+        id: 303,
+        base: "usd",
+        quote: "jpy",
         symbol: "USD_JPY",
         name: "US dollar / Yen",
         key: "usdjpy",
         change: 0.24,
-        pricePre: 3,
-        logo: null,
+        logo: "/media/coins/usd.svg",
+      },
+      {
+        id: 302,
+        sort: 2,
+        base: "GBP",
+        quote: "USD",
+        symbol: "GBP/USD",
+        name: "Pound / US dollar",
+        key: "gbpusd",
+        change: -0.11,
+        logo: "ftp://127.0.0.1/gbp.svg",
+        pricePre: 250,
+      },
+      {
+        id: 301,
+        sort: 1,
+        base: "EUR",
+        quote: "USD",
+        symbol: "EURUSD",
+        name: "Euro / US dollar",
+        key: "eurusd",
+        change: 0.06,
+        logo: `${origin}/media/coins/eur-missing.svg`,
+        pricePre: 5,
       },
       {
         id: 504,
@@ -481,8 +505,20 @@ export function symbolGroups(origin: string): unknown[] {
       },
     ]),
     // Not shown in the market list.
-    group("FUND", [{ id: 701, base: "ZVF", quote: "USDT", symbol: "ZV_FUND", name: "Zorvane growth fund" }]),
-    group("BOND", [{ id: 801, base: "UST10", quote: "USD", symbol: "UST10Y", name: "US 10-year note" }]),
+    // Funds only AI trade lists; a market type no reader knows.
+    group("FUND", [
+      {
+        id: 401,
+        sort: 1,
+        base: "ZVG",
+        quote: "USDT",
+        symbol: "ZVG_USDT",
+        name: "Zorvane Growth Fund",
+        key: "zvgusdt",
+        pricePre: 4,
+      },
+    ]),
+    group("OPTIONS", [{ id: 501, base: "BTC", quote: "USDT", symbol: "BTC-250628-C", name: "Bitcoin call" }]),
   ];
 }
 

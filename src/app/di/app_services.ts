@@ -23,6 +23,7 @@ import type { StrategyHomeController } from "../../features/strategy/application
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
@@ -249,6 +250,7 @@ export class AppServices {
   readonly #strategyWriteProvider = new LateMember<ControllerProvider<StrategyWriteController>>(
     "strategyWriteProvider",
   );
+  readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -385,7 +387,7 @@ export class AppServices {
     configureTeam(this);
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
-    configureTrade(this);
+    configureTrade(this, followRefresh);
     configureInvest(this);
     configureRankings(this);
     configureTasks(this);
@@ -584,6 +586,13 @@ export class AppServices {
   }
   set strategyWriteProvider(value: ControllerProvider<StrategyWriteController>) {
     this.#strategyWriteProvider.value = value;
+  }
+
+  get tradeProvider(): ControllerProvider<TradeController> {
+    return this.#tradeProvider.value;
+  }
+  set tradeProvider(value: ControllerProvider<TradeController>) {
+    this.#tradeProvider.value = value;
   }
 
   /**
