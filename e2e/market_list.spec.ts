@@ -43,21 +43,21 @@ test("the market list shows one category at a time, searches by symbol or name, 
 
   const search = list(page).getByRole("searchbox", { name: "Search symbol or name" });
   await search.fill("btc/");
-  await expect.poll(keys).toEqual(["crypto:BTC_USDT", "crypto:BTC_USDC", "crypto:BTCUSD"]);
+  await expect.poll(keys).toEqual(["crypto:BTC_USDT", "crypto:BTC-PERP", "crypto:BTC_USDC", "crypto:BTCUSD"]);
   await search.fill("dogecoin");
   await expect.poll(keys).toEqual(["crypto:DOGE_USDT"]);
   await search.fill("no such thing");
-  await expect(list(page).getByText("No instruments match.")).toBeVisible();
+  await expect(list(page).getByText("No matching pairs")).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
 });
 
 test("a row opens the K-line page of its symbol", async ({ page }) => {
   await page.goto("/MarketList");
   await list(page).getByRole("tab", { name: "Forex" }).click();
-  await list(page).locator('[data-key="forex:EUR_USD"]').click();
+  await list(page).locator('[data-key="forex:GBP/USD"]').click();
   await expect
     .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
-    .toBe("/KLine?symbol=EUR_USD");
+    .toBe("/KLine?symbol=GBP%2FUSD");
 });
 
 test("a failed load shows the unavailable card; its retry waits for a slow load, and a failed reload keeps the rows", async ({
@@ -88,7 +88,7 @@ test("a failed load shows the unavailable card; its retry waits for a slow load,
 test("an empty instrument list shows the empty state", async ({ page, demo }) => {
   await demo.post("/__dev/symbols", { variant: "empty" });
   await page.goto("/MarketList");
-  await expect(list(page).getByText("No instruments match.")).toBeVisible();
+  await expect(list(page).getByText("No matching pairs")).toBeVisible();
 });
 
 test("after the ticker drops, the list loads again once it reconnects", async ({ page, demo }) => {

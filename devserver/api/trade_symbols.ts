@@ -211,7 +211,7 @@ export function symbolGroups(origin: string): unknown[] {
         pricePre: "3.9",
       },
       {
-        id: 201,
+        id: 211,
         sort: 20,
         base: "ETH",
         quote: "USD",
@@ -222,7 +222,7 @@ export function symbolGroups(origin: string): unknown[] {
         pricePre: 1,
       },
       {
-        id: 202,
+        id: 212,
         sort: 21,
         base: "BTC",
         quote: "USD",
@@ -233,10 +233,10 @@ export function symbolGroups(origin: string): unknown[] {
         pricePre: 19,
       },
       // Already listed under spot: one crypto row for both.
-      { id: 203, sort: 22, base: "BTC", quote: "USDT", symbol: "BTC_USDT", name: "Bitcoin", pricePre: 2 },
+      { id: 213, sort: 22, base: "BTC", quote: "USDT", symbol: "BTC_USDT", name: "Bitcoin", pricePre: 2 },
     ]),
     group("STOCK", [
-      // Equal sort and id: the answer's order decides.
+      // Equal sort: the lower id first; equal sort and no id: the answer's order (AMZN, GOOGL).
       {
         id: 301,
         sort: 1,
@@ -249,7 +249,7 @@ export function symbolGroups(origin: string): unknown[] {
         logo: `${origin}/media/coins/AAPL.SVG`,
       },
       {
-        id: 301,
+        id: 302,
         sort: 1,
         base: "MSFT",
         quote: "USD",
