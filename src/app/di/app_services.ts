@@ -601,6 +601,7 @@ export class AppServices {
    */
   #followRefreshTargets(): FollowRefreshTargets {
     return {
+      ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
   }
