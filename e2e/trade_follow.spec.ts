@@ -49,7 +49,14 @@ test("a linked symbol shows its pair and chart; the panel lists the markets pres
   await expectNoAxeViolations(page);
 
   await trade.pair.click();
-  await expect(panel(page).getByRole("tab")).toHaveText(["Crypto", "Forex", "Funds"]);
+  await expect(panel(page).getByRole("tab")).toHaveText([
+    "Crypto",
+    "Commodities",
+    "Stocks",
+    "Indices",
+    "Forex",
+    "Funds",
+  ]);
   // The spot pair, not the perpetual of the same name.
   const eth = panel(page).locator('[data-testid="trade-symbol"][aria-pressed="true"]');
   await expect(eth).toContainText("ETH/USDTEthereum");
@@ -239,5 +246,5 @@ test("the panel and the tabs in Chinese", async ({ page }) => {
   await page.goto("/AITrade/Delivery?symbol=btc-usdt");
   await expect(tradePage(page).tab("跟单计划")).toBeVisible();
   await tradePage(page).pair.click();
-  await expect(panel(page).getByRole("tab")).toHaveText(["加密货币", "外汇", "基金"]);
+  await expect(panel(page).getByRole("tab")).toHaveText(["加密货币", "商品", "股票", "指数", "外汇", "基金"]);
 });
