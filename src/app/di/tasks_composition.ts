@@ -5,30 +5,26 @@
 import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
 import type { TaskWriteCoordinator } from "../../features/tasks/application/task_write_coordinator.ts";
 import type { HttpTaskRepository } from "../../features/tasks/data/http_task_repository.ts";
-import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family, futureProvider, type Ref } from "../../foundation/state/provider.ts";
 import type { TasksPageServices } from "../router/tasks_page_services.ts";
 import type { AppServices } from "./app_services.ts";
+import { LazyParts } from "./lazy_parts.ts";
 import { sharedScopeKey } from "./scope_key_composition.ts";
 
-const taskParts = new LazyModule("taskParts", () => import("./tasks_parts.ts"));
-
 /** What the task providers build with; the task routes load it with the pages. */
-export function loadTaskParts(): Promise<unknown> {
-  return taskParts.load();
-}
+export const taskParts = new LazyParts("task parts", () => import("./tasks_parts.ts"));
 
 /** `onClaimed` is the wage-claim refresh the composition root builds (the profile and the wallet home). */
 export function configureTasks(services: AppServices, onClaimed: (ref: Ref) => void): void {
   let repositoryMade: HttpTaskRepository | null = null;
   let coordinatorMade: TaskWriteCoordinator | null = null;
   const repository = () => {
-    repositoryMade ??= taskParts.module.taskRepository(services.apiClient, services.apiBaseUrl);
+    repositoryMade ??= taskParts.get().taskRepository(services.apiClient, services.apiBaseUrl);
     return repositoryMade;
   };
   // One for the whole app: it is what keeps two screens from writing at once.
   const coordinator = () => {
-    coordinatorMade ??= taskParts.module.taskWriteCoordinator(repository());
+    coordinatorMade ??= taskParts.get().taskWriteCoordinator(repository());
     return coordinatorMade;
   };
   const scopeKey = sharedScopeKey(services);
@@ -38,7 +34,7 @@ export function configureTasks(services: AppServices, onClaimed: (ref: Ref) => v
     description: futureProvider(
       (ref) => {
         ref.watch(scopeKey);
-        const scope = taskParts.module.taskRequestScope();
+        const scope = taskParts.get().taskRequestScope();
         ref.onDispose(() => scope.cancel());
         return repository().description(scope);
       },
@@ -48,7 +44,7 @@ export function configureTasks(services: AppServices, onClaimed: (ref: Ref) => v
       futureProvider(
         (ref) => {
           ref.watch(scopeKey);
-          const scope = taskParts.module.taskRequestScope();
+          const scope = taskParts.get().taskRequestScope();
           ref.onDispose(() => scope.cancel());
           return repository().day(date, scope);
         },
@@ -58,18 +54,20 @@ export function configureTasks(services: AppServices, onClaimed: (ref: Ref) => v
     proof: family((taskId: bigint) =>
       controllerProvider(
         () =>
-          taskParts.module.taskProofController(
-            repository(),
-            taskParts.module.galleryTaskImagePicker(services.galleryImages),
-            taskParts.module.taskRequestScope(),
-            0,
-          ),
+          taskParts
+            .get()
+            .taskProofController(
+              repository(),
+              taskParts.get().galleryTaskImagePicker(services.galleryImages),
+              taskParts.get().taskRequestScope(),
+              0,
+            ),
         { name: `tasks.proof(${taskId})` },
       ),
     ),
     dailyTask: controllerProvider(
       () =>
-        taskParts.module.dailyTaskController({
+        taskParts.get().dailyTaskController({
           repository: repository(),
           coordinator: coordinator(),
           generation: () => services.sessionManager.current.generation,
@@ -78,7 +76,7 @@ export function configureTasks(services: AppServices, onClaimed: (ref: Ref) => v
         }),
       { name: "tasks.dailyTask" },
     ),
-    salary: controllerProvider(() => taskParts.module.salaryController(repository(), watched), {
+    salary: controllerProvider(() => taskParts.get().salaryController(repository(), watched), {
       name: "tasks.salary",
     }),
   } satisfies TaskProviders);
@@ -86,5 +84,5 @@ export function configureTasks(services: AppServices, onClaimed: (ref: Ref) => v
 
 /** What the task routes hand their pages. */
 export function tasksPageServices(services: AppServices): TasksPageServices {
-  return { providers: services.tasks };
+  return { providers: services.tasks, load: () => taskParts.load() };
 }
