@@ -17,6 +17,7 @@ import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { teamPageServices } from "./team_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
 
 /** The current language key, announced only when the key changes. */
@@ -110,6 +111,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     wallet: walletPageServices(services),
     home: homePageServices(services),
     strategy: strategyPageServices(services),
+    team: teamPageServices(services),
   };
   return { app, shell };
 }
