@@ -23,6 +23,7 @@ import type { StrategyRecordsController } from "../../features/strategy/applicat
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
 import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
+import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
@@ -247,6 +248,7 @@ export class AppServices {
   readonly #strategyWriteProvider = new LateMember<ControllerProvider<StrategyWriteController>>(
     "strategyWriteProvider",
   );
+  readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -383,7 +385,7 @@ export class AppServices {
     configureTeam(this);
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
-    configureTrade(this);
+    configureTrade(this, followRefresh);
     configureInvest(this);
     configureRankings(this);
     configureTasks(this);
@@ -591,12 +593,20 @@ export class AppServices {
     this.#strategyWriteProvider.value = value;
   }
 
+  get tradeProvider(): ControllerProvider<TradeController> {
+    return this.#tradeProvider.value;
+  }
+  set tradeProvider(value: ControllerProvider<TradeController>) {
+    this.#tradeProvider.value = value;
+  }
+
   /**
    * What the refresh after a trade or strategy follow order reaches: each feature adds its member
    * here once it sets it (the profile cache's wallet total, the profile, wallet home and home).
    */
   #followRefreshTargets(): FollowRefreshTargets {
     return {
+      ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
   }

@@ -6,4 +6,6 @@ import type { ControllerProvider } from "../../foundation/state/provider.ts";
 export interface TeamPageServices {
   readonly homeProvider: ControllerProvider<TeamHomeController>;
   readonly clipboard: Pick<Clipboard, "writeText">;
+  /** Loads what the providers build; the routes wait for it before a page reads a provider. */
+  readonly load: () => Promise<unknown>;
 }

@@ -1,19 +1,18 @@
-import { lazy, type ReactNode, Suspense, useMemo } from "react";
+import { type ReactNode, Suspense, use, useMemo } from "react";
 import type { TeamTab } from "../../features/team/domain/team_tab.ts";
 import { teamTabOf } from "../../features/team/domain/team_tab.ts";
-import type { TeamInviteScreen, TeamPageProps } from "../../features/team/presentation/team_page.tsx";
+import type { TeamInviteScreen } from "../../features/team/presentation/team_page.tsx";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import { useListen } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { ProfileInviteRoute, TeamRoute } from "./app_routes.ts";
-import styles from "./route_pages.module.css";
+import { pageLoader } from "./page_loader.ts";
 import { TabPlaceholderPage, useHomeTargetOpener, useSupportAction } from "./route_pages.tsx";
+import type { TeamPageServices } from "./team_page_services.ts";
 
-// The team pages are a chunk of their own, loaded when the team tab first shows.
-const teamModule = () => import("../../features/team/presentation/team_page.tsx");
-const TeamPage = lazy(() => teamModule().then((module) => ({ default: module.TeamPage })));
+// The team page and its controllers are chunks of their own, loaded when the team tab first shows.
+const loadTeam = pageLoader(() => import("../../features/team/presentation/team_page.tsx"));
 
 export interface TeamTabCallbacks {
   readonly onTab: (tab: TeamTab) => void;
@@ -34,34 +33,36 @@ export function teamTabCallbacks(navigator: PageNavigator): TeamTabCallbacks {
   };
 }
 
-const ignore = () => {};
-
-function TeamTabPage(props: { readonly route: TeamRoute; readonly header: TabHeaderState }): ReactNode {
+function LoadedTeamPage(props: {
+  readonly team: TeamPageServices;
+  readonly route: TeamRoute;
+  readonly header: TabHeaderState;
+}): ReactNode {
+  const { TeamPage } = use(loadTeam(props.team.load));
   const navigator = useNavigator();
-  const { team } = useRootServices();
   const openHome = useHomeTargetOpener();
   const onSupport = useSupportAction(props.header.supportUrl);
   const callbacks = useMemo(() => teamTabCallbacks(navigator), [navigator]);
-  if (team === undefined) return null;
-  const page: TeamPageProps = {
-    homeProvider: team.homeProvider,
-    tab: teamTabOf(props.route.tab),
-    ...callbacks,
-    clipboard: team.clipboard,
-    onNotices: () => openHome("/Notice"),
-    onWallet: () => openHome("/Wallet"),
-    onSupport,
-  };
-  return <TeamChunk {...page} />;
+  return (
+    <TeamPage
+      homeProvider={props.team.homeProvider}
+      tab={teamTabOf(props.route.tab)}
+      onTab={callbacks.onTab}
+      onInvite={callbacks.onInvite}
+      clipboard={props.team.clipboard}
+      onNotices={() => openHome("/Notice")}
+      onWallet={() => openHome("/Wallet")}
+      onSupport={onSupport}
+    />
+  );
 }
 
-function TeamChunk(props: TeamPageProps): ReactNode {
-  // Followed from outside the lazy page: its first render may commit only after the container's
-  // grace for unfollowed providers, which would drop the controller that render made.
-  useListen(props.homeProvider, ignore);
+function TeamTabPage(props: { readonly route: TeamRoute; readonly header: TabHeaderState }): ReactNode {
+  const { team } = useRootServices();
+  if (team === undefined) return null;
   return (
-    <Suspense fallback={<main className={styles.page} />}>
-      <TeamPage {...props} />
+    <Suspense fallback={null}>
+      <LoadedTeamPage team={team} route={props.route} header={props.header} />
     </Suspense>
   );
 }
