@@ -21,6 +21,8 @@ import type { HttpAccountRepository } from "../../features/profile/data/http_acc
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
+import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
+import { PreferenceInvestRecovery } from "../../features/invest/data/preference_invest_recovery.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
@@ -133,6 +135,7 @@ interface SharedObjects {
   readonly platform: AppPlatform;
   readonly rememberedAccounts: PreferenceAccountRepository;
   readonly strategyRecovery: PreferenceStrategyRecovery;
+  readonly investRecovery: PreferenceInvestRecovery;
 }
 
 interface SignOutOperation {
@@ -227,6 +230,7 @@ export class AppServices {
   readonly #strategyWriteProvider = new LateMember<ControllerProvider<StrategyWriteController>>(
     "strategyWriteProvider",
   );
+  readonly #investments = new LateMember<InvestProviders>("investments");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -289,6 +293,7 @@ export class AppServices {
       if (ticker !== null) made.push(() => ticker.dispose());
       // The pending-write journals, strategy before invest.
       const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
+      const investRecovery = new PreferenceInvestRecovery(preferences, environment);
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
       return new AppServices(
@@ -310,6 +315,7 @@ export class AppServices {
           platform,
           rememberedAccounts,
           strategyRecovery,
+          investRecovery,
         },
         themeMode,
       );
@@ -364,7 +370,7 @@ export class AppServices {
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
     configureTrade(this);
-    configureInvest(this);
+    configureInvest(this, shared.investRecovery, followRefresh);
     configureRankings(this);
     configureTasks(this);
   }
@@ -526,6 +532,14 @@ export class AppServices {
   }
   set strategyWriteProvider(value: ControllerProvider<StrategyWriteController>) {
     this.#strategyWriteProvider.value = value;
+  }
+
+  /** The AI invest providers; the invest routes hand them to their pages. */
+  get investments(): InvestProviders {
+    return this.#investments.value;
+  }
+  set investments(value: InvestProviders) {
+    this.#investments.value = value;
   }
 
   /**
