@@ -7,6 +7,7 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import type { HomePageServices } from "../router/home_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
+import type { WalletPageServices } from "../router/wallet_page_services.ts";
 
 // What the root view, the shell and the route builds take from the composition root. The
 // composition passes its own objects; each member is the narrow view the shell needs of them.
@@ -83,6 +84,8 @@ export interface OrlanAppServices {
   readonly failureText: (error: unknown) => string;
   /** The providers of the sign-in pages; without them the auth routes show placeholders. */
   readonly auth?: AuthPageServices;
+  /** The wallet's providers; without them the wallet routes show placeholders. */
+  readonly wallet?: WalletPageServices;
   /** The signed-in flag and the brand's support address of the tab headers. */
   readonly tabHeader?: TabHeaderSources;
   /** The unread badge's sources over the router's location. */
