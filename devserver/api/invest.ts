@@ -497,7 +497,8 @@ const invest: DemoModule = (registry) => {
       if (typeof delay !== "number" || !(delay >= 0)) return sendJson(response, 400, '{"error":"bad delay"}');
       switches.redeemDelaySeconds = delay;
       // No delay any more: redemptions held back so far show at once.
-      if (delay === 0) for (const orders of slice().orders.values()) for (const order of orders) order.redeemAt = null;
+      if (delay === 0)
+        for (const orders of slice().orders.values()) for (const order of orders) order.redeemAt = null;
     }
     if ("balance" in wanted) {
       const balance: unknown = Reflect.get(wanted, "balance");

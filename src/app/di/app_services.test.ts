@@ -479,7 +479,9 @@ describe("the AI invest composition", () => {
     );
     const container = new ProviderContainer();
     const { investments } = services;
-    expect(container.read(investments.scopeKeyProvider)).toBe(`${services.sessionManager.current.generation}|en_US`);
+    expect(container.read(investments.scopeKeyProvider)).toBe(
+      `${services.sessionManager.current.generation}|en_US`,
+    );
     container.listen(investments.balanceProvider, () => {});
     container.listen(investments.writeProvider, () => {});
     const write = container.readController(investments.writeProvider);

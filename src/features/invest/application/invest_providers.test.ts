@@ -91,7 +91,10 @@ describe("the AI invest providers", () => {
 
   it("after a confirmed write refreshes outside first, then the balance, the catalogue and the orders", async () => {
     const { repository, investments, container, outside } = setUp();
-    repository.always("types", []).always("overview", { ...emptyOverview() }).always("products", page([]));
+    repository
+      .always("types", [])
+      .always("overview", { ...emptyOverview() })
+      .always("products", page([]));
     repository.always("orders", page([])).always("balance", { ai: decimal("1"), lp: decimal("0") });
     container.listen(investments.balanceProvider, () => {});
     container.listen(investments.catalogProvider, () => {});

@@ -89,7 +89,8 @@ async function setUp(stored: Record<string, string> = {}) {
 }
 
 const redeem42 = investWrite("redeem", 42n);
-const purchase = (amount: string, id = 5n) => investWrite("invest", id, { account: "lp", amount: decimal(amount) });
+const purchase = (amount: string, id = 5n) =>
+  investWrite("invest", id, { account: "lp", amount: decimal(amount) });
 
 describe("the AI invest write journal", () => {
   it("restores an empty journal as idle; a guest can write nothing", async () => {
@@ -140,7 +141,12 @@ describe("the AI invest write journal", () => {
     await flush();
     repository.pending("write").reject(failure);
     expect(await running).toBe(false);
-    expect(controller.state).toMatchObject({ phase: "failed", pending: [], current: redeem42, error: failure });
+    expect(controller.state).toMatchObject({
+      phase: "failed",
+      pending: [],
+      current: redeem42,
+      error: failure,
+    });
     expect(store.values.has(KEY)).toBe(false);
   });
 
@@ -216,19 +222,25 @@ describe("the AI invest write journal", () => {
     ["an unknown kind", '[{"kind":"reedem","id":42}]'],
     ["an id of 0", '[{"kind":"redeem","id":0}]'],
     ["an element that is not an object", '["redeem:42"]'],
-  ])("treats a journal holding %s as unreadable: uncertain, nothing pending, every write refused", async (_n, stored) => {
-    const { controller, repository } = await setUp({ [KEY]: stored });
-    expect(controller.state).toMatchObject({ phase: "uncertain", pending: [], error: AppFailure.storage });
-    expect(await controller.execute(purchase("5"))).toBe(false);
-    expect(await controller.forOrder(testOrder(9), "redeem")).toBe(false);
-    expect(repository.calls).toEqual([]);
-  });
+  ])(
+    "treats a journal holding %s as unreadable: uncertain, nothing pending, every write refused",
+    async (_n, stored) => {
+      const { controller, repository } = await setUp({ [KEY]: stored });
+      expect(controller.state).toMatchObject({ phase: "uncertain", pending: [], error: AppFailure.storage });
+      expect(await controller.execute(purchase("5"))).toBe(false);
+      expect(await controller.forOrder(testOrder(9), "redeem")).toBe(false);
+      expect(repository.calls).toEqual([]);
+    },
+  );
 
   it("reads a numeric-text id and one past 2^53, and writes them back as JSON integers", async () => {
     const { controller, repository, store } = await setUp({
       [KEY]: '[{"kind":"claim","id":"12","extra":true},{"kind":"redeem","id":9007199254740993}]',
     });
-    expect(controller.state.pending).toEqual([investWrite("claim", 12n), investWrite("redeem", 9_007_199_254_740_993n)]);
+    expect(controller.state.pending).toEqual([
+      investWrite("claim", 12n),
+      investWrite("redeem", 9_007_199_254_740_993n),
+    ]);
     const running = controller.execute(investWrite("reinvestOn", 77n));
     await flush();
     expect(store.values.get(KEY)).toBe(
@@ -310,7 +322,12 @@ describe("the AI invest write journal", () => {
     const cases: Array<[string, ReturnType<typeof testOrder>, InvestWrite["kind"], boolean]> = [
       ["a purchase", testOrder(1), "invest", false],
       ["reinvest on a redeemed order", testOrder(2, { status: "redeemed" }), "reinvestOn", false],
-      ["reinvest where the product forbids it", testOrder(3, { productReinvest: false }), "reinvestOff", false],
+      [
+        "reinvest where the product forbids it",
+        testOrder(3, { productReinvest: false }),
+        "reinvestOff",
+        false,
+      ],
       ["reinvest on an unlocked order", testOrder(4, { status: "unlocked" }), "reinvestOn", true],
       ["a redemption of a forced order", testOrder(5, { status: "forced" }), "redeem", false],
       ["a claim with nothing claimable", testOrder(6), "claim", false],
