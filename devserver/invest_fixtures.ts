@@ -210,12 +210,6 @@ export function seedProducts(): DemoInvestProduct[] {
   ];
 }
 
-/** Demo Trader's starting balances of the two funding accounts. */
-export const DEMO_INVEST_BALANCES: Readonly<Record<DemoInvestAccount, string>> = {
-  ai: "12580.45",
-  lp: "3650.1275",
-};
-
 export const DEMO_INVEST_USER = "10001";
 
 interface OrderSeed {

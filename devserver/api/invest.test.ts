@@ -154,7 +154,7 @@ describe("the demo back end's AI invest answers", () => {
 
   it("reads both balances exactly", async () => {
     const balance = await (await repository()).balance(new InvestScope());
-    expect([balance.ai.toFixed(), balance.lp.toFixed()]).toEqual(["12580.45", "3650.1275"]);
+    expect([balance.ai.toFixed(), balance.lp.toFixed()]).toEqual(["3200", "1250.5"]);
   });
 
   it.each([
@@ -204,7 +204,7 @@ describe("the demo back end's AI invest writes, through the app's write journal"
       writes.execute(investWrite("invest", product, { account, amount: new InvestDecimal(amount) }));
     expect(await buy("ai", "100.25")).toBe(true);
     expect(await buy("lp", "50", 102n)).toBe(true);
-    expect(await balances(invest)).toEqual(["12480.2", "3600.1275"]);
+    expect(await balances(invest)).toEqual(["3099.75", "1200.5"]);
     const newest = (await invest.orders(new InvestScope(), 1, null, null)).items.slice(0, 2);
     expect(newest.map((order) => [order.status, order.buyAmount?.toFixed()])).toEqual([
       ["running", "50"],
@@ -213,7 +213,7 @@ describe("the demo back end's AI invest writes, through the app's write journal"
     for (const [amount, account, text] of [
       ["99", "ai", "The minimum purchase is 100 USDT"],
       ["50000.01", "ai", "The maximum purchase is 50000 USDT"],
-      ["3600.2", "lp", "Not enough balance in the LP account"],
+      ["1200.51", "lp", "Not enough balance in the LP account"],
     ] as const) {
       expect(await buy(account, amount)).toBe(false);
       expect(writes.state.phase).toBe("failed");
@@ -281,7 +281,7 @@ describe("the demo back end's AI invest writes, through the app's write journal"
     expect(await writes.execute(write)).toBe(false);
     expect(writes.state).toMatchObject({ phase: "uncertain", error: AppFailure.parsing });
     expect(store.values.get("dev.invest.pending.10001")).toBe('[{"kind":"invest","id":101}]');
-    expect((await balances(invest))[0]).toBe("12380.45");
+    expect((await balances(invest))[0]).toBe("3000");
     expect(await writes.execute(write)).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 // The AI invest calls: product types, products by type, the overview, the two funding balances, the
 // signed-in member's orders and one order's detail with its gains. Demo Trader holds 25 orders over
-// every status; other members start with none. The four writes move money: a purchase debits the
-// funding account and opens a running order, a redemption refunds it, a claim pays gains to AI.
+// every status; other members start with none. The four writes move money in the shared wallet store:
+// a purchase moves the amount of its funding account (AI or LP) from available to investing and opens
+// a running order, a redemption refunds it, a claim pays the gains into AI.
 //
 // Controls (per tenant):
 //   POST /__dev/invest {badProduct?, detailOtherOrder?, balanceWithoutLp?, typesFail?}  answers the
@@ -9,9 +10,9 @@
 //        for the next order, a balance without "lp", a type whose name is a number
 //   POST /__dev/invest {redeemDelaySeconds?}  a redeemed order still shows running this long (0 also
 //        shows every redemption held back so far)
-//   POST /__dev/invest {balance: {user?, ai?, lp?}}  sets a member's balances (Demo Trader by default)
 //   POST /__dev/invest/advance {cycles?}  days pass: gains are added, orders past their days unlock
-//   GET  /__dev/invest  the switches in force and Demo Trader's balances
+//   GET  /__dev/invest  the switches in force
+// The balances themselves are the wallet's: POST /__dev/wallet sets them.
 
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -20,10 +21,10 @@ import { Decimal } from "decimal.js";
 import { isLosslessNumber, parse } from "lossless-json";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
+import { type DemoAccountType, demoWallet } from "../demo_wallet.ts";
 import { ApiError, RawJson } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
 import {
-  DEMO_INVEST_BALANCES,
   DEMO_INVEST_USER,
   type DemoInvestAccount,
   type DemoInvestGain,
@@ -56,7 +57,6 @@ export interface InvestSlice {
   readonly seededAt: number;
   readonly products: DemoInvestProduct[];
   readonly orders: Map<string, DemoInvestOrder[]>;
-  readonly balances: Map<string, Record<DemoInvestAccount, string>>;
   readonly switches: InvestSwitches;
   /** The id the next purchase's order gets. */
   nextOrder: number;
@@ -70,7 +70,6 @@ function seedSlice(): InvestSlice {
     seededAt,
     products,
     orders: new Map([[DEMO_INVEST_USER, seedOrders(products, seededAt)]]),
-    balances: new Map([[DEMO_INVEST_USER, { ...DEMO_INVEST_BALANCES }]]),
     nextOrder: 880_200,
     nextGain: 90_000,
     switches: {
@@ -249,15 +248,8 @@ const invest: DemoModule = (registry) => {
     }
     return found;
   };
-  const balancesOf = (user: DemoUser): Record<DemoInvestAccount, string> => {
-    const all = slice().balances;
-    let found = all.get(user.id);
-    if (found === undefined) {
-      found = { ai: "1000", lp: "0" };
-      all.set(user.id, found);
-    }
-    return found;
-  };
+  const wallet = demoWallet(registry.state);
+  const walletType = (account: DemoInvestAccount): DemoAccountType => (account === "ai" ? "AI" : "LP");
 
   registry.api("POST", "/stake/type/list", (request) => {
     member(request);
@@ -293,11 +285,13 @@ const invest: DemoModule = (registry) => {
   });
 
   registry.api("POST", "/stake/balance", (request) => {
-    const balances = balancesOf(member(request));
-    if (slice().switches.balanceWithoutLp) return { ai: { availableBalance: balances.ai }, lp: {} };
+    const accounts = wallet.accounts(member(request).id);
+    const ai = accounts.AI.available.toFixed();
+    if (slice().switches.balanceWithoutLp) return { ai: { availableBalance: ai }, lp: {} };
+    // One as a number, one as a text: the service writes them both ways.
     return {
-      ai: { availableBalance: new RawJson(balances.ai) },
-      lp: { availableBalance: balances.lp },
+      ai: { availableBalance: new RawJson(ai) },
+      lp: { availableBalance: accounts.LP.available.toFixed() },
     };
   });
 
@@ -376,11 +370,11 @@ const invest: DemoModule = (registry) => {
     if (product.max !== null && amount.gt(product.max)) {
       throw new ApiError(1004005, `The maximum purchase is ${product.max} USDT`);
     }
-    const balances = balancesOf(user);
-    if (amount.gt(balances[account])) {
+    const held = wallet.accounts(user.id)[walletType(account)];
+    if (!wallet.debit(user.id, walletType(account), amount)) {
       throw new ApiError(1004006, `Not enough balance in the ${account === "ai" ? "AI" : "LP"} account`);
     }
-    balances[account] = new Decimal(balances[account]).minus(amount).toFixed();
+    held.investing = held.investing.plus(amount);
     const orders = ordersOf(user);
     const now = Date.now();
     const serial = slice().nextOrder++;
@@ -431,8 +425,9 @@ const invest: DemoModule = (registry) => {
     // Redeeming after the lock period costs nothing.
     const fee = order.status === 2 ? new Decimal(0) : new Decimal(order.buyAmount).times(REDEMPTION_RATE);
     const refund = new Decimal(order.buyAmount).minus(fee);
-    const balances = balancesOf(user);
-    balances[order.account] = new Decimal(balances[order.account]).plus(refund).toFixed();
+    const held = wallet.accounts(user.id)[walletType(order.account)];
+    held.investing = Decimal.max(0, held.investing.minus(order.buyAmount));
+    wallet.credit(user.id, walletType(order.account), refund);
     order.status = 3;
     order.redemptionFee = fee.toFixed();
     order.redemptionAmount = refund.toFixed();
@@ -451,8 +446,7 @@ const invest: DemoModule = (registry) => {
     const amount = claimable(order.gains);
     if (amount.lte(0)) throw new ApiError(1004015, "Nothing to claim yet");
     for (const gain of order.gains) if (gain.released) gain.received = true;
-    const balances = balancesOf(user);
-    balances.ai = new Decimal(balances.ai).plus(amount).toFixed();
+    wallet.credit(user.id, "AI", amount);
     return true;
   });
 
@@ -500,29 +494,11 @@ const invest: DemoModule = (registry) => {
       if (delay === 0)
         for (const orders of slice().orders.values()) for (const order of orders) order.redeemAt = null;
     }
-    if ("balance" in wanted) {
-      const balance: unknown = Reflect.get(wanted, "balance");
-      if (typeof balance !== "object" || balance === null)
-        return sendJson(response, 400, '{"error":"bad balance"}');
-      const user: unknown = Reflect.get(balance, "user") ?? DEMO_INVEST_USER;
-      if (typeof user !== "string") return sendJson(response, 400, '{"error":"bad user"}');
-      const current = slice().balances.get(user) ?? { ai: "0", lp: "0" };
-      for (const account of ["ai", "lp"] as const) {
-        const value: unknown = Reflect.get(balance, account);
-        if (value === undefined) continue;
-        if (typeof value !== "string" || !/^\d+(?:\.\d+)?$/.test(value)) {
-          return sendJson(response, 400, `{"error":"bad ${account}"}`);
-        }
-        current[account] = value;
-      }
-      slice().balances.set(user, current);
-    }
     sendJson(response, 200, '{"ok":true}');
   });
 
   registry.raw("GET", "/__dev/invest", (_request, response) => {
-    const { switches, balances } = slice();
-    sendJson(response, 200, JSON.stringify({ ...switches, balances: balances.get(DEMO_INVEST_USER) }));
+    sendJson(response, 200, JSON.stringify(slice().switches));
   });
 };
 

@@ -597,11 +597,13 @@ export class AppServices {
   }
 
   /**
-   * What the refresh after a trade or strategy follow order reaches: each feature adds its member
-   * here once it sets it (the profile cache's wallet total, the profile, wallet home and home).
+   * What the refresh after a trade or strategy follow order, or a confirmed AI invest write, reaches in
+   * the other features: each adds its member here once it sets it (the profile cache's wallet total,
+   * the profile, wallet home and home).
    */
   #followRefreshTargets(): FollowRefreshTargets {
     return {
+      ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
   }
