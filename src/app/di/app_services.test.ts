@@ -477,6 +477,8 @@ describe("the AI invest composition", () => {
     transport.routes.set("/stake/balance", async () =>
       envelope({ ai: { availableBalance: "5" }, lp: { availableBalance: "1" } }),
     );
+    expect(services.investmentsIfLoaded).toBeNull();
+    await services.loadInvestments();
     const container = new ProviderContainer();
     const { investments } = services;
     expect(container.read(investments.scopeKeyProvider)).toBe(

@@ -18,7 +18,6 @@ import type { CustomerServicePosition } from "../../features/home/application/cu
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
-import { PreferenceInvestRecovery } from "../../features/invest/data/preference_invest_recovery.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
@@ -142,7 +141,6 @@ interface SharedObjects {
   readonly platform: AppPlatform;
   readonly rememberedAccounts: PreferenceAccountRepository;
   readonly strategyRecovery: PreferenceStrategyRecovery;
-  readonly investRecovery: PreferenceInvestRecovery;
 }
 
 interface SignOutOperation {
@@ -249,6 +247,7 @@ export class AppServices {
     "strategyWriteProvider",
   );
   readonly #investments = new LateMember<InvestProviders>("investments");
+  readonly #loadInvestments = new LateMember<() => Promise<void>>("loadInvestments");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -309,9 +308,8 @@ export class AppServices {
       const tickerAddress = config.homeTickerUrl;
       const ticker = tickerAddress === null ? null : platform.ticker(tickerAddress.text);
       if (ticker !== null) made.push(() => ticker.dispose());
-      // The pending-write journals, strategy before invest.
+      // The pending-write journals: strategy's here; invest's is made with its feature's chunk.
       const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
-      const investRecovery = new PreferenceInvestRecovery(preferences, environment);
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
       return new AppServices(
@@ -333,7 +331,6 @@ export class AppServices {
           platform,
           rememberedAccounts,
           strategyRecovery,
-          investRecovery,
         },
         themeMode,
       );
@@ -388,7 +385,7 @@ export class AppServices {
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
     configureTrade(this);
-    configureInvest(this, shared.investRecovery, followRefresh);
+    configureInvest(this, followRefresh);
     configureRankings(this);
     configureTasks(this);
   }
@@ -588,12 +585,25 @@ export class AppServices {
     this.#strategyWriteProvider.value = value;
   }
 
-  /** The AI invest providers; the invest routes hand them to their pages. */
+  /** The AI invest providers, set once `loadInvestments` has loaded them; the invest routes hand them on. */
   get investments(): InvestProviders {
     return this.#investments.value;
   }
   set investments(value: InvestProviders) {
     this.#investments.value = value;
+  }
+
+  /** The AI invest providers when an AI invest page has loaded them, else null. */
+  get investmentsIfLoaded(): InvestProviders | null {
+    return this.#investments.isSet ? this.#investments.value : null;
+  }
+
+  /** Loads and composes the AI invest feature once; every AI invest page waits for it. */
+  get loadInvestments(): () => Promise<void> {
+    return this.#loadInvestments.value;
+  }
+  set loadInvestments(value: () => Promise<void>) {
+    this.#loadInvestments.value = value;
   }
 
   /**

@@ -1,39 +1,28 @@
-// The AI invest feature: one repository, the providers of the feeds, the balance, the selection and
-// the write journal, and the refresh after a confirmed write.
+// The AI invest feature. The first screen carries none of it: `loadInvestments`, awaited by every AI
+// invest page, fetches the feature's chunk and then composes it once (`compose_invest.ts`), setting
+// `investments`. Nothing else reads the member before an AI invest page has shown.
 
-import { createInvestProviders } from "../../features/invest/application/invest_providers.ts";
 import type { InvestAfterWrite } from "../../features/invest/application/invest_writes.ts";
-import { HttpInvestRepository } from "../../features/invest/data/http_invest_repository.ts";
-import type { InvestRecovery } from "../../features/invest/domain/invest_recovery.ts";
-import { provider } from "../../foundation/state/provider.ts";
 import type { AppServices } from "./app_services.ts";
-import { languageKey, sessionGeneration } from "./core_composition.ts";
 
 /**
- * Sets `investments`. `refreshOutside` is what every money-moving write refreshes in the other
- * features (the profile's wallet total, the profile, wallet home and home); the feature then
- * rebuilds its balance and reloads its catalogue and orders.
+ * Sets `loadInvestments`. `refreshOutside` is what every money-moving write refreshes in the other
+ * features (the profile's wallet total, the profile, wallet home and home).
  */
-export function configureInvest(
-  services: AppServices,
-  recovery: InvestRecovery,
-  refreshOutside: InvestAfterWrite,
-): void {
-  const generation = sessionGeneration(services);
-  const language = languageKey(services);
-  const scopeKey = provider((ref) => `${ref.watch(generation)}|${ref.watch(language)}`, {
-    keepAlive: true,
-    name: "scopeKeyProvider",
-  });
-  services.investments = createInvestProviders({
-    repository: new HttpInvestRepository(services.apiClient, services.apiBaseUrl),
-    recovery,
-    identity: () => {
-      const session = services.sessionManager.current;
-      return session.phase === "authenticated" ? session.userId : null;
-    },
-    sessionGeneration: generation,
-    scopeKey,
-    refreshOutside,
-  });
+export function configureInvest(services: AppServices, refreshOutside: InvestAfterWrite): void {
+  let loading: Promise<void> | null = null;
+  services.loadInvestments = () => {
+    loading ??= import("./compose_invest.ts").then(
+      (module) => {
+        if (services.investmentsIfLoaded === null)
+          services.investments = module.composeInvest(services, refreshOutside);
+      },
+      (error: unknown) => {
+        // A chunk that failed to arrive is asked for again on the next visit.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
 }

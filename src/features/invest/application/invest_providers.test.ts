@@ -7,6 +7,7 @@ import type { InvestRecovery } from "../domain/invest_recovery.ts";
 import { decimal, page, testProduct, testType } from "../testing/invest_fixtures.ts";
 import { ScriptedInvestRepository } from "../testing/scripted_invest_repository.ts";
 import { createInvestProviders } from "./invest_providers.ts";
+import { investRuntime } from "./invest_runtime.ts";
 
 class Snapshot extends StateController<{ readonly generation: number; readonly language: string }> {
   protected build() {
@@ -22,13 +23,14 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   const repository = new ScriptedInvestRepository();
+  const runtime = investRuntime(repository);
   const snapshot = controllerProvider(() => new Snapshot(), { keepAlive: true });
   const generation = select(snapshot, (value) => value.generation);
   const language = select(snapshot, (value) => value.language);
   const scopeKey = provider((ref) => `${ref.watch(generation)}|${ref.watch(language)}`, { keepAlive: true });
   const outside: Ref[] = [];
   const investments = createInvestProviders({
-    repository,
+    runtime: () => runtime,
     recovery: emptyJournal,
     identity: () => "7",
     sessionGeneration: generation,

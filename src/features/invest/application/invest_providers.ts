@@ -16,8 +16,12 @@ import type { InvestBalance, InvestProduct } from "../domain/invest_models.ts";
 import type { InvestRecovery } from "../domain/invest_recovery.ts";
 import type { InvestRepository } from "../domain/invest_repository.ts";
 import { InvestScope } from "../domain/invest_scope.ts";
-import { InvestCatalogController, InvestDetailController, InvestOrdersController } from "./invest_feeds.ts";
-import { type InvestAfterWrite, InvestWriteController } from "./invest_writes.ts";
+import type {
+  InvestCatalogController,
+  InvestDetailController,
+  InvestOrdersController,
+} from "./invest_feeds.ts";
+import type { InvestAfterWrite, InvestWriteController, InvestWriteDeps } from "./invest_writes.ts";
 
 /** The product the user tapped for purchase; forgotten on every session or language change. */
 export class InvestSelection extends StateController<InvestProduct | null> {
@@ -38,6 +42,15 @@ export class InvestSelection extends StateController<InvestProduct | null> {
   }
 }
 
+/** What makes the feature's controllers (`invest_runtime.ts`). */
+export interface InvestRuntime {
+  readonly repository: InvestRepository;
+  catalog(follows: readonly Watchable<unknown>[]): InvestCatalogController;
+  orders(follows: readonly Watchable<unknown>[]): InvestOrdersController;
+  detail(follows: readonly Watchable<unknown>[], orderId: bigint): InvestDetailController;
+  write(deps: Omit<InvestWriteDeps, "repository">): InvestWriteController;
+}
+
 export interface InvestProviders {
   readonly catalogProvider: ControllerProvider<InvestCatalogController>;
   readonly ordersProvider: ControllerProvider<InvestOrdersController>;
@@ -51,7 +64,8 @@ export interface InvestProviders {
 }
 
 export interface InvestProvidersDeps {
-  readonly repository: InvestRepository;
+  /** What makes the controllers. */
+  readonly runtime: () => InvestRuntime;
   readonly recovery: InvestRecovery;
   /** The signed-in user's id, or null for a guest. */
   readonly identity: () => string | null;
@@ -62,18 +76,12 @@ export interface InvestProvidersDeps {
 }
 
 export function createInvestProviders(deps: InvestProvidersDeps): InvestProviders {
-  const { repository, scopeKey } = deps;
+  const { runtime, scopeKey } = deps;
   const follows = [scopeKey] as const;
-  const catalogProvider = controllerProvider(() => new InvestCatalogController(repository, follows), {
-    name: "catalogProvider",
-  });
-  const ordersProvider = controllerProvider(() => new InvestOrdersController(repository, follows), {
-    name: "ordersProvider",
-  });
+  const catalogProvider = controllerProvider(() => runtime().catalog(follows), { name: "catalogProvider" });
+  const ordersProvider = controllerProvider(() => runtime().orders(follows), { name: "ordersProvider" });
   const detailProvider = family((orderId: bigint) =>
-    controllerProvider(() => new InvestDetailController(repository, follows, orderId), {
-      name: `detailProvider(${orderId})`,
-    }),
+    controllerProvider(() => runtime().detail(follows, orderId), { name: `detailProvider(${orderId})` }),
   );
   // Rebuilt on a new scope key and by the after-write hooks; a failure stays until then.
   const balanceProvider = futureProvider(
@@ -81,7 +89,7 @@ export function createInvestProviders(deps: InvestProvidersDeps): InvestProvider
       ref.watch(scopeKey);
       const scope = new InvestScope();
       ref.onDispose(() => scope.cancel());
-      return repository.balance(scope);
+      return runtime().repository.balance(scope);
     },
     { name: "balanceProvider" },
   );
@@ -93,8 +101,7 @@ export function createInvestProviders(deps: InvestProvidersDeps): InvestProvider
   };
   const writeProvider = controllerProvider(
     () =>
-      new InvestWriteController({
-        repository,
+      runtime().write({
         recovery: deps.recovery,
         identity: deps.identity,
         sessionGeneration: deps.sessionGeneration,

@@ -7,6 +7,7 @@ import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { Diagnostics } from "../../../foundation/observability/diagnostics.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
+import { investAmountWire } from "../domain/invest_amount_wire.ts";
 import { canClaim, type InvestOrder, investmentAmount, isOpenOrder } from "../domain/invest_models.ts";
 import type { InvestRecovery } from "../domain/invest_recovery.ts";
 import type { InvestRepository } from "../domain/invest_repository.ts";
@@ -14,7 +15,6 @@ import { InvestScope } from "../domain/invest_scope.ts";
 import {
   type InvestWrite,
   type InvestWriteKind,
-  investAmountWire,
   investWrite,
   investWriteKey,
   investWriteRecovery,

@@ -1,24 +1,22 @@
 // The AI invest journal in the preference store: per user, a compact JSON list of {"kind","id"}
-// objects. It holds what was written and to which product or order, nothing secret.
+// objects. It holds what was written and to which product or order, nothing secret. Made at start,
+// so it keeps to the small domain rules and leaves the answer readers to the feature's chunk.
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { decodeJson, isJsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
 import { PreferenceKeys } from "../../../foundation/storage/preference_keys.ts";
 import type { PreferenceStore } from "../../../foundation/storage/preference_store.ts";
+import { investInt } from "../domain/invest_int.ts";
 import type { InvestRecovery } from "../domain/invest_recovery.ts";
 import { INVEST_WRITE_KINDS, type InvestWrite, investWrite } from "../domain/invest_write.ts";
-import { investId } from "./invest_mapping.ts";
 
 function entry(value: unknown): InvestWrite {
   if (!isJsonObject(value)) throw AppFailure.storage;
   const kind = INVEST_WRITE_KINDS.find((name) => name === jsonField(value, "kind"));
   if (kind === undefined) throw AppFailure.storage;
-  let id: bigint;
-  try {
-    id = investId(jsonField(value, "id"));
-  } catch {
-    throw AppFailure.storage;
-  }
+  // A positive integer, written as a number or as a numeric text.
+  const id = investInt(jsonField(value, "id"));
+  if (id === null || id <= 0n) throw AppFailure.storage;
   return investWrite(kind, id);
 }
 
