@@ -247,7 +247,7 @@ export class AppServices {
     "strategyWriteProvider",
   );
   readonly #investments = new LateMember<InvestProviders>("investments");
-  readonly #loadInvestments = new LateMember<() => Promise<void>>("loadInvestments");
+  readonly #loadInvestments = new LateMember<() => Promise<InvestProviders>>("loadInvestments");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -599,10 +599,10 @@ export class AppServices {
   }
 
   /** Loads and composes the AI invest feature once; every AI invest page waits for it. */
-  get loadInvestments(): () => Promise<void> {
+  get loadInvestments(): () => Promise<InvestProviders> {
     return this.#loadInvestments.value;
   }
-  set loadInvestments(value: () => Promise<void>) {
+  set loadInvestments(value: () => Promise<InvestProviders>) {
     this.#loadInvestments.value = value;
   }
 

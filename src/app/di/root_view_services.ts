@@ -16,6 +16,7 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
+import { investPageServices } from "./invest_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
 
@@ -110,6 +111,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     wallet: walletPageServices(services),
     home: homePageServices(services),
     strategy: strategyPageServices(services),
+    invest: investPageServices(services),
   };
   return { app, shell };
 }
