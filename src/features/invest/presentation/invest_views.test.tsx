@@ -170,32 +170,43 @@ describe("the AI invest views", () => {
   });
 });
 
+interface FrameInputs {
+  readonly loading: boolean;
+  readonly onEnd?: () => void;
+  readonly resetKey?: string;
+}
+
+interface FrameHandle {
+  change: (next: FrameInputs) => void;
+}
+
+function FrameHost(props: { readonly first: FrameInputs; readonly handle: FrameHandle }) {
+  const [inputs, setInputs] = useState(props.first);
+  props.handle.change = setInputs;
+  return (
+    <InvestFrame
+      title="T"
+      onRefresh={() => {}}
+      loading={inputs.loading}
+      onEnd={inputs.onEnd}
+      resetKey={inputs.resetKey}
+    >
+      <p>row</p>
+    </InvestFrame>
+  );
+}
+
+function ActivityProbe(props: { readonly onActive: (active: boolean) => void }) {
+  useInvestActivity(props.onActive);
+  return null;
+}
+
 describe("the AI invest frame", () => {
-  interface FrameInputs {
-    readonly loading: boolean;
-    readonly onEnd?: () => void;
-    readonly resetKey?: string;
-  }
   /** The frame inside the app's providers, its inputs changed from outside as a page would. */
   function mountFrame(first: FrameInputs) {
-    let change: (next: FrameInputs) => void = () => {};
-    function Host() {
-      const [inputs, setInputs] = useState(first);
-      change = setInputs;
-      return (
-        <InvestFrame
-          title="T"
-          onRefresh={() => {}}
-          loading={inputs.loading}
-          onEnd={inputs.onEnd}
-          resetKey={inputs.resetKey}
-        >
-          <p>row</p>
-        </InvestFrame>
-      );
-    }
-    renderWithApp(<Host />);
-    return (next: FrameInputs) => act(() => change(next));
+    const handle: FrameHandle = { change: () => {} };
+    renderWithApp(<FrameHost first={first} handle={handle} />);
+    return (next: FrameInputs) => act(() => handle.change(next));
   }
 
   it("asks for the next page after every completed load while the list is short, and never without onEnd", async () => {
@@ -233,10 +244,6 @@ describe("the AI invest frame", () => {
 });
 
 describe("the AI invest activity rule", () => {
-  function Probe(props: { readonly onActive: (active: boolean) => void }) {
-    useInvestActivity(props.onActive);
-    return null;
-  }
   function tree(
     lifecycle: AppLifecycle,
     scope: { visible: boolean; top: boolean; current: boolean },
@@ -245,7 +252,7 @@ describe("the AI invest activity rule", () => {
     return (
       <AppLifecycleScope lifecycle={lifecycle}>
         <PageActivityScope branchVisible={scope.visible} routeCurrent={scope.top} pageCurrent={scope.current}>
-          <Probe onActive={onActive} />
+          <ActivityProbe onActive={onActive} />
         </PageActivityScope>
       </AppLifecycleScope>
     );
