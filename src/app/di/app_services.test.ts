@@ -21,6 +21,7 @@ import { BuiltInMessages } from "../../l10n/built_in_messages.ts";
 import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "./app_services.ts";
+import { investParts } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
 import { rootViewServices } from "./root_view_services.ts";
 
@@ -477,8 +478,7 @@ describe("the AI invest composition", () => {
     transport.routes.set("/stake/balance", async () =>
       envelope({ ai: { availableBalance: "5" }, lp: { availableBalance: "1" } }),
     );
-    expect(services.investmentsIfLoaded).toBeNull();
-    await services.loadInvestments();
+    await investParts.load();
     const container = new ProviderContainer();
     const { investments } = services;
     expect(container.read(investments.scopeKeyProvider)).toBe(

@@ -23,6 +23,7 @@ import type { StrategyHomeController } from "../../features/strategy/application
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
@@ -246,8 +247,8 @@ export class AppServices {
   readonly #strategyWriteProvider = new LateMember<ControllerProvider<StrategyWriteController>>(
     "strategyWriteProvider",
   );
+  readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
   readonly #investments = new LateMember<InvestProviders>("investments");
-  readonly #loadInvestments = new LateMember<() => Promise<InvestProviders>>("loadInvestments");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -308,7 +309,7 @@ export class AppServices {
       const tickerAddress = config.homeTickerUrl;
       const ticker = tickerAddress === null ? null : platform.ticker(tickerAddress.text);
       if (ticker !== null) made.push(() => ticker.dispose());
-      // The pending-write journals: strategy's here; invest's is made with its feature's chunk.
+      // The pending-write journals: strategy's here; invest's is made with its feature's parts.
       const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
@@ -384,7 +385,7 @@ export class AppServices {
     configureTeam(this);
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
-    configureTrade(this);
+    configureTrade(this, followRefresh);
     configureInvest(this, followRefresh);
     configureRankings(this);
     configureTasks(this);
@@ -585,25 +586,19 @@ export class AppServices {
     this.#strategyWriteProvider.value = value;
   }
 
-  /** The AI invest providers, set once `loadInvestments` has loaded them; the invest routes hand them on. */
+  get tradeProvider(): ControllerProvider<TradeController> {
+    return this.#tradeProvider.value;
+  }
+  set tradeProvider(value: ControllerProvider<TradeController>) {
+    this.#tradeProvider.value = value;
+  }
+
+  /** The AI invest providers; the invest routes hand them to their pages. */
   get investments(): InvestProviders {
     return this.#investments.value;
   }
   set investments(value: InvestProviders) {
     this.#investments.value = value;
-  }
-
-  /** The AI invest providers when an AI invest page has loaded them, else null. */
-  get investmentsIfLoaded(): InvestProviders | null {
-    return this.#investments.isSet ? this.#investments.value : null;
-  }
-
-  /** Loads and composes the AI invest feature once; every AI invest page waits for it. */
-  get loadInvestments(): () => Promise<InvestProviders> {
-    return this.#loadInvestments.value;
-  }
-  set loadInvestments(value: () => Promise<InvestProviders>) {
-    this.#loadInvestments.value = value;
   }
 
   /**

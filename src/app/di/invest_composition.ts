@@ -1,43 +1,58 @@
-// The AI invest feature. The first screen carries none of it: `loadInvestments`, awaited by every AI
-// invest page, fetches the feature's chunk and then composes it once (`compose_invest.ts`), setting
-// `investments`. Nothing else reads the member before an AI invest page has shown.
+// The AI invest feature: the providers of the feeds, the balance, the selection and the write
+// journal, and the refresh after a confirmed write. The repository, the controllers and the journal
+// come from `invest_parts.ts`, which loads with the AI invest pages.
 
-import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
+import {
+  createInvestProviders,
+  type InvestRuntime,
+  InvestScopeKey,
+} from "../../features/invest/application/invest_providers.ts";
 import type { InvestAfterWrite } from "../../features/invest/application/invest_writes.ts";
+import type { InvestRecovery } from "../../features/invest/domain/invest_recovery.ts";
+import { controllerProvider } from "../../foundation/state/provider.ts";
 import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { AppServices } from "./app_services.ts";
+import { languageKey, sessionGeneration } from "./core_composition.ts";
+import { LazyParts } from "./lazy_parts.ts";
+
+export const investParts = new LazyParts("invest parts", () => import("./invest_parts.ts"));
 
 /**
- * Sets `loadInvestments`. `refreshOutside` is what every money-moving write refreshes in the other
- * features (the profile's wallet total, the profile, wallet home and home).
+ * Sets `investments`. `refreshOutside` is what every money-moving write refreshes in the other
+ * features (the profile's wallet total, the profile, wallet home and home); the feature then
+ * rebuilds its balance and reloads its catalogue and orders.
  */
 export function configureInvest(services: AppServices, refreshOutside: InvestAfterWrite): void {
-  let loading: Promise<InvestProviders> | null = null;
-  services.loadInvestments = () => {
-    const running =
-      loading ??
-      import("./compose_invest.ts").then(
-        (module) => {
-          // Composed once: a second visit finds the providers of the first.
-          const composed = services.investmentsIfLoaded ?? module.composeInvest(services, refreshOutside);
-          if (services.investmentsIfLoaded === null) services.investments = composed;
-          return composed;
-        },
-        (error: unknown) => {
-          // A chunk that failed to arrive is asked for again on the next visit.
-          loading = null;
-          throw error;
-        },
-      );
-    loading = running;
-    return running;
-  };
+  let runtime: InvestRuntime | null = null;
+  let journal: InvestRecovery | null = null;
+  const generation = sessionGeneration(services);
+  const language = languageKey(services);
+  services.investments = createInvestProviders({
+    runtime: () => {
+      runtime ??= investParts.get().investRuntimeOver(services.apiClient, services.apiBaseUrl);
+      return runtime;
+    },
+    recovery: () => {
+      journal ??= investParts.get().investJournal(services.preferences, services.environment);
+      return journal;
+    },
+    identity: () => {
+      const session = services.sessionManager.current;
+      return session.phase === "authenticated" ? session.userId : null;
+    },
+    sessionGeneration: generation,
+    scopeKey: controllerProvider(() => new InvestScopeKey(generation, language), {
+      keepAlive: true,
+      name: "scopeKeyProvider",
+    }),
+    refreshOutside,
+  });
 }
 
 /** What the AI invest routes hand their pages. */
 export function investPageServices(services: AppServices): InvestPageServices {
   return {
-    load: () => services.loadInvestments(),
+    load: () => investParts.load().then(() => services.investments),
     apiBaseUrl: services.apiBaseUrl,
     clipboard: services.facades.clipboard,
   };

@@ -18,6 +18,7 @@ import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
 import { investPageServices } from "./invest_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
 
 /** The current language key, announced only when the key changes. */
@@ -111,6 +112,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     wallet: walletPageServices(services),
     home: homePageServices(services),
     strategy: strategyPageServices(services),
+    trade: tradePageServices(services),
     invest: investPageServices(services),
   };
   return { app, shell };

@@ -7,6 +7,7 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import type { HomePageServices } from "../router/home_page_services.ts";
 import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
+import type { TradePageServices } from "../router/trade_page_services.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
 
@@ -97,6 +98,8 @@ export interface OrlanAppServices {
   readonly home?: HomePageServices;
   /** The strategy pages' providers; without them the AI tab and the records show placeholders. */
   readonly strategy?: StrategyPageServices;
+  /** The trade screen's provider and chart; without them its route shows a placeholder. */
+  readonly trade?: TradePageServices;
   /** The AI invest providers; without them the AI invest routes show placeholders. */
   readonly invest?: InvestPageServices;
 }

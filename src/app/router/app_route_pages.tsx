@@ -7,6 +7,7 @@ import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_page
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import { strategyRouteBuilders } from "./strategy_routes.tsx";
+import { tradeRouteBuilders } from "./trade_routes.tsx";
 import { walletRouteBuilders } from "./wallet_routes.tsx";
 
 // Every route group adds its builders here; a route without one shows the placeholder page.
@@ -16,6 +17,7 @@ const builders: readonly RouteBuilder[] = [
   ...walletRouteBuilders,
   ...homeRouteBuilders,
   ...strategyRouteBuilders,
+  ...tradeRouteBuilders,
 ];
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */

@@ -31,7 +31,7 @@ function setUp() {
   const outside: Ref[] = [];
   const investments = createInvestProviders({
     runtime: () => runtime,
-    recovery: emptyJournal,
+    recovery: () => emptyJournal,
     identity: () => "7",
     sessionGeneration: generation,
     scopeKey,

@@ -1,6 +1,7 @@
 // The bundle through which every AI invest screen reaches the feature's state: the three feeds, the
 // funding balances, the write journal, the product chosen for purchase and the scope key that ties
-// them to the session and the language.
+// them to the session and the language. The controllers come from the runtime, which the
+// composition loads with the AI invest pages; only those pages read the providers.
 
 import {
   type ControllerProvider,
@@ -42,6 +43,22 @@ export class InvestSelection extends StateController<InvestProduct | null> {
   }
 }
 
+/** The scope key: the session generation, "|" and the language key, such as "12|en_US". */
+export class InvestScopeKey extends StateController<string> {
+  readonly #generation: Watchable<number>;
+  readonly #language: Watchable<string>;
+
+  constructor(generation: Watchable<number>, language: Watchable<string>) {
+    super();
+    this.#generation = generation;
+    this.#language = language;
+  }
+
+  protected build(ref: Ref): string {
+    return `${ref.watch(this.#generation)}|${ref.watch(this.#language)}`;
+  }
+}
+
 /** What makes the feature's controllers (`invest_runtime.ts`). */
 export interface InvestRuntime {
   readonly repository: InvestRepository;
@@ -66,7 +83,8 @@ export interface InvestProviders {
 export interface InvestProvidersDeps {
   /** What makes the controllers. */
   readonly runtime: () => InvestRuntime;
-  readonly recovery: InvestRecovery;
+  /** The journal, made when the write controller is. */
+  readonly recovery: () => InvestRecovery;
   /** The signed-in user's id, or null for a guest. */
   readonly identity: () => string | null;
   readonly sessionGeneration: Watchable<number>;
@@ -102,7 +120,7 @@ export function createInvestProviders(deps: InvestProvidersDeps): InvestProvider
   const writeProvider = controllerProvider(
     () =>
       runtime().write({
-        recovery: deps.recovery,
+        recovery: deps.recovery(),
         identity: deps.identity,
         sessionGeneration: deps.sessionGeneration,
         afterWrite,

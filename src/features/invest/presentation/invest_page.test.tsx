@@ -25,7 +25,7 @@ function mount(repository: ScriptedInvestRepository) {
   const runtime = investRuntime(repository);
   const investments = createInvestProviders({
     runtime: () => runtime,
-    recovery: { read: async () => [], write: async () => {} },
+    recovery: () => ({ read: async () => [], write: async () => {} }),
     identity: () => "7",
     sessionGeneration: provider(() => 1),
     scopeKey: provider(() => "1|en_US"),
