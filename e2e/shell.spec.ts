@@ -52,17 +52,18 @@ test.describe("the tab shell", () => {
 
   test("tapping the current tab resets it to its first location", async ({ page }) => {
     await signedIn(page);
-    for (const [start, index, reset] of [
-      ["/team", 3, "/team?tab=reward"],
-      ["/AIInvest", 2, "/AITrade"],
-    ] as const) {
-      await page.goto(start);
-      await expect(note(page)).toBeVisible();
-      await note(page).fill("kept until reset");
-      await tab(page, index).click();
-      await expect.poll(() => pathAndQuery(page)).toBe(reset);
-      await expect(note(page)).toHaveValue("");
-    }
+    await page.goto("/team");
+    await expect(note(page)).toBeVisible();
+    await note(page).fill("kept until reset");
+    await tab(page, 3).click();
+    await expect.poll(() => pathAndQuery(page)).toBe("/team?tab=reward");
+    await expect(note(page)).toHaveValue("");
+    // The AI tab's second location gives way to its first.
+    await page.goto("/AIInvest");
+    await expect(page.getByTestId("invest-page")).toBeVisible();
+    await tab(page, 2).click();
+    await expect.poll(() => pathAndQuery(page)).toBe("/AITrade");
+    await expect(page.getByTestId("invest-page")).toHaveCount(0);
   });
 
   test("browser back on tabs 1 to 4 returns to the home tab as it was left", async ({ page }) => {

@@ -4,6 +4,7 @@
 
 import {
   createInvestProviders,
+  type InvestProviders,
   type InvestRuntime,
   InvestScopeKey,
 } from "../../features/invest/application/invest_providers.ts";
@@ -51,8 +52,19 @@ export function configureInvest(services: AppServices, refreshOutside: InvestAft
 
 /** What the AI invest routes hand their pages. */
 export function investPageServices(services: AppServices): InvestPageServices {
+  // One promise for every caller: a page suspends on it, and a new one would never settle for it.
+  let ready: Promise<InvestProviders> | null = null;
   return {
-    load: () => investParts.load().then(() => services.investments),
+    load: () => {
+      if (ready === null) {
+        const loading = investParts.load().then(() => services.investments);
+        loading.catch(() => {
+          if (ready === loading) ready = null;
+        });
+        ready = loading;
+      }
+      return ready;
+    },
     apiBaseUrl: services.apiBaseUrl,
     clipboard: services.facades.clipboard,
   };
