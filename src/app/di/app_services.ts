@@ -18,6 +18,7 @@ import type { CustomerServicePosition } from "../../features/home/application/cu
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
+import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
@@ -237,6 +238,9 @@ export class AppServices {
   readonly #homeProvider = new LateMember<ControllerProvider<HomeController>>("homeProvider");
   readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
     "supportPositionProvider",
+  );
+  readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
+    "marketListProvider",
   );
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
     "strategyHomeProvider",
@@ -611,6 +615,13 @@ export class AppServices {
       ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
+  }
+
+  get marketListProvider(): ControllerProvider<MarketListController> {
+    return this.#marketListProvider.value;
+  }
+  set marketListProvider(value: ControllerProvider<MarketListController>) {
+    this.#marketListProvider.value = value;
   }
 
   get disposed(): boolean {
