@@ -340,7 +340,12 @@ describe("every reader on any JSON", () => {
       fc.array(fc.tuple(fc.oneof(keys, fc.string()), tie("json")), { maxLength: 4 }).map((entries) => {
         const object: Record<string, unknown> = Object.create(null);
         for (const [key, member] of entries)
-          Object.defineProperty(object, key, { value: member, enumerable: true });
+          Object.defineProperty(object, key, {
+            value: member,
+            enumerable: true,
+            configurable: true,
+            writable: true,
+          });
         return decodeJson(encodeJson(object));
       }),
     ),
