@@ -4,6 +4,7 @@ import "./global.css";
 import { AppBootstrap } from "./app/bootstrap/app_bootstrap.tsx";
 import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
 import { preloadAuthPages } from "./app/router/auth_routes.tsx";
+import { preloadHomePage } from "./app/router/home_routes.tsx";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
 import { ProviderContainer } from "./foundation/state/provider_container.ts";
 import { ProviderScope } from "./foundation/state/provider_scope.tsx";
@@ -19,6 +20,9 @@ if (root !== null) {
     </ProviderScope>,
   );
 }
+
+// The home tab's page is the first screen after start: fetched while the services are built.
+preloadHomePage().catch(() => {});
 
 // Off the first screen's path, but in place before the first sheet animates or a guest signs in.
 setTimeout(() => {

@@ -22,6 +22,11 @@ import type { StrategyHomeController } from "../../features/strategy/application
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
+import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
+import type { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
+import type { WalletRequestScope } from "../../features/wallet/domain/wallet_request_scope.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
@@ -76,6 +81,8 @@ import { configureTeam } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
 import { type FollowRefreshTargets, tradeAndStrategyHook } from "./trade_strategy_hook.ts";
 import { configureWallet } from "./wallet_composition.ts";
+
+export type TradePasswordCheck = (scope: WalletRequestScope | null) => Promise<boolean | null>;
 
 /** The toolkit's cache of decoded pictures, emptied by clear-and-exit. */
 export interface ImageCache {
@@ -208,6 +215,17 @@ export class AppServices {
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
   readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
   readonly #account = new LateMember<HttpAccountRepository>("account");
+  readonly #checkTradePassword = new LateMember<TradePasswordCheck>("checkTradePassword");
+  readonly #walletWriteEpochProvider = new LateMember<ControllerProvider<WalletWriteEpochController>>(
+    "walletWriteEpochProvider",
+  );
+  readonly #walletHomeProvider = new LateMember<ControllerProvider<WalletHomeController>>(
+    "walletHomeProvider",
+  );
+  readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
+  readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
+    "ledgerProvider",
+  );
   readonly #homeAiEntriesProvider = new LateMember<FutureProvider<readonly HomeAiEntry[]>>(
     "homeAiEntriesProvider",
   );
@@ -475,6 +493,42 @@ export class AppServices {
   }
   set account(value: HttpAccountRepository) {
     this.#account.value = value;
+  }
+
+  /** Whether the user has set a trade password (null: unknown); the wallet entry guard asks it. */
+  get checkTradePassword(): TradePasswordCheck {
+    return this.#checkTradePassword.value;
+  }
+  set checkTradePassword(value: TradePasswordCheck) {
+    this.#checkTradePassword.value = value;
+  }
+
+  get walletWriteEpochProvider(): ControllerProvider<WalletWriteEpochController> {
+    return this.#walletWriteEpochProvider.value;
+  }
+  set walletWriteEpochProvider(value: ControllerProvider<WalletWriteEpochController>) {
+    this.#walletWriteEpochProvider.value = value;
+  }
+
+  get walletHomeProvider(): ControllerProvider<WalletHomeController> {
+    return this.#walletHomeProvider.value;
+  }
+  set walletHomeProvider(value: ControllerProvider<WalletHomeController>) {
+    this.#walletHomeProvider.value = value;
+  }
+
+  get assetFiatProvider(): ControllerProvider<AssetFiatController> {
+    return this.#assetFiatProvider.value;
+  }
+  set assetFiatProvider(value: ControllerProvider<AssetFiatController>) {
+    this.#assetFiatProvider.value = value;
+  }
+
+  get ledgerProvider(): (request: LedgerRequest) => ControllerProvider<LedgerController> {
+    return this.#ledgerProvider.value;
+  }
+  set ledgerProvider(value: (request: LedgerRequest) => ControllerProvider<LedgerController>) {
+    this.#ledgerProvider.value = value;
   }
 
   get homeAiEntriesProvider(): FutureProvider<readonly HomeAiEntry[]> {

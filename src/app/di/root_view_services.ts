@@ -15,7 +15,9 @@ import { ShellServices } from "../orlan_app/shell_services.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
+import { homePageServices } from "./home_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { walletPageServices } from "./wallet_composition.ts";
 
 /** The current language key, announced only when the key changes. */
 export function languageKeyOf(catalog: LocaleCatalog): ValueListenable<string> {
@@ -87,6 +89,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     refreshLanguages: () => catalog.refresh(),
     metadata: services.metadata,
     updates,
+    checkTradePassword: services.checkTradePassword,
   });
   const app: OrlanAppServices = {
     session: services.sessionManager,
@@ -104,6 +107,8 @@ export function rootViewServices(services: AppServices): RootViewServices {
     tabNotice: (route) => shell.tabNoticeSources(route, afterFrame),
     checkUpdateOnce: () => void updates.checkOnce(),
     auth: authPageServices(services),
+    wallet: walletPageServices(services),
+    home: homePageServices(services),
     strategy: strategyPageServices(services),
   };
   return { app, shell };

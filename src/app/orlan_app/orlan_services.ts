@@ -4,8 +4,10 @@ import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
+import type { HomePageServices } from "../router/home_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
+import type { WalletPageServices } from "../router/wallet_page_services.ts";
 
 // What the root view, the shell and the route builds take from the composition root. The
 // composition passes its own objects; each member is the narrow view the shell needs of them.
@@ -82,12 +84,16 @@ export interface OrlanAppServices {
   readonly failureText: (error: unknown) => string;
   /** The providers of the sign-in pages; without them the auth routes show placeholders. */
   readonly auth?: AuthPageServices;
+  /** The wallet's providers; without them the wallet routes show placeholders. */
+  readonly wallet?: WalletPageServices;
   /** The signed-in flag and the brand's support address of the tab headers. */
   readonly tabHeader?: TabHeaderSources;
   /** The unread badge's sources over the router's location. */
   readonly tabNotice?: (route: TabNoticeSources["route"]) => TabNoticeSources;
   /** The home page's version check, once per run of the app. */
   readonly checkUpdateOnce?: () => void;
+  /** The home tab's provider; without it the home tab shows its placeholder. */
+  readonly home?: HomePageServices;
   /** The strategy pages' providers; without them the AI tab and the records show placeholders. */
   readonly strategy?: StrategyPageServices;
 }
