@@ -12,11 +12,10 @@ import {
   parseKycConfig,
   parseKycStatus,
   parseNoticePage,
-  parseUnreadCount,
-  parseVersionCheck,
   parseWithdrawAddress,
   uploadedFileAddress,
 } from "./account_readers.ts";
+import { parseUnreadCount, parseVersionCheck } from "./shell_account_readers.ts";
 
 const json = (text: string) => decodeJson(text);
 

@@ -10,7 +10,6 @@ import {
   jsonField,
   type LosslessNumber,
 } from "../../../foundation/json/lossless_json.ts";
-import { secureWebAddress } from "../../../foundation/network/secure_web_address.ts";
 import { parseUriReference } from "../../../foundation/network/uri_reference.ts";
 import {
   type AddressNetwork,
@@ -25,7 +24,6 @@ import {
   type NoticePage,
   type WithdrawAddress,
 } from "../domain/profile_account.ts";
-import { NO_UPDATE, type VersionCheck } from "../domain/version_check.ts";
 import { instantOfMilliseconds, localMinuteText, readIsoDateTime } from "./profile_time.ts";
 
 const INTEGER_TEXT = /^[+-]?\d{1,16}$/;
@@ -56,13 +54,6 @@ function trimmedText(value: unknown): string {
 
 function textOrEmpty(value: unknown): string {
   return typeof value === "string" ? value : "";
-}
-
-/** The unread count: a number truncated, or a text holding an integer; never negative. */
-export function parseUnreadCount(data: unknown): number {
-  const count = isNumber(data) ? truncatedNumber(data) : typeof data === "string" ? integerOf(data) : null;
-  if (count === null || count < 0) throw AppFailure.parsing;
-  return count;
 }
 
 /** A notice time: local "Y-MM-DD HH:mm" of an ISO text or of milliseconds since 1970; else "". */
@@ -283,30 +274,6 @@ export function parseAddressBook(data: unknown): readonly WithdrawAddress[] {
   const list = readList(record === null ? data : jsonField(record, "list"));
   if (list === null) throw AppFailure.parsing;
   return Object.freeze(list.flatMap((entry) => parseWithdrawAddress(entry) ?? []));
-}
-
-function firstBoolean(record: JsonObject, keys: readonly string[]): boolean | null {
-  for (const key of keys) {
-    const value = jsonField(record, key);
-    if (typeof value === "boolean") return value;
-  }
-  return null;
-}
-
-const DOWNLOAD_KEYS = ["downloadUrl", "download_url", "androidApkUrl", "iosStoreUrl"] as const;
-
-/** Whether an update is offered and where; anything but an object offers none. */
-export function parseVersionCheck(data: unknown): VersionCheck {
-  const record = readObject(data);
-  if (record === null) return NO_UPDATE;
-  const hasUpdate =
-    firstBoolean(record, ["hasUpdate", "has_update"]) ??
-    firstBoolean(record, ["needUpdate", "need_update", "upgrade", "needUpgrade"]) ??
-    false;
-  // The first member present decides, even when its address is unusable.
-  const key = DOWNLOAD_KEYS.find((name) => (jsonField(record, name) ?? null) !== null);
-  const downloadUrl = key === undefined ? "" : secureWebAddress(jsonField(record, key));
-  return Object.freeze({ hasUpdate, downloadUrl });
 }
 
 /**

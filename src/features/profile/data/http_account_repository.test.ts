@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import {
@@ -10,7 +10,7 @@ import {
 import { ScriptedApiSession } from "../../../foundation/testing/scripted_api_session.ts";
 import { AccountIssue, KycDraft } from "../domain/profile_account.ts";
 import { ProfileRequestScope } from "../domain/profile_request_scope.ts";
-import { HttpAccountRepository } from "./http_account_repository.ts";
+import { HttpAccountRepository, loadAccountCalls } from "./http_account_repository.ts";
 
 const ORIGIN = "http://127.0.0.1:4317";
 
@@ -283,6 +283,8 @@ const operations: ReadonlyArray<readonly [string, Call, string, string, boolean,
 ];
 
 describe("account calls on the wire", () => {
+  beforeAll(() => loadAccountCalls());
+
   it.each(operations)("%s", async (_name, call, method, path, session, body) => {
     const { sent, repository } = wire();
     await call(repository, scope()).catch(() => {});
@@ -306,7 +308,7 @@ describe("account calls on the wire", () => {
     const { sent, repository } = wire("null", { hold: true });
     const callScope = scope();
     const pending = call(repository, callScope);
-    await Promise.resolve();
+    for (let tick = 0; tick < 20 && sent.length === 0; tick += 1) await Promise.resolve();
     callScope.cancel();
     await expect(pending).rejects.toBe(AppFailure.cancelled);
     expect(sent[0]?.cancelToken.reason).toBe("account inactive");

@@ -1,38 +1,27 @@
 // The account calls of the profile feature: notices and messages, identity verification, codes and
 // credential changes, the authenticator, the address book, uploads, the profile update and the
-// version check. Nothing is retried; every call is bound to its scope.
+// version check. Nothing is retried; every call is bound to its scope. The calls of the profile's
+// own pages are loaded with them (`account_calls.ts`).
 
+import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import type { ApiClient, UploadBytes, UploadProgress } from "../../../foundation/network/api_client.ts";
-import { CancelToken } from "../../../foundation/network/cancel_token.ts";
 import { readPlatformTimezone } from "../../../foundation/network/client_request_headers.ts";
 import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
-import {
-  type CredentialCodeResult,
-  type CredentialMode,
-  codeGoesToPhone,
-  type GoogleSecret,
-  type KycConfig,
-  type KycDraft,
-  type KycStatus,
-  kycFormIssue,
-  type NoticePage,
-  type SecurityChannel,
-  type WithdrawAddress,
+import { LazyModule } from "../../../foundation/state/lazy_module.ts";
+import type {
+  CredentialCodeResult,
+  CredentialMode,
+  GoogleSecret,
+  KycConfig,
+  KycDraft,
+  KycStatus,
+  NoticePage,
+  SecurityChannel,
+  WithdrawAddress,
 } from "../domain/profile_account.ts";
 import type { ProfileRequestScope } from "../domain/profile_request_scope.ts";
 import type { VersionCheck } from "../domain/version_check.ts";
-import {
-  idValue,
-  parseAddressBook,
-  parseCredentialCode,
-  parseGoogleSecret,
-  parseKycConfig,
-  parseKycStatus,
-  parseNoticePage,
-  parseUnreadCount,
-  parseVersionCheck,
-  uploadedFileAddress,
-} from "./account_readers.ts";
+import { parseUnreadCount, parseVersionCheck } from "./shell_account_readers.ts";
 
 export const ACCOUNT_INACTIVE = "account inactive";
 
@@ -41,8 +30,27 @@ export interface AccountApi extends RequestApi {
   upload: ApiClient["upload"];
 }
 
-const NOTICE_PAGE_SIZE = 20;
-const ADDRESS_BOOK_SIZE = 50;
+export interface AccountSendOptions {
+  readonly method?: "GET" | "POST";
+  readonly authenticated?: boolean;
+  readonly optionalSession?: boolean;
+  readonly data?: unknown;
+  readonly query?: Readonly<Record<string, unknown>>;
+}
+
+/** One account call bound to its scope (POST with the session unless told otherwise). */
+export type AccountSend = (
+  path: string,
+  scope: ProfileRequestScope,
+  options?: AccountSendOptions,
+) => Promise<unknown>;
+
+const calls = new LazyModule("account calls", () => import("./account_calls.ts"));
+
+/** Loads the calls of the profile's own pages; their routes do it with the page's chunk. */
+export function loadAccountCalls(): Promise<unknown> {
+  return calls.load();
+}
 
 /** What the version check tells the back end about this app and device. */
 export interface VersionCheckRequest {
@@ -117,18 +125,11 @@ export interface UploadRequest {
   readonly mimeType?: string | null;
 }
 
-function channelType(channel: SecurityChannel): "SMS" | "EMAIL" {
-  return channel === "phone" ? "SMS" : "EMAIL";
-}
-
-function given(value: string | null | undefined): value is string {
-  return value !== undefined && value !== null && value !== "";
-}
-
 export class HttpAccountRepository {
   readonly #api: AccountApi;
   readonly #apiBaseAddress: string;
   readonly #timezone: () => string;
+  readonly #send: AccountSend;
 
   /**
    * `apiBaseAddress` is the API's origin, against which uploaded file paths are completed;
@@ -138,234 +139,129 @@ export class HttpAccountRepository {
     this.#api = api;
     this.#apiBaseAddress = apiBaseAddress;
     this.#timezone = timezone;
+    this.#send = (path, scope, options = {}) =>
+      scopedRequest(api, path, scope, {
+        cancelReason: ACCOUNT_INACTIVE,
+        method: options.method ?? "POST",
+        authenticated: options.authenticated ?? true,
+        ...(options.optionalSession === undefined ? {} : { optionalSession: options.optionalSession }),
+        ...(options.data === undefined ? {} : { data: options.data }),
+        ...(options.query === undefined ? {} : { queryParameters: options.query }),
+      });
   }
 
   get apiBaseAddress(): string {
     return this.#apiBaseAddress;
   }
 
-  #request(
-    path: string,
-    scope: ProfileRequestScope,
-    options: {
-      readonly method?: "GET" | "POST";
-      readonly authenticated?: boolean;
-      readonly optionalSession?: boolean;
-      readonly data?: unknown;
-      readonly query?: Readonly<Record<string, unknown>>;
-    } = {},
-  ): Promise<unknown> {
-    return scopedRequest(this.#api, path, scope, {
-      cancelReason: ACCOUNT_INACTIVE,
-      method: options.method ?? "POST",
-      authenticated: options.authenticated ?? true,
-      ...(options.optionalSession === undefined ? {} : { optionalSession: options.optionalSession }),
-      ...(options.data === undefined ? {} : { data: options.data }),
-      ...(options.query === undefined ? {} : { queryParameters: options.query }),
-    });
+  /** The calls' module; when it cannot be fetched the call fails as the network would. */
+  async #calls(): Promise<typeof import("./account_calls.ts")> {
+    try {
+      return await calls.load();
+    } catch {
+      throw new AppFailure("network");
+    }
   }
 
   async unreadMessages(scope: ProfileRequestScope): Promise<number> {
-    return parseUnreadCount(
-      await this.#request("/system/user-message/unread-count", scope, { method: "GET" }),
-    );
+    return parseUnreadCount(await this.#send("/system/user-message/unread-count", scope, { method: "GET" }));
   }
 
-  /** User messages need the session; announcements are public. */
   async notices(scope: ProfileRequestScope, messages: boolean, page: number): Promise<NoticePage> {
-    const data = messages
-      ? await this.#request("/system/user-message/list", scope, {
-          data: { pageNo: page, pageSize: NOTICE_PAGE_SIZE },
-        })
-      : await this.#request("/marketing/notice/list", scope, {
-          method: "GET",
-          authenticated: false,
-          query: { pageNo: page, pageSize: NOTICE_PAGE_SIZE },
-        });
-    return parseNoticePage(data, messages);
+    return (await this.#calls()).notices(this.#send, scope, messages, page);
   }
 
-  /** Nothing is sent for no ids; marking announcements read needs the session too. */
   async markNoticesRead(
     scope: ProfileRequestScope,
     ids: readonly string[],
     messages: boolean,
   ): Promise<void> {
-    if (ids.length === 0) return;
-    const values = ids.map(idValue);
-    if (messages) await this.#request("/system/user-message/read", scope, { data: { ids: values } });
-    else await this.#request("/marketing/notice/batch-mark-as-read", scope, { data: { noticeIds: values } });
+    return (await this.#calls()).markNoticesRead(this.#send, scope, ids, messages);
   }
 
   async kycConfig(scope: ProfileRequestScope): Promise<KycConfig> {
-    return parseKycConfig(await this.#request("/member/app/kyc/config", scope));
+    return (await this.#calls()).kycConfig(this.#send, scope);
   }
 
   async kycStatus(scope: ProfileRequestScope): Promise<KycStatus> {
-    return parseKycStatus(await this.#request("/member/app/kyc/status", scope));
+    return (await this.#calls()).kycStatus(this.#send, scope);
   }
 
   /** Throws the form's first gap as an `AccountIssue` before anything is sent. */
   async submitKyc(scope: ProfileRequestScope, draft: KycDraft): Promise<void> {
-    const form = draft.normalized();
-    const issue = kycFormIssue(form.certificateNo, form.certificateType, form.countryRegion, form.realName);
-    if (issue !== null) throw issue;
-    const front = form.images.get("front");
-    const back = form.images.get("back");
-    const handheld = form.images.get("handheld");
-    await this.#request("/member/app/kyc/submit", scope, {
-      data: {
-        countryRegion: form.countryRegion,
-        realName: form.realName,
-        certificateType: form.certificateType,
-        certificateNo: form.certificateNo,
-        ...(front === undefined ? {} : { frontImageUrl: front }),
-        ...(back === undefined ? {} : { backImageUrl: back }),
-        ...(handheld === undefined ? {} : { handheldImageUrl: handheld }),
-      },
-    });
+    return (await this.#calls()).submitKyc(this.#send, scope, draft);
   }
 
   async sendCredentialCode(scope: ProfileRequestScope, request: CodeRequest): Promise<CredentialCodeResult> {
-    const phone = codeGoesToPhone(request.channel, request.mode);
-    const countryCode = request.countryCode.trim();
-    const scene =
-      request.mode === "email"
-        ? "MEMBER_BIND_EMAIL"
-        : request.mode === "phone"
-          ? "MEMBER_UPDATE_MOBILE"
-          : "MEMBER_UPDATE_PASSWORD";
-    const data = await this.#request("/member/verify/send", scope, {
-      data: {
-        target: request.target.trim(),
-        type: phone ? "SMS" : "EMAIL",
-        scene,
-        ...(phone && countryCode !== "" ? { countryCode } : {}),
-      },
-    });
-    return parseCredentialCode(data);
+    return (await this.#calls()).sendCredentialCode(this.#send, scope, request);
   }
 
-  /** The passwords go as typed. */
   async changePassword(scope: ProfileRequestScope, change: PasswordChange): Promise<void> {
-    await this.#request("/member/app/user/update-password", scope, {
-      data: {
-        oldPassword: change.oldPassword,
-        type: channelType(change.channel),
-        password: change.password,
-        confirmPword: change.confirmation,
-        code: change.code.trim(),
-      },
-    });
+    return (await this.#calls()).changePassword(this.#send, scope, change);
   }
 
   async changeTradePassword(scope: ProfileRequestScope, change: TradePasswordChange): Promise<void> {
-    await this.#request("/member/app/user/updateCapitalPword", scope, {
-      data: {
-        type: channelType(change.channel),
-        password: change.password,
-        confirmPword: change.confirmation,
-        code: change.code.trim(),
-      },
-    });
+    return (await this.#calls()).changeTradePassword(this.#send, scope, change);
   }
 
   async bindEmail(scope: ProfileRequestScope, binding: EmailBinding): Promise<void> {
-    await this.#request("/member/app/user/bindEmail", scope, {
-      data: {
-        email: binding.email.trim(),
-        code: binding.code.trim(),
-        ...(given(binding.oldEmail) ? { oldEmail: binding.oldEmail } : {}),
-      },
-    });
+    return (await this.#calls()).bindEmail(this.#send, scope, binding);
   }
 
   async bindPhone(scope: ProfileRequestScope, binding: PhoneBinding): Promise<void> {
-    await this.#request("/member/app/user/bindPhoneNum", scope, {
-      data: {
-        mobile: binding.mobile.trim(),
-        countryCode: binding.countryCode.trim(),
-        code: binding.code.trim(),
-        ...(given(binding.oldMobile) ? { oldMobile: binding.oldMobile } : {}),
-        ...(given(binding.oldCountryCode) ? { oldCountryCode: binding.oldCountryCode } : {}),
-      },
-    });
+    return (await this.#calls()).bindPhone(this.#send, scope, binding);
   }
 
   async createGoogleSecret(scope: ProfileRequestScope): Promise<GoogleSecret> {
-    return parseGoogleSecret(await this.#request("/member/app/user/createGoogleCode", scope));
+    return (await this.#calls()).createGoogleSecret(this.#send, scope);
   }
 
   async bindGoogle(
     scope: ProfileRequestScope,
     binding: { readonly code: string; readonly secret: string },
   ): Promise<void> {
-    await this.#request("/member/app/user/bindGoogleCode", scope, {
-      data: { secret: binding.secret, code: binding.code.trim() },
-    });
+    return (await this.#calls()).bindGoogle(this.#send, scope, binding);
   }
 
   async unbindGoogle(scope: ProfileRequestScope, code: string): Promise<void> {
-    await this.#request("/member/app/user/unbindGoogleCode", scope, { data: { code: code.trim() } });
+    return (await this.#calls()).unbindGoogle(this.#send, scope, code);
   }
 
   /** Public; read later by `parseAddressAssets` and `parseAddressNetworks`. */
-  addressOptions(scope: ProfileRequestScope): Promise<unknown> {
-    return this.#request("/system/asset-selector/options", scope, { method: "GET", authenticated: false });
+  async addressOptions(scope: ProfileRequestScope): Promise<unknown> {
+    return (await this.#calls()).addressOptions(this.#send, scope);
   }
 
   async addresses(scope: ProfileRequestScope): Promise<readonly WithdrawAddress[]> {
-    const data = await this.#request("/manager/withdraw-addr/list", scope, {
-      method: "GET",
-      query: { pageNo: 1, pageSize: ADDRESS_BOOK_SIZE },
-    });
-    return parseAddressBook(data);
+    return (await this.#calls()).addresses(this.#send, scope);
   }
 
   async saveAddress(scope: ProfileRequestScope, save: AddressSave): Promise<void> {
-    const path = save.id === null ? "/manager/withdraw-addr/create" : "/manager/withdraw-addr/update";
-    await this.#request(path, scope, {
-      data: {
-        ...(save.id === null ? {} : { id: idValue(save.id) }),
-        symbol: save.symbol,
-        networkCode: save.networkCode,
-        address: save.address,
-        label: save.label,
-      },
-    });
+    return (await this.#calls()).saveAddress(this.#send, scope, save);
   }
 
   async deleteAddress(scope: ProfileRequestScope, id: string): Promise<void> {
-    await this.#request("/manager/withdraw-addr/delete", scope, { data: { id: idValue(id) } });
+    return (await this.#calls()).deleteAddress(this.#send, scope, id);
   }
 
   /** The stored file's absolute address. */
   async uploadImage(scope: ProfileRequestScope, upload: UploadRequest): Promise<string> {
-    const token = new CancelToken();
-    const detach = scope.listen(() => token.cancel(ACCOUNT_INACTIVE));
-    try {
-      const data = await this.#api.upload(upload.bytes, token, upload.filename, upload.onSendProgress, {
-        mimeType: upload.mimeType ?? null,
-      });
-      return uploadedFileAddress(data, this.#apiBaseAddress);
-    } finally {
-      detach();
-    }
+    return (await this.#calls()).uploadImage(
+      this.#api,
+      this.#apiBaseAddress,
+      ACCOUNT_INACTIVE,
+      scope,
+      upload,
+    );
   }
 
   async updateProfile(scope: ProfileRequestScope, update: ProfileUpdate): Promise<void> {
-    await this.#request("/member/app/user/update", scope, {
-      data: {
-        nickname: update.nickname,
-        ...(update.sex === undefined || update.sex === null ? {} : { sex: update.sex }),
-        ...(given(update.avatar) ? { avatar: update.avatar } : {}),
-      },
-    });
+    return (await this.#calls()).updateProfile(this.#send, scope, update);
   }
 
   /** Public, but a signed-in user's session headers go along. */
   async checkVersion(scope: ProfileRequestScope, request: VersionCheckRequest): Promise<VersionCheck> {
-    const data = await this.#request("/system/app-base/version-check", scope, {
+    const data = await this.#send("/system/app-base/version-check", scope, {
       authenticated: false,
       optionalSession: true,
       data: {
