@@ -18,6 +18,7 @@ import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { teamPageServices } from "./team_composition.ts";
 import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
 
@@ -114,6 +115,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     home: homePageServices(services),
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
+    team: teamPageServices(services),
     trade: tradePageServices(services),
   };
   return { app, shell };
