@@ -28,7 +28,7 @@ async function openFirstProduct(page: Page): Promise<void> {
   await page.goto("/AIInvest");
   await page.getByTestId("invest-product").first().getByRole("button", { name: "Invest now" }).click();
   await expect(page.getByTestId("invest-buy-page")).toBeVisible();
-  await expect(available(page)).toHaveText("Available: 3200 USDT");
+  await expect(available(page)).toHaveText(/^Available: \d/);
 }
 
 async function chooseAccount(page: Page, name: "AI account" | "LP account"): Promise<void> {
@@ -51,6 +51,7 @@ test.describe("buying an AI invest product as Demo Trader", () => {
 
   test("buys from the LP account and then from AI, and the balances follow", async ({ page, demo }) => {
     await openFirstProduct(page);
+    await expect(available(page)).toHaveText("Available: 3200 USDT");
     await expectNoAxeViolations(page);
     await amount(page).fill("150");
     await chooseAccount(page, "AI account");
@@ -124,7 +125,9 @@ test.describe("buying an AI invest product as Demo Trader", () => {
       await expect(page.getByText("Purchase confirmed")).toHaveCount(0);
       await expect(amount(page)).toBeDisabled();
       await expect(submit(page)).toBeDisabled();
+      // The journal outlives the page: opened again after a reload, the product is still held back.
       await page.reload();
+      await openFirstProduct(page);
       await expect(banner).toBeVisible();
       await expect(amount(page)).toBeDisabled();
       await expect(submit(page)).toBeDisabled();

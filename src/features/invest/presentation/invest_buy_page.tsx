@@ -156,7 +156,9 @@ export function InvestBuyPage(props: InvestBuyPageProps): ReactNode {
         latest.current.onOrders();
         return;
       }
-      // An unknown outcome is no news to toast: the banner says it.
+      // An unknown outcome is no news to toast: the banner says it. The money may have moved.
+      if (outcome.state.phase === "uncertain")
+        container.invalidate(latest.current.investments.balanceProvider);
       if (outcome.state.phase !== "failed") return;
       const { error } = outcome.state;
       toast.error(
@@ -165,7 +167,7 @@ export function InvestBuyPage(props: InvestBuyPageProps): ReactNode {
           : failureMessage(translations, error),
       );
     },
-    [amount, toast, translations],
+    [amount, toast, translations, container],
   );
 
   useInvestActivity((next) => {
