@@ -17,7 +17,9 @@ import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
 import { investPageServices } from "./invest_composition.ts";
+import { marketPageServices } from "./market_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { teamPageServices } from "./team_composition.ts";
 import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
 
@@ -111,7 +113,9 @@ export function rootViewServices(services: AppServices): RootViewServices {
     auth: authPageServices(services),
     wallet: walletPageServices(services),
     home: homePageServices(services),
+    market: marketPageServices(services),
     strategy: strategyPageServices(services),
+    team: teamPageServices(services),
     trade: tradePageServices(services),
     invest: investPageServices(services),
   };
