@@ -23,7 +23,11 @@ async function settle(): Promise<void> {
   });
 }
 
-function mount(order = testOrder(42, { claimableGainAmount: decimal("3") }), journal: InvestWrite[] = []) {
+function mount(
+  order = testOrder(42, { claimableGainAmount: decimal("3") }),
+  journal: InvestWrite[] = [],
+  orderId = order.id,
+) {
   vi.useFakeTimers({
     toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "setInterval"],
   });
@@ -44,7 +48,7 @@ function mount(order = testOrder(42, { claimableGainAmount: decimal("3") }), jou
   renderWithAppOnNavigator(
     <InvestDetailPage
       investments={investments}
-      orderId={order.id}
+      orderId={orderId}
       onBack={() => {}}
       clipboard={{ writeText: async () => {}, readText: async () => "" }}
     />,
@@ -105,6 +109,15 @@ describe("the AI invest order detail", () => {
     expect(button("invest-redeem").disabled).toBe(true);
     expect(button("invest-claim").disabled).toBe(true);
     expect(button("invest-reinvest-switch").disabled).toBe(true);
+  });
+
+  it("says an order id of 0 is wrong, and asks for nothing", async () => {
+    const { repository } = mount(testOrder(42), [], 0n);
+    await settle();
+    expect(screen.getByTestId("invest-order-id-error").textContent).toBe(
+      "This order could not be found. Open it from your orders.",
+    );
+    expect(repository.calls).toEqual([]);
   });
 
   it("keeps claiming off with nothing to claim, and shows only the redemption when claiming is disabled", async () => {

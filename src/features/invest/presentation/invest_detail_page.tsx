@@ -183,12 +183,15 @@ export function InvestDetailPage(props: InvestDetailPageProps): ReactNode {
     }
     const confirmed = await writes.forOrder(order, kind);
     if (!mayTell(fromSheet)) return confirmed;
+    // Under its own sheet the page is inactive: it reloads by itself once the sheet has closed.
     if (confirmed) {
       toast.success(t(SUCCESS_KEYS[kind]));
-      void details.refresh();
+      if (active.current) void details.refresh();
       return true;
     }
     const state = writes.state;
+    // An unknown outcome shows as the banner; the order may have changed, so it is read again.
+    if (state.phase === "uncertain" && active.current) void details.refresh();
     if (state.phase === "failed") {
       toast.error(state.error === null ? t("od_op_fail") : failureMessage(translations, state.error));
     }

@@ -137,6 +137,8 @@ export function InvestOrdersPage(props: InvestOrdersPageProps): ReactNode {
       return;
     }
     const state = writes.state;
+    // An unknown outcome shows as the card's banner; the order may have changed, so it is read again.
+    if (state.phase === "uncertain") void orders.refresh();
     if (state.phase !== "failed") return;
     toast.error(state.error === null ? t("od_op_fail") : failureMessage(translations, state.error));
   };
