@@ -23,6 +23,7 @@ import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "./app_services.ts";
 import { LateMember } from "./late_member.ts";
 import { rootViewServices } from "./root_view_services.ts";
+import { walletSuccessCallback } from "./wallet_composition.ts";
 
 type Handler = (request: HttpRequest) => Promise<HttpResponse>;
 
@@ -284,6 +285,23 @@ describe("the wallet composition", () => {
     const history = services.ledgerProvider({ kind: "history", accountType: "LP", title: "USDT" });
     expect(services.ledgerProvider({ kind: "history", accountType: "LP", title: "USDT" })).toBe(history);
     expect(services.ledgerProvider({ kind: "history", accountType: "LP", title: "" })).not.toBe(history);
+  });
+});
+
+describe("the wallet's after-write hook", () => {
+  it("bumps the write epoch once per write, and does nothing once the session it was made in is gone", async () => {
+    const { services, transport } = await start();
+    transport.routes.set("/member/auth/logout", async () => envelope(null));
+    const container = new ProviderContainer();
+    const epoch = () => container.read(services.walletWriteEpochProvider);
+    const hook = walletSuccessCallback(services, container);
+    hook();
+    hook();
+    expect(epoch()).toBe(2);
+    await services.signOut();
+    hook();
+    expect(epoch()).toBe(2);
+    container.dispose();
   });
 });
 

@@ -7,7 +7,8 @@ import { WalletWriteEpochController } from "../../features/wallet/application/wa
 import type { HttpFiatRatesRepository } from "../../features/wallet/data/http_fiat_rates_repository.ts";
 import type { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
-import { controllerProvider, family } from "../../foundation/state/provider.ts";
+import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
+import { controllerProvider, family, type Invalidatable } from "../../foundation/state/provider.ts";
 import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
 import type { AppServices } from "./app_services.ts";
@@ -71,6 +72,22 @@ export function configureWallet(services: AppServices): void {
       name: "walletHomeProvider",
     },
   );
+  const follows = [generation, language] as const;
+  services.rechargeProvider = controllerProvider(
+    () => walletParts().rechargeController(repository(), follows),
+    {
+      name: "rechargeProvider",
+    },
+  );
+  services.withdrawProvider = controllerProvider(
+    () =>
+      walletParts().withdrawController(
+        repository(),
+        follows,
+        () => services.sessionManager.current.generation,
+      ),
+    { name: "withdrawProvider" },
+  );
   services.assetFiatProvider = controllerProvider(() => new AssetFiatController(fiatRates(services)), {
     keepAlive: true,
     name: "assetFiatProvider",
@@ -82,6 +99,41 @@ export function configureWallet(services: AppServices): void {
       }),
     { keyId: ledgerRequestKey },
   );
+}
+
+/** What the wallet's after-write hook refreshes outside the wallet; a feature not composed yet is left out. */
+export interface WalletWriteTargets {
+  readonly dropCachedWalletTotal?: () => void;
+  readonly profileProvider?: Invalidatable;
+  readonly homeProvider?: Invalidatable;
+  readonly investBalanceProvider?: Invalidatable;
+}
+
+/**
+ * The wallet's after-write hook for one route: made when the route builds its page, it acts only
+ * under the session it was made in, so a write that ends after a sign-out or a new sign-in never
+ * refreshes the next session's data.
+ */
+export function walletSuccessCallback(services: AppServices, container: ProviderContainer): () => void {
+  const generation = services.sessionManager.current.generation;
+  return () => {
+    if (services.sessionManager.current.generation !== generation) return;
+    const targets = services.walletWriteTargets();
+    const steps = [
+      targets.dropCachedWalletTotal,
+      () => container.readController(services.walletWriteEpochProvider).bump(),
+      ...[targets.profileProvider, targets.homeProvider, targets.investBalanceProvider].map((target) =>
+        target === undefined ? undefined : () => container.invalidate(target),
+      ),
+    ];
+    for (const step of steps) {
+      try {
+        step?.();
+      } catch {
+        Diagnostics.record("listenerFailed");
+      }
+    }
+  };
 }
 
 /** The rates repository loads with the first rate request, after the first screen is drawn. */
@@ -106,6 +158,10 @@ export function walletPageServices(services: AppServices): WalletPageServices {
     walletHomeProvider: services.walletHomeProvider,
     assetFiatProvider: services.assetFiatProvider,
     ledgerProvider: services.ledgerProvider,
+    rechargeProvider: services.rechargeProvider,
+    withdrawProvider: services.withdrawProvider,
+    walletSuccessCallback: (container) => walletSuccessCallback(services, container),
+    copyText: (text) => services.facades.clipboard.writeText(text),
   };
 }
 
