@@ -17,11 +17,13 @@ import type {
 import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
+import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
@@ -241,6 +243,10 @@ export class AppServices {
   readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
     "supportPositionProvider",
   );
+  readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
+    "marketListProvider",
+  );
+  readonly #teamHomeProvider = new LateMember<ControllerProvider<TeamHomeController>>("teamHomeProvider");
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
     "strategyHomeProvider",
   );
@@ -587,6 +593,13 @@ export class AppServices {
     this.#supportPositionProvider.value = value;
   }
 
+  get teamHomeProvider(): ControllerProvider<TeamHomeController> {
+    return this.#teamHomeProvider.value;
+  }
+  set teamHomeProvider(value: ControllerProvider<TeamHomeController>) {
+    this.#teamHomeProvider.value = value;
+  }
+
   get strategyHomeProvider(): ControllerProvider<StrategyHomeController> {
     return this.#strategyHomeProvider.value;
   }
@@ -625,6 +638,13 @@ export class AppServices {
       ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
+  }
+
+  get marketListProvider(): ControllerProvider<MarketListController> {
+    return this.#marketListProvider.value;
+  }
+  set marketListProvider(value: ControllerProvider<MarketListController>) {
+    this.#marketListProvider.value = value;
   }
 
   get disposed(): boolean {

@@ -2,6 +2,7 @@ import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRout
 import { HomeRoutePage } from "./home_routes.tsx";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
 import { AiRoutePage } from "./strategy_routes.tsx";
+import { TeamRoutePage } from "./team_routes.tsx";
 
 // The roots of the five tabs. Until its feature page exists a tab shows its header and title.
 
@@ -12,6 +13,6 @@ export const shellRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(InvestRoute, (route) => (
     <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={route.location} />
   )),
-  routeBuilder(TeamRoute, (route) => <TabPlaceholderPage titleKey="tabbar_team" detail={route.location} />),
+  routeBuilder(TeamRoute, (route) => <TeamRoutePage route={route} />),
   routeBuilder(ProfileRoute, () => <TabPlaceholderPage titleKey="tabbar_mine" />),
 ];
