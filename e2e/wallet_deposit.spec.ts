@@ -27,7 +27,9 @@ test("the deposit address of USDC, then of USDT on TRC20: QR, address, copy; a c
   await expectNoAxeViolations(page);
   await page.getByTestId("recharge-copy").click();
   await expect(page.getByTestId("app-toast")).toHaveText("Copied");
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("TQ7Xw1B2pLmN8rV4kZs9HcD3yEfGjU6aRt");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    "TQ7Xw1B2pLmN8rV4kZs9HcD3yEfGjU6aRt",
+  );
 
   await page.getByTestId("recharge-network").click();
   await page.getByRole("radio", { name: /Ethereum/ }).click();

@@ -13,7 +13,8 @@ function path(page: Page): string {
 }
 
 async function asked(demo: Demo, api: string): Promise<number> {
-  return ((await demo.get("/__dev/requests")) as { path: string }[]).filter((entry) => entry.path === api).length;
+  return ((await demo.get("/__dev/requests")) as { path: string }[]).filter((entry) => entry.path === api)
+    .length;
 }
 
 /** The withdrawal form on USDT over TRC20, filled in for 150 USDT. */

@@ -22,7 +22,11 @@ const memberKyc: DemoModule = (registry) => {
   const slice = registry.state.slice<KycSlice>("kyc", () => ({
     enabled: true,
     withdrawRequired: true,
-    status: new Map([[DEMO_ID, 2]]),
+    // The two members most tests sign in as are verified; the others have not started.
+    status: new Map<string, unknown>([
+      [DEMO_ID, 2],
+      ["9007199254740993", 2],
+    ]),
   }));
 
   const member = (token: string | null) => {
