@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ProfileDecimal } from "../../features/profile/domain/profile_decimal.ts";
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { CachedAppMetadata } from "../../foundation/network/client_info_reader.ts";
@@ -296,7 +297,9 @@ describe("the wallet's after-write hook", () => {
     const container = new ProviderContainer();
     const epoch = () => container.read(services.walletWriteEpochProvider);
     const hook = walletSuccessCallback(services, container);
+    services.profileCache.wallet = { totalAmount: new ProfileDecimal("12") };
     hook();
+    expect(services.profileCache.wallet).toBeNull();
     hook();
     expect(epoch()).toBe(2);
     await services.signOut();

@@ -577,7 +577,12 @@ export class AppServices {
   /** What the wallet's after-write hook reaches outside the wallet, as far as it is composed. */
   walletWriteTargets(): WalletWriteTargets {
     return {
+      ...(this.#profileCache.isSet
+        ? { dropCachedWalletTotal: dropCachedWalletTotal(this.#profileCache.value) }
+        : {}),
+      ...(this.#profileProvider.isSet ? { profileProvider: this.#profileProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
+      ...(this.#investments.isSet ? { investBalanceProvider: this.#investments.value.balanceProvider } : {}),
     };
   }
 

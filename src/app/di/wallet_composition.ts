@@ -6,38 +6,28 @@ import type { LedgerRequest } from "../../features/wallet/application/ledger_con
 import { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
 import type { HttpFiatRatesRepository } from "../../features/wallet/data/http_fiat_rates_repository.ts";
 import type { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
-import { StateError } from "../../foundation/errors/errors.ts";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
+import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family, type Invalidatable } from "../../foundation/state/provider.ts";
 import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sessionAndLanguage } from "./core_composition.ts";
 
-type WalletParts = typeof import("./wallet_parts.ts");
-
-let parts: WalletParts | null = null;
-let loadingParts: Promise<void> | null = null;
+// The repository and the page controllers come with the wallet's pages, off the first screen.
+const walletParts = new LazyModule("walletParts", () => import("./wallet_parts.ts"));
 
 /**
  * Loads the controllers of the wallet's pages. A wallet route waits for it before its page reads a
  * provider; nothing of the first screen needs them.
  */
-export function loadWalletParts(): Promise<void> {
-  loadingParts ??= import("./wallet_parts.ts").then((module) => {
-    parts = module;
-  });
-  return loadingParts;
+export async function loadWalletParts(): Promise<void> {
+  await walletParts.load();
 }
 
 /** Whether the wallet pages' controllers are loaded, so their providers may be built. */
 export function walletPartsLoaded(): boolean {
-  return parts !== null;
-}
-
-function walletParts(): WalletParts {
-  if (parts === null) throw new StateError("The wallet's controllers are read before they were loaded");
-  return parts;
+  return walletParts.isLoaded;
 }
 
 /** The identity of a ledger request, for the provider family. */
@@ -53,7 +43,7 @@ export function ledgerRequestKey(request: LedgerRequest): string {
 export function configureWallet(services: AppServices): void {
   let made: HttpWalletRepository | null = null;
   const repository = () => {
-    made ??= walletParts().walletRepository(services.apiClient);
+    made ??= walletParts.module.walletRepository(services.apiClient);
     return made;
   };
   services.checkTradePassword = async (scope) => {
@@ -67,21 +57,21 @@ export function configureWallet(services: AppServices): void {
   const [generation, language] = sessionAndLanguage(services);
   const followsWrites = [generation, language, services.walletWriteEpochProvider] as const;
   services.walletHomeProvider = controllerProvider(
-    () => walletParts().walletHomeController(repository(), followsWrites),
+    () => walletParts.module.walletHomeController(repository(), followsWrites),
     {
       name: "walletHomeProvider",
     },
   );
   const follows = [generation, language] as const;
   services.rechargeProvider = controllerProvider(
-    () => walletParts().rechargeController(repository(), follows),
+    () => walletParts.module.rechargeController(repository(), follows),
     {
       name: "rechargeProvider",
     },
   );
   services.withdrawProvider = controllerProvider(
     () =>
-      walletParts().withdrawController(
+      walletParts.module.withdrawController(
         repository(),
         follows,
         () => services.sessionManager.current.generation,
@@ -94,7 +84,7 @@ export function configureWallet(services: AppServices): void {
   });
   services.ledgerProvider = family(
     (request: LedgerRequest) =>
-      controllerProvider(() => walletParts().ledgerController(repository(), request, followsWrites), {
+      controllerProvider(() => walletParts.module.ledgerController(repository(), request, followsWrites), {
         name: `ledgerProvider(${ledgerRequestKey(request)})`,
       }),
     { keyId: ledgerRequestKey },
