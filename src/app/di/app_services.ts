@@ -17,7 +17,9 @@ import type {
 import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
+import type { KlineController } from "../../features/market/application/kline_controller.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
+import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
@@ -240,6 +242,9 @@ export class AppServices {
   );
   readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
     "marketListProvider",
+  );
+  readonly #klineProvider = new LateMember<(request: KlineRequest) => ControllerProvider<KlineController>>(
+    "klineProvider",
   );
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
     "strategyHomeProvider",
@@ -611,6 +616,14 @@ export class AppServices {
   }
   set marketListProvider(value: ControllerProvider<MarketListController>) {
     this.#marketListProvider.value = value;
+  }
+
+  /** One K-line controller per request; equal requests share it. */
+  get klineProvider(): (request: KlineRequest) => ControllerProvider<KlineController> {
+    return this.#klineProvider.value;
+  }
+  set klineProvider(value: (request: KlineRequest) => ControllerProvider<KlineController>) {
+    this.#klineProvider.value = value;
   }
 
   get disposed(): boolean {

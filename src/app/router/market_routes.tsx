@@ -1,7 +1,9 @@
 import { lazy, type ReactNode, use, useCallback, useMemo } from "react";
+import { KlineRequest } from "../../features/market/domain/kline_request.ts";
 import type { MarketAsset } from "../../features/market/domain/market_asset.ts";
 import type { MarketPrice } from "../../features/market/domain/market_price.ts";
 import { MarketSelection } from "../../features/market/domain/market_selection.ts";
+import type { KlinePageProps } from "../../features/market/presentation/kline_page.tsx";
 import type { MarketListPageProps } from "../../features/market/presentation/market_list_page.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
@@ -18,6 +20,45 @@ function MarketListReady(props: MarketListPageProps & { readonly ready: Promise<
   const { ready, ...page } = props;
   use(ready);
   return <MarketListPage {...page} />;
+}
+
+const klineModule = () => import("../../features/market/presentation/kline_page.tsx");
+const KlinePage = lazy(() => klineModule().then((module) => ({ default: module.KlinePage })));
+
+function KlineReady(props: KlinePageProps & { readonly ready: Promise<unknown> }) {
+  const { ready, ...page } = props;
+  use(ready);
+  return <KlinePage {...page} />;
+}
+
+/** The request of a K-line location: a contract only for the type "ContractMarket", the row if any. */
+export function klineRequestOf(symbol: string, type: string | undefined, extra: unknown): KlineRequest {
+  return new KlineRequest(symbol, type === "ContractMarket", extra instanceof MarketSelection ? extra : null);
+}
+
+function KlineRoutePage(props: { readonly route: KLineRoute }): ReactNode {
+  const { market } = useRootServices();
+  const navigator = useNavigator();
+  const { symbol, type, extra } = props.route;
+  const request = useMemo(() => klineRequestOf(symbol, type, extra), [symbol, type, extra]);
+  const onBack = useCallback(() => leave(navigator, "/MarketList"), [navigator]);
+  const provider = useMemo(() => market?.klineProvider(request), [market, request]);
+  const follows = useMemo(() => (provider === undefined ? [] : [provider]), [provider]);
+  const ready = useMemo(() => market?.load(), [market]);
+  if (market === undefined || provider === undefined || ready === undefined) {
+    return <RoutePlaceholderPage titleKey="market_list_title" onBack={onBack} />;
+  }
+  return (
+    <LazyPage follows={follows} ready={ready}>
+      <KlineReady
+        ready={ready}
+        provider={provider}
+        request={request}
+        chartAdapter={market.chartAdapter}
+        onBack={onBack}
+      />
+    </LazyPage>
+  );
 }
 
 /** The K-line page of a tapped row; the row travels with the navigation, never in the location. */
@@ -47,4 +88,5 @@ function MarketListRoutePage(): ReactNode {
 
 export const marketRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(MarketListRoute, () => <MarketListRoutePage />),
+  routeBuilder(KLineRoute, (route) => <KlineRoutePage route={route} />),
 ];
