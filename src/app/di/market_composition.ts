@@ -50,7 +50,8 @@ export function configureMarket(services: AppServices): void {
   services.klineProvider = family(
     (request: KlineRequest) =>
       controllerProvider<KlineController>(
-        () => new marketClasses.module.KlineController(streamRepository(), request, sessionAndLanguage(services)),
+        () =>
+          new marketClasses.module.KlineController(streamRepository(), request, sessionAndLanguage(services)),
         { name: "klineProvider" },
       ),
     { keyId: (request: KlineRequest) => request.id },
