@@ -21,11 +21,15 @@ import type { InvestProviders } from "../../features/invest/application/invest_p
 import type { KlineController } from "../../features/market/application/kline_controller.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
+import type { KycController } from "../../features/profile/application/kyc_controller.ts";
+import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
+import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
 import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
@@ -78,7 +82,7 @@ import { configureHome } from "./home_composition.ts";
 import { configureInvest } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
 import { configureMarket } from "./market_composition.ts";
-import { configureProfile } from "./profile_composition.ts";
+import { configureProfile, dropCachedWalletTotal } from "./profile_composition.ts";
 import { configureRankings } from "./rankings_composition.ts";
 import { configureStrategy } from "./strategy_composition.ts";
 import { configureSupportPosition } from "./support_position_composition.ts";
@@ -221,6 +225,9 @@ export class AppServices {
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
   readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
   readonly #account = new LateMember<HttpAccountRepository>("account");
+  readonly #profileCache = new LateMember<ProfileSessionCache>("profileCache");
+  readonly #profileProvider = new LateMember<ControllerProvider<ProfileController>>("profileProvider");
+  readonly #kycProvider = new LateMember<ControllerProvider<KycController>>("kycProvider");
   readonly #checkTradePassword = new LateMember<TradePasswordCheck>("checkTradePassword");
   readonly #walletWriteEpochProvider = new LateMember<ControllerProvider<WalletWriteEpochController>>(
     "walletWriteEpochProvider",
@@ -260,6 +267,7 @@ export class AppServices {
   );
   readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
   readonly #investments = new LateMember<InvestProviders>("investments");
+  readonly #tasks = new LateMember<TaskProviders>("tasks");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -399,7 +407,10 @@ export class AppServices {
     configureTrade(this, followRefresh);
     configureInvest(this, followRefresh);
     configureRankings(this);
-    configureTasks(this);
+    configureTasks(
+      this,
+      tradeAndStrategyHook(() => this.#wageClaimTargets()),
+    );
   }
 
   get galleryImages(): PlatformGalleryImages {
@@ -508,6 +519,29 @@ export class AppServices {
   }
   set account(value: HttpAccountRepository) {
     this.#account.value = value;
+  }
+
+  /** The profile home's per-session cache; the wallet reads its user id, the after-write hooks drop its total. */
+  get profileCache(): ProfileSessionCache {
+    return this.#profileCache.value;
+  }
+  set profileCache(value: ProfileSessionCache) {
+    this.#profileCache.value = value;
+  }
+
+  /** The profile tab's controller; invalidated by the after-write hooks. */
+  get profileProvider(): ControllerProvider<ProfileController> {
+    return this.#profileProvider.value;
+  }
+  set profileProvider(value: ControllerProvider<ProfileController>) {
+    this.#profileProvider.value = value;
+  }
+
+  get kycProvider(): ControllerProvider<KycController> {
+    return this.#kycProvider.value;
+  }
+  set kycProvider(value: ControllerProvider<KycController>) {
+    this.#kycProvider.value = value;
   }
 
   /** Whether the user has set a trade password (null: unknown); the wallet entry guard asks it. */
@@ -626,6 +660,10 @@ export class AppServices {
    */
   #followRefreshTargets(): FollowRefreshTargets {
     return {
+      ...(this.#profileCache.isSet
+        ? { dropCachedWalletTotal: dropCachedWalletTotal(this.#profileCache.value) }
+        : {}),
+      ...(this.#profileProvider.isSet ? { profileProvider: this.#profileProvider.value } : {}),
       ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
@@ -644,6 +682,20 @@ export class AppServices {
   }
   set klineProvider(value: (request: KlineRequest) => ControllerProvider<KlineController>) {
     this.#klineProvider.value = value;
+  }
+
+  /** A confirmed wage claim refreshes the same screens but the home tab. */
+  #wageClaimTargets(): FollowRefreshTargets {
+    const { homeProvider: _home, ...targets } = this.#followRefreshTargets();
+    return targets;
+  }
+
+  /** The daily-task providers. */
+  get tasks(): TaskProviders {
+    return this.#tasks.value;
+  }
+  set tasks(value: TaskProviders) {
+    this.#tasks.value = value;
   }
 
   get disposed(): boolean {
