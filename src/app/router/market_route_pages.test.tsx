@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MarketAsset } from "../../features/market/domain/market_asset.ts";
 import { MarketPrice } from "../../features/market/domain/market_price.ts";
 import { MarketSelection } from "../../features/market/domain/market_selection.ts";
-import { klineRequestOf } from "./market_routes.tsx";
+import { klineRequestOf } from "./market_route_pages.tsx";
 
 const selection = new MarketSelection(
   new MarketAsset({
