@@ -9,6 +9,7 @@ import { readPlatformTimezone } from "../../../foundation/network/client_request
 import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import { LazyModule } from "../../../foundation/state/lazy_module.ts";
 import type {
+  AddressOptions,
   CredentialCodeResult,
   CredentialMode,
   GoogleSecret,
@@ -38,10 +39,13 @@ export interface AccountSendOptions {
   readonly query?: Readonly<Record<string, unknown>>;
 }
 
-/** One account call bound to its scope (POST with the session unless told otherwise). */
+/**
+ * One account call bound to its scope (POST with the session unless told otherwise). A change of a
+ * credential goes with a null scope: leaving its page never cancels a change already sent.
+ */
 export type AccountSend = (
   path: string,
-  scope: ProfileRequestScope,
+  scope: ProfileRequestScope | null,
   options?: AccountSendOptions,
 ) => Promise<unknown>;
 
@@ -196,19 +200,19 @@ export class HttpAccountRepository {
     return (await this.#calls()).sendCredentialCode(this.#send, scope, request);
   }
 
-  async changePassword(scope: ProfileRequestScope, change: PasswordChange): Promise<void> {
+  async changePassword(scope: ProfileRequestScope | null, change: PasswordChange): Promise<void> {
     return (await this.#calls()).changePassword(this.#send, scope, change);
   }
 
-  async changeTradePassword(scope: ProfileRequestScope, change: TradePasswordChange): Promise<void> {
+  async changeTradePassword(scope: ProfileRequestScope | null, change: TradePasswordChange): Promise<void> {
     return (await this.#calls()).changeTradePassword(this.#send, scope, change);
   }
 
-  async bindEmail(scope: ProfileRequestScope, binding: EmailBinding): Promise<void> {
+  async bindEmail(scope: ProfileRequestScope | null, binding: EmailBinding): Promise<void> {
     return (await this.#calls()).bindEmail(this.#send, scope, binding);
   }
 
-  async bindPhone(scope: ProfileRequestScope, binding: PhoneBinding): Promise<void> {
+  async bindPhone(scope: ProfileRequestScope | null, binding: PhoneBinding): Promise<void> {
     return (await this.#calls()).bindPhone(this.#send, scope, binding);
   }
 
@@ -217,18 +221,18 @@ export class HttpAccountRepository {
   }
 
   async bindGoogle(
-    scope: ProfileRequestScope,
+    scope: ProfileRequestScope | null,
     binding: { readonly code: string; readonly secret: string },
   ): Promise<void> {
     return (await this.#calls()).bindGoogle(this.#send, scope, binding);
   }
 
-  async unbindGoogle(scope: ProfileRequestScope, code: string): Promise<void> {
+  async unbindGoogle(scope: ProfileRequestScope | null, code: string): Promise<void> {
     return (await this.#calls()).unbindGoogle(this.#send, scope, code);
   }
 
-  /** Public; read later by `parseAddressAssets` and `parseAddressNetworks`. */
-  async addressOptions(scope: ProfileRequestScope): Promise<unknown> {
+  /** Public. */
+  async addressOptions(scope: ProfileRequestScope): Promise<AddressOptions> {
     return (await this.#calls()).addressOptions(this.#send, scope);
   }
 
