@@ -7,6 +7,7 @@ import { HttpAccountRepository } from "../../features/profile/data/http_account_
 import type { ProfileRepository } from "../../features/profile/domain/profile_repository.ts";
 import { apiOrigin } from "../../foundation/network/api_client.ts";
 import { controllerProvider } from "../../foundation/state/provider.ts";
+import type { ProfilePageServices } from "../router/profile_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sessionAndLanguage } from "./core_composition.ts";
 import { kycControllerModule, profileControllerModule, profileRepositoryModule } from "./profile_modules.ts";
@@ -50,5 +51,15 @@ export function configureProfile(services: AppServices): void {
 export function dropCachedWalletTotal(cache: ProfileSessionCache): () => void {
   return () => {
     cache.wallet = null;
+  };
+}
+
+/** What the profile routes hand their pages. */
+export function profilePageServices(services: AppServices): ProfilePageServices {
+  return {
+    profileProvider: services.profileProvider,
+    kycProvider: services.kycProvider,
+    fiatProvider: services.assetFiatProvider,
+    clipboard: services.facades.clipboard,
   };
 }

@@ -16,6 +16,7 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
+import { profilePageServices } from "./profile_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
 
@@ -111,6 +112,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     wallet: walletPageServices(services),
     home: homePageServices(services),
     strategy: strategyPageServices(services),
+    profile: profilePageServices(services),
   };
   return { app, shell };
 }

@@ -5,6 +5,7 @@ import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import type { HomePageServices } from "../router/home_page_services.ts";
+import type { ProfilePageServices } from "../router/profile_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
@@ -96,4 +97,6 @@ export interface OrlanAppServices {
   readonly home?: HomePageServices;
   /** The strategy pages' providers; without them the AI tab and the records show placeholders. */
   readonly strategy?: StrategyPageServices;
+  /** The profile pages' providers; without them the profile tab and its pages show placeholders. */
+  readonly profile?: ProfilePageServices;
 }

@@ -3,6 +3,7 @@ import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { authRouteBuilders } from "./auth_routes.tsx";
 import { homeRouteBuilders } from "./home_routes.tsx";
+import { profileRouteBuilders } from "./profile_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
@@ -16,6 +17,7 @@ const builders: readonly RouteBuilder[] = [
   ...walletRouteBuilders,
   ...homeRouteBuilders,
   ...strategyRouteBuilders,
+  ...profileRouteBuilders,
 ];
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */

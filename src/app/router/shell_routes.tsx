@@ -1,5 +1,6 @@
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
 import { HomeRoutePage } from "./home_routes.tsx";
+import { ProfileRoutePage } from "./profile_routes.tsx";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
 import { AiRoutePage } from "./strategy_routes.tsx";
 
@@ -13,5 +14,5 @@ export const shellRouteBuilders: readonly RouteBuilder[] = [
     <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={route.location} />
   )),
   routeBuilder(TeamRoute, (route) => <TabPlaceholderPage titleKey="tabbar_team" detail={route.location} />),
-  routeBuilder(ProfileRoute, () => <TabPlaceholderPage titleKey="tabbar_mine" />),
+  routeBuilder(ProfileRoute, () => <ProfileRoutePage />),
 ];

@@ -1,0 +1,139 @@
+// The profile home's calls: the membership levels, the team overview, identity verification, and
+// the members' pictures. "/member/app/team/get" is served here for every feature that asks it (the
+// referral team too): extend this module rather than registering the path a second time.
+//
+// Control: POST /__dev/profile {id?, level?, totalAmount?, avatar?, avatarModified?, official?,
+// directPoint?, membership?: "cards" | "none" | "fail", kyc?: 0 | 1 | 2 | 3, kycEnabled?} changes one
+// member (the signed-in demo user by default).
+
+import { Decimal } from "decimal.js";
+import type { ApiRequest, DemoModule } from "../api_registry.ts";
+import { DEMO_USER_ID, type DemoUser, demoAccounts } from "../demo_accounts.ts";
+import { demoWallet } from "../demo_wallet.ts";
+import { ApiError, RawJson } from "../envelope.ts";
+import { parseJson, sendJson, sendText } from "../http_util.ts";
+import {
+  AVATAR_PICTURES,
+  type DemoKyc,
+  type DemoTeamOverview,
+  EMPTY_TEAM,
+  KYC_CONFIG,
+  KYC_STATES,
+  kycStatusRecord,
+  MEMBERSHIP_LEVELS,
+  TEAM_OVERVIEWS,
+} from "../profile_fixtures.ts";
+
+interface ProfileSlice {
+  readonly teams: Map<string, DemoTeamOverview>;
+  readonly kyc: Map<string, DemoKyc>;
+  membership: "cards" | "none" | "fail";
+}
+
+const profile: DemoModule = (registry) => {
+  const accounts = demoAccounts(registry.state);
+  const wallet = demoWallet(registry.state);
+  const slice = registry.state.slice<ProfileSlice>("profile.members", () => ({
+    teams: new Map(),
+    kyc: new Map(),
+    membership: "cards",
+  }));
+
+  const userOf = (request: ApiRequest): DemoUser => {
+    const user = accounts.userForToken(request.token);
+    if (user === null) throw new ApiError(401, "Login expired, please sign in again");
+    return user;
+  };
+  const teamOf = (id: string): DemoTeamOverview => {
+    const teams = slice().teams;
+    let team = teams.get(id);
+    if (team === undefined) {
+      team = { ...(TEAM_OVERVIEWS[id] ?? EMPTY_TEAM) };
+      teams.set(id, team);
+    }
+    return team;
+  };
+  const kycOf = (id: string): DemoKyc => {
+    const states = slice().kyc;
+    let state = states.get(id);
+    if (state === undefined) {
+      state = { ...(KYC_STATES[id] ?? { status: 0, enabled: true }) };
+      states.set(id, state);
+    }
+    return state;
+  };
+
+  registry.api("POST", "/member/app/reward/getTeamRewardLevelSetting", (request) => {
+    userOf(request);
+    const mode = slice().membership;
+    if (mode === "fail") throw new ApiError(500, "Membership levels are not available right now");
+    return { list: mode === "none" ? [] : MEMBERSHIP_LEVELS };
+  });
+
+  registry.api("POST", "/member/app/team/get", (request) => {
+    const user = userOf(request);
+    const team = teamOf(user.id);
+    return {
+      myInviteCode: user.inviteCode,
+      directPoint: team.directPoint === null ? undefined : new RawJson(team.directPoint),
+      tcount1: team.tcount1,
+      tcount2: team.tcount2,
+      dcount1: team.dcount1,
+      dcount2: team.dcount2,
+    };
+  });
+
+  registry.api("POST", "/member/app/kyc/config", (request) => {
+    const user = userOf(request);
+    return { ...KYC_CONFIG, enabled: kycOf(user.id).enabled };
+  });
+
+  registry.api("POST", "/member/app/kyc/status", (request) => {
+    const user = userOf(request);
+    return kycStatusRecord(kycOf(user.id).status, user.nickname);
+  });
+
+  registry.raw("GET", "/media/avatars", (_req, res, url) => {
+    const picture = AVATAR_PICTURES[url.pathname.slice("/media/avatars/".length)];
+    if (picture === undefined) return sendText(res, 404, "not found");
+    res.writeHead(200, {
+      "content-type": "image/svg+xml",
+      "cache-control": "no-store",
+      "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    });
+    res.end(picture);
+  });
+
+  registry.raw("POST", "/__dev/profile", (_req, res, _url, body) => {
+    const wanted = parseJson(body);
+    if (typeof wanted !== "object" || wanted === null || Array.isArray(wanted)) {
+      return sendJson(res, 400, '{"error":"bad body"}');
+    }
+    const fields = wanted as Record<string, unknown>;
+    const id = typeof fields.id === "string" ? fields.id : DEMO_USER_ID;
+    const user = accounts.users().find((member) => member.id === id);
+    if (user === undefined) return sendJson(res, 404, '{"error":"no such user"}');
+    if (typeof fields.level === "number") user.levelName = `VIP ${fields.level}`;
+    if (typeof fields.avatar === "string") user.avatar = fields.avatar;
+    if (typeof fields.avatarModified === "boolean") user.avatarModified = fields.avatarModified;
+    if (typeof fields.official === "boolean") user.official = fields.official;
+    if (typeof fields.totalAmount === "string") {
+      // One store holds the money: the whole total sits in the token account.
+      wallet.set(id, "ST", new Decimal(fields.totalAmount), new Decimal(0));
+      wallet.set(id, "AI", new Decimal(0), new Decimal(0));
+      wallet.set(id, "LP", new Decimal(0), new Decimal(0));
+    }
+    if ("directPoint" in fields) {
+      teamOf(id).directPoint = typeof fields.directPoint === "string" ? fields.directPoint : null;
+    }
+    if (fields.membership === "cards" || fields.membership === "none" || fields.membership === "fail") {
+      slice().membership = fields.membership;
+    }
+    const kyc = fields.kyc;
+    if (kyc === 0 || kyc === 1 || kyc === 2 || kyc === 3) kycOf(id).status = kyc;
+    if (typeof fields.kycEnabled === "boolean") kycOf(id).enabled = fields.kycEnabled;
+    sendJson(res, 200, '{"ok":true}');
+  });
+};
+
+export default profile;
