@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { Demo } from "./fixtures.ts";
 import { expect, test } from "./fixtures.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
 import { DEMO_TRADER, signedInAs } from "./support/signed_in.ts";
 
 const HISTORY = "/wallet/history?type=LP&title=USDT";
@@ -59,6 +60,7 @@ test.describe("wallet records as the demo account", () => {
     await expect(page.getByTestId("ledger-flow-header")).toContainText("Fund account · USDT");
     await expect(page.getByTestId("ledger-flow-header")).toContainText("35 records");
     await expect(page.getByRole("heading", { name: "Month 12, 2026" })).toBeVisible();
+    await expectNoAxeViolations(page);
 
     await scrollToEnd(page);
     // Page 2 opens with the last record of page 1 again: it is listed once.
@@ -81,6 +83,8 @@ test.describe("wallet records as the demo account", () => {
     await page.goto("/wallet/history?type=ST");
     await expect(records(page)).toHaveCount(10);
     await page.getByTestId("ledger-filter").click();
+    await expect(page.getByRole("radio", { name: "All" })).toBeVisible();
+    await expectNoAxeViolations(page);
     await page.getByRole("radio", { name: "Incoming" }).click();
     await expect(records(page).first()).toContainText("Transfer from fund account");
     await expect(page.getByTestId("ledger-flow-header")).toContainText("Incoming 3 records");
@@ -96,6 +100,7 @@ test.describe("wallet records as the demo account", () => {
     const deposits = page.getByTestId("deposit-record");
     await expect(deposits).toHaveCount(10);
     await expect(deposits.first()).toContainText("Credited");
+    await expectNoAxeViolations(page);
     await scrollToEnd(page);
     await expect(deposits).toHaveCount(14);
     await expect(page.getByText("You have reached the end")).toBeVisible();
@@ -105,6 +110,7 @@ test.describe("wallet records as the demo account", () => {
     await expect(withdrawals.first()).toBeVisible();
     await expect(page.getByText("Fund account", { exact: true })).toBeVisible();
     await expect(withdrawals.first()).toContainText("Processing");
+    await expectNoAxeViolations(page);
   });
 
   test("a 503 on page 2 keeps the rows, and scrolling asks page 2 again", async ({ page, demo }) => {
@@ -126,6 +132,7 @@ test.describe("wallet records as the demo account", () => {
     await demo.post("/__dev/wallet", { depositTotal: false });
     await page.goto("/wallet/recharge/records");
     await expect(page.getByTestId("wallet-failure")).toBeVisible();
+    await expectNoAxeViolations(page);
     await demo.post("/__dev/wallet", { depositTotal: true });
     await pull(page);
     await expect(page.getByTestId("deposit-record")).toHaveCount(10);

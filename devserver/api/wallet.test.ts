@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { HttpFiatRatesRepository } from "../../src/features/wallet/data/http_fiat_rates_repository.ts";
 import { HttpWalletRepository } from "../../src/features/wallet/data/http_wallet_repository.ts";
+import { AssetFiats } from "../../src/features/wallet/domain/asset_fiat.ts";
 import { WalletRequestScope } from "../../src/features/wallet/domain/wallet_request_scope.ts";
 import { ApiClient } from "../../src/foundation/network/api_client.ts";
 import {
@@ -50,7 +52,7 @@ async function walletOf(member: { email: string } | { id: string }) {
     baseHeaders: () => ({ Lang: "en_US" }),
     session: new SessionRequestAdapter(manager),
   });
-  return new HttpWalletRepository(api);
+  return { wallet: new HttpWalletRepository(api), rates: new HttpFiatRatesRepository(api) };
 }
 
 const scope = () => new WalletRequestScope();
@@ -68,7 +70,7 @@ beforeEach(async () => {
 
 describe("demo wallet", () => {
   it("derives every balance figure from the member's decimal texts", async () => {
-    const wallet = await walletOf(DEMO);
+    const { wallet } = await walletOf(DEMO);
     const snapshot = await wallet.wallet(scope());
     expect(snapshot.accounts.map((account) => [account.accountType, account.balance])).toEqual([
       ["ST", "12850.46"],
@@ -83,7 +85,7 @@ describe("demo wallet", () => {
   });
 
   it("pages the fund history of 35 records, listing each server record in its place", async () => {
-    const wallet = await walletOf(DEMO);
+    const { wallet } = await walletOf(DEMO);
     const pages = await Promise.all(
       [1, 2, 3, 4].map((page) => wallet.transactions(scope(), "LP", page, null)),
     );
@@ -109,12 +111,28 @@ describe("demo wallet", () => {
   });
 
   it("members hold only their own accounts, and a revoked member's token answers 401", async () => {
-    const oliver = await walletOf({ id: "10003" });
+    const { wallet: oliver } = await walletOf({ id: "10003" });
     expect((await oliver.wallet(scope())).accounts.map((account) => account.accountType)).toEqual(["ST"]);
-    const lin = await walletOf({ email: "lin.wei@zorvane.test" });
+    const { wallet: lin } = await walletOf({ email: "lin.wei@zorvane.test" });
     expect((await lin.wallet(scope())).accounts.map((account) => account.accountType)).toEqual(["AI", "ST"]);
-    const wallet = await walletOf(DEMO);
+    const { wallet } = await walletOf(DEMO);
     await control("/__dev/revoke");
     await expect(wallet.wallet(scope())).rejects.toMatchObject({ kind: "unauthorized", code: 401 });
+  });
+
+  it("serves the rates in each mode the tests need", async () => {
+    const { rates } = await walletOf(DEMO);
+    const usd = async () => (await rates.rates(scope())).get(AssetFiats.usd)?.toFixed() ?? null;
+    expect(await usd()).toBe("0.9995");
+    expect((await rates.rates(scope())).size).toBe(8);
+    for (const [mode, expected] of [
+      ["noUsd", null],
+      ["usdZero", null],
+      ["object", null],
+      ["normal", "0.9995"],
+    ] as const) {
+      await control("/__dev/rates", { mode });
+      expect(await usd()).toBe(expected);
+    }
   });
 });

@@ -3,7 +3,8 @@
 // answer of "/member/app/wallet/get" is derived from it.
 //
 // Controls: POST /__dev/wallet sets a member's balances (and can leave the totals out, or the deposit
-// pages' total); POST /__dev/revoke makes a member's tokens answer 401.
+// pages' total); POST /__dev/revoke makes a member's tokens answer 401; POST /__dev/rates picks the
+// exchange-rate answer.
 
 import { Decimal } from "decimal.js";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
@@ -16,7 +17,33 @@ import { type DemoWalletRecords, seedWalletRecords } from "../wallet_fixtures.ts
 const ACCOUNT_TYPES: readonly DemoAccountType[] = ["AI", "LP", "ST"];
 const DEMO_ID = "10001";
 
+const RATE_MODES = ["normal", "noUsd", "usdZero", "object"] as const;
+type RateMode = (typeof RATE_MODES)[number];
+
+/** One USDT in each fiat the client knows, and one it does not. */
+const RATES: readonly (readonly [string, string])[] = [
+  ["USD", "0.9995"],
+  ["EUR", "0.9213"],
+  ["GBP", "0.7896"],
+  ["JPY", "156.42"],
+  ["KZT", "498.15"],
+  ["BYN", "3.2704"],
+  ["UAH", "41.27"],
+  ["UZS", "12650"],
+  ["CHF", "0.8832"],
+];
+
+function ratesAnswer(mode: RateMode): unknown {
+  const list = RATES.filter(([code]) => mode !== "noUsd" || code !== "USD").map(([quoteCurrency, rate]) => ({
+    baseSymbol: "USDT",
+    quoteCurrency,
+    rate: mode === "usdZero" && quoteCurrency === "USD" ? "0" : rate,
+  }));
+  return mode === "object" ? { list } : list;
+}
+
 interface WalletSlice {
+  rateMode: RateMode;
   readonly records: Map<string, DemoWalletRecords>;
   /** Members whose answer leaves out the per-account figures and the total. */
   readonly withoutTotals: Set<string>;
@@ -49,6 +76,7 @@ const wallet: DemoModule = (registry) => {
   const accounts = demoAccounts(registry.state);
   const balances = demoWallet(registry.state);
   const slice = registry.state.slice<WalletSlice>("wallet.records", () => ({
+    rateMode: "normal",
     records: seedWalletRecords(),
     withoutTotals: new Set(),
     depositsWithoutTotal: new Set(),
@@ -95,6 +123,18 @@ const wallet: DemoModule = (registry) => {
     const start = (pageNo - 1) * pageSize;
     const list = deposits.slice(start, start + pageSize);
     return slice().depositsWithoutTotal.has(user.id) ? { list } : { total: deposits.length, list };
+  });
+
+  // Public: the rates answer guests and members alike.
+  registry.api("POST", "/system/exchange-rate/get", () => ratesAnswer(slice().rateMode));
+
+  // {mode}: normal, noUsd (USD left out), usdZero (a USD rate of 0), object (data an object, not a list).
+  registry.raw("POST", "/__dev/rates", (_req, res, _url, raw) => {
+    const mode = fieldsOf(parseJson(raw)).mode;
+    const known = RATE_MODES.find((candidate) => candidate === mode);
+    if (known === undefined) return sendJson(res, 400, '{"error":"bad mode"}');
+    slice().rateMode = known;
+    sendJson(res, 200, '{"ok":true}');
   });
 
   const target = (fields: Record<string, unknown>): DemoUser | null => {

@@ -17,6 +17,7 @@ import type {
 import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
+import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { KycController } from "../../features/profile/application/kyc_controller.ts";
 import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
 import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
@@ -25,6 +26,7 @@ import type { StrategyHomeController } from "../../features/strategy/application
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
@@ -242,6 +244,9 @@ export class AppServices {
   readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
     "supportPositionProvider",
   );
+  readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
+    "marketListProvider",
+  );
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
     "strategyHomeProvider",
   );
@@ -251,6 +256,7 @@ export class AppServices {
   readonly #strategyWriteProvider = new LateMember<ControllerProvider<StrategyWriteController>>(
     "strategyWriteProvider",
   );
+  readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -387,7 +393,7 @@ export class AppServices {
     configureTeam(this);
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
-    configureTrade(this);
+    configureTrade(this, followRefresh);
     configureInvest(this);
     configureRankings(this);
     configureTasks(this);
@@ -611,6 +617,13 @@ export class AppServices {
     this.#strategyWriteProvider.value = value;
   }
 
+  get tradeProvider(): ControllerProvider<TradeController> {
+    return this.#tradeProvider.value;
+  }
+  set tradeProvider(value: ControllerProvider<TradeController>) {
+    this.#tradeProvider.value = value;
+  }
+
   /**
    * What the refresh after a trade or strategy follow order reaches: each feature adds its member
    * here once it sets it (the profile cache's wallet total, the profile, wallet home and home).
@@ -621,8 +634,16 @@ export class AppServices {
         ? { dropCachedWalletTotal: dropCachedWalletTotal(this.#profileCache.value) }
         : {}),
       ...(this.#profileProvider.isSet ? { profileProvider: this.#profileProvider.value } : {}),
+      ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
+  }
+
+  get marketListProvider(): ControllerProvider<MarketListController> {
+    return this.#marketListProvider.value;
+  }
+  set marketListProvider(value: ControllerProvider<MarketListController>) {
+    this.#marketListProvider.value = value;
   }
 
   get disposed(): boolean {

@@ -16,8 +16,10 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
+import { marketPageServices } from "./market_composition.ts";
 import { profilePageServices } from "./profile_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
 
 /** The current language key, announced only when the key changes. */
@@ -111,8 +113,10 @@ export function rootViewServices(services: AppServices): RootViewServices {
     auth: authPageServices(services),
     wallet: walletPageServices(services),
     home: homePageServices(services),
+    market: marketPageServices(services),
     strategy: strategyPageServices(services),
     profile: profilePageServices(services),
+    trade: tradePageServices(services),
   };
   return { app, shell };
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useId, useRef } from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useId, useRef } from "react";
 import { AppBottomNavigation } from "../../design_system/components/app_bottom_navigation.tsx";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { AppTabHeader } from "../../design_system/components/app_tab_header.tsx";
@@ -6,6 +6,8 @@ import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import { useMediaMetrics } from "../../design_system/components/media_metrics.ts";
 import { useNavigator, useNavigatorLocation } from "../../foundation/navigation/navigator_view.tsx";
 import { usePageActive } from "../../foundation/state/page_activity.tsx";
+import type { Watchable } from "../../foundation/state/provider.ts";
+import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { openHomeTarget } from "./home_target_opener.ts";
@@ -61,6 +63,36 @@ export function useHomeTargetOpener(): (target: string) => void {
     (target: string) => openHomeTarget(navigator, target, () => void toast.show(t("subTitle404"))),
     [navigator, toast, t],
   );
+}
+
+const ignore = () => {};
+
+/**
+ * A lazy page whose providers are followed from outside it, from the moment they can be built (once
+ * `ready` has finished): the page's first render may commit only after the container's grace for
+ * unfollowed providers, which would drop the controllers that render made.
+ */
+export function LazyPage(props: {
+  readonly follows: readonly Watchable<unknown>[];
+  readonly ready?: Promise<unknown>;
+  readonly children: ReactNode;
+}): ReactNode {
+  const container = useContainer();
+  const { follows, ready } = props;
+  useEffect(() => {
+    let stops: (() => void)[] | null = null;
+    let ended = false;
+    const follow = () => {
+      if (!ended) stops = follows.map((watchable) => container.listen(watchable, ignore));
+    };
+    if (ready === undefined) follow();
+    else ready.then(follow, ignore);
+    return () => {
+      ended = true;
+      for (const stop of stops ?? []) stop();
+    };
+  }, [container, follows, ready]);
+  return <Suspense fallback={<main className={styles.page} />}>{props.children}</Suspense>;
 }
 
 /** The router's error page: the centred "not found" text. */

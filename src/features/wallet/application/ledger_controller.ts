@@ -19,11 +19,6 @@ export interface LedgerRequest {
   readonly title: string;
 }
 
-/** The identity of a request, for the provider family. */
-export function ledgerRequestKey(request: LedgerRequest): string {
-  return JSON.stringify([request.kind, request.accountType, request.title]);
-}
-
 interface LedgerFields {
   readonly rows: readonly LedgerRow[];
   readonly deposits: readonly DepositRow[];

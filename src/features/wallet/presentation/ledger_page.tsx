@@ -128,6 +128,7 @@ export function LedgerPage(props: LedgerPageProps): ReactNode {
         refreshingLabel={t("team_loading")}
         className={styles.scroller}
         testId="ledger-list"
+        regionLabel={t(ledgerTitleKey(kind))}
         onScroll={onScroll}
       >
         <div className={styles.list}>
