@@ -17,6 +17,7 @@ import type {
 import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
+import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { KycController } from "../../features/profile/application/kyc_controller.ts";
 import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
@@ -26,6 +27,7 @@ import type { StrategyHomeController } from "../../features/strategy/application
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
@@ -247,6 +249,7 @@ export class AppServices {
   readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
     "marketListProvider",
   );
+  readonly #teamHomeProvider = new LateMember<ControllerProvider<TeamHomeController>>("teamHomeProvider");
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
     "strategyHomeProvider",
   );
@@ -257,6 +260,7 @@ export class AppServices {
     "strategyWriteProvider",
   );
   readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
+  readonly #investments = new LateMember<InvestProviders>("investments");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -317,7 +321,7 @@ export class AppServices {
       const tickerAddress = config.homeTickerUrl;
       const ticker = tickerAddress === null ? null : platform.ticker(tickerAddress.text);
       if (ticker !== null) made.push(() => ticker.dispose());
-      // The pending-write journals, strategy before invest.
+      // The pending-write journals: strategy's here; invest's is made with its feature's parts.
       const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
@@ -394,7 +398,7 @@ export class AppServices {
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
     configureTrade(this, followRefresh);
-    configureInvest(this);
+    configureInvest(this, followRefresh);
     configureRankings(this);
     configureTasks(this);
   }
@@ -595,6 +599,13 @@ export class AppServices {
     this.#supportPositionProvider.value = value;
   }
 
+  get teamHomeProvider(): ControllerProvider<TeamHomeController> {
+    return this.#teamHomeProvider.value;
+  }
+  set teamHomeProvider(value: ControllerProvider<TeamHomeController>) {
+    this.#teamHomeProvider.value = value;
+  }
+
   get strategyHomeProvider(): ControllerProvider<StrategyHomeController> {
     return this.#strategyHomeProvider.value;
   }
@@ -624,9 +635,18 @@ export class AppServices {
     this.#tradeProvider.value = value;
   }
 
+  /** The AI invest providers; the invest routes hand them to their pages. */
+  get investments(): InvestProviders {
+    return this.#investments.value;
+  }
+  set investments(value: InvestProviders) {
+    this.#investments.value = value;
+  }
+
   /**
-   * What the refresh after a trade or strategy follow order reaches: each feature adds its member
-   * here once it sets it (the profile cache's wallet total, the profile, wallet home and home).
+   * What the refresh after a trade or strategy follow order, or a confirmed AI invest write, reaches in
+   * the other features: each adds its member here once it sets it (the profile cache's wallet total,
+   * the profile, wallet home and home).
    */
   #followRefreshTargets(): FollowRefreshTargets {
     return {

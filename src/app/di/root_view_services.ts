@@ -16,9 +16,11 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
+import { investPageServices } from "./invest_composition.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { profilePageServices } from "./profile_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { teamPageServices } from "./team_composition.ts";
 import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
 
@@ -116,7 +118,9 @@ export function rootViewServices(services: AppServices): RootViewServices {
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
     profile: profilePageServices(services),
+    team: teamPageServices(services),
     trade: tradePageServices(services),
+    invest: investPageServices(services),
   };
   return { app, shell };
 }

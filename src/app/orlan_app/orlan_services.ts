@@ -5,9 +5,11 @@ import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import type { HomePageServices } from "../router/home_page_services.ts";
+import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { MarketPageServices } from "../router/market_page_services.ts";
 import type { ProfilePageServices } from "../router/profile_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
+import type { TeamPageServices } from "../router/team_page_services.ts";
 import type { TradePageServices } from "../router/trade_page_services.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
@@ -103,6 +105,10 @@ export interface OrlanAppServices {
   readonly strategy?: StrategyPageServices;
   /** The profile pages' providers; without them the profile tab and its pages show placeholders. */
   readonly profile?: ProfilePageServices;
+  /** The team pages' providers; without them the team routes show placeholders. */
+  readonly team?: TeamPageServices;
   /** The trade screen's provider and chart; without them its route shows a placeholder. */
   readonly trade?: TradePageServices;
+  /** The AI invest providers; without them the AI invest routes show placeholders. */
+  readonly invest?: InvestPageServices;
 }

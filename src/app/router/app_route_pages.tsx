@@ -3,6 +3,7 @@ import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { authRouteBuilders } from "./auth_routes.tsx";
 import { homeRouteBuilders } from "./home_routes.tsx";
+import { investRouteBuilders } from "./invest_routes.tsx";
 import { marketRouteBuilders } from "./market_routes.tsx";
 import { profileRouteBuilders } from "./profile_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
@@ -22,6 +23,7 @@ const builders: readonly RouteBuilder[] = [
   ...strategyRouteBuilders,
   ...profileRouteBuilders,
   ...tradeRouteBuilders,
+  ...investRouteBuilders,
 ];
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */

@@ -1,8 +1,10 @@
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
 import { HomeRoutePage } from "./home_routes.tsx";
+import { InvestRoutePage } from "./invest_routes.tsx";
 import { ProfileRoutePage } from "./profile_routes.tsx";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
 import { AiRoutePage } from "./strategy_routes.tsx";
+import { TeamRoutePage } from "./team_routes.tsx";
 
 // The roots of the five tabs. Until its feature page exists a tab shows its header and title.
 
@@ -10,9 +12,7 @@ export const shellRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(HomeRoute, () => <HomeRoutePage />),
   routeBuilder(CommunityRoute, () => <TabPlaceholderPage titleKey="tabbar_community" />),
   routeBuilder(AiRoute, (route) => <AiRoutePage route={route} />),
-  routeBuilder(InvestRoute, (route) => (
-    <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={route.location} />
-  )),
-  routeBuilder(TeamRoute, (route) => <TabPlaceholderPage titleKey="tabbar_team" detail={route.location} />),
+  routeBuilder(InvestRoute, (route) => <InvestRoutePage route={route} />),
+  routeBuilder(TeamRoute, (route) => <TeamRoutePage route={route} />),
   routeBuilder(ProfileRoute, () => <ProfileRoutePage />),
 ];
