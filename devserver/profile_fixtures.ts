@@ -1,6 +1,7 @@
 // The profile home's seeded data: the service's membership levels, each member's team overview and
 // identity-verification state, and the members' own pictures (drawn here, served same-origin).
 
+import type { DemoState } from "./demo_state.ts";
 import { RawJson } from "./envelope.ts";
 
 /**
@@ -65,29 +66,27 @@ export const MEMBERSHIP_LEVELS = [
   },
 ] as const;
 
-export interface DemoTeamOverview {
-  /** Points of the direct team, toward the next level; null leaves it out. */
-  directPoint: string | null;
-  tcount1: number;
-  tcount2: number;
-  dcount1: number;
-  dcount2: number;
+/** Points of each seeded member's direct team, toward the next level; a member not listed has none. */
+export const DIRECT_POINTS: Readonly<Record<string, string>> = {
+  "10001": "150",
+  "9007199254740993": "150",
+  "10002": "40",
+};
+
+const directPointSlices = new WeakMap<DemoState, () => Map<string, string | null>>();
+
+/**
+ * A member's direct points as the team overview sends them ("/member/app/team/get"), changed by
+ * `POST /__dev/profile {directPoint}`; null leaves the member out.
+ */
+export function demoDirectPoints(state: DemoState): () => Map<string, string | null> {
+  let slice = directPointSlices.get(state);
+  if (slice === undefined) {
+    slice = state.slice("profile.directPoints", () => new Map(Object.entries(DIRECT_POINTS)));
+    directPointSlices.set(state, slice);
+  }
+  return slice;
 }
-
-/** The team overview of the seeded members; a member not listed has an empty team. */
-export const TEAM_OVERVIEWS: Readonly<Record<string, DemoTeamOverview>> = {
-  "10001": { directPoint: "150", tcount1: 37, tcount2: 21, dcount1: 9, dcount2: 6 },
-  "9007199254740993": { directPoint: "150", tcount1: 64, tcount2: 40, dcount1: 12, dcount2: 9 },
-  "10002": { directPoint: "40", tcount1: 3, tcount2: 1, dcount1: 2, dcount2: 1 },
-};
-
-export const EMPTY_TEAM: DemoTeamOverview = {
-  directPoint: null,
-  tcount1: 0,
-  tcount2: 0,
-  dcount1: 0,
-  dcount2: 0,
-};
 
 export interface DemoKyc {
   /** 0 not submitted, 1 under review, 2 approved, 3 rejected. */

@@ -1,6 +1,5 @@
-// The profile home's calls: the membership levels, the team overview, identity verification, and
-// the members' pictures. "/member/app/team/get" is served here for every feature that asks it (the
-// referral team too): extend this module rather than registering the path a second time.
+// The profile home's calls: the membership levels, identity verification and the members' pictures.
+// The team overview ("/member/app/team/get") is the team module's; it reads the direct points here.
 //
 // Control: POST /__dev/profile {id?, level?, totalAmount?, avatar?, avatarModified?, official?,
 // directPoint?, membership?: "cards" | "none" | "fail", kyc?: 0 | 1 | 2 | 3, kycEnabled?} changes one
@@ -10,22 +9,19 @@ import { Decimal } from "decimal.js";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { DEMO_USER_ID, type DemoUser, demoAccounts } from "../demo_accounts.ts";
 import { demoWallet } from "../demo_wallet.ts";
-import { ApiError, RawJson } from "../envelope.ts";
+import { ApiError } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
 import {
   AVATAR_PICTURES,
   type DemoKyc,
-  type DemoTeamOverview,
-  EMPTY_TEAM,
+  demoDirectPoints,
   KYC_CONFIG,
   KYC_STATES,
   kycStatusRecord,
   MEMBERSHIP_LEVELS,
-  TEAM_OVERVIEWS,
 } from "../profile_fixtures.ts";
 
 interface ProfileSlice {
-  readonly teams: Map<string, DemoTeamOverview>;
   readonly kyc: Map<string, DemoKyc>;
   membership: "cards" | "none" | "fail";
 }
@@ -33,8 +29,8 @@ interface ProfileSlice {
 const profile: DemoModule = (registry) => {
   const accounts = demoAccounts(registry.state);
   const wallet = demoWallet(registry.state);
+  const directPoints = demoDirectPoints(registry.state);
   const slice = registry.state.slice<ProfileSlice>("profile.members", () => ({
-    teams: new Map(),
     kyc: new Map(),
     membership: "cards",
   }));
@@ -43,15 +39,6 @@ const profile: DemoModule = (registry) => {
     const user = accounts.userForToken(request.token);
     if (user === null) throw new ApiError(401, "Login expired, please sign in again");
     return user;
-  };
-  const teamOf = (id: string): DemoTeamOverview => {
-    const teams = slice().teams;
-    let team = teams.get(id);
-    if (team === undefined) {
-      team = { ...(TEAM_OVERVIEWS[id] ?? EMPTY_TEAM) };
-      teams.set(id, team);
-    }
-    return team;
   };
   const kycOf = (id: string): DemoKyc => {
     const states = slice().kyc;
@@ -68,19 +55,6 @@ const profile: DemoModule = (registry) => {
     const mode = slice().membership;
     if (mode === "fail") throw new ApiError(500, "Membership levels are not available right now");
     return { list: mode === "none" ? [] : MEMBERSHIP_LEVELS };
-  });
-
-  registry.api("POST", "/member/app/team/get", (request) => {
-    const user = userOf(request);
-    const team = teamOf(user.id);
-    return {
-      myInviteCode: user.inviteCode,
-      directPoint: team.directPoint === null ? undefined : new RawJson(team.directPoint),
-      tcount1: team.tcount1,
-      tcount2: team.tcount2,
-      dcount1: team.dcount1,
-      dcount2: team.dcount2,
-    };
   });
 
   registry.api("POST", "/member/app/kyc/config", (request) => {
@@ -124,7 +98,7 @@ const profile: DemoModule = (registry) => {
       wallet.set(id, "LP", new Decimal(0), new Decimal(0));
     }
     if ("directPoint" in fields) {
-      teamOf(id).directPoint = typeof fields.directPoint === "string" ? fields.directPoint : null;
+      directPoints().set(id, typeof fields.directPoint === "string" ? fields.directPoint : null);
     }
     if (fields.membership === "cards" || fields.membership === "none" || fields.membership === "fail") {
       slice().membership = fields.membership;

@@ -18,7 +18,6 @@ import {
   ProfileRoute,
   ProfileSettingsRoute,
 } from "./app_routes.ts";
-import { leave } from "./route_helpers.ts";
 import styles from "./route_pages.module.css";
 import {
   type RouteBuilder,
@@ -50,8 +49,9 @@ const ProfileBenefitGuidePage = lazy(() =>
 const DailyKeyPage = lazy(() => dailyKeyModule().then((module) => ({ default: module.DailyKeyPage })));
 
 /** Back from a profile page: pop, or the profile tab when nothing lies below. */
-export function leaveProfile(navigator: PageNavigator): void {
-  leave(navigator, new ProfileRoute().location);
+export function leaveProfile(navigator: Pick<PageNavigator, "canPop" | "pop" | "go">): void {
+  if (navigator.canPop()) navigator.pop();
+  else navigator.go(new ProfileRoute().location);
 }
 
 export interface ProfileTabCallbacks {

@@ -133,7 +133,7 @@ export function ProfileBenefitsPage(props: {
       }
     >
       <div className={styles.list}>
-        <ProfileStatus failure={state.userError} />
+        {state.userError !== null && <ProfileStatus failure={state.userError} />}
         <VipSummary
           level={level}
           description={membershipDescription(t, state, progress)}
