@@ -50,9 +50,9 @@ describe("profile status", () => {
 
 describe("profile groups", () => {
   const rows = (count: number) =>
-    Array.from({ length: count }, (_, index) => (
-      <ProfileRow key={index} title={`Row ${index}`} onTap={() => {}} />
-    ));
+    ["One", "Two", "Three"]
+      .slice(0, count)
+      .map((title) => <ProfileRow key={title} title={title} onTap={() => {}} />);
   it.each([
     [1, 0],
     [3, 2],
