@@ -52,6 +52,18 @@ test.describe("the profile tab as the demo user", () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO_USER_ID);
   });
 
+  test("a large text scale puts the badge under the UID line", async ({ page }) => {
+    await page.addInitScript(() => sessionStorage.setItem("zorvane.debug.textScale", "1.31"));
+    await page.goto("/profile");
+    const uid = await page.getByTestId("profile-uid").boundingBox();
+    const badge = await page.getByTestId("profile-kyc-badge").boundingBox();
+    expect((badge?.y ?? 0) >= (uid?.y ?? 0) + (uid?.height ?? 0)).toBe(true);
+    await expect(page.getByTestId("profile-vip-card").locator("[data-title-above]")).toHaveAttribute(
+      "data-title-above",
+      "true",
+    );
+  });
+
   test("no dollar line without a rate", async ({ page, demo }) => {
     await demo.post("/__dev/rates", { mode: "noUsd" });
     await page.goto("/profile");

@@ -26,7 +26,7 @@ test.describe("membership benefits as the demo user", () => {
     await expect(page.getByTestId("profile-vip-progress")).toHaveAttribute("style", /width: 50%/);
     const block = page.getByTestId("profile-benefit-block");
     await expect(block).toHaveAttribute("data-level", "2");
-    await expect(block.getByRole("heading", { name: "Benefits of the next level" })).toBeVisible();
+    await expect(block.getByRole("heading", { name: "Upgrade benefits" })).toBeVisible();
     await expect(block).toContainText("30 USDT");
     await expect(block).toContainText("0.5%");
     await expect(block).toContainText("Team funds of at least 10,001 USDT");

@@ -32,6 +32,11 @@ export class ProfileSessionCache {
     this.#userLanguage = user === null ? null : this.#language;
   }
 
+  /** The own user id: the session's when it has one, else the cached user's (the wallet's transfers ask). */
+  ownUserId(sessionUserId: string | null): string | null {
+    return sessionUserId ?? this.#user?.id ?? null;
+  }
+
   /** The user was loaded under the bound language. */
   get userCurrent(): boolean {
     return this.#user !== null && this.#userLanguage === this.#language;
