@@ -27,12 +27,15 @@ import type { StrategyHomeController } from "../../features/strategy/application
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
 import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import type { RechargeController } from "../../features/wallet/application/recharge_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
 import type { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
+import type { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
 import type { WalletRequestScope } from "../../features/wallet/domain/wallet_request_scope.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
@@ -87,7 +90,7 @@ import { configureTasks } from "./tasks_composition.ts";
 import { configureTeam } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
 import { type FollowRefreshTargets, tradeAndStrategyHook } from "./trade_strategy_hook.ts";
-import { configureWallet } from "./wallet_composition.ts";
+import { configureWallet, type WalletWriteTargets } from "./wallet_composition.ts";
 
 export type TradePasswordCheck = (scope: WalletRequestScope | null) => Promise<boolean | null>;
 
@@ -232,6 +235,8 @@ export class AppServices {
   readonly #walletHomeProvider = new LateMember<ControllerProvider<WalletHomeController>>(
     "walletHomeProvider",
   );
+  readonly #rechargeProvider = new LateMember<ControllerProvider<RechargeController>>("rechargeProvider");
+  readonly #withdrawProvider = new LateMember<ControllerProvider<WithdrawController>>("withdrawProvider");
   readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
   readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
     "ledgerProvider",
@@ -261,6 +266,7 @@ export class AppServices {
   );
   readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
   readonly #investments = new LateMember<InvestProviders>("investments");
+  readonly #tasks = new LateMember<TaskProviders>("tasks");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -400,7 +406,10 @@ export class AppServices {
     configureTrade(this, followRefresh);
     configureInvest(this, followRefresh);
     configureRankings(this);
-    configureTasks(this);
+    configureTasks(
+      this,
+      tradeAndStrategyHook(() => this.#wageClaimTargets()),
+    );
   }
 
   get galleryImages(): PlatformGalleryImages {
@@ -556,6 +565,32 @@ export class AppServices {
     this.#walletHomeProvider.value = value;
   }
 
+  get rechargeProvider(): ControllerProvider<RechargeController> {
+    return this.#rechargeProvider.value;
+  }
+  set rechargeProvider(value: ControllerProvider<RechargeController>) {
+    this.#rechargeProvider.value = value;
+  }
+
+  get withdrawProvider(): ControllerProvider<WithdrawController> {
+    return this.#withdrawProvider.value;
+  }
+  set withdrawProvider(value: ControllerProvider<WithdrawController>) {
+    this.#withdrawProvider.value = value;
+  }
+
+  /** What the wallet's after-write hook reaches outside the wallet, as far as it is composed. */
+  walletWriteTargets(): WalletWriteTargets {
+    return {
+      ...(this.#profileCache.isSet
+        ? { dropCachedWalletTotal: dropCachedWalletTotal(this.#profileCache.value) }
+        : {}),
+      ...(this.#profileProvider.isSet ? { profileProvider: this.#profileProvider.value } : {}),
+      ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
+      ...(this.#investments.isSet ? { investBalanceProvider: this.#investments.value.balanceProvider } : {}),
+    };
+  }
+
   get assetFiatProvider(): ControllerProvider<AssetFiatController> {
     return this.#assetFiatProvider.value;
   }
@@ -664,6 +699,20 @@ export class AppServices {
   }
   set marketListProvider(value: ControllerProvider<MarketListController>) {
     this.#marketListProvider.value = value;
+  }
+
+  /** A confirmed wage claim refreshes the same screens but the home tab. */
+  #wageClaimTargets(): FollowRefreshTargets {
+    const { homeProvider: _home, ...targets } = this.#followRefreshTargets();
+    return targets;
+  }
+
+  /** The daily-task providers. */
+  get tasks(): TaskProviders {
+    return this.#tasks.value;
+  }
+  set tasks(value: TaskProviders) {
+    this.#tasks.value = value;
   }
 
   get disposed(): boolean {

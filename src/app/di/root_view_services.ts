@@ -20,6 +20,7 @@ import { investPageServices } from "./invest_composition.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { profilePageServices } from "./profile_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { tasksPageServices } from "./tasks_composition.ts";
 import { teamPageServices } from "./team_composition.ts";
 import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
@@ -121,6 +122,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     team: teamPageServices(services),
     trade: tradePageServices(services),
     invest: investPageServices(services),
+    tasks: tasksPageServices(services),
   };
   return { app, shell };
 }

@@ -10,6 +10,7 @@ import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_page
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import { strategyRouteBuilders } from "./strategy_routes.tsx";
+import { tasksRouteBuilders } from "./tasks_routes.tsx";
 import { tradeRouteBuilders } from "./trade_routes.tsx";
 import { walletRouteBuilders } from "./wallet_routes.tsx";
 
@@ -24,6 +25,7 @@ const builders: readonly RouteBuilder[] = [
   ...profileRouteBuilders,
   ...tradeRouteBuilders,
   ...investRouteBuilders,
+  ...tasksRouteBuilders,
 ];
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */
