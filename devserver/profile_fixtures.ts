@@ -1,5 +1,6 @@
-// The profile home's seeded data: the service's membership levels, each member's team overview and
-// identity-verification state, and the members' own pictures (drawn here, served same-origin).
+// The profile's seeded data: the service's membership levels, each member's direct points, what
+// identity verification offers and says, and the members' own pictures (drawn here, served
+// same-origin).
 
 import type { DemoState } from "./demo_state.ts";
 import { RawJson } from "./envelope.ts";
@@ -88,20 +89,8 @@ export function demoDirectPoints(state: DemoState): () => Map<string, string | n
   return slice;
 }
 
-export interface DemoKyc {
-  /** 0 not submitted, 1 under review, 2 approved, 3 rejected. */
-  status: 0 | 1 | 2 | 3;
-  enabled: boolean;
-}
-
-/** Demo Trader is verified; everyone else has not submitted yet. */
-export const KYC_STATES: Readonly<Record<string, DemoKyc>> = {
-  "10001": { status: 2, enabled: true },
-};
-
-export const KYC_CONFIG = {
-  enabled: true,
-  withdrawRequired: false,
+/** What the identity-verification configuration offers besides its two switches. */
+export const KYC_OFFER = {
   certificateTypes: ["ID_CARD", "PASSPORT", "DRIVING_LICENSE"],
   frontImageRequired: true,
   backImageRequired: true,

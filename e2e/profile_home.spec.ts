@@ -34,7 +34,7 @@ test.describe("the profile tab as the demo user", () => {
     context,
   }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await demo.post("/__dev/profile", { totalAmount: "1234567.005", kyc: 2 });
+    await demo.post("/__dev/profile", { totalAmount: "1234567.005" });
     await page.goto("/profile");
     await expect(page.getByTestId("profile-nickname")).toHaveText("Mira Okafor");
     await expect(page.getByTestId("profile-uid")).toHaveText(`UID ${DEMO_USER_ID}`);
@@ -79,7 +79,7 @@ test.describe("the profile tab as the demo user", () => {
       [3, "Not approved", true],
     ] as const) {
       test(`status ${status}`, async ({ page, demo }) => {
-        await demo.post("/__dev/profile", { kyc: status });
+        await demo.post("/__dev/kyc", { id: DEMO_USER_ID, status });
         await page.goto("/profile");
         const badge = page.getByTestId("profile-kyc-badge");
         await expect(badge).toHaveText(label);

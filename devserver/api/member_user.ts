@@ -15,6 +15,7 @@ import {
 import { ApiError } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
 import { UPLOAD_EXTENSIONS, uploadMediaType } from "../upload_media_type.ts";
+import { originOf } from "./app_base.ts";
 
 interface Upload {
   readonly bytes: Buffer;
@@ -151,7 +152,7 @@ const memberUser: DemoModule = (registry) => {
   });
 
   registry.api("POST", "/member/app/user/get", (request) => {
-    return userRecord(userOf(accounts, request), originOf(request));
+    return userRecord(userOf(accounts, request), originOf(request.headers));
   });
 
   registry.api("POST", "/infra/file/upload/detail", (request) => {

@@ -96,9 +96,13 @@ describe("the demo's profile home, read by the app's repositories", () => {
   });
 
   it.each([0, 1, 2, 3] as const)("answers identity-verification status %i", async (status) => {
-    await control("/__dev/profile", { kyc: status });
+    await control("/__dev/kyc", { id: DEMO_USER_ID, status });
     const account = new HttpAccountRepository(await signedInApi(), demo.origin);
-    expect((await account.kycConfig(scope())).enabled).toBe(true);
+    expect(await account.kycConfig(scope())).toMatchObject({
+      enabled: true,
+      certificateTypes: ["ID_CARD", "PASSPORT", "DRIVING_LICENSE"],
+      imageSlots: ["front", "back", "handheld"],
+    });
     const read = await account.kycStatus(scope());
     expect(read.status).toBe(status);
     expect(read.rejectReason !== "").toBe(status === 3);

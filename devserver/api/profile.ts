@@ -1,9 +1,9 @@
-// The profile home's calls: the membership levels, identity verification and the members' pictures.
-// The team overview ("/member/app/team/get") is the team module's; it reads the direct points here.
+// The profile home's calls: the membership levels and the members' pictures. The team overview
+// ("/member/app/team/get") is the team module's and reads the direct points here; identity
+// verification is member_kyc.ts's.
 //
 // Control: POST /__dev/profile {id?, level?, totalAmount?, avatar?, avatarModified?, official?,
-// directPoint?, membership?: "cards" | "none" | "fail", kyc?: 0 | 1 | 2 | 3, kycEnabled?} changes one
-// member (the signed-in demo user by default).
+// directPoint?, membership?: "cards" | "none" | "fail"} changes one member (Mira Okafor by default).
 
 import { Decimal } from "decimal.js";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
@@ -11,18 +11,9 @@ import { DEMO_USER_ID, type DemoUser, demoAccounts } from "../demo_accounts.ts";
 import { demoWallet } from "../demo_wallet.ts";
 import { ApiError } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
-import {
-  AVATAR_PICTURES,
-  type DemoKyc,
-  demoDirectPoints,
-  KYC_CONFIG,
-  KYC_STATES,
-  kycStatusRecord,
-  MEMBERSHIP_LEVELS,
-} from "../profile_fixtures.ts";
+import { AVATAR_PICTURES, demoDirectPoints, MEMBERSHIP_LEVELS } from "../profile_fixtures.ts";
 
 interface ProfileSlice {
-  readonly kyc: Map<string, DemoKyc>;
   membership: "cards" | "none" | "fail";
 }
 
@@ -31,7 +22,6 @@ const profile: DemoModule = (registry) => {
   const wallet = demoWallet(registry.state);
   const directPoints = demoDirectPoints(registry.state);
   const slice = registry.state.slice<ProfileSlice>("profile.members", () => ({
-    kyc: new Map(),
     membership: "cards",
   }));
 
@@ -40,31 +30,12 @@ const profile: DemoModule = (registry) => {
     if (user === null) throw new ApiError(401, "Login expired, please sign in again");
     return user;
   };
-  const kycOf = (id: string): DemoKyc => {
-    const states = slice().kyc;
-    let state = states.get(id);
-    if (state === undefined) {
-      state = { ...(KYC_STATES[id] ?? { status: 0, enabled: true }) };
-      states.set(id, state);
-    }
-    return state;
-  };
 
   registry.api("POST", "/member/app/reward/getTeamRewardLevelSetting", (request) => {
     userOf(request);
     const mode = slice().membership;
     if (mode === "fail") throw new ApiError(500, "Membership levels are not available right now");
     return { list: mode === "none" ? [] : MEMBERSHIP_LEVELS };
-  });
-
-  registry.api("POST", "/member/app/kyc/config", (request) => {
-    const user = userOf(request);
-    return { ...KYC_CONFIG, enabled: kycOf(user.id).enabled };
-  });
-
-  registry.api("POST", "/member/app/kyc/status", (request) => {
-    const user = userOf(request);
-    return kycStatusRecord(kycOf(user.id).status, user.nickname);
   });
 
   registry.raw("GET", "/media/avatars", (_req, res, url) => {
@@ -103,9 +74,6 @@ const profile: DemoModule = (registry) => {
     if (fields.membership === "cards" || fields.membership === "none" || fields.membership === "fail") {
       slice().membership = fields.membership;
     }
-    const kyc = fields.kyc;
-    if (kyc === 0 || kyc === 1 || kyc === 2 || kyc === 3) kycOf(id).status = kyc;
-    if (typeof fields.kycEnabled === "boolean") kycOf(id).enabled = fields.kycEnabled;
     sendJson(res, 200, '{"ok":true}');
   });
 };
