@@ -540,6 +540,8 @@ describe("the profile composition", () => {
     expect(services.profileCache.wallet).toBeNull();
     expect(container.readController(services.profileProvider)).toBe(profile);
     await vi.waitFor(() => expect(transport.count("/member/app/wallet/get")).toBe(2));
-    await vi.waitFor(() => expect(container.read(services.profileProvider).wallet?.totalAmount.toFixed()).toBe("100.5"));
+    await vi.waitFor(() =>
+      expect(container.read(services.profileProvider).wallet?.totalAmount.toFixed()).toBe("100.5"),
+    );
   });
 });

@@ -10,17 +10,14 @@ import { controllerProvider } from "../../foundation/state/provider.ts";
 import type { ProfilePageServices } from "../router/profile_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sessionAndLanguage } from "./core_composition.ts";
-import { kycControllerModule, profileControllerModule, profileRepositoryModule } from "./profile_modules.ts";
+import { profileParts } from "./profile_modules.ts";
 
 export function configureProfile(services: AppServices): void {
   const languageKey = () => services.locales.snapshot.key;
   const signedIn = () => services.sessionManager.current.phase === "authenticated";
   let profileRepository: ProfileRepository | null = null;
   const repository = (): ProfileRepository => {
-    profileRepository ??= new profileRepositoryModule.module.HttpProfileRepository(
-      services.apiClient,
-      languageKey,
-    );
+    profileRepository ??= profileParts.module.profileRepository(services.apiClient, languageKey);
     return profileRepository;
   };
   const cache = new ProfileSessionCache();
@@ -29,7 +26,7 @@ export function configureProfile(services: AppServices): void {
   const follows = sessionAndLanguage(services);
   services.profileProvider = controllerProvider(
     () =>
-      new profileControllerModule.module.ProfileController({
+      profileParts.module.profileController({
         repository: repository(),
         cache,
         signedIn,
@@ -40,7 +37,7 @@ export function configureProfile(services: AppServices): void {
     { name: "profileProvider" },
   );
   services.kycProvider = controllerProvider(
-    () => new kycControllerModule.module.KycController(services.account, follows, signedIn),
+    () => profileParts.module.kycController(services.account, follows, signedIn),
     {
       name: "kycProvider",
     },

@@ -73,7 +73,6 @@ describe("profile session cache", () => {
     expect(cache.wallet !== null).toBe(unchanged);
     expect(cache.membership !== null).toBe(unchanged);
     expect(cache.webOrigin !== "").toBe(unchanged);
-    expect([cache.boundGeneration, cache.boundLanguage]).toEqual([generation, language]);
   });
 
   it("gives the session's user id, else the cached user's", () => {

@@ -14,14 +14,6 @@ export class ProfileSessionCache {
   webOrigin = "";
   logo = "";
 
-  get boundGeneration(): number | null {
-    return this.#generation;
-  }
-
-  get boundLanguage(): string {
-    return this.#language;
-  }
-
   get user(): ProfileUser | null {
     return this.#user;
   }

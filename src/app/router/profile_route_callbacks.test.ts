@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { leaveProfile, profileTabCallbacks } from "./profile_routes.tsx";
+import { leaveProfile, profileTabCallbacks } from "./profile_route_callbacks.ts";
 import type { RouteNavigator } from "./typed_route.ts";
 
 function recordingNavigator() {
