@@ -3,67 +3,33 @@
 
 import { lazy, type ReactNode, Suspense } from "react";
 import { loadAccountCalls } from "../../features/profile/data/http_account_repository.ts";
-import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { profileControllersReady } from "../di/profile_modules.ts";
-import { useRootServices } from "../orlan_app/root_services_scope.tsx";
-import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { ProfileBenefitGuideRoute, ProfileBenefitsRoute, ProfileDailyKeyRoute } from "./app_routes.ts";
-import { leave } from "./route_helpers.ts";
+import type { ProfileScreenName } from "./profile_screens.tsx";
 import styles from "./route_pages.module.css";
-import { type RouteBuilder, RoutePlaceholderPage, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
+import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
-/** The screens, loaded with the controllers and the account calls their providers need. */
 const ProfileScreen = lazy(() =>
   Promise.all([import("./profile_screens.tsx"), profileControllersReady(), loadAccountCalls()]).then(
     ([module]) => ({ default: module.ProfileScreen }),
   ),
 );
 
-const blank = <main className={styles.page} />;
+function screen(name: ProfileScreenName): ReactNode {
+  return (
+    <Suspense fallback={<main className={styles.page} />}>
+      <ProfileScreen screen={name} />
+    </Suspense>
+  );
+}
 
-/** The profile tab inside the tab header's binder. */
+/** The profile tab. */
 export function ProfileRoutePage(): ReactNode {
-  const services = useRootServices();
-  const { profile } = services;
-  const sources = services.tabHeader;
-  if (profile === undefined) return <TabPlaceholderPage titleKey="tabbar_mine" />;
-  const tab = (header: TabHeaderState) => (
-    <Suspense fallback={blank}>
-      <ProfileScreen screen="tab" profile={profile} header={header} />
-    </Suspense>
-  );
-  if (sources === undefined) {
-    return tab({ signedIn: services.session.current.phase === "authenticated", supportUrl: "" });
-  }
-  return <TabHeaderBinder sources={sources} builder={tab} />;
-}
-
-function BenefitsRoutePage(props: { readonly guide: boolean }): ReactNode {
-  const navigator = useNavigator();
-  const { profile } = useRootServices();
-  if (profile === undefined) {
-    const titleKey = props.guide ? "personal_level_guide" : "personal_membership";
-    return <RoutePlaceholderPage titleKey={titleKey} onBack={() => leave(navigator, "/profile")} />;
-  }
-  return (
-    <Suspense fallback={blank}>
-      <ProfileScreen screen={props.guide ? "guide" : "benefits"} profile={profile} />
-    </Suspense>
-  );
-}
-
-function DailyKeyRoutePage(): ReactNode {
-  const { profile } = useRootServices();
-  if (profile === undefined) return <RoutePlaceholderPage titleKey="daily_key_title" />;
-  return (
-    <Suspense fallback={blank}>
-      <ProfileScreen screen="dailyKey" profile={profile} />
-    </Suspense>
-  );
+  return screen("tab");
 }
 
 export const profileRouteBuilders: readonly RouteBuilder[] = [
-  routeBuilder(ProfileBenefitsRoute, () => <BenefitsRoutePage guide={false} />),
-  routeBuilder(ProfileBenefitGuideRoute, () => <BenefitsRoutePage guide />),
-  routeBuilder(ProfileDailyKeyRoute, () => <DailyKeyRoutePage />),
+  routeBuilder(ProfileBenefitsRoute, () => screen("benefits")),
+  routeBuilder(ProfileBenefitGuideRoute, () => screen("guide")),
+  routeBuilder(ProfileDailyKeyRoute, () => screen("dailyKey")),
 ];

@@ -12,11 +12,16 @@ import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { Watchable } from "../../foundation/state/provider.ts";
 import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
-import type { TabHeaderState } from "../presentation/tab_header_binder.tsx";
+import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { ProfileBenefitGuideRoute } from "./app_routes.ts";
 import type { ProfilePageServices } from "./profile_page_services.ts";
 import { leaveProfile, profileTabCallbacks } from "./profile_route_callbacks.ts";
-import { useHomeTargetOpener, useSupportAction } from "./route_pages.tsx";
+import {
+  RoutePlaceholderPage,
+  TabPlaceholderPage,
+  useHomeTargetOpener,
+  useSupportAction,
+} from "./route_pages.tsx";
 
 /**
  * Draws the page only once its providers are followed: a render that commits late (a slow phone,
@@ -99,24 +104,43 @@ export function DailyKeyScreen(): ReactNode {
 
 export type ProfileScreenName = "tab" | "benefits" | "guide" | "dailyKey";
 
+const PLACEHOLDER_TITLES = {
+  benefits: "personal_membership",
+  guide: "personal_level_guide",
+  dailyKey: "daily_key_title",
+} as const;
+
+/** The tab inside the tab header's binder, whose state gives the sign-in and the support address. */
+function ProfileTabRoute(props: { readonly profile: ProfilePageServices }): ReactNode {
+  const services = useRootServices();
+  const sources = services.tabHeader;
+  const tab = (header: TabHeaderState) => <ProfileTabScreen profile={props.profile} header={header} />;
+  if (sources === undefined) {
+    return tab({ signedIn: services.session.current.phase === "authenticated", supportUrl: "" });
+  }
+  return <TabHeaderBinder sources={sources} builder={tab} />;
+}
+
 /** One entry for the routes, so the first screen carries a single loader of this chunk. */
-export function ProfileScreen(props: {
-  readonly screen: ProfileScreenName;
-  readonly profile: ProfilePageServices;
-  readonly header?: TabHeaderState;
-}): ReactNode {
+export function ProfileScreen(props: { readonly screen: ProfileScreenName }): ReactNode {
+  const navigator = useNavigator();
+  const { profile } = useRootServices();
+  if (profile === undefined) {
+    if (props.screen === "tab") return <TabPlaceholderPage titleKey="tabbar_mine" />;
+    return (
+      <RoutePlaceholderPage
+        titleKey={PLACEHOLDER_TITLES[props.screen]}
+        onBack={() => leaveProfile(navigator)}
+      />
+    );
+  }
   switch (props.screen) {
     case "tab":
-      return (
-        <ProfileTabScreen
-          profile={props.profile}
-          header={props.header ?? { signedIn: true, supportUrl: "" }}
-        />
-      );
+      return <ProfileTabRoute profile={profile} />;
     case "benefits":
-      return <ProfileBenefitsScreen profile={props.profile} />;
+      return <ProfileBenefitsScreen profile={profile} />;
     case "guide":
-      return <ProfileBenefitGuideScreen profile={props.profile} />;
+      return <ProfileBenefitGuideScreen profile={profile} />;
     case "dailyKey":
       return <DailyKeyScreen />;
   }
