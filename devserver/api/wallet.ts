@@ -255,8 +255,8 @@ const wallet: DemoModule = (registry) => {
       throw new ApiError(1004012, "The address does not belong to this network");
     }
     const label = typeof body.label === "string" ? body.label.trim() : "";
-    if (label === "" || label.length > 40)
-      throw new ApiError(1004018, "Give the address a name of up to 40 characters");
+    if (label === "" || label.length > 64)
+      throw new ApiError(1004018, "Give the address a name of up to 64 characters");
     return { symbol: body.symbol, networkCode: network.network, address, label };
   };
   const exactId = (request: ApiRequest): string => {

@@ -9,6 +9,7 @@ import { profileRouteBuilders } from "./profile_routes.tsx";
 import { rankingsRouteBuilders } from "./rankings_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
+import { securityRouteBuilders } from "./security_routes.tsx";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import { strategyRouteBuilders } from "./strategy_routes.tsx";
 import { tasksRouteBuilders } from "./tasks_routes.tsx";
@@ -24,6 +25,7 @@ const builders: readonly RouteBuilder[] = [
   ...marketRouteBuilders,
   ...strategyRouteBuilders,
   ...profileRouteBuilders,
+  ...securityRouteBuilders,
   ...tradeRouteBuilders,
   ...investRouteBuilders,
   ...rankingsRouteBuilders,

@@ -19,7 +19,9 @@ export interface ProfileQrCodeProps {
 }
 
 export function ProfileQrCode(props: ProfileQrCodeProps): ReactNode {
-  const [drawn, setDrawn] = useState<{ readonly data: string; readonly matrix: QrMatrix | null } | null>(null);
+  const [drawn, setDrawn] = useState<{ readonly data: string; readonly matrix: QrMatrix | null } | null>(
+    null,
+  );
   useEffect(() => {
     let live = true;
     void PlatformQrCodes.load().then((codes) => {
@@ -31,7 +33,13 @@ export function ProfileQrCode(props: ProfileQrCodeProps): ReactNode {
   }, [props.data]);
   const matrix = drawn !== null && drawn.data === props.data ? drawn.matrix : null;
   if (matrix === null) {
-    return <div style={{ width: props.size, height: props.size }} aria-hidden="true" data-testid="profile-qr-empty" />;
+    return (
+      <div
+        style={{ width: props.size, height: props.size }}
+        aria-hidden="true"
+        data-testid="profile-qr-empty"
+      />
+    );
   }
   return (
     <QrCodeSvg

@@ -1,0 +1,177 @@
+// The security pages as their routes open them, with their navigation as callbacks. A chunk of its
+// own with the pages and their controllers, off the first screen.
+
+import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
+import { useAuthCountrySheet } from "../../features/auth/presentation/auth_country_sheet.tsx";
+import { ProfileAddressPage } from "../../features/profile/presentation/address_book_page.tsx";
+import { ProfileAddressEditorPage } from "../../features/profile/presentation/address_editor_page.tsx";
+import { ProfileCredentialPage } from "../../features/profile/presentation/credential_page.tsx";
+import { ProfileGooglePage } from "../../features/profile/presentation/google_page.tsx";
+import { ProfileSubpage } from "../../features/profile/presentation/profile_subpage.tsx";
+import { ProfileSecurityPage } from "../../features/profile/presentation/security_page.tsx";
+import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import type { ProfilePageServices } from "./profile_page_services.ts";
+import { leaveProfile } from "./profile_route_callbacks.ts";
+import { LazyPage, RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
+import {
+  addressBookCallbacks,
+  afterPasswordChange,
+  credentialModeOf,
+  editedAddress,
+  securityPageCallbacks,
+} from "./security_route_callbacks.ts";
+
+/** The session generation and the language key, re-rendering on a change of either. */
+function useIdentity(): { readonly generation: number; readonly languageKey: string } {
+  const services = useRootServices();
+  const generation = useSyncExternalStore(
+    useCallback((change: () => void) => services.session.changes.subscribe(change), [services]),
+    () => services.session.current.generation,
+  );
+  const languageKey = useSyncExternalStore(
+    useCallback((change: () => void) => services.language.subscribe(change), [services]),
+    () => services.language.value,
+  );
+  return { generation, languageKey };
+}
+
+function SecurityScreen(props: { readonly profile: ProfilePageServices }): ReactNode {
+  const navigator = useNavigator();
+  const { profile } = props;
+  const callbacks = useMemo(() => securityPageCallbacks(navigator), [navigator]);
+  const follows = useMemo(() => [profile.profileProvider, profile.kycProvider], [profile]);
+  return (
+    <LazyPage follows={follows}>
+      <ProfileSecurityPage
+        profileProvider={profile.profileProvider}
+        kycProvider={profile.kycProvider}
+        {...callbacks}
+      />
+    </LazyPage>
+  );
+}
+
+function CredentialScreen(props: {
+  readonly profile: ProfilePageServices;
+  readonly mode: string;
+}): ReactNode {
+  const navigator = useNavigator();
+  const identity = useIdentity();
+  const mounted = useMountedRef();
+  const pickCountry = useAuthCountrySheet();
+  const { profile } = props;
+  const mode = credentialModeOf(props.mode);
+  const follows = useMemo(
+    () => (mode === null ? [] : [profile.profileProvider, profile.credentialProvider(mode)]),
+    [profile, mode],
+  );
+  if (mode === null) return <ProfileSubpage title="" onBack={() => leaveProfile(navigator)} />;
+  return (
+    <LazyPage follows={follows}>
+      <ProfileCredentialPage
+        key={mode}
+        mode={mode}
+        profileProvider={profile.profileProvider}
+        credentialProvider={profile.credentialProvider(mode)}
+        countriesProvider={profile.countriesProvider}
+        pickCountry={pickCountry}
+        onLeave={() => leaveProfile(navigator)}
+        onPasswordChanged={() => afterPasswordChange(profile.signOut, navigator, () => mounted.current)}
+        generation={identity.generation}
+        languageKey={identity.languageKey}
+      />
+    </LazyPage>
+  );
+}
+
+function GoogleScreen(props: { readonly profile: ProfilePageServices }): ReactNode {
+  const navigator = useNavigator();
+  const services = useRootServices();
+  const { profile } = props;
+  const follows = useMemo(() => [profile.profileProvider, profile.googleProvider], [profile]);
+  return (
+    <LazyPage follows={follows}>
+      <ProfileGooglePage
+        profileProvider={profile.profileProvider}
+        googleProvider={profile.googleProvider}
+        onLeave={() => leaveProfile(navigator)}
+        issuer="Zorvane"
+        openLink={services.openSupport}
+        clipboard={profile.clipboard}
+      />
+    </LazyPage>
+  );
+}
+
+function AddressBookScreen(props: { readonly profile: ProfilePageServices }): ReactNode {
+  const navigator = useNavigator();
+  const { profile } = props;
+  const callbacks = useMemo(() => addressBookCallbacks(navigator), [navigator]);
+  const follows = useMemo(() => [profile.addressProvider], [profile]);
+  return (
+    <LazyPage follows={follows}>
+      <ProfileAddressPage addressProvider={profile.addressProvider} {...callbacks} />
+    </LazyPage>
+  );
+}
+
+function AddressEditorScreen(props: {
+  readonly profile: ProfilePageServices;
+  readonly extra: unknown;
+}): ReactNode {
+  const navigator = useNavigator();
+  const { profile } = props;
+  const follows = useMemo(() => [profile.addressProvider], [profile]);
+  return (
+    <LazyPage follows={follows}>
+      <ProfileAddressEditorPage
+        addressProvider={profile.addressProvider}
+        address={editedAddress(props.extra)}
+        onLeave={() => leaveProfile(navigator)}
+      />
+    </LazyPage>
+  );
+}
+
+export type SecurityScreenName = "security" | "credential" | "google" | "addresses" | "addressEditor";
+
+const PLACEHOLDER_TITLES: Readonly<Record<SecurityScreenName, string>> = {
+  security: "security_settings_title",
+  credential: "trade_password_title",
+  google: "google_code_title",
+  addresses: "address_book_title",
+  addressEditor: "add_address_title",
+};
+
+/** One entry for the routes, so the first screen carries a single loader of this chunk. */
+export function SecurityScreens(props: {
+  readonly screen: SecurityScreenName;
+  /** The credential page's "mode". */
+  readonly mode?: string;
+  /** The navigation extra of the address editor. */
+  readonly extra?: unknown;
+}): ReactNode {
+  const navigator = useNavigator();
+  const { profile } = useRootServices();
+  if (profile === undefined) {
+    return (
+      <RoutePlaceholderPage
+        titleKey={PLACEHOLDER_TITLES[props.screen]}
+        onBack={() => leaveProfile(navigator)}
+      />
+    );
+  }
+  switch (props.screen) {
+    case "security":
+      return <SecurityScreen profile={profile} />;
+    case "credential":
+      return <CredentialScreen profile={profile} mode={props.mode ?? ""} />;
+    case "google":
+      return <GoogleScreen profile={profile} />;
+    case "addresses":
+      return <AddressBookScreen profile={profile} />;
+    case "addressEditor":
+      return <AddressEditorScreen profile={profile} extra={props.extra} />;
+  }
+}
