@@ -132,9 +132,10 @@ const memberUser: DemoModule = (registry) => {
     sendJson(res, 200, JSON.stringify({ accessToken: accounts.issueToken(user), userId: user.id }));
   });
 
-  // POST /__dev/user {id?, capitalPasswordSet?, nickname?, avatar?, sex?, countryCode?}: one member
+  // POST /__dev/user {id?, capitalPasswordSet?, nickname?, avatar?, sex?, countryCode?, email?, mobile?}: one member
   // (the demo user by default). A null trade-password flag leaves the member out of the record, any
-  // other JSON value is served as is; a countryCode (null too) is served instead of the member's own.
+  // other JSON value is served as is; a countryCode (null too) is served instead of the member's own;
+  // an email or mobile (null: none) replaces the bound one.
   registry.raw("POST", "/__dev/user", (_req, res, _url, body) => {
     const wanted = parseJson(body);
     if (typeof wanted !== "object" || wanted === null) return sendJson(res, 400, '{"error":"bad body"}');
@@ -148,6 +149,13 @@ const memberUser: DemoModule = (registry) => {
     if ("avatar" in wanted && typeof wanted.avatar === "string") user.avatar = wanted.avatar;
     if ("sex" in wanted) user.sex = wanted.sex === 1 || wanted.sex === 2 ? wanted.sex : null;
     if ("countryCode" in wanted) user.countryCodeRecord = wanted.countryCode;
+    // The bound e-mail and mobile; null unbinds them.
+    for (const key of ["email", "mobile"] as const) {
+      if (key in wanted) {
+        const value = (wanted as Record<string, unknown>)[key];
+        user[key] = typeof value === "string" && value !== "" ? value : null;
+      }
+    }
     sendJson(res, 200, '{"ok":true}');
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { authenticatorAccountName } from "../../features/profile/presentation/google_page.tsx";
 import { profileUser } from "../../features/profile/testing/scripted_profile_repository.ts";
+import type { AppLocation } from "../../foundation/navigation/app_location.ts";
 import {
   addressBookCallbacks,
   afterPasswordChange,
@@ -22,6 +23,7 @@ function recordingNavigator() {
     replace: (location: string) => void calls.push(`replace ${location}`),
     canPop: () => false,
     pop: () => false,
+    location: null as AppLocation | null,
   };
   return { calls, extras, navigator };
 }

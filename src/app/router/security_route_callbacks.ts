@@ -73,15 +73,19 @@ export function editedAddress(extra: unknown): WithdrawAddress | null {
   return texts.every((value) => typeof value === "string") ? (extra as WithdrawAddress) : null;
 }
 
-/** After a login-password change: the session ends, then the sign-in page opens with "/" to return to. */
+/**
+ * After a login-password change: the session ends, then the sign-in page opens with "/" to return to,
+ * also when the server's end of the old session already led there with the credential page to return to.
+ */
 export async function afterPasswordChange(
   signOut: () => Promise<void>,
-  navigator: RouteNavigator,
+  navigator: RouteNavigator & Pick<PageNavigator, "location">,
   isMounted: () => boolean,
 ): Promise<void> {
   try {
     await signOut();
   } finally {
-    if (isMounted()) new LoginRoute({ from: "/" }).go(navigator);
+    if (isMounted() || navigator.location?.path === LoginRoute.path)
+      new LoginRoute({ from: "/" }).go(navigator);
   }
 }
