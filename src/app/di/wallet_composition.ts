@@ -6,6 +6,7 @@ import type { LedgerRequest } from "../../features/wallet/application/ledger_con
 import { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
 import type { HttpFiatRatesRepository } from "../../features/wallet/data/http_fiat_rates_repository.ts";
 import type { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
+import type { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family, type Invalidatable } from "../../foundation/state/provider.ts";
@@ -78,6 +79,26 @@ export function configureWallet(services: AppServices): void {
       ),
     { name: "withdrawProvider" },
   );
+  services.activeTransferProvider = controllerProvider(
+    () => walletParts.module.activeTransferController(repository(), follows),
+    { keepAlive: true, name: "activeTransferProvider" },
+  );
+  // Keys compare by identity: every opening of the transfer page gets a form of its own.
+  services.transferEntryProvider = family((entry: TransferEntry | null) =>
+    controllerProvider(
+      () =>
+        walletParts.module.transferController({
+          repository: repository(),
+          activeTransferProvider: services.activeTransferProvider,
+          entry,
+          sessionGeneration: () => services.sessionManager.current.generation,
+          follows,
+          ownUserId: () => services.ownUserId(),
+        }),
+      { name: entry === null ? "transferProvider" : "transferEntryProvider(entry)" },
+    ),
+  );
+  services.transferProvider = services.transferEntryProvider(null);
   services.assetFiatProvider = controllerProvider(() => new AssetFiatController(fiatRates(services)), {
     keepAlive: true,
     name: "assetFiatProvider",
@@ -150,6 +171,8 @@ export function walletPageServices(services: AppServices): WalletPageServices {
     ledgerProvider: services.ledgerProvider,
     rechargeProvider: services.rechargeProvider,
     withdrawProvider: services.withdrawProvider,
+    activeTransferProvider: services.activeTransferProvider,
+    transferEntryProvider: services.transferEntryProvider,
     walletSuccessCallback: (container) => walletSuccessCallback(services, container),
     copyText: (text) => services.facades.clipboard.writeText(text),
   };

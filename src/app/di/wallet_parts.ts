@@ -1,6 +1,7 @@
 // The wallet's repository and the controllers of its pages, loaded with those pages (see
 // `loadWalletParts`), not with the first screen.
 
+import { ActiveTransferController } from "../../features/wallet/application/active_transfer_controller.ts";
 import {
   LedgerController,
   type LedgerFollows,
@@ -10,6 +11,10 @@ import {
   RechargeController,
   type WalletFollows,
 } from "../../features/wallet/application/recharge_controller.ts";
+import {
+  TransferController,
+  type TransferDeps,
+} from "../../features/wallet/application/transfer_controller.ts";
 import {
   WalletHomeController,
   type WalletHomeFollows,
@@ -48,4 +53,15 @@ export function withdrawController(
   sessionGeneration: () => number,
 ): WithdrawController {
   return new WithdrawController(repository, follows, sessionGeneration);
+}
+
+export function activeTransferController(
+  repository: WalletRepository,
+  follows: WalletFollows,
+): ActiveTransferController {
+  return new ActiveTransferController(repository, follows);
+}
+
+export function transferController(deps: TransferDeps): TransferController {
+  return new TransferController(deps);
 }

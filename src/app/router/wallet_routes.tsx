@@ -1,8 +1,9 @@
 // The wallet's routes: each builds its page from the composition's providers and hands it the
-// navigation it needs as callbacks. The wallet pages are a chunk of their own, loaded on first use.
+// navigation it needs as callbacks. The wallet pages are chunks of their own, loaded on first use; what
+// stays here is only what picks the screen and holds its controller while the chunk loads.
 
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
-import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider } from "../../foundation/state/provider.ts";
@@ -16,26 +17,29 @@ import {
   WalletHistoryRoute,
   WalletRechargeRoute,
   WalletRoute,
+  WalletTransferRoute,
   WalletWithdrawRecordsRoute,
   WalletWithdrawRoute,
 } from "./app_routes.ts";
 import { leave } from "./route_helpers.ts";
 import { type RouteBuilder, RoutePlaceholderPage, routeBuilder } from "./route_pages.tsx";
 import type { WalletPageServices } from "./wallet_page_services.ts";
+import type { WalletScreenChoice } from "./wallet_screens.tsx";
 
 const screensModule = () => import("./wallet_screens.tsx");
-const ledgerModule = () => import("../../features/wallet/presentation/ledger_page.tsx");
+
+const WalletScreen = lazy(() => screensModule().then((module) => ({ default: module.WalletScreen })));
 
 /**
  * True once the wallet pages' controllers are loaded; until then the route draws nothing, and
- * reads no provider. The page's own chunk is asked for at the same time.
+ * reads no provider. The screens' chunk is asked for at the same time.
  */
-function useWalletParts(page: () => Promise<unknown>): boolean {
+function useWalletParts(): boolean {
   const [loaded, setLoaded] = useState(walletPartsLoaded);
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    void page().catch(() => {});
+    void screensModule().catch(() => {});
     loadWalletParts().then(
       () => {
         if (live) setLoaded(true);
@@ -45,25 +49,9 @@ function useWalletParts(page: () => Promise<unknown>): boolean {
     return () => {
       live = false;
     };
-  }, [loaded, page]);
+  }, [loaded]);
   return loaded;
 }
-const WalletHomeScreen = lazy(() => screensModule().then((module) => ({ default: module.WalletHomeScreen })));
-const WalletAccountScreen = lazy(() =>
-  screensModule().then((module) => ({ default: module.WalletAccountScreen })),
-);
-const WalletRechargeScreen = lazy(() =>
-  screensModule().then((module) => ({ default: module.WalletRechargeScreen })),
-);
-const WalletWithdrawScreen = lazy(() =>
-  screensModule().then((module) => ({ default: module.WalletWithdrawScreen })),
-);
-
-const LedgerPage = lazy(() =>
-  ledgerModule().then((module) => ({
-    default: module.LedgerPage,
-  })),
-);
 
 interface LedgerRoute {
   readonly request: LedgerRequest;
@@ -100,104 +88,104 @@ export function ledgerRoute(
   };
 }
 
-function LedgerRoutePage(props: {
-  readonly route: WalletHistoryRoute | WalletDepositRecordsRoute | WalletWithdrawRecordsRoute;
-}): ReactNode {
-  const navigator: PageNavigator = useNavigator();
-  const { wallet } = useRootServices();
-  const target = useMemo(() => ledgerRoute(props.route), [props.route]);
-  const onBack = () => leave(navigator, target.fallback);
-  const loaded = useWalletParts(ledgerModule);
-  if (wallet === undefined) return <RoutePlaceholderPage titleKey={target.titleKey} onBack={onBack} />;
-  if (!loaded) return null;
-  return <HeldLedgerPage provider={wallet.ledgerProvider(target.request)} onBack={onBack} />;
-}
-
 /**
- * The route holds the page's controller while the page's chunk loads: the records load alongside the
- * code, and a render that React throws away while it waits never builds a controller of its own.
+ * The controller a screen's route holds while the screen's chunk loads, so its data loads alongside
+ * the code and a render React throws away while it waits never builds a controller of its own. The
+ * transfer form is chosen by the screen itself, from the route's entry.
  */
-function HeldLedgerPage(props: {
-  readonly provider: ControllerProvider<LedgerController>;
-  readonly onBack: () => void;
+function heldProvider(
+  wallet: WalletPageServices,
+  screen: WalletScreenChoice,
+): ControllerProvider<AnyStateController> | null {
+  switch (screen.kind) {
+    case "home":
+    case "account":
+      return wallet.walletHomeProvider;
+    case "recharge":
+      return wallet.rechargeProvider;
+    case "withdraw":
+      return wallet.withdrawProvider;
+    case "ledger":
+      return wallet.ledgerProvider(screen.request);
+    case "transfer":
+      return null;
+  }
+}
+
+function WalletRoutePage(props: {
+  readonly screen: WalletScreenChoice;
+  readonly titleKey: string;
+  readonly fallback: string;
 }): ReactNode {
+  const navigator: PageNavigator = useNavigator();
+  const { wallet } = useRootServices();
+  const loaded = useWalletParts();
+  if (wallet === undefined) {
+    return <RoutePlaceholderPage titleKey={props.titleKey} onBack={() => leave(navigator, props.fallback)} />;
+  }
+  if (!loaded) return null;
+  return <HeldScreen wallet={wallet} screen={props.screen} back={props.fallback} />;
+}
+
+function HeldScreen(props: {
+  readonly wallet: WalletPageServices;
+  readonly screen: WalletScreenChoice;
+  readonly back: string;
+}): ReactNode {
+  const provider = heldProvider(props.wallet, props.screen);
+  return (
+    <>
+      {provider !== null && <Hold provider={provider} />}
+      <Suspense fallback={null}>
+        <WalletScreen wallet={props.wallet} screen={props.screen} back={props.back} />
+      </Suspense>
+    </>
+  );
+}
+
+function Hold(props: { readonly provider: ControllerProvider<AnyStateController> }): null {
   useController(props.provider);
+  return null;
+}
+
+const WALLET = "/wallet";
+
+function ledgerPage(route: WalletHistoryRoute | WalletDepositRecordsRoute | WalletWithdrawRecordsRoute) {
+  const target = ledgerRoute(route);
   return (
-    <Suspense fallback={null}>
-      <LedgerPage provider={props.provider} onBack={props.onBack} />
-    </Suspense>
-  );
-}
-
-/** The route holds the home's balances while the wallet's chunk loads (see `HeldLedgerPage`). */
-function WalletRoutePage(props: { readonly account?: WalletAccountRoute }): ReactNode {
-  const navigator: PageNavigator = useNavigator();
-  const { wallet } = useRootServices();
-  const loaded = useWalletParts(screensModule);
-  if (wallet === undefined) {
-    const fallback = props.account === undefined ? "/" : new WalletRoute().location;
-    return <RoutePlaceholderPage titleKey="my_wallet_title" onBack={() => leave(navigator, fallback)} />;
-  }
-  if (!loaded) return null;
-  return <HeldWalletScreen wallet={wallet} account={props.account} />;
-}
-
-function HeldWalletScreen(props: {
-  readonly wallet: WalletPageServices;
-  readonly account: WalletAccountRoute | undefined;
-}): ReactNode {
-  useController(props.wallet.walletHomeProvider);
-  return (
-    <Suspense fallback={null}>
-      {props.account === undefined ? (
-        <WalletHomeScreen wallet={props.wallet} />
-      ) : (
-        <WalletAccountScreen wallet={props.wallet} type={props.account.type} />
-      )}
-    </Suspense>
-  );
-}
-
-/** The deposit and withdrawal routes hold their form's controller while the chunk loads. */
-function WalletFormRoutePage(props: { readonly form: "recharge" | "withdraw" }): ReactNode {
-  const navigator: PageNavigator = useNavigator();
-  const { wallet } = useRootServices();
-  const loaded = useWalletParts(screensModule);
-  if (wallet === undefined) {
-    const titleKey = props.form === "recharge" ? "recharge_title" : "str_withdraw";
-    return (
-      <RoutePlaceholderPage titleKey={titleKey} onBack={() => leave(navigator, new WalletRoute().location)} />
-    );
-  }
-  if (!loaded) return null;
-  return <HeldFormScreen wallet={wallet} form={props.form} />;
-}
-
-function HeldFormScreen(props: {
-  readonly wallet: WalletPageServices;
-  readonly form: "recharge" | "withdraw";
-}) {
-  const { wallet, form } = props;
-  const provider: ControllerProvider<AnyStateController> =
-    form === "recharge" ? wallet.rechargeProvider : wallet.withdrawProvider;
-  useController(provider);
-  return (
-    <Suspense fallback={null}>
-      {form === "recharge" ? (
-        <WalletRechargeScreen wallet={wallet} />
-      ) : (
-        <WalletWithdrawScreen wallet={wallet} />
-      )}
-    </Suspense>
+    <WalletRoutePage
+      screen={{ kind: "ledger", request: target.request }}
+      titleKey={target.titleKey}
+      fallback={target.fallback}
+    />
   );
 }
 
 export const walletRouteBuilders: readonly RouteBuilder[] = [
-  routeBuilder(WalletRechargeRoute, () => <WalletFormRoutePage form="recharge" />),
-  routeBuilder(WalletWithdrawRoute, () => <WalletFormRoutePage form="withdraw" />),
-  routeBuilder(WalletRoute, () => <WalletRoutePage />),
-  routeBuilder(WalletAccountRoute, (route) => <WalletRoutePage account={route} />),
-  routeBuilder(WalletHistoryRoute, (route) => <LedgerRoutePage route={route} />),
-  routeBuilder(WalletDepositRecordsRoute, (route) => <LedgerRoutePage route={route} />),
-  routeBuilder(WalletWithdrawRecordsRoute, (route) => <LedgerRoutePage route={route} />),
+  routeBuilder(WalletRechargeRoute, () => (
+    <WalletRoutePage screen={{ kind: "recharge" }} titleKey="recharge_title" fallback={WALLET} />
+  )),
+  routeBuilder(WalletWithdrawRoute, () => (
+    <WalletRoutePage screen={{ kind: "withdraw" }} titleKey="str_withdraw" fallback={WALLET} />
+  )),
+  routeBuilder(WalletTransferRoute, (route) => (
+    <WalletRoutePage
+      screen={{ kind: "transfer", extra: route.extra }}
+      titleKey="str_transfer"
+      fallback={WALLET}
+    />
+  )),
+  routeBuilder(WalletRoute, () => (
+    <WalletRoutePage screen={{ kind: "home" }} titleKey="my_wallet_title" fallback="/" />
+  )),
+  routeBuilder(WalletAccountRoute, (route) => (
+    <WalletRoutePage
+      screen={{ kind: "account", type: route.type }}
+      titleKey="my_wallet_title"
+      fallback={WALLET}
+    />
+  )),
+  routeBuilder(WalletHistoryRoute, ledgerPage),
+  routeBuilder(WalletDepositRecordsRoute, ledgerPage),
+  routeBuilder(WalletWithdrawRecordsRoute, ledgerPage),
 ];

@@ -1,7 +1,9 @@
-// The wallet screens (home, account, deposit, withdrawal) as their routes open them, with their navigation as callbacks.
-// A chunk of its own with the pages, off the first screen.
+// The wallet screens as their routes open them, with their navigation as callbacks. A chunk of its
+// own with the pages, off the first screen; the transfer screens are a further chunk.
 
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import { LedgerPage } from "../../features/wallet/presentation/ledger_page.tsx";
 import { RechargePage } from "../../features/wallet/presentation/recharge_page.tsx";
 import { WalletAccountPage } from "../../features/wallet/presentation/wallet_account_page.tsx";
 import { WalletPage } from "../../features/wallet/presentation/wallet_page.tsx";
@@ -9,6 +11,7 @@ import { WithdrawPage } from "../../features/wallet/presentation/withdraw_page.t
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { leave } from "./route_helpers.ts";
 import type { WalletPageServices } from "./wallet_page_services.ts";
 import {
   useWalletOpener,
@@ -17,6 +20,48 @@ import {
   walletRechargeCallbacks,
   walletWithdrawCallbacks,
 } from "./wallet_route_callbacks.ts";
+
+/** Which wallet screen a route shows. */
+export type WalletScreenChoice =
+  | { readonly kind: "home" }
+  | { readonly kind: "account"; readonly type: string | undefined }
+  | { readonly kind: "recharge" }
+  | { readonly kind: "withdraw" }
+  | { readonly kind: "transfer"; readonly extra: unknown }
+  | { readonly kind: "ledger"; readonly request: LedgerRequest };
+
+const WalletTransferScreen = lazy(() =>
+  import("./wallet_transfer_screens.tsx").then((module) => ({ default: module.WalletTransferScreen })),
+);
+
+export function WalletScreen(props: {
+  readonly wallet: WalletPageServices;
+  readonly screen: WalletScreenChoice;
+  /** Where back goes on a deep link, for the records pages. */
+  readonly back: string;
+}): ReactNode {
+  const { wallet, screen } = props;
+  const navigator = useNavigator();
+  switch (screen.kind) {
+    case "home":
+      return <WalletHomeScreen wallet={wallet} />;
+    case "account":
+      return <WalletAccountScreen wallet={wallet} type={screen.type} />;
+    case "recharge":
+      return <WalletRechargeScreen wallet={wallet} />;
+    case "withdraw":
+      return <WalletWithdrawScreen wallet={wallet} />;
+    case "transfer":
+      return <WalletTransferScreen wallet={wallet} extra={screen.extra} />;
+    case "ledger":
+      return (
+        <LedgerPage
+          provider={wallet.ledgerProvider(screen.request)}
+          onBack={() => leave(navigator, props.back)}
+        />
+      );
+  }
+}
 
 export function WalletHomeScreen(props: { readonly wallet: WalletPageServices }): ReactNode {
   const { wallet } = props;

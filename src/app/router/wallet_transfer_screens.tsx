@@ -1,0 +1,36 @@
+// The transfer screens as their routes open them, with their navigation as callbacks. A chunk of its
+// own, loaded when a transfer page opens.
+
+import { type ReactNode, useState } from "react";
+import { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
+import { TransferPage } from "../../features/wallet/presentation/transfer_page.tsx";
+import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { useContainer, useController } from "../../foundation/state/provider_scope.tsx";
+import { ProfileCredentialRoute, WalletRoute } from "./app_routes.ts";
+import { leave } from "./route_helpers.ts";
+import type { WalletPageServices } from "./wallet_page_services.ts";
+
+/**
+ * The transfer to another user: the form of the route's entry (a fresh one per opening), or the form
+ * that loads the channel itself when the route came without one.
+ */
+export function WalletTransferScreen(props: {
+  readonly wallet: WalletPageServices;
+  readonly extra: unknown;
+}): ReactNode {
+  const entry = props.extra instanceof TransferEntry ? props.extra : null;
+  const provider = props.wallet.transferEntryProvider(entry);
+  useController(provider);
+  const navigator = useNavigator();
+  const container = useContainer();
+  // Made once when the route builds its page: it acts only under the session of that moment.
+  const [afterWrite] = useState(() => props.wallet.walletSuccessCallback(container));
+  return (
+    <TransferPage
+      provider={provider}
+      onLeave={() => leave(navigator, new WalletRoute().location)}
+      onTradePassword={() => void new ProfileCredentialRoute({ mode: "trade" }).push(navigator)}
+      onSuccess={afterWrite}
+    />
+  );
+}
