@@ -18,11 +18,14 @@ import type { CustomerServicePosition } from "../../features/home/application/cu
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
+import type { KlineController } from "../../features/market/application/kline_controller.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
+import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
 import type { KycController } from "../../features/profile/application/kyc_controller.ts";
 import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
 import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import type { RankProviders } from "../../features/rankings/application/rank_providers.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
@@ -264,6 +267,9 @@ export class AppServices {
   readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
     "marketListProvider",
   );
+  readonly #klineProvider = new LateMember<(request: KlineRequest) => ControllerProvider<KlineController>>(
+    "klineProvider",
+  );
   readonly #teamHomeProvider = new LateMember<ControllerProvider<TeamHomeController>>("teamHomeProvider");
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
     "strategyHomeProvider",
@@ -276,6 +282,7 @@ export class AppServices {
   );
   readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
   readonly #investments = new LateMember<InvestProviders>("investments");
+  readonly #ranks = new LateMember<RankProviders>("ranks");
   readonly #tasks = new LateMember<TaskProviders>("tasks");
 
   /**
@@ -744,10 +751,26 @@ export class AppServices {
     this.#marketListProvider.value = value;
   }
 
+  /** One K-line controller per request; equal requests share it. */
+  get klineProvider(): (request: KlineRequest) => ControllerProvider<KlineController> {
+    return this.#klineProvider.value;
+  }
+  set klineProvider(value: (request: KlineRequest) => ControllerProvider<KlineController>) {
+    this.#klineProvider.value = value;
+  }
+
   /** A confirmed wage claim refreshes the same screens but the home tab. */
   #wageClaimTargets(): FollowRefreshTargets {
     const { homeProvider: _home, ...targets } = this.#followRefreshTargets();
     return targets;
+  }
+
+  /** The ranking providers. */
+  get ranks(): RankProviders {
+    return this.#ranks.value;
+  }
+  set ranks(value: RankProviders) {
+    this.#ranks.value = value;
   }
 
   /** The daily-task providers. */
