@@ -27,7 +27,7 @@ import { type AppPlatform, AppServices } from "./app_services.ts";
 import { investParts } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
 import { rootViewServices } from "./root_view_services.ts";
-import { walletSuccessCallback } from "./wallet_composition.ts";
+import { walletSuccessCallback } from "./wallet_parts.ts";
 
 type Handler = (request: HttpRequest) => Promise<HttpResponse>;
 

@@ -7,7 +7,6 @@ import { WalletWriteEpochController } from "../../features/wallet/application/wa
 import type { HttpFiatRatesRepository } from "../../features/wallet/data/http_fiat_rates_repository.ts";
 import type { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import type { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
-import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family, type Invalidatable } from "../../foundation/state/provider.ts";
 import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
@@ -120,33 +119,6 @@ export interface WalletWriteTargets {
   readonly investBalanceProvider?: Invalidatable;
 }
 
-/**
- * The wallet's after-write hook for one route: made when the route builds its page, it acts only
- * under the session it was made in, so a write that ends after a sign-out or a new sign-in never
- * refreshes the next session's data.
- */
-export function walletSuccessCallback(services: AppServices, container: ProviderContainer): () => void {
-  const generation = services.sessionManager.current.generation;
-  return () => {
-    if (services.sessionManager.current.generation !== generation) return;
-    const targets = services.walletWriteTargets();
-    const steps = [
-      targets.dropCachedWalletTotal,
-      () => container.readController(services.walletWriteEpochProvider).bump(),
-      ...[targets.profileProvider, targets.homeProvider, targets.investBalanceProvider].map((target) =>
-        target === undefined ? undefined : () => container.invalidate(target),
-      ),
-    ];
-    for (const step of steps) {
-      try {
-        step?.();
-      } catch {
-        Diagnostics.record("listenerFailed");
-      }
-    }
-  };
-}
-
 /** The rates repository loads with the first rate request, after the first screen is drawn. */
 function fiatRates(services: AppServices): FiatRatesSource {
   let repository: HttpFiatRatesRepository | null = null;
@@ -173,7 +145,8 @@ export function walletPageServices(services: AppServices): WalletPageServices {
     withdrawProvider: services.withdrawProvider,
     activeTransferProvider: services.activeTransferProvider,
     transferEntryProvider: services.transferEntryProvider,
-    walletSuccessCallback: (container) => walletSuccessCallback(services, container),
+    // Asked by the wallet's pages only, once the wallet's parts are loaded.
+    walletSuccessCallback: (container) => walletParts.module.walletSuccessCallback(services, container),
     copyText: (text) => services.facades.clipboard.writeText(text),
   };
 }

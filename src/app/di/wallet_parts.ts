@@ -23,6 +23,9 @@ import { WithdrawController } from "../../features/wallet/application/withdraw_c
 import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import type { WalletRepository } from "../../features/wallet/domain/wallet_repository.ts";
 import type { RequestApi } from "../../foundation/network/scoped_request.ts";
+import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
+import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
+import type { AppServices } from "./app_services.ts";
 
 export function walletRepository(api: RequestApi): HttpWalletRepository {
   return new HttpWalletRepository(api);
@@ -64,4 +67,31 @@ export function activeTransferController(
 
 export function transferController(deps: TransferDeps): TransferController {
   return new TransferController(deps);
+}
+
+/**
+ * The wallet's after-write hook for one route: made when the route builds its page, it acts only
+ * under the session it was made in, so a write that ends after a sign-out or a new sign-in never
+ * refreshes the next session's data.
+ */
+export function walletSuccessCallback(services: AppServices, container: ProviderContainer): () => void {
+  const generation = services.sessionManager.current.generation;
+  return () => {
+    if (services.sessionManager.current.generation !== generation) return;
+    const targets = services.walletWriteTargets();
+    const steps = [
+      targets.dropCachedWalletTotal,
+      () => container.readController(services.walletWriteEpochProvider).bump(),
+      ...[targets.profileProvider, targets.homeProvider, targets.investBalanceProvider].map((target) =>
+        target === undefined ? undefined : () => container.invalidate(target),
+      ),
+    ];
+    for (const step of steps) {
+      try {
+        step?.();
+      } catch {
+        Diagnostics.record("listenerFailed");
+      }
+    }
+  };
 }

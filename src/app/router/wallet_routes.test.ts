@@ -11,7 +11,7 @@ import {
   walletAccountCallbacks,
   walletHomeCallbacks,
 } from "./wallet_route_callbacks.ts";
-import { ledgerRoute } from "./wallet_routes.tsx";
+import { ledgerRoute } from "./wallet_screens.tsx";
 
 const lp: WalletAccount = { accountType: "LP", symbol: "USDT", balance: "1" };
 

@@ -1,17 +1,30 @@
-// The wallet screens as their routes open them, with their navigation as callbacks. A chunk of its
-// own with the pages, off the first screen; the transfer screens are a further chunk.
+// The wallet's route pages as their routes open them, with their navigation as callbacks. A chunk of
+// its own with the pages, off the first screen; the transfer screens are a further chunk.
 
-import { lazy, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, use, useEffect, useMemo, useRef, useState } from "react";
 import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import { LedgerPage } from "../../features/wallet/presentation/ledger_page.tsx";
 import { RechargePage } from "../../features/wallet/presentation/recharge_page.tsx";
 import { WalletAccountPage } from "../../features/wallet/presentation/wallet_account_page.tsx";
 import { WalletPage } from "../../features/wallet/presentation/wallet_page.tsx";
 import { WithdrawPage } from "../../features/wallet/presentation/withdraw_page.tsx";
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useContainer } from "../../foundation/state/provider_scope.tsx";
+import { loadWalletParts } from "../di/wallet_composition.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import {
+  WalletAccountRoute,
+  WalletDepositRecordsRoute,
+  type WalletHistoryRoute,
+  WalletRechargeRoute,
+  WalletRoute,
+  WalletWithdrawRecordsRoute,
+  WalletWithdrawRoute,
+} from "./app_routes.ts";
+import { pageLoader } from "./page_loader.ts";
 import { leave } from "./route_helpers.ts";
+import { RoutePlaceholderPage } from "./route_pages.tsx";
 import type { WalletPageServices } from "./wallet_page_services.ts";
 import {
   useWalletOpener,
@@ -21,6 +34,8 @@ import {
   walletWithdrawCallbacks,
 } from "./wallet_route_callbacks.ts";
 
+type RecordsRoute = WalletHistoryRoute | WalletDepositRecordsRoute | WalletWithdrawRecordsRoute;
+
 /** Which wallet screen a route shows. */
 export type WalletScreenChoice =
   | { readonly kind: "home" }
@@ -28,17 +43,94 @@ export type WalletScreenChoice =
   | { readonly kind: "recharge" }
   | { readonly kind: "withdraw" }
   | { readonly kind: "transfer"; readonly extra: unknown }
-  | { readonly kind: "ledger"; readonly request: LedgerRequest };
+  | { readonly kind: "ledger"; readonly route: RecordsRoute };
+
+interface LedgerRoute {
+  readonly request: LedgerRequest;
+  /** Where back goes when there is nothing to pop. */
+  readonly fallback: string;
+  readonly titleKey: string;
+}
+
+/** The ledger each records route lists, and where its back action goes on a deep link. */
+export function ledgerRoute(route: RecordsRoute): LedgerRoute {
+  if (route instanceof WalletDepositRecordsRoute) {
+    return {
+      request: { kind: "deposits", accountType: "", title: "" },
+      fallback: new WalletRechargeRoute().location,
+      titleKey: "recharge_details_title",
+    };
+  }
+  if (route instanceof WalletWithdrawRecordsRoute) {
+    return {
+      request: { kind: "withdrawals", accountType: "", title: "" },
+      fallback: new WalletWithdrawRoute().location,
+      titleKey: "withdraw_details_title",
+    };
+  }
+  return {
+    request: { kind: "history", accountType: route.type, title: route.title },
+    fallback:
+      route.type.length > 0
+        ? new WalletAccountRoute({ type: route.type }).location
+        : new WalletRoute().location,
+    titleKey: "str_flow",
+  };
+}
+
+const WALLET = new WalletRoute().location;
+
+/** The title of a screen's stand-in while the wallet is not composed, and where its back goes. */
+function standIn(screen: WalletScreenChoice): { readonly titleKey: string; readonly fallback: string } {
+  switch (screen.kind) {
+    case "home":
+      return { titleKey: "my_wallet_title", fallback: "/" };
+    case "account":
+      return { titleKey: "my_wallet_title", fallback: WALLET };
+    case "recharge":
+      return { titleKey: "recharge_title", fallback: WALLET };
+    case "withdraw":
+      return { titleKey: "str_withdraw", fallback: WALLET };
+    case "transfer":
+      return { titleKey: "str_transfer", fallback: WALLET };
+    case "ledger":
+      return ledgerRoute(screen.route);
+  }
+}
+
+// The controllers' parts load once, with this chunk's first page; a failed load is tried again.
+const loadParts = pageLoader(async () => null);
+
+/**
+ * A wallet route's page: it waits for the controllers' parts before any provider is read, so no
+ * render that builds a controller is thrown away while they load.
+ */
+export function WalletRoutePage(props: { readonly screen: WalletScreenChoice }): ReactNode {
+  const navigator: PageNavigator = useNavigator();
+  const { wallet } = useRootServices();
+  if (wallet === undefined) {
+    const { titleKey, fallback } = standIn(props.screen);
+    return <RoutePlaceholderPage titleKey={titleKey} onBack={() => leave(navigator, fallback)} />;
+  }
+  return (
+    <Suspense fallback={null}>
+      <LoadedScreen wallet={wallet} screen={props.screen} />
+    </Suspense>
+  );
+}
+
+function LoadedScreen(props: { readonly wallet: WalletPageServices; readonly screen: WalletScreenChoice }) {
+  use(loadParts(loadWalletParts));
+  return <WalletScreen wallet={props.wallet} screen={props.screen} />;
+}
 
 const WalletTransferScreen = lazy(() =>
   import("./wallet_transfer_screens.tsx").then((module) => ({ default: module.WalletTransferScreen })),
 );
 
-export function WalletScreen(props: {
+function WalletScreen(props: {
   readonly wallet: WalletPageServices;
   readonly screen: WalletScreenChoice;
-  /** Where back goes on a deep link, for the records pages. */
-  readonly back: string;
 }): ReactNode {
   const { wallet, screen } = props;
   const navigator = useNavigator();
@@ -53,13 +145,15 @@ export function WalletScreen(props: {
       return <WalletWithdrawScreen wallet={wallet} />;
     case "transfer":
       return <WalletTransferScreen wallet={wallet} extra={screen.extra} />;
-    case "ledger":
+    case "ledger": {
+      const target = ledgerRoute(screen.route);
       return (
         <LedgerPage
-          provider={wallet.ledgerProvider(screen.request)}
-          onBack={() => leave(navigator, props.back)}
+          provider={wallet.ledgerProvider(target.request)}
+          onBack={() => leave(navigator, target.fallback)}
         />
       );
+    }
   }
 }
 
