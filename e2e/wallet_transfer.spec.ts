@@ -91,6 +91,7 @@ test.describe("sending USDT to another user as the demo account", () => {
     await demo.post("/__dev/transfer-channel", { mode: "active" });
     await page.getByTestId("transfer-cancel").click();
     await expect.poll(() => path(page)).toBe("/wallet/account?type=LP");
+    await expect(page.getByTestId("transfer-page")).toHaveCount(0);
     await page.getByRole("button", { name: "Send" }).click();
     await expect(page.getByText("Fund account Available  3200 USDT")).toBeVisible();
     await expect(page.getByTestId("transfer-uid")).toBeEnabled();

@@ -1,8 +1,10 @@
 // The wallet's route pages as their routes open them, with their navigation as callbacks. A chunk of
 // its own with the pages, off the first screen; the transfer screens are a further chunk.
 
-import { lazy, type ReactNode, Suspense, use, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
+import { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
 import { LedgerPage } from "../../features/wallet/presentation/ledger_page.tsx";
 import { RechargePage } from "../../features/wallet/presentation/recharge_page.tsx";
 import { WalletAccountPage } from "../../features/wallet/presentation/wallet_account_page.tsx";
@@ -10,7 +12,9 @@ import { WalletPage } from "../../features/wallet/presentation/wallet_page.tsx";
 import { WithdrawPage } from "../../features/wallet/presentation/withdraw_page.tsx";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import { useContainer } from "../../foundation/state/provider_scope.tsx";
+import type { ControllerProvider } from "../../foundation/state/provider.ts";
+import { useContainer, useController } from "../../foundation/state/provider_scope.tsx";
+import type { AnyStateController } from "../../foundation/state/state_controller.ts";
 import { loadWalletParts } from "../di/wallet_composition.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import {
@@ -22,7 +26,6 @@ import {
   WalletWithdrawRecordsRoute,
   WalletWithdrawRoute,
 } from "./app_routes.ts";
-import { pageLoader } from "./page_loader.ts";
 import { leave } from "./route_helpers.ts";
 import { RoutePlaceholderPage } from "./route_pages.tsx";
 import type { WalletPageServices } from "./wallet_page_services.ts";
@@ -98,30 +101,75 @@ function standIn(screen: WalletScreenChoice): { readonly titleKey: string; reado
   }
 }
 
-// The controllers' parts load once, with this chunk's first page; a failed load is tried again.
-const loadParts = pageLoader(async () => null);
-
 /**
- * A wallet route's page: it waits for the controllers' parts before any provider is read, so no
- * render that builds a controller is thrown away while they load.
+ * A wallet route's page. Its screen is drawn, and its controller first read, in an update of its own
+ * once the controllers' parts are loaded, never in the render that reveals this chunk: React may hold
+ * such a reveal back for a moment, and a controller read there but followed only later would be
+ * dropped and built again (its records asked twice).
  */
 export function WalletRoutePage(props: { readonly screen: WalletScreenChoice }): ReactNode {
   const navigator: PageNavigator = useNavigator();
   const { wallet } = useRootServices();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadWalletParts().then(
+      () => {
+        if (live) setReady(true);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   if (wallet === undefined) {
     const { titleKey, fallback } = standIn(props.screen);
     return <RoutePlaceholderPage titleKey={titleKey} onBack={() => leave(navigator, fallback)} />;
   }
+  if (!ready) return null;
+  return <HeldScreen wallet={wallet} screen={props.screen} />;
+}
+
+/**
+ * The screen's controller is held outside the screen's own boundary, so a render of the screen that
+ * React throws away while something in it loads never builds a controller of its own.
+ */
+function HeldScreen(props: { readonly wallet: WalletPageServices; readonly screen: WalletScreenChoice }) {
+  const provider = heldProvider(props.wallet, props.screen);
   return (
-    <Suspense fallback={null}>
-      <LoadedScreen wallet={wallet} screen={props.screen} />
-    </Suspense>
+    <>
+      <Hold provider={provider} />
+      <Suspense fallback={null}>
+        <WalletScreen wallet={props.wallet} screen={props.screen} provider={provider} />
+      </Suspense>
+    </>
   );
 }
 
-function LoadedScreen(props: { readonly wallet: WalletPageServices; readonly screen: WalletScreenChoice }) {
-  use(loadParts(loadWalletParts));
-  return <WalletScreen wallet={props.wallet} screen={props.screen} />;
+function Hold(props: { readonly provider: ControllerProvider<AnyStateController> }): null {
+  useController(props.provider);
+  return null;
+}
+
+/** The controller of a screen: the form of the transfer route's entry is a fresh one per opening. */
+function heldProvider(
+  wallet: WalletPageServices,
+  screen: WalletScreenChoice,
+): ControllerProvider<AnyStateController> {
+  switch (screen.kind) {
+    case "home":
+    case "account":
+      return wallet.walletHomeProvider;
+    case "recharge":
+      return wallet.rechargeProvider;
+    case "withdraw":
+      return wallet.withdrawProvider;
+    case "transfer":
+      return wallet.transferEntryProvider(screen.extra instanceof TransferEntry ? screen.extra : null);
+    case "ledger":
+      return wallet.ledgerProvider(ledgerRoute(screen.route).request);
+  }
 }
 
 const WalletTransferScreen = lazy(() =>
@@ -131,6 +179,7 @@ const WalletTransferScreen = lazy(() =>
 function WalletScreen(props: {
   readonly wallet: WalletPageServices;
   readonly screen: WalletScreenChoice;
+  readonly provider: ControllerProvider<AnyStateController>;
 }): ReactNode {
   const { wallet, screen } = props;
   const navigator = useNavigator();
@@ -144,7 +193,12 @@ function WalletScreen(props: {
     case "withdraw":
       return <WalletWithdrawScreen wallet={wallet} />;
     case "transfer":
-      return <WalletTransferScreen wallet={wallet} extra={screen.extra} />;
+      return (
+        <WalletTransferScreen
+          wallet={wallet}
+          provider={props.provider as ControllerProvider<TransferController>}
+        />
+      );
     case "ledger": {
       const target = ledgerRoute(screen.route);
       return (

@@ -2,25 +2,24 @@
 // own, loaded when a transfer page opens.
 
 import { type ReactNode, useState } from "react";
-import { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
+import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
 import { TransferPage } from "../../features/wallet/presentation/transfer_page.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import { useContainer, useController } from "../../foundation/state/provider_scope.tsx";
+import type { ControllerProvider } from "../../foundation/state/provider.ts";
+import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { ProfileCredentialRoute, WalletRoute } from "./app_routes.ts";
 import { leave } from "./route_helpers.ts";
 import type { WalletPageServices } from "./wallet_page_services.ts";
 
 /**
- * The transfer to another user: the form of the route's entry (a fresh one per opening), or the form
- * that loads the channel itself when the route came without one.
+ * The transfer to another user, over the form of the route's entry, or the form that loads the channel
+ * itself when the route came without one.
  */
 export function WalletTransferScreen(props: {
   readonly wallet: WalletPageServices;
-  readonly extra: unknown;
+  readonly provider: ControllerProvider<TransferController>;
 }): ReactNode {
-  const entry = props.extra instanceof TransferEntry ? props.extra : null;
-  const provider = props.wallet.transferEntryProvider(entry);
-  useController(provider);
+  const { provider } = props;
   const navigator = useNavigator();
   const container = useContainer();
   // Made once when the route builds its page: it acts only under the session of that moment.
