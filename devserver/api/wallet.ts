@@ -13,7 +13,7 @@ import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
 import { type DemoAccountType, demoWallet } from "../demo_wallet.ts";
 import { demoWalletLedger, serverStamp } from "../demo_wallet_ledger.ts";
-import { ApiError } from "../envelope.ts";
+import { ApiError, RawJson } from "../envelope.ts";
 import { parseJson, sendJson } from "../http_util.ts";
 import {
   CATALOG,
