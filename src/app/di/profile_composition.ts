@@ -82,5 +82,9 @@ export function profilePageServices(services: AppServices): ProfilePageServices 
     addressProvider: services.addressProvider,
     countriesProvider: services.countriesProvider,
     signOut: () => services.signOut(),
+    uploader: services.account,
+    galleryImages: services.galleryImages,
+    cameraImages: services.cameraImages,
+    kycImagePreparer: () => securityParts.module.kycImagePreparer(services.imageEncoder),
   };
 }

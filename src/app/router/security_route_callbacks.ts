@@ -3,9 +3,11 @@
 import {
   CREDENTIAL_MODES,
   type CredentialMode,
+  KycDraft,
   type WithdrawAddress,
 } from "../../features/profile/domain/profile_account.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
+import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import {
   LoginRoute,
   ProfileAddressEditorRoute,
@@ -13,8 +15,11 @@ import {
   ProfileCredentialRoute,
   ProfileGoogleRoute,
   ProfileKycRoute,
+  ProfileKycUploadRoute,
+  ProfileRoute,
 } from "./app_routes.ts";
 import { leaveProfile } from "./profile_route_callbacks.ts";
+import { isCurrentSessionRoute } from "./route_helpers.ts";
 import type { RouteNavigator } from "./typed_route.ts";
 
 type Navigator = RouteNavigator & Pick<PageNavigator, "canPop" | "pop">;
@@ -88,4 +93,53 @@ export async function afterPasswordChange(
     if (isMounted() || navigator.location?.path === LoginRoute.path)
       new LoginRoute({ from: "/" }).go(navigator);
   }
+}
+
+/** The end of the identity step: back with true to whoever opened it, else the profile tab. */
+export function completeKycStep(navigator: Navigator): void {
+  if (navigator.canPop()) navigator.pop(true);
+  else navigator.go(new ProfileRoute().location);
+}
+
+/** The draft the upload route carries; none on a link opened by its path alone. */
+export function carriedDraft(extra: unknown): KycDraft | null {
+  return extra instanceof KycDraft ? extra : null;
+}
+
+export interface KycStepDeps {
+  readonly navigator: Navigator & Pick<PageNavigator, "location">;
+  readonly services: Pick<OrlanAppServices, "session" | "language">;
+  readonly isMounted: () => boolean;
+  /** The session generation and language key when the route was built. */
+  readonly generation: number;
+  readonly languageKey: string;
+}
+
+function stillCurrent(deps: KycStepDeps, path: string): boolean {
+  return isCurrentSessionRoute(
+    deps.isMounted,
+    deps.services,
+    deps.navigator,
+    deps.generation,
+    deps.languageKey,
+    path,
+  );
+}
+
+/** The form's next step: the upload page; a completed upload closes the form too while it is current. */
+export async function continueToUpload(deps: KycStepDeps, draft: KycDraft): Promise<void> {
+  const result = await new ProfileKycUploadRoute({ extra: draft }).push(deps.navigator);
+  if (result === true && stillCurrent(deps, ProfileKycRoute.path)) completeKycStep(deps.navigator);
+}
+
+/** Whether the upload page may still act: current for the session and language it opened with. */
+export function uploadStillCurrent(deps: KycStepDeps): boolean {
+  return stillCurrent(deps, ProfileKycUploadRoute.path);
+}
+
+/** After a submit: the verification reloads (it is now under review) and the step closes with true. */
+export function afterKycSubmitted(deps: KycStepDeps, reload: () => void): void {
+  if (!uploadStillCurrent(deps)) return;
+  reload();
+  completeKycStep(deps.navigator);
 }

@@ -9,6 +9,8 @@ import {
   ProfileAddressRoute,
   ProfileCredentialRoute,
   ProfileGoogleRoute,
+  ProfileKycRoute,
+  ProfileKycUploadRoute,
   ProfileSecurityRoute,
 } from "./app_routes.ts";
 import styles from "./route_pages.module.css";
@@ -38,4 +40,6 @@ export const securityRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(ProfileGoogleRoute, () => screen("google")),
   routeBuilder(ProfileAddressRoute, () => screen("addresses")),
   routeBuilder(ProfileAddressEditorRoute, (route) => screen("addressEditor", { extra: route.extra })),
+  routeBuilder(ProfileKycRoute, () => screen("kyc")),
+  routeBuilder(ProfileKycUploadRoute, (route) => screen("kycUpload", { extra: route.extra })),
 ];

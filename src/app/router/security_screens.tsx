@@ -1,25 +1,33 @@
 // The security pages as their routes open them, with their navigation as callbacks. A chunk of its
 // own with the pages and their controllers, off the first screen.
 
-import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from "react";
 import { useAuthCountrySheet } from "../../features/auth/presentation/auth_country_sheet.tsx";
 import { ProfileAddressPage } from "../../features/profile/presentation/address_book_page.tsx";
 import { ProfileAddressEditorPage } from "../../features/profile/presentation/address_editor_page.tsx";
 import { ProfileCredentialPage } from "../../features/profile/presentation/credential_page.tsx";
 import { ProfileGooglePage } from "../../features/profile/presentation/google_page.tsx";
+import { ProfileKycPage } from "../../features/profile/presentation/kyc_page.tsx";
+import { ProfileKycUploadPage } from "../../features/profile/presentation/kyc_upload_page.tsx";
 import { ProfileSubpage } from "../../features/profile/presentation/profile_subpage.tsx";
 import { ProfileSecurityPage } from "../../features/profile/presentation/security_page.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import type { ProfilePageServices } from "./profile_page_services.ts";
 import { leaveProfile } from "./profile_route_callbacks.ts";
 import { LazyPage, RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
 import {
   addressBookCallbacks,
+  afterKycSubmitted,
   afterPasswordChange,
+  carriedDraft,
+  continueToUpload,
   credentialModeOf,
   editedAddress,
+  type KycStepDeps,
   securityPageCallbacks,
+  uploadStillCurrent,
 } from "./security_route_callbacks.ts";
 
 /** The session generation and the language key, re-rendering on a change of either. */
@@ -134,7 +142,78 @@ function AddressEditorScreen(props: {
   );
 }
 
-export type SecurityScreenName = "security" | "credential" | "google" | "addresses" | "addressEditor";
+/** What an identity step needs to hand its result back, taken when its route is built. */
+function useKycStep(): KycStepDeps {
+  const navigator = useNavigator();
+  const services = useRootServices();
+  const mounted = useMountedRef();
+  const [captured] = useState(() => ({
+    generation: services.session.current.generation,
+    languageKey: services.language.value,
+  }));
+  return useMemo(
+    () => ({ navigator, services, isMounted: () => mounted.current, ...captured }),
+    [navigator, services, mounted, captured],
+  );
+}
+
+function KycScreen(props: { readonly profile: ProfilePageServices }): ReactNode {
+  const navigator = useNavigator();
+  const identity = useIdentity();
+  const step = useKycStep();
+  const pickCountry = useAuthCountrySheet();
+  const { profile } = props;
+  const follows = useMemo(() => [profile.kycProvider], [profile]);
+  return (
+    <LazyPage follows={follows}>
+      <ProfileKycPage
+        kycProvider={profile.kycProvider}
+        countriesProvider={profile.countriesProvider}
+        pickCountry={pickCountry}
+        onBack={() => leaveProfile(navigator)}
+        onContinue={(draft) => continueToUpload(step, draft)}
+        generation={identity.generation}
+        languageKey={identity.languageKey}
+      />
+    </LazyPage>
+  );
+}
+
+function KycUploadScreen(props: {
+  readonly profile: ProfilePageServices;
+  readonly extra: unknown;
+}): ReactNode {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const identity = useIdentity();
+  const step = useKycStep();
+  const { profile } = props;
+  const [preparer] = useState(() => profile.kycImagePreparer());
+  const [draft] = useState(() => carriedDraft(props.extra));
+  const follows = useMemo(() => [profile.kycProvider], [profile]);
+  return (
+    <LazyPage follows={follows}>
+      <ProfileKycUploadPage
+        draft={draft}
+        kycProvider={profile.kycProvider}
+        account={profile.uploader}
+        gallery={profile.galleryImages}
+        camera={profile.cameraImages}
+        preparer={preparer}
+        generation={identity.generation}
+        languageKey={identity.languageKey}
+        isCurrent={() => uploadStillCurrent(step)}
+        onBack={() => leaveProfile(navigator)}
+        onSubmitted={() =>
+          afterKycSubmitted(step, () => void container.readController(profile.kycProvider).load())
+        }
+      />
+    </LazyPage>
+  );
+}
+
+export type SecurityScreenName =
+  "security" | "credential" | "google" | "addresses" | "addressEditor" | "kyc" | "kycUpload";
 
 const PLACEHOLDER_TITLES: Readonly<Record<SecurityScreenName, string>> = {
   security: "security_settings_title",
@@ -142,6 +221,8 @@ const PLACEHOLDER_TITLES: Readonly<Record<SecurityScreenName, string>> = {
   google: "google_code_title",
   addresses: "address_book_title",
   addressEditor: "add_address_title",
+  kyc: "kyc_page_title",
+  kycUpload: "kyc_upload_section",
 };
 
 /** One entry for the routes, so the first screen carries a single loader of this chunk. */
@@ -149,7 +230,7 @@ export function SecurityScreens(props: {
   readonly screen: SecurityScreenName;
   /** The credential page's "mode". */
   readonly mode?: string;
-  /** The navigation extra of the address editor. */
+  /** The navigation extra of the address editor and the upload step. */
   readonly extra?: unknown;
 }): ReactNode {
   const navigator = useNavigator();
@@ -173,5 +254,9 @@ export function SecurityScreens(props: {
       return <AddressBookScreen profile={profile} />;
     case "addressEditor":
       return <AddressEditorScreen profile={profile} extra={props.extra} />;
+    case "kyc":
+      return <KycScreen profile={profile} />;
+    case "kycUpload":
+      return <KycUploadScreen profile={profile} extra={props.extra} />;
   }
 }
