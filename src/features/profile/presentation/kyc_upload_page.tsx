@@ -438,7 +438,9 @@ export function ProfileKycUploadPage(props: ProfileKycUploadPageProps): ReactNod
           return (
             <section key={slot} className={styles.slot} data-testid={`kyc-slot-${slot}`}>
               <div className={styles.slotHead}>
-                <h3 className={styles.slotLabel}>{label}</h3>
+                <h3 className={styles.slotLabel} id={`kyc-slot-${slot}-label`}>
+                  {label}
+                </h3>
                 {address !== undefined && (
                   <AppPressable
                     className={styles.remove}
@@ -454,7 +456,7 @@ export function ProfileKycUploadPage(props: ProfileKycUploadPageProps): ReactNod
                 <AppPressable
                   className={inOrder ? styles.tile : `${styles.tile} ${styles.tileWaiting}`}
                   onPress={idle && inOrder && !submitted ? () => pick(slot, index) : undefined}
-                  aria-label={label}
+                  aria-labelledby={`kyc-slot-${slot}-label kyc-tile-${slot}-texts`}
                   testId={`kyc-tile-${slot}`}
                 >
                   <img
@@ -464,12 +466,14 @@ export function ProfileKycUploadPage(props: ProfileKycUploadPageProps): ReactNod
                     alt=""
                     aria-hidden="true"
                   />
-                  <span className={styles.tileText} data-testid={`kyc-tile-${slot}-text`}>
-                    {uploading.has(slot)
-                      ? t("personal_upload_progress", { 0: String(progress.get(slot) ?? 0) })
-                      : t("kyc_click_upload")}
+                  <span className={styles.tileTexts} id={`kyc-tile-${slot}-texts`}>
+                    <span className={styles.tileText} data-testid={`kyc-tile-${slot}-text`}>
+                      {uploading.has(slot)
+                        ? t("personal_upload_progress", { 0: String(progress.get(slot) ?? 0) })
+                        : t("kyc_click_upload")}
+                    </span>
+                    {!inOrder && <span className={styles.tileHint}>{t("kyc_upload_order_tip")}</span>}
                   </span>
-                  {!inOrder && <span className={styles.tileHint}>{t("kyc_upload_order_tip")}</span>}
                 </AppPressable>
               ) : (
                 <AppPressable
