@@ -23,11 +23,7 @@ const DRAFT = new KycDraft({
   countryCode: "CN",
 });
 
-const JPEG = new GalleryImage(
-  new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1]),
-  "IMG_1.JPG",
-  "image/jpeg",
-);
+const JPEG = new GalleryImage(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1]), "IMG_1.JPG", "image/jpeg");
 
 interface Upload {
   readonly scope: ProfileRequestScope;
