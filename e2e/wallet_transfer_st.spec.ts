@@ -42,6 +42,7 @@ test.describe("moving USDT between the demo account's own accounts", () => {
     page,
     demo,
   }) => {
+    await page.clock.install();
     await page.goto("/wallet");
     await page.getByRole("button", { name: "Move funds" }).click();
     await expect.poll(() => path(page)).toBe(ST_PAGE);
@@ -52,13 +53,81 @@ test.describe("moving USDT between the demo account's own accounts", () => {
     await page.getByTestId("transfer-st-submit").click();
     await expect(dialog(page).getByText("Fee: 0.1 USDT")).toBeVisible();
     await expect(dialog(page).getByText("You receive: 49.9 USDT")).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 1000);
     await dialog(page).getByRole("button", { name: "Confirm" }).click();
+    await page.clock.runFor(400);
     await expect(page.getByTestId("app-toast")).toHaveText("Transfer complete");
+    // The page stays for the toast's second, then leaves.
+    expect(path(page)).toBe(ST_PAGE);
+    await page.clock.runFor(1500);
     await expect.poll(() => path(page)).toBe("/wallet");
+    await page.clock.resume();
     await expect(page.getByTestId("wallet-amount")).toHaveText("1,200.50USDT");
     await page.getByRole("tab", { name: "Token account" }).click();
     await expect(page.getByTestId("wallet-amount")).toHaveText("12,900.36USDT");
     expect((await sent(demo, MOVE)).map((entry) => entry.body)).toEqual(['{"amount":50,"settingId":1}']);
+  });
+
+  test("each side's sheet lists both accounts, the other side's marked and closed; swap turns the direction", async ({
+    page,
+  }) => {
+    await page.goto(ST_PAGE);
+    await expect(amount(page)).toBeEnabled();
+    const options = page.getByTestId("app-selection-option");
+    await page.getByTestId("transfer-st-from").click();
+    await expect(page.getByRole("radiogroup", { name: "Move from" })).toBeVisible();
+    await expect(options).toHaveCount(2);
+    await expect(options.nth(0)).toContainText("Fund account");
+    await expect(options.nth(0)).toHaveAttribute("aria-checked", "true");
+    await expect(options.nth(1)).toContainText("Token account");
+    await expect(options.nth(1)).toContainText("Moving to this account");
+    await expect(options.nth(1)).toBeDisabled();
+    await options.nth(0).click();
+    await expect(options).toHaveCount(0);
+    await page.getByTestId("transfer-st-to").click();
+    await expect(page.getByRole("radiogroup", { name: "Move to" })).toBeVisible();
+    await expect(options.nth(0)).toContainText("Moving from this account");
+    await expect(options.nth(0)).toBeDisabled();
+    await expect(options.nth(1)).toHaveAttribute("aria-checked", "true");
+    await options.nth(1).click();
+    await expect(options).toHaveCount(0);
+
+    await amount(page).fill("50");
+    await expect(page.getByTestId("transfer-st-actual")).toHaveText("49.9 USDT");
+    await page.getByTestId("transfer-st-swap").click();
+    await expect(page.getByTestId("transfer-st-from")).toContainText("Token account");
+    await expect(page.getByTestId("transfer-st-to")).toContainText("Fund account");
+    // A new direction starts from an empty amount with its own rules.
+    await expect(amount(page)).toHaveValue("");
+    await expect(page.getByTestId("transfer-st-actual")).toHaveText("—");
+    await expect(page.getByText("Move at least 5 USDT at a time.")).toBeVisible();
+    await expect(page.getByText("Trading volume still needed: 0")).toBeVisible();
+    await page.getByTestId("transfer-st-swap").click();
+    await expect(page.getByTestId("transfer-st-from")).toContainText("Fund account");
+  });
+
+  test("typing asks the fee once after an 800 ms pause; the same value again asks nothing; All asks at once", async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install();
+    await page.goto(ST_PAGE);
+    await expect(amount(page)).toBeEnabled();
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await amount(page).pressSequentially("12");
+    await page.clock.runFor(799);
+    expect(await sent(demo, FEE)).toEqual([]);
+    await page.clock.runFor(1);
+    await expect(page.getByTestId("transfer-st-fee")).toHaveText("0.024 USDT");
+    await amount(page).pressSequentially(".0");
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId("transfer-st-actual")).toHaveText("11.976 USDT");
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    await expect(amount(page)).toHaveValue("1250.5");
+    await expect(page.getByTestId("transfer-st-actual")).toHaveText("1247.999 USDT");
+    const amounts = (await sent(demo, FEE)).map((entry) => JSON.parse(entry.body).amount);
+    expect(amounts).toEqual([12, 1250.5]);
   });
 
   test("swapping to token to fund with trading volume owed opens the volume dialog", async ({
@@ -127,6 +196,25 @@ test.describe("moving USDT between the demo account's own accounts", () => {
     await expect(page.getByTestId("app-toast")).toHaveText(/could not confirm this transfer/);
     await expect.poll(() => path(page)).toBe(ST_PAGE);
     await expect(page.getByText("Available  1200.5 USDT")).toBeVisible();
+    expect(await sent(demo, MOVE)).toHaveLength(1);
+  });
+
+  test("a second tap sends nothing: one dialog, one move, and no leaving while it runs", async ({
+    page,
+    demo,
+  }) => {
+    await priced(page);
+    await demo.fault({ path: MOVE, kind: "delay", delayMs: 1500, times: 1 });
+    await page.getByTestId("transfer-st-submit").dblclick();
+    await expect(dialog(page)).toHaveCount(1);
+    await dialog(page).getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByTestId("transfer-st-submit")).toHaveAttribute("aria-busy", "true");
+    await page.getByTestId("transfer-st-submit").click({ force: true });
+    await expect(amount(page)).toBeDisabled();
+    await page.getByRole("button", { name: "Back" }).click();
+    expect(path(page)).toBe(ST_PAGE);
+    await expect(page.getByTestId("app-toast")).toHaveText("Transfer complete");
+    await expect.poll(() => path(page)).toBe("/wallet");
     expect(await sent(demo, MOVE)).toHaveLength(1);
   });
 
