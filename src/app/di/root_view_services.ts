@@ -17,8 +17,10 @@ import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { communityPageServices } from "./community_composition.ts";
 import { homePageServices } from "./home_composition.ts";
+import { investPageServices } from "./invest_composition.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { tasksPageServices } from "./tasks_composition.ts";
 import { teamPageServices } from "./team_composition.ts";
 import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
@@ -94,6 +96,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     metadata: services.metadata,
     updates,
     checkTradePassword: services.checkTradePassword,
+    account: services.account,
   });
   const app: OrlanAppServices = {
     session: services.sessionManager,
@@ -118,6 +121,8 @@ export function rootViewServices(services: AppServices): RootViewServices {
     strategy: strategyPageServices(services),
     team: teamPageServices(services),
     trade: tradePageServices(services),
+    invest: investPageServices(services),
+    tasks: tasksPageServices(services),
   };
   return { app, shell };
 }
