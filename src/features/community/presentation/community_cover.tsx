@@ -69,14 +69,14 @@ function ImageThumbnail(props: {
   const i18n = useTranslations();
   const name = props.label === "" ? i18n.t("community_image_preview") : props.label;
   return (
+    // Named by its picture, or by the failure text in its place.
     <button
       type="button"
       className={[styles.thumbnail, props.className ?? ""].join(" ")}
-      aria-label={name}
       onClick={() => void showCommunityImage(overlays, props.url, props.label, props.gallery)}
       data-testid="community-thumbnail"
     >
-      <MediaImage url={props.url} label={props.label} mode={props.mode} />
+      <MediaImage url={props.url} label={name} mode={props.mode} />
     </button>
   );
 }
