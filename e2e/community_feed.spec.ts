@@ -31,7 +31,11 @@ async function scrollFeed(page: Page, to: number | "end"): Promise<void> {
 }
 
 async function feedRequests(demo: Demo): Promise<{ pageNo: string | null; lang: string | undefined }[]> {
-  const log = (await demo.get("/__dev/requests")) as { path: string; query: string; headers: Record<string, string> }[];
+  const log = (await demo.get("/__dev/requests")) as {
+    path: string;
+    query: string;
+    headers: Record<string, string>;
+  }[];
   return log
     .filter((entry) => entry.path === FEED)
     .map((entry) => ({ pageNo: new URLSearchParams(entry.query).get("pageNo"), lang: entry.headers.lang }));
@@ -64,7 +68,10 @@ async function videosOnPage(page: Page): Promise<number> {
 
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((value) => {
-    Object.defineProperty(document, "visibilityState", { value: value ? "hidden" : "visible", configurable: true });
+    Object.defineProperty(document, "visibilityState", {
+      value: value ? "hidden" : "visible",
+      configurable: true,
+    });
     document.dispatchEvent(new Event("visibilitychange"));
   }, hidden);
 }
@@ -202,7 +209,11 @@ test("a change of language loads the feed again in the new language", async ({ p
   await page.goto("/e2e/fixtures/started_app.html#/community");
   const feed = feedPage(page);
   await expect(feed.cards).toHaveCount(18);
-  await page.evaluate(() => (window as unknown as { startedApp: { changeLanguage(key: string): Promise<void> } }).startedApp.changeLanguage("zh_CN"));
+  await page.evaluate(() =>
+    (
+      window as unknown as { startedApp: { changeLanguage(key: string): Promise<void> } }
+    ).startedApp.changeLanguage("zh_CN"),
+  );
   await expect(feed.root.getByRole("heading", { name: "社区" })).toBeVisible();
   await expect(feed.cards).toHaveCount(18);
   await expect(feed.cards.first()).toContainText("25分钟前");
