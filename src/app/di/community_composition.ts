@@ -55,5 +55,6 @@ export function communityPageServices(services: AppServices): CommunityPageServi
     articleProvider: services.communityArticleProvider,
     videoPreviews: services.videoPreviews,
     load: () => communityParts.load(),
+    loaded: () => communityParts.isLoaded,
   };
 }

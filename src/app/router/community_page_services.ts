@@ -10,4 +10,6 @@ export interface CommunityPageServices {
   readonly videoPreviews: VideoPreviews;
   /** Loads what the providers build; the routes wait for it before a page reads a provider. */
   readonly load: () => Promise<unknown>;
+  /** The providers' parts are there: a page may be drawn at once. */
+  readonly loaded: () => boolean;
 }

@@ -92,7 +92,7 @@ export type CommunityTitleRole = "list" | "detail";
 /** A post title: at most two lines on a card, whole on the post page. */
 export function CommunityTitleText(props: {
   readonly text: string;
-  readonly role: CommunityTitleRole;
+  readonly kind: CommunityTitleRole;
   readonly as?: "span" | "h1" | "h2";
   readonly titleRef?: Ref<HTMLElement>;
   readonly tabIndex?: number;
@@ -101,7 +101,7 @@ export function CommunityTitleText(props: {
   return (
     <Tag
       ref={props.titleRef as Ref<HTMLHeadingElement & HTMLSpanElement>}
-      className={[styles.title, props.role === "list" ? styles.titleList : styles.titleDetail].join(" ")}
+      className={[styles.title, props.kind === "list" ? styles.titleList : styles.titleDetail].join(" ")}
       tabIndex={props.tabIndex}
     >
       {props.text}

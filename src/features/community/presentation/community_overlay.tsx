@@ -64,7 +64,7 @@ function CommunityOverlayView(props: { readonly route: CommunityOverlayRoute }):
     <div
       className={palette.palette}
       style={{ position: "absolute", inset: 0, background: "#000", opacity }}
-      data-testid={route.name}
+      data-testid={`${route.name}-layer`}
     >
       <RouteScope value={route}>{route.builder()}</RouteScope>
     </div>

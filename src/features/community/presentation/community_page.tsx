@@ -113,7 +113,7 @@ export function CommunityCard(props: CommunityCardProps): ReactNode {
         <span className={styles.headlineRow}>
           <CommunityTitleText
             text={communityCardHeadline(article)}
-            role="list"
+            kind="list"
             titleRef={titled ? title : undefined}
           />
           {label !== "" && (
