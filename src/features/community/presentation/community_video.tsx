@@ -198,6 +198,26 @@ export function CommunityVideoControls(props: ControlsProps): ReactNode {
     return () => input.removeEventListener("change", release);
   }, [player]);
 
+  // A tap anywhere else, or Escape, closes the speed menu.
+  const anchor = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!menu) return;
+    const away = (event: PointerEvent) => {
+      if (!(event.target instanceof Node) || !anchor.current?.contains(event.target)) setMenu(false);
+    };
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.stopPropagation();
+      setMenu(false);
+    };
+    document.addEventListener("pointerdown", away, true);
+    document.addEventListener("keydown", onEscape, true);
+    return () => {
+      document.removeEventListener("pointerdown", away, true);
+      document.removeEventListener("keydown", onEscape, true);
+    };
+  }, [menu]);
+
   const fill = seek.max > 0 ? (seek.value / seek.max) * 100 : 0;
   return (
     <div className={styles.controls} data-testid="community-video-controls">
@@ -223,7 +243,7 @@ export function CommunityVideoControls(props: ControlsProps): ReactNode {
           onPress={props.onFullscreen}
           testId="community-video-fullscreen"
         />
-        <div className={styles.speedAnchor}>
+        <div ref={anchor} className={styles.speedAnchor}>
           <ControlButton
             icon="more"
             label={i18n.t("community_video_speed")}
