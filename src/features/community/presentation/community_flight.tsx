@@ -98,6 +98,10 @@ export function communityClipPath(
   return `inset(${rect.top}px ${right}px ${bottom}px ${rect.left}px round ${radius}px)`;
 }
 
+function sameRect(a: CommunityRect | null, b: CommunityRect): boolean {
+  return a !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
 /** Where the page's title ends up, told by the page once it is laid out. */
 export class CommunityFlightTargets {
   #title: CommunityRect | null = null;
@@ -109,17 +113,7 @@ export class CommunityFlightTargets {
   }
 
   updateTitle(rect: CommunityRect): void {
-    if (this.#disposed) return;
-    const last = this.#title;
-    if (
-      last !== null &&
-      last.left === rect.left &&
-      last.top === rect.top &&
-      last.width === rect.width &&
-      last.height === rect.height
-    ) {
-      return;
-    }
+    if (this.#disposed || sameRect(this.#title, rect)) return;
     this.#title = rect;
     for (const listener of [...this.#listeners]) listener();
   }
@@ -188,15 +182,7 @@ export function CommunityAnchor(props: {
     const measure = () => {
       if (!element.isConnected || element.offsetWidth === 0) return;
       const rect = rectOf(element);
-      if (
-        last !== null &&
-        last.left === rect.left &&
-        last.top === rect.top &&
-        last.width === rect.width &&
-        last.height === rect.height
-      ) {
-        return;
-      }
+      if (sameRect(last, rect)) return;
       last = rect;
       report.current(rect);
     };

@@ -1,24 +1,13 @@
 // The team screens' pull to refresh: the shared band, reading "pull to refresh" while pulled and
 // "loading" while the refresh it started runs.
 
-import type { ReactNode, Ref, UIEvent } from "react";
-import { AppPullBand } from "../../../design_system/components/app_pull_band.tsx";
+import type { ReactNode } from "react";
+import { AppPullBand, type AppPullBandProps } from "../../../design_system/components/app_pull_band.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import styles from "./team_motion.module.css";
 
-export interface TeamPullProps {
-  /** A pull may start. */
-  readonly enabled: boolean;
-  /** A pull-started refresh is running. */
-  readonly refreshing: boolean;
-  readonly onRefresh: () => unknown;
-  readonly children: ReactNode;
-  /** The scrolling element. */
-  readonly scrollerRef?: Ref<HTMLDivElement>;
-  readonly onScroll?: (event: UIEvent<HTMLDivElement>) => void;
-  readonly contentClassName?: string;
-  readonly testId?: string;
-}
+/** The shared band's inputs but its texts and look, which are the team's. */
+export type TeamPullProps = Omit<AppPullBandProps, "labels" | "bandClassName" | "bandTestId">;
 
 export function TeamPull(props: TeamPullProps): ReactNode {
   const i18n = useTranslations();
