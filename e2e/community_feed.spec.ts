@@ -196,7 +196,10 @@ test("first frames load only for posters in view and are let go when scrolled aw
   await expect(page.locator("video")).toHaveCount(1);
 
   const slow = feed.card("100031");
+  // The clip is asked for once its poster is on screen; its 12 s start from there.
+  const asked = page.waitForRequest(/\/slow-start\.webm$/);
   await reveal(slow);
+  await asked;
   await expect(slow.getByTestId("community-video-poster")).not.toHaveAttribute("data-frame", "true");
   await page.clock.fastForward(11_000);
   await expect(slow).not.toContainText("Failed to load");
