@@ -141,6 +141,16 @@ const TOPICS: readonly Topic[] = [
     tags: ["Strategy", "Education"],
   },
   {
+    title: "新手第一周：我只做了这三件事",
+    text: "先设置交易密码和身份认证，再用小额跟一个计划，最后每天看一遍订单记录。稳比快重要。",
+    tags: ["新手", "经验"],
+  },
+  {
+    title: "周末复盘：稳定币资金流向",
+    text: "交易所稳定币余额连续三周上升，场内资金更充足。我把仓位分成三份，逐步入场。",
+    tags: ["复盘", "Stablecoins"],
+  },
+  {
     title: "Invite posters that actually get scanned",
     text: "Keep the QR code large and the text short. People decide in two seconds.",
     tags: ["Team", "Tips"],
