@@ -36,7 +36,7 @@ describe("the approved view's masks", () => {
     ["1234", "1234"],
     ["12345", "•••• •••• 2345"],
     ["X48273915", "•••• •••• 3915"],
-    ["A".repeat(26) + "WXYZ", "•••• •••• WXYZ"],
+    [`${"A".repeat(26)}WXYZ`, "•••• •••• WXYZ"],
   ])("the number %j shows as %j", (number, shown) => {
     expect(maskNumber(number)).toBe(shown);
   });
