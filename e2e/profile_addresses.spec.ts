@@ -82,13 +82,14 @@ test.describe("the address book as the demo account", () => {
     expect(update?.body).toContain('"id":9007199254740995');
 
     await page.getByTestId("address-card").filter({ hasText: "Cold wallet" }).click();
-    await page.getByTestId("address-delete").click();
+    // A page that has just left may still be on screen; roles see only the current one.
+    await page.getByRole("button", { name: "Delete", exact: true }).click();
     const dialog = page.getByTestId("app-dialog");
     await expect(dialog.getByText("Delete this address from your address book?")).toBeVisible();
     await expectNoAxeViolations(page);
     await dialog.getByRole("button", { name: "Keep it" }).click();
     await expect(page.getByTestId("address-editor")).toBeVisible();
-    await page.getByTestId("address-delete").click();
+    await page.getByRole("button", { name: "Delete", exact: true }).click();
     await dialog.getByRole("button", { name: "Delete" }).click();
     await expect(toast(page)).toHaveText("Address deleted");
     await expect(page.getByTestId("address-card")).toHaveCount(11);
@@ -109,7 +110,7 @@ test.describe("the address book as the demo account", () => {
     page,
     demo,
   }) => {
-    await demo.fault({ path: LIST, kind: "delay", delayMs: 3000, times: 1 });
+    await demo.fault({ path: LIST, kind: "delay", delayMs: 8000, times: 1 });
     await page.goto("/profile/addresses");
     await expect(page.getByRole("status", { name: "Loading…" })).toBeVisible();
     await expect(page.getByTestId("address-card")).toHaveCount(0);

@@ -92,7 +92,9 @@ test.describe("credentials", () => {
     await signedInAs(page, demo, DEMO_TRADER);
     await page.goto("/profile/security");
     await page.getByTestId("security-row-phone").click();
-    await expect(page.getByTestId("credential-current")).toHaveText("Current account: +1 2025550143");
+    await expect(page.getByTestId("credential-page-phone").getByTestId("credential-current")).toHaveText(
+      "Current account: +1 2025550143",
+    );
     await expect(page.getByTestId("credential-country")).toHaveText(/\+1/);
     await page.getByTestId("credential-account-input").fill("13912345678");
     await page.getByTestId("credential-code-input").fill("111111");
@@ -113,7 +115,10 @@ test.describe("credentials", () => {
     await expect.poll(() => path(page)).toBe("/profile/security");
 
     await page.getByTestId("security-row-email").click();
-    await expect(page.getByTestId("credential-current")).toHaveText("Current account: demo@zorvane.test");
+    // The phone page may still be leaving; the e-mail page is the one asked.
+    await expect(page.getByTestId("credential-page-email").getByTestId("credential-current")).toHaveText(
+      "Current account: demo@zorvane.test",
+    );
     await page.getByTestId("credential-account-input").fill("trader@zorvane.test");
     await sendCode(page);
     await page
@@ -124,7 +129,9 @@ test.describe("credentials", () => {
     await expect(toast(page)).toHaveText("E-mail address changed");
     await expect(page.getByTestId("credential-page-email")).toHaveCount(0);
     await page.getByTestId("security-row-email").click();
-    await expect(page.getByTestId("credential-current")).toHaveText("Current account: trader@zorvane.test");
+    await expect(page.getByTestId("credential-page-email").getByTestId("credential-current")).toHaveText(
+      "Current account: trader@zorvane.test",
+    );
   });
 
   test("a 60 s code is refused once it expired and the focus moves to sending another", async ({
@@ -251,7 +258,8 @@ test.describe("the security centre", () => {
     await signedInAs(page, demo, DEMO_TRADER);
     await demo.post("/__dev/kyc", { status: 1 });
     await page.goto("/profile/security");
-    const row = page.getByTestId("security-row-kyc");
+    // By role: a security page that has just left may still be on screen.
+    const row = page.getByRole("button", { name: /^Identity verification/ });
     await expect(row).toContainText("Under review");
     await expectNoAxeViolations(page);
     await row.click();
@@ -299,7 +307,8 @@ test.describe("the security centre", () => {
         location,
       );
     await push("/profile/security");
-    const row = page.getByTestId("security-row-kyc");
+    // By role: a security page that has just left may still be on screen.
+    const row = page.getByRole("button", { name: /^Identity verification/ });
     await expect(row).toContainText("Verified");
     await demo.fault({ path: "/member/app/kyc/status", kind: "http", status: 503, times: 1 });
     // Back on the profile tab the verification loads again, and fails.
