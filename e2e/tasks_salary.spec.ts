@@ -81,7 +81,8 @@ test("leaving the app while a page loads starts the list again at page 1 on retu
 }) => {
   await page.goto("/SalaryDetail");
   await expect(records(page)).toHaveCount(10);
-  await demo.fault({ path: "/act/task/wage-record", kind: "delay", delayMs: 4000, times: 1 });
+  // Held until the page gives it up: its answer never comes.
+  await demo.fault({ path: "/act/task/wage-record", kind: "hold", times: 1 });
   await scrollToEnd(page);
   await expect(page.getByTestId("salary-loading")).toBeVisible();
   const setVisibility = (state: "hidden" | "visible") =>
