@@ -80,10 +80,11 @@ test("the task centre shows placeholders, then the week with today, and a confir
   page,
   demo,
 }) => {
-  await demo.fault({ path: "/act/task/wage-status-list", kind: "delay", delayMs: 1500, times: 1 });
+  await demo.fault({ path: "/act/task/wage-status-list", kind: "hold", times: 1 });
   await page.goto("/DailyTask");
   await expect(page.getByTestId("day-placeholders")).toBeVisible();
   await expect(page.getByTestId("wage-claimable")).toContainText("--");
+  await demo.release("/act/task/wage-status-list");
   await expect(page.locator(`[data-testid="task-day"][data-date="${today()}"]`)).toContainText("Today");
   await expect(page.getByTestId("task-day")).toHaveCount(7);
   await expect(page.getByTestId("wage-claimable")).toContainText("37.0000");
@@ -131,12 +132,14 @@ test("the wage rules failing alone leave the rest shown and the claim off until 
 
 test("while a claim runs back does nothing; its answer then lands", async ({ page, demo }) => {
   await openCentre(page);
-  await demo.fault({ path: "/act/task/claim-recent", kind: "delay", delayMs: 2500, times: 1 });
+  await demo.fault({ path: "/act/task/claim-recent", kind: "hold", times: 1 });
   await claimAll(page);
   await expect(page.getByTestId("claim-wage")).toHaveAttribute("aria-busy", "true");
   await page.getByRole("button", { name: "Back" }).click();
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("daily-task-page")).toBeVisible();
+  await expect(page.getByTestId("claim-wage")).toHaveAttribute("aria-busy", "true");
+  await demo.release("/act/task/claim-recent");
   await expect(toast(page, "Wages claimed")).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/DailyTask");
 });
