@@ -16,7 +16,7 @@ import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import type { ProfilePageServices } from "./profile_page_services.ts";
 import { leaveProfile } from "./profile_route_callbacks.ts";
-import { LazyPage, RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
+import { Held, RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
 import {
   addressBookCallbacks,
   afterKycSubmitted,
@@ -50,13 +50,13 @@ function SecurityScreen(props: { readonly profile: ProfilePageServices }): React
   const callbacks = useMemo(() => securityPageCallbacks(navigator), [navigator]);
   const follows = useMemo(() => [profile.profileProvider, profile.kycProvider], [profile]);
   return (
-    <LazyPage follows={follows}>
+    <Held providers={follows}>
       <ProfileSecurityPage
         profileProvider={profile.profileProvider}
         kycProvider={profile.kycProvider}
         {...callbacks}
       />
-    </LazyPage>
+    </Held>
   );
 }
 
@@ -76,7 +76,7 @@ function CredentialScreen(props: {
   );
   if (mode === null) return <ProfileSubpage title="" onBack={() => leaveProfile(navigator)} />;
   return (
-    <LazyPage follows={follows}>
+    <Held providers={follows}>
       <ProfileCredentialPage
         key={mode}
         mode={mode}
@@ -89,7 +89,7 @@ function CredentialScreen(props: {
         generation={identity.generation}
         languageKey={identity.languageKey}
       />
-    </LazyPage>
+    </Held>
   );
 }
 
@@ -99,7 +99,7 @@ function GoogleScreen(props: { readonly profile: ProfilePageServices }): ReactNo
   const { profile } = props;
   const follows = useMemo(() => [profile.profileProvider, profile.googleProvider], [profile]);
   return (
-    <LazyPage follows={follows}>
+    <Held providers={follows}>
       <ProfileGooglePage
         profileProvider={profile.profileProvider}
         googleProvider={profile.googleProvider}
@@ -108,7 +108,7 @@ function GoogleScreen(props: { readonly profile: ProfilePageServices }): ReactNo
         openLink={services.openSupport}
         clipboard={profile.clipboard}
       />
-    </LazyPage>
+    </Held>
   );
 }
 
@@ -118,9 +118,9 @@ function AddressBookScreen(props: { readonly profile: ProfilePageServices }): Re
   const callbacks = useMemo(() => addressBookCallbacks(navigator), [navigator]);
   const follows = useMemo(() => [profile.addressProvider], [profile]);
   return (
-    <LazyPage follows={follows}>
+    <Held providers={follows}>
       <ProfileAddressPage addressProvider={profile.addressProvider} {...callbacks} />
-    </LazyPage>
+    </Held>
   );
 }
 
@@ -132,13 +132,13 @@ function AddressEditorScreen(props: {
   const { profile } = props;
   const follows = useMemo(() => [profile.addressProvider], [profile]);
   return (
-    <LazyPage follows={follows}>
+    <Held providers={follows}>
       <ProfileAddressEditorPage
         addressProvider={profile.addressProvider}
         address={editedAddress(props.extra)}
         onLeave={() => leaveProfile(navigator)}
       />
-    </LazyPage>
+    </Held>
   );
 }
 
@@ -165,7 +165,7 @@ function KycScreen(props: { readonly profile: ProfilePageServices }): ReactNode 
   const { profile } = props;
   const follows = useMemo(() => [profile.kycProvider], [profile]);
   return (
-    <LazyPage follows={follows}>
+    <Held providers={follows}>
       <ProfileKycPage
         kycProvider={profile.kycProvider}
         countriesProvider={profile.countriesProvider}
@@ -175,7 +175,7 @@ function KycScreen(props: { readonly profile: ProfilePageServices }): ReactNode 
         generation={identity.generation}
         languageKey={identity.languageKey}
       />
-    </LazyPage>
+    </Held>
   );
 }
 
@@ -192,7 +192,7 @@ function KycUploadScreen(props: {
   const [draft] = useState(() => carriedDraft(props.extra));
   const follows = useMemo(() => [profile.kycProvider], [profile]);
   return (
-    <LazyPage follows={follows}>
+    <Held providers={follows}>
       <ProfileKycUploadPage
         draft={draft}
         kycProvider={profile.kycProvider}
@@ -208,7 +208,7 @@ function KycUploadScreen(props: {
           afterKycSubmitted(step, () => void container.readController(profile.kycProvider).load())
         }
       />
-    </LazyPage>
+    </Held>
   );
 }
 
