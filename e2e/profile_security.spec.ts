@@ -114,8 +114,9 @@ test.describe("credentials", () => {
     await expect(toast(page)).toHaveText("Mobile number changed");
     await expect.poll(() => path(page)).toBe("/profile/security");
 
+    // The phone page plays its exit first.
+    await expect(page.getByTestId("credential-page-phone")).toHaveCount(0);
     await page.getByTestId("security-row-email").click();
-    // The phone page may still be leaving; the e-mail page is the one asked.
     await expect(page.getByTestId("credential-page-email").getByTestId("credential-current")).toHaveText(
       "Current account: demo@zorvane.test",
     );
@@ -238,7 +239,8 @@ test.describe("the authenticator", () => {
     await expect(toast(page)).toHaveText("Authenticator bound");
     await expect.poll(() => path(page)).toBe("/profile/security");
     await expect(page.getByTestId("security-row-google")).toContainText("Bound");
-
+    // The wizard plays its exit first.
+    await expect(page.getByTestId("google-page")).toHaveCount(0);
     await page.getByTestId("security-row-google").click();
     await expect(page.getByTestId("google-title")).toHaveText("An authenticator is bound to your account");
     await page
