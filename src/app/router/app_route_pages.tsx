@@ -8,6 +8,7 @@ import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_page
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import { strategyRouteBuilders } from "./strategy_routes.tsx";
+import { teamRouteBuilders } from "./team_routes.tsx";
 import { tradeRouteBuilders } from "./trade_routes.tsx";
 import { walletRouteBuilders } from "./wallet_routes.tsx";
 
@@ -19,6 +20,7 @@ const builders: readonly RouteBuilder[] = [
   ...homeRouteBuilders,
   ...marketRouteBuilders,
   ...strategyRouteBuilders,
+  ...teamRouteBuilders,
   ...tradeRouteBuilders,
 ];
 

@@ -1,18 +1,80 @@
 import { type ReactNode, Suspense, use, useMemo } from "react";
+import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
+import { RewardModule } from "../../features/team/domain/reward_module.ts";
 import type { TeamTab } from "../../features/team/domain/team_tab.ts";
 import { teamTabOf } from "../../features/team/domain/team_tab.ts";
 import type { TeamInviteScreen } from "../../features/team/presentation/team_page.tsx";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
-import { ProfileInviteRoute, TeamRoute } from "./app_routes.ts";
+import {
+  ProfileInviteRoute,
+  TeamMembersRoute,
+  TeamRewardItemsRoute,
+  TeamRewardsRoute,
+  TeamRoute,
+} from "./app_routes.ts";
 import { pageLoader } from "./page_loader.ts";
-import { TabPlaceholderPage, useHomeTargetOpener, useSupportAction } from "./route_pages.tsx";
+import styles from "./route_pages.module.css";
+import {
+  type RouteBuilder,
+  RoutePlaceholderPage,
+  routeBuilder,
+  TabPlaceholderPage,
+  useHomeTargetOpener,
+  useSupportAction,
+} from "./route_pages.tsx";
 import type { TeamPageServices } from "./team_page_services.ts";
+import type { RouteNavigator } from "./typed_route.ts";
 
-// The team page and its controllers are chunks of their own, loaded when the team tab first shows.
+// The team pages and their controllers are chunks of their own, each loaded when it first shows.
 const loadTeam = pageLoader(() => import("../../features/team/presentation/team_page.tsx"));
+const loadMembers = pageLoader(() => import("../../features/team/presentation/team_members_page.tsx"));
+const loadRewards = pageLoader(() => import("../../features/team/presentation/team_rewards_page.tsx"));
+const loadItems = pageLoader(() => import("../../features/team/presentation/team_reward_items_page.tsx"));
+
+/**
+ * Back from a team page: pops when a page lies below; else, for a module that parses, to its
+ * rewards; else to the reward tab or the team tab.
+ */
+export function leaveTeam(
+  navigator: Pick<PageNavigator, "canPop" | "pop"> & RouteNavigator,
+  module: string | null,
+  reward = false,
+): void {
+  if (navigator.canPop()) {
+    navigator.pop();
+    return;
+  }
+  if (module !== null && RewardModule.parse(module) !== null) {
+    new TeamRewardsRoute({ module }).go(navigator);
+    return;
+  }
+  new TeamRoute({ tab: reward ? "reward" : "" }).go(navigator);
+}
+
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** The member a members location names: a decimal integer of 1 or more, else 0 (the own team). */
+export function teamMemberUid(text: string): bigint {
+  if (!/^\d{1,19}$/.test(text)) return 0n;
+  const uid = BigInt(text);
+  return uid < 1n || uid > INT64_MAX ? 0n : uid;
+}
+
+/** A reward location that cannot be shown: the team's title and "nothing here". */
+export function TeamMissing(props: { readonly onBack: () => void }): ReactNode {
+  const t = useRootTexts();
+  return (
+    <main className={styles.page} data-testid="team-missing">
+      <AppPageNavigation title={t("tp_title")} onBack={props.onBack} backLabel={t("back")} actionWidth={44} />
+      <div className={styles.centre}>
+        <p>{t("team_empty")}</p>
+      </div>
+    </main>
+  );
+}
 
 export interface TeamTabCallbacks {
   readonly onTab: (tab: TeamTab) => void;
@@ -85,3 +147,93 @@ export function TeamRoutePage(props: { readonly route: TeamRoute }): ReactNode {
     />
   );
 }
+
+function LoadedMembersPage(props: { readonly team: TeamPageServices; readonly uid: bigint }): ReactNode {
+  const { TeamMembersPage } = use(loadMembers(props.team.load));
+  const navigator = useNavigator();
+  return (
+    <TeamMembersPage
+      provider={props.team.membersProvider(props.uid)}
+      onBack={() => leaveTeam(navigator, null)}
+      onOpenMember={(uid) => void new TeamMembersRoute({ uid: uid.toString() }).push(navigator)}
+    />
+  );
+}
+
+function TeamMembersRoutePage(props: { readonly route: TeamMembersRoute }): ReactNode {
+  const navigator = useNavigator();
+  const { team } = useRootServices();
+  if (team === undefined)
+    return <RoutePlaceholderPage titleKey="team_direct_list" onBack={() => leaveTeam(navigator, null)} />;
+  return (
+    <Suspense fallback={null}>
+      <LoadedMembersPage team={team} uid={teamMemberUid(props.route.uid)} />
+    </Suspense>
+  );
+}
+
+function LoadedRewardsPage(props: {
+  readonly team: TeamPageServices;
+  readonly module: RewardModule;
+}): ReactNode {
+  const { TeamRewardsPage } = use(loadRewards(props.team.load));
+  const navigator = useNavigator();
+  const key = RewardModule.key(props.module);
+  return (
+    <TeamRewardsPage
+      provider={props.team.rewardsProvider(props.module)}
+      onBack={() => leaveTeam(navigator, null, true)}
+      onOpenItems={(orderNo) => void new TeamRewardItemsRoute({ module: key, orderNo }).push(navigator)}
+    />
+  );
+}
+
+function TeamRewardsRoutePage(props: { readonly route: TeamRewardsRoute }): ReactNode {
+  const navigator = useNavigator();
+  const { team } = useRootServices();
+  const module = RewardModule.parse(props.route.module);
+  const onBack = () => leaveTeam(navigator, null, true);
+  if (module === null) return <TeamMissing onBack={onBack} />;
+  if (team === undefined) return <RoutePlaceholderPage titleKey="tp_title" onBack={onBack} />;
+  return (
+    <Suspense fallback={null}>
+      <LoadedRewardsPage team={team} module={module} />
+    </Suspense>
+  );
+}
+
+function LoadedItemsPage(props: {
+  readonly team: TeamPageServices;
+  readonly module: RewardModule;
+  readonly orderNo: string;
+  readonly onBack: () => void;
+}): ReactNode {
+  const { TeamRewardItemsPage } = use(loadItems(props.team.load));
+  return (
+    <TeamRewardItemsPage
+      provider={props.team.rewardItemsProvider(props.module, props.orderNo)}
+      onBack={props.onBack}
+    />
+  );
+}
+
+function TeamRewardItemsRoutePage(props: { readonly route: TeamRewardItemsRoute }): ReactNode {
+  const navigator = useNavigator();
+  const { team } = useRootServices();
+  const module = RewardModule.parse(props.route.module);
+  const orderNo = props.route.orderNo;
+  const onBack = () => leaveTeam(navigator, module === null ? null : RewardModule.key(module), true);
+  if (module === null || module === "firstRecharge" || orderNo === "") return <TeamMissing onBack={onBack} />;
+  if (team === undefined) return <RoutePlaceholderPage titleKey="tp_reward_item_title" onBack={onBack} />;
+  return (
+    <Suspense fallback={null}>
+      <LoadedItemsPage team={team} module={module} orderNo={orderNo} onBack={onBack} />
+    </Suspense>
+  );
+}
+
+export const teamRouteBuilders: readonly RouteBuilder[] = [
+  routeBuilder(TeamMembersRoute, (route) => <TeamMembersRoutePage route={route} />),
+  routeBuilder(TeamRewardsRoute, (route) => <TeamRewardsRoutePage route={route} />),
+  routeBuilder(TeamRewardItemsRoute, (route) => <TeamRewardItemsRoutePage route={route} />),
+];
