@@ -10,8 +10,9 @@
 // pages, and fails one record or item page with a business error ({module, page}; null ends it);
 // GET /__dev/team tells the switches and the seeded span of first-recharge records.
 
+import { Decimal } from "decimal.js";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
-import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
+import { DEMO_USER_ID, type DemoUser, demoAccounts } from "../demo_accounts.ts";
 import {
   demoTeamSettings,
   TEAM_MODULE_VARIANTS,
@@ -263,7 +264,22 @@ const team: DemoModule = (registry) => {
   });
 
   registry.raw("GET", "/__dev/team", (_request, response) => {
-    sendJson(response, 200, JSON.stringify({ ...settings(), firstRechargeSpan: FIRST_RECHARGE_SPAN }));
+    // The busy span of the browser tests' member and the sum of its rewards, which a filter must show.
+    const mira = accounts.users().find((user) => user.id === DEMO_USER_ID);
+    const rows = mira === undefined ? [] : recordsOf(mira).firstRecharge;
+    const inSpan = rows.filter((row) => {
+      const day = new Date(row.grantTime).toISOString().slice(0, 10);
+      return day >= FIRST_RECHARGE_SPAN.first && day <= FIRST_RECHARGE_SPAN.last;
+    });
+    const total = inSpan.reduce((sum, row) => sum.plus(row.rewardAmount), new Decimal(0));
+    sendJson(
+      response,
+      200,
+      JSON.stringify({
+        ...settings(),
+        firstRechargeSpan: { ...FIRST_RECHARGE_SPAN, rows: inSpan.length, total: total.toFixed(2) },
+      }),
+    );
   });
 };
 

@@ -63,6 +63,22 @@ export function teamMemberUid(text: string): bigint {
   return uid < 1n || uid > INT64_MAX ? 0n : uid;
 }
 
+/**
+ * What a reward-items location shows: the items of a team or rebate order, else the missing page;
+ * either way back leads towards the module's rewards when the module is known.
+ */
+export function teamRewardItemsTarget(
+  route: TeamRewardItemsRoute,
+):
+  | { readonly kind: "items"; readonly module: RewardModule; readonly orderNo: string }
+  | { readonly kind: "missing"; readonly backModule: string | null } {
+  const module = RewardModule.parse(route.module);
+  if (module !== null && module !== "firstRecharge" && route.orderNo !== "") {
+    return { kind: "items", module, orderNo: route.orderNo };
+  }
+  return { kind: "missing", backModule: module === null ? null : RewardModule.key(module) };
+}
+
 /** A reward location that cannot be shown: the team's title and "nothing here". */
 export function TeamMissing(props: { readonly onBack: () => void }): ReactNode {
   const t = useRootTexts();
@@ -85,7 +101,9 @@ export interface TeamTabCallbacks {
  * A change of view replaces the location, so back does not step through earlier choices; the invite
  * screen is pushed so that the page can close exactly that screen again.
  */
-export function teamTabCallbacks(navigator: PageNavigator): TeamTabCallbacks {
+export function teamTabCallbacks(
+  navigator: Pick<PageNavigator, "pushPage"> & RouteNavigator,
+): TeamTabCallbacks {
   return {
     onTab: (tab) => new TeamRoute({ tab: tab === "reward" ? "reward" : "" }).replace(navigator),
     onInvite: () => {
@@ -220,14 +238,14 @@ function LoadedItemsPage(props: {
 function TeamRewardItemsRoutePage(props: { readonly route: TeamRewardItemsRoute }): ReactNode {
   const navigator = useNavigator();
   const { team } = useRootServices();
-  const module = RewardModule.parse(props.route.module);
-  const orderNo = props.route.orderNo;
-  const onBack = () => leaveTeam(navigator, module === null ? null : RewardModule.key(module), true);
-  if (module === null || module === "firstRecharge" || orderNo === "") return <TeamMissing onBack={onBack} />;
+  const target = teamRewardItemsTarget(props.route);
+  const backModule = target.kind === "items" ? RewardModule.key(target.module) : target.backModule;
+  const onBack = () => leaveTeam(navigator, backModule, true);
+  if (target.kind === "missing") return <TeamMissing onBack={onBack} />;
   if (team === undefined) return <RoutePlaceholderPage titleKey="tp_reward_item_title" onBack={onBack} />;
   return (
     <Suspense fallback={null}>
-      <LoadedItemsPage team={team} module={module} orderNo={orderNo} onBack={onBack} />
+      <LoadedItemsPage team={team} module={target.module} orderNo={target.orderNo} onBack={onBack} />
     </Suspense>
   );
 }

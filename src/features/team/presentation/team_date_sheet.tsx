@@ -55,6 +55,7 @@ function Day(props: {
   readonly onTap: (date: string) => void;
 }): ReactNode {
   const look = teamDayLook(props.date, props.start, props.end);
+  const day = Number(props.date.slice(-2));
   const className = [
     styles.day,
     look.inRange ? styles.inRange : "",
@@ -66,12 +67,13 @@ function Day(props: {
     <button
       type="button"
       className={className}
-      aria-label={props.date}
+      // The name starts with the figure it shows, then says which day it is.
+      aria-label={`${day}, ${props.date}`}
       aria-pressed={look.inRange || look.edge}
       onClick={() => props.onTap(props.date)}
       data-date={props.date}
     >
-      <span className={styles.band}>{Number(props.date.slice(-2))}</span>
+      <span className={styles.band}>{day}</span>
     </button>
   );
 }

@@ -1,6 +1,6 @@
 // The reward items of one team or rebate order, paged as the list nears its end.
 
-import { type ReactNode, type UIEvent, useCallback } from "react";
+import { type ReactNode, useCallback } from "react";
 import { AppSliverEmptyState } from "../../../design_system/components/app_empty_state.tsx";
 import { AppPageNavigation } from "../../../design_system/components/app_page_header.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
@@ -12,7 +12,7 @@ import { TeamPull } from "./team_motion.tsx";
 import { useTeamPageActive } from "./team_page_active.ts";
 import palette from "./team_palette.module.css";
 import styles from "./team_rewards_page.module.css";
-import { nearTeamListEnd, teamListBottom } from "./team_rewards_page.tsx";
+import { teamListBottom, useTeamNearEnd } from "./team_rewards_page.tsx";
 import { TeamCard, TeamStatus } from "./team_views.tsx";
 
 type T = (key: string, parameters?: Readonly<Record<string, unknown>>) => string;
@@ -74,12 +74,7 @@ export function TeamRewardItemsPage(props: TeamRewardItemsPageProps): ReactNode 
   const items = useController(provider);
   const state = useWatch(provider);
   useTeamPageActive((active) => items.setActive(active), items);
-  const onScroll = useCallback(
-    (event: UIEvent<HTMLDivElement>) => {
-      if (nearTeamListEnd(event.currentTarget)) void items.load();
-    },
-    [items],
-  );
+  const onScroll = useTeamNearEnd(useCallback(() => void items.load(), [items]));
 
   const rows = state.rows;
   const shows = state.loading || state.failed || rows.length > 0;

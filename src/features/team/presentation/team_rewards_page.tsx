@@ -31,6 +31,24 @@ export function nearTeamListEnd(
   return Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop) < NEAR_END;
 }
 
+/**
+ * The near-end rule of a paged team list, asked on scrolls toward the end only: a list that shortens
+ * (the footer going away after a failed page) moves back by itself, and must not ask the failed page
+ * again and again without the user.
+ */
+export function useTeamNearEnd(loadMore: () => void): (event: UIEvent<HTMLDivElement>) => void {
+  const last = useRef(0);
+  return useCallback(
+    (event: UIEvent<HTMLDivElement>) => {
+      const element = event.currentTarget;
+      const forward = element.scrollTop > last.current;
+      last.current = element.scrollTop;
+      if (forward && nearTeamListEnd(element)) loadMore();
+    },
+    [loadMore],
+  );
+}
+
 /** The bottom space below a list: the safe area and 24 px while it shows anything but its empty state. */
 export function teamListBottom(showsContent: boolean): string {
   return showsContent ? "calc(env(safe-area-inset-bottom, 0px) + 24px)" : "0px";
@@ -121,12 +139,7 @@ export function TeamRewardsPage(props: TeamRewardsPageProps): ReactNode {
     await rewards.applyRange(selection.range);
   }, [sheets, rewards]);
 
-  const onScroll = useCallback(
-    (event: UIEvent<HTMLDivElement>) => {
-      if (nearTeamListEnd(event.currentTarget)) void rewards.load();
-    },
-    [rewards],
-  );
+  const onScroll = useTeamNearEnd(useCallback(() => void rewards.load(), [rewards]));
 
   const rows = state.rows;
   const openable = state.module !== "firstRecharge";
