@@ -17,12 +17,17 @@ import type {
 import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
+import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
+import type { KycController } from "../../features/profile/application/kyc_controller.ts";
+import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
+import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
 import type { TeamDateRanges } from "../../features/team/application/team_date_ranges.ts";
 import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
 import type { TeamMembersController } from "../../features/team/application/team_members_controller.ts";
@@ -32,8 +37,10 @@ import type { RewardModule } from "../../features/team/domain/reward_module.ts";
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import type { RechargeController } from "../../features/wallet/application/recharge_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
 import type { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
+import type { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
 import type { WalletRequestScope } from "../../features/wallet/domain/wallet_request_scope.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
@@ -80,7 +87,7 @@ import { configureHome } from "./home_composition.ts";
 import { configureInvest } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
 import { configureMarket } from "./market_composition.ts";
-import { configureProfile } from "./profile_composition.ts";
+import { configureProfile, dropCachedWalletTotal } from "./profile_composition.ts";
 import { configureRankings } from "./rankings_composition.ts";
 import { configureStrategy } from "./strategy_composition.ts";
 import { configureSupportPosition } from "./support_position_composition.ts";
@@ -88,7 +95,7 @@ import { configureTasks } from "./tasks_composition.ts";
 import { configureTeam, type TeamRewardItemsKey } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
 import { type FollowRefreshTargets, tradeAndStrategyHook } from "./trade_strategy_hook.ts";
-import { configureWallet } from "./wallet_composition.ts";
+import { configureWallet, type WalletWriteTargets } from "./wallet_composition.ts";
 
 export type TradePasswordCheck = (scope: WalletRequestScope | null) => Promise<boolean | null>;
 
@@ -223,6 +230,9 @@ export class AppServices {
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
   readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
   readonly #account = new LateMember<HttpAccountRepository>("account");
+  readonly #profileCache = new LateMember<ProfileSessionCache>("profileCache");
+  readonly #profileProvider = new LateMember<ControllerProvider<ProfileController>>("profileProvider");
+  readonly #kycProvider = new LateMember<ControllerProvider<KycController>>("kycProvider");
   readonly #checkTradePassword = new LateMember<TradePasswordCheck>("checkTradePassword");
   readonly #walletWriteEpochProvider = new LateMember<ControllerProvider<WalletWriteEpochController>>(
     "walletWriteEpochProvider",
@@ -230,6 +240,8 @@ export class AppServices {
   readonly #walletHomeProvider = new LateMember<ControllerProvider<WalletHomeController>>(
     "walletHomeProvider",
   );
+  readonly #rechargeProvider = new LateMember<ControllerProvider<RechargeController>>("rechargeProvider");
+  readonly #withdrawProvider = new LateMember<ControllerProvider<WithdrawController>>("withdrawProvider");
   readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
   readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
     "ledgerProvider",
@@ -268,6 +280,8 @@ export class AppServices {
     "strategyWriteProvider",
   );
   readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
+  readonly #investments = new LateMember<InvestProviders>("investments");
+  readonly #tasks = new LateMember<TaskProviders>("tasks");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -328,7 +342,7 @@ export class AppServices {
       const tickerAddress = config.homeTickerUrl;
       const ticker = tickerAddress === null ? null : platform.ticker(tickerAddress.text);
       if (ticker !== null) made.push(() => ticker.dispose());
-      // The pending-write journals, strategy before invest.
+      // The pending-write journals: strategy's here; invest's is made with its feature's parts.
       const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
@@ -405,9 +419,12 @@ export class AppServices {
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
     configureTrade(this, followRefresh);
-    configureInvest(this);
+    configureInvest(this, followRefresh);
     configureRankings(this);
-    configureTasks(this);
+    configureTasks(
+      this,
+      tradeAndStrategyHook(() => this.#wageClaimTargets()),
+    );
   }
 
   get galleryImages(): PlatformGalleryImages {
@@ -518,6 +535,29 @@ export class AppServices {
     this.#account.value = value;
   }
 
+  /** The profile home's per-session cache; the wallet reads its user id, the after-write hooks drop its total. */
+  get profileCache(): ProfileSessionCache {
+    return this.#profileCache.value;
+  }
+  set profileCache(value: ProfileSessionCache) {
+    this.#profileCache.value = value;
+  }
+
+  /** The profile tab's controller; invalidated by the after-write hooks. */
+  get profileProvider(): ControllerProvider<ProfileController> {
+    return this.#profileProvider.value;
+  }
+  set profileProvider(value: ControllerProvider<ProfileController>) {
+    this.#profileProvider.value = value;
+  }
+
+  get kycProvider(): ControllerProvider<KycController> {
+    return this.#kycProvider.value;
+  }
+  set kycProvider(value: ControllerProvider<KycController>) {
+    this.#kycProvider.value = value;
+  }
+
   /** Whether the user has set a trade password (null: unknown); the wallet entry guard asks it. */
   get checkTradePassword(): TradePasswordCheck {
     return this.#checkTradePassword.value;
@@ -538,6 +578,32 @@ export class AppServices {
   }
   set walletHomeProvider(value: ControllerProvider<WalletHomeController>) {
     this.#walletHomeProvider.value = value;
+  }
+
+  get rechargeProvider(): ControllerProvider<RechargeController> {
+    return this.#rechargeProvider.value;
+  }
+  set rechargeProvider(value: ControllerProvider<RechargeController>) {
+    this.#rechargeProvider.value = value;
+  }
+
+  get withdrawProvider(): ControllerProvider<WithdrawController> {
+    return this.#withdrawProvider.value;
+  }
+  set withdrawProvider(value: ControllerProvider<WithdrawController>) {
+    this.#withdrawProvider.value = value;
+  }
+
+  /** What the wallet's after-write hook reaches outside the wallet, as far as it is composed. */
+  walletWriteTargets(): WalletWriteTargets {
+    return {
+      ...(this.#profileCache.isSet
+        ? { dropCachedWalletTotal: dropCachedWalletTotal(this.#profileCache.value) }
+        : {}),
+      ...(this.#profileProvider.isSet ? { profileProvider: this.#profileProvider.value } : {}),
+      ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
+      ...(this.#investments.isSet ? { investBalanceProvider: this.#investments.value.balanceProvider } : {}),
+    };
   }
 
   get assetFiatProvider(): ControllerProvider<AssetFiatController> {
@@ -651,12 +717,25 @@ export class AppServices {
     this.#tradeProvider.value = value;
   }
 
+  /** The AI invest providers; the invest routes hand them to their pages. */
+  get investments(): InvestProviders {
+    return this.#investments.value;
+  }
+  set investments(value: InvestProviders) {
+    this.#investments.value = value;
+  }
+
   /**
-   * What the refresh after a trade or strategy follow order reaches: each feature adds its member
-   * here once it sets it (the profile cache's wallet total, the profile, wallet home and home).
+   * What the refresh after a trade or strategy follow order, or a confirmed AI invest write, reaches in
+   * the other features: each adds its member here once it sets it (the profile cache's wallet total,
+   * the profile, wallet home and home).
    */
   #followRefreshTargets(): FollowRefreshTargets {
     return {
+      ...(this.#profileCache.isSet
+        ? { dropCachedWalletTotal: dropCachedWalletTotal(this.#profileCache.value) }
+        : {}),
+      ...(this.#profileProvider.isSet ? { profileProvider: this.#profileProvider.value } : {}),
       ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
@@ -667,6 +746,20 @@ export class AppServices {
   }
   set marketListProvider(value: ControllerProvider<MarketListController>) {
     this.#marketListProvider.value = value;
+  }
+
+  /** A confirmed wage claim refreshes the same screens but the home tab. */
+  #wageClaimTargets(): FollowRefreshTargets {
+    const { homeProvider: _home, ...targets } = this.#followRefreshTargets();
+    return targets;
+  }
+
+  /** The daily-task providers. */
+  get tasks(): TaskProviders {
+    return this.#tasks.value;
+  }
+  set tasks(value: TaskProviders) {
+    this.#tasks.value = value;
   }
 
   get disposed(): boolean {

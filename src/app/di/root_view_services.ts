@@ -16,8 +16,10 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
+import { investPageServices } from "./invest_composition.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { tasksPageServices } from "./tasks_composition.ts";
 import { teamPageServices } from "./team_composition.ts";
 import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
@@ -93,6 +95,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     metadata: services.metadata,
     updates,
     checkTradePassword: services.checkTradePassword,
+    account: services.account,
   });
   const app: OrlanAppServices = {
     session: services.sessionManager,
@@ -116,6 +119,8 @@ export function rootViewServices(services: AppServices): RootViewServices {
     strategy: strategyPageServices(services),
     team: teamPageServices(services),
     trade: tradePageServices(services),
+    invest: investPageServices(services),
+    tasks: tasksPageServices(services),
   };
   return { app, shell };
 }

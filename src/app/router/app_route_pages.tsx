@@ -3,11 +3,13 @@ import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { authRouteBuilders } from "./auth_routes.tsx";
 import { homeRouteBuilders } from "./home_routes.tsx";
+import { investRouteBuilders } from "./invest_routes.tsx";
 import { marketRouteBuilders } from "./market_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import { strategyRouteBuilders } from "./strategy_routes.tsx";
+import { tasksRouteBuilders } from "./tasks_routes.tsx";
 import { teamRouteBuilders } from "./team_routes.tsx";
 import { tradeRouteBuilders } from "./trade_routes.tsx";
 import { walletRouteBuilders } from "./wallet_routes.tsx";
@@ -22,6 +24,8 @@ const builders: readonly RouteBuilder[] = [
   ...strategyRouteBuilders,
   ...teamRouteBuilders,
   ...tradeRouteBuilders,
+  ...investRouteBuilders,
+  ...tasksRouteBuilders,
 ];
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */
