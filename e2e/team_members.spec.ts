@@ -24,7 +24,7 @@ test("the own team: 25 members in pages of ten, the jump refuses what is no page
   const members = membersPage(page);
   await expect(members.cards).toHaveCount(10);
   await expect(members.root.getByRole("heading", { name: "My direct referrals" })).toBeVisible();
-  await expect(members.count).toHaveText("25 · 10Effective");
+  await expect(members.count).toHaveText("25 members · 10 effective");
   await expect(members.position).toHaveText("1 / 3");
   await expect(members.bar.getByRole("button", { name: "Previous page" })).toBeDisabled();
   await expectNoAxeViolations(page);
@@ -73,14 +73,14 @@ test("a search runs once, a moment after the last key; nothing found offers to c
   // Only the last text searched: 10021 and 100210 … 100219 match, one page, no bar.
   await expect(members.cards).toHaveCount(10);
   await expect(members.bar).toHaveCount(0);
-  await expect(members.count).toContainText("10 ·");
+  await expect(members.count).toContainText("10 members ·");
 
   await page.clock.resume();
   await members.search.fill("999");
   await members.search.press("Enter");
   const none = members.root.getByTestId("team-no-results");
   await expect(none).toContainText("No matching members");
-  await expect(members.count).toContainText("0 · 0");
+  await expect(members.count).toContainText("0 members · 0 effective");
   await expectNoAxeViolations(page);
   await none.getByRole("button", { name: "Clear search" }).click();
   await expect(members.search).toHaveValue("");

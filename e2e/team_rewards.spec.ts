@@ -25,14 +25,29 @@ function rewardsPage(page: Page) {
   };
 }
 
-/** Scrolls a page's list to its end, which asks for the next page. */
-async function scrollToEnd(root: Locator): Promise<void> {
+/** The list of a page scrolled to a place; resolves once the browser has told the page of it. */
+async function scrollList(root: Locator, to: "top" | "end"): Promise<void> {
   await root
     .locator("[class*=scroller]")
     .first()
-    .evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
+    .evaluate(
+      (element, where) =>
+        new Promise<void>((resolve) => {
+          const target = where === "top" ? 0 : element.scrollHeight - element.clientHeight;
+          if (Math.abs(element.scrollTop - target) < 1) {
+            resolve();
+            return;
+          }
+          element.addEventListener("scroll", () => resolve(), { once: true });
+          element.scrollTop = target;
+        }),
+      to,
+    );
+}
+
+/** Scrolls a page's list to its end, which asks for the next page. */
+async function scrollToEnd(root: Locator): Promise<void> {
+  await scrollList(root, "end");
 }
 
 /** Opens a location the way a typed address does: inside the running app, which keeps its memory. */
@@ -84,7 +99,7 @@ test("first-recharge records narrowed to a range: collected whole, shown 20 at a
 
   await rewards.filter.click();
   const sheet = page.getByTestId("team-date-sheet");
-  await expect(sheet.getByTestId("team-date-month")).toHaveText("12/2026");
+  await expect(sheet.getByTestId("team-date-month")).toHaveText("Month 12, 2026");
   await sheet.locator(`[data-date="${span.first}"]`).click();
   await sheet.locator(`[data-date="${span.last}"]`).click();
   await expect(sheet.getByTestId("team-date-start")).toContainText(span.first);
@@ -170,12 +185,7 @@ test("a failed items page keeps the rows without a footer, and a pull recovers",
   // The list shortened by itself: that is no scroll of the user's, so nothing is asked again.
   expect(await requestsTo(demo, TEAM_ITEMS)).toHaveLength(2);
   await demo.post("/__dev/reset");
-  await items
-    .locator("[class*=scroller]")
-    .first()
-    .evaluate((element) => {
-      element.scrollTop = 0;
-    });
+  await scrollList(items, "top");
   await touchPull(page, 300, 300);
   await expect(items.getByTestId("team-more")).toBeVisible();
   await expect(items.getByTestId("team-reward-item")).toHaveCount(10);
@@ -199,12 +209,7 @@ test("a repeated full page fails as a repeat with the rows kept; the next try as
   expect(await requestsTo(demo, TEAM_ORDERS)).toHaveLength(2);
 
   await demo.post("/__dev/team", { repeatPage: null });
-  await rewards.root
-    .locator("[class*=scroller]")
-    .first()
-    .evaluate((element) => {
-      element.scrollTop = 0;
-    });
+  await scrollList(rewards.root, "top");
   await scrollToEnd(rewards.root);
   await expect(rewards.records).toHaveCount(40);
   const pages = (await requestsTo(demo, TEAM_ORDERS)).map((entry) => JSON.parse(entry.body).pageNo);

@@ -262,14 +262,10 @@ export function TeamMembersPage(props: TeamMembersPageProps): ReactNode {
     );
   } else body = <TeamStatus message={t("team_loading")} />;
 
-  const countText = state.loading ? (
-    TEAM_NONE
-  ) : (
-    <>
-      {`${t("team_member_count", { 0: count(filtered) })} · ${t("team_member_count", { 0: count(state.activeCount) })}`}
-      <span className={styles.effective}>{t("team_effective")}</span>
-    </>
-  );
+  // The active count has a key of its own: a bare "Effective" behind a count does not read in English.
+  const countText = state.loading
+    ? TEAM_NONE
+    : `${t("team_member_count", { 0: count(filtered) })} · ${t("team_effective_count", { 0: count(state.activeCount) })}`;
   return (
     <main className={`${palette.palette} ${styles.page}`} data-testid="team-members-page">
       <div className={styles.navigation}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TeamRewardItemsRoute } from "./app_routes.ts";
-import { leaveTeam, teamMemberUid, teamRewardItemsTarget, teamTabCallbacks } from "./team_routes.tsx";
+import { leaveTeam, teamMemberUid, teamRewardItemsTarget, teamTabCallbacks } from "./team_route_pages.tsx";
 
 function recording(canPop: boolean) {
   const calls: string[] = [];
