@@ -18,7 +18,9 @@ import type { CustomerServicePosition } from "../../features/home/application/cu
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
+import type { KlineController } from "../../features/market/application/kline_controller.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
+import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
 import type { KycController } from "../../features/profile/application/kyc_controller.ts";
 import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
 import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
@@ -258,6 +260,9 @@ export class AppServices {
   );
   readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
     "marketListProvider",
+  );
+  readonly #klineProvider = new LateMember<(request: KlineRequest) => ControllerProvider<KlineController>>(
+    "klineProvider",
   );
   readonly #teamDates = new LateMember<TeamDateRanges>("teamDates");
   readonly #teamHomeProvider = new LateMember<ControllerProvider<TeamHomeController>>("teamHomeProvider");
@@ -746,6 +751,14 @@ export class AppServices {
   }
   set marketListProvider(value: ControllerProvider<MarketListController>) {
     this.#marketListProvider.value = value;
+  }
+
+  /** One K-line controller per request; equal requests share it. */
+  get klineProvider(): (request: KlineRequest) => ControllerProvider<KlineController> {
+    return this.#klineProvider.value;
+  }
+  set klineProvider(value: (request: KlineRequest) => ControllerProvider<KlineController>) {
+    this.#klineProvider.value = value;
   }
 
   /** A confirmed wage claim refreshes the same screens but the home tab. */
