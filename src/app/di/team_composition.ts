@@ -2,18 +2,18 @@
 // memory of each reward module's date filter, and the controllers of the team screens, each
 // disposed when no screen follows it. They come from `team_parts.ts`, which loads with the team pages.
 
-import { TeamDateRanges } from "../../features/team/application/team_date_ranges.ts";
+import type { TeamDateRanges } from "../../features/team/application/team_date_ranges.ts";
 import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
 import type { TeamMembersController } from "../../features/team/application/team_members_controller.ts";
 import type { TeamRewardItemsController } from "../../features/team/application/team_reward_items_controller.ts";
 import type { TeamRewardsController } from "../../features/team/application/team_rewards_controller.ts";
-import { RewardModule } from "../../features/team/domain/reward_module.ts";
-import type { TeamRepository } from "../../features/team/domain/team_repository.ts";
+import type { RewardModule } from "../../features/team/domain/reward_module.ts";
 import { controllerProvider, family } from "../../foundation/state/provider.ts";
 import type { TeamPageServices } from "../router/team_page_services.ts";
 import type { AppServices } from "./app_services.ts";
-import { sessionAndLanguage } from "./core_composition.ts";
+import { sessionAndLanguage, signedInUserId } from "./core_composition.ts";
 import { LazyParts } from "./lazy_parts.ts";
+import type { TeamControllers } from "./team_parts.ts";
 
 export const teamParts = new LazyParts("team parts", () => import("./team_parts.ts"));
 
@@ -23,56 +23,48 @@ export interface TeamRewardItemsKey {
   readonly orderNo: string;
 }
 
-/** "TeamReward|AB12": equal pairs are one provider. */
+/** "team|AB12": equal pairs are one provider. */
 export function teamRewardItemsKeyId(key: TeamRewardItemsKey): string {
-  return `${RewardModule.key(key.module)}|${key.orderNo}`;
+  return `${key.module}|${key.orderNo}`;
 }
 
 /** The team feature's repositories and providers; it sets its members exactly once, in this order. */
 export function configureTeam(services: AppServices): void {
-  let made: TeamRepository | null = null;
-  const repository = () => {
-    made ??= teamParts.get().teamRepository(services.apiClient, () => services.locales.snapshot.key);
+  const dates: TeamDateRanges = new Map();
+  let made: TeamControllers | null = null;
+  const controllers = () => {
+    made ??= teamParts.get().teamControllers({
+      api: services.apiClient,
+      languageKey: () => services.locales.snapshot.key,
+      userId: () => signedInUserId(services),
+      follows: sessionAndLanguage(services),
+      dates,
+    });
     return made;
   };
-  const follows = sessionAndLanguage(services);
-  const dates = new TeamDateRanges();
   services.teamDates = dates;
-  services.teamHomeProvider = controllerProvider(
-    (): TeamHomeController => teamParts.get().teamHomeController(repository(), follows),
-    { name: "teamHomeProvider" },
-  );
-  services.teamMembersProvider = family(
-    (uid: bigint) =>
-      controllerProvider(
-        (): TeamMembersController =>
-          teamParts.get().teamMembersController(repository(), uid, () => signedInUser(services), follows),
-        { name: "teamMembersProvider" },
-      ),
-    // A uid past 2^53 is the same member only by its exact digits.
-    { keyId: (uid) => uid.toString() },
+  services.teamHomeProvider = controllerProvider((): TeamHomeController => controllers().home(), {
+    name: "teamHomeProvider",
+  });
+  // Keyed by the bigint itself: equal uids, past 2^53 too, are the same key.
+  services.teamMembersProvider = family((uid: bigint) =>
+    controllerProvider((): TeamMembersController => controllers().members(uid), {
+      name: "teamMembersProvider",
+    }),
   );
   services.teamRewardsProvider = family((module: RewardModule) =>
-    controllerProvider(
-      (): TeamRewardsController =>
-        teamParts.get().teamRewardsController(repository(), module, dates, follows),
-      { name: "teamRewardsProvider" },
-    ),
+    controllerProvider((): TeamRewardsController => controllers().rewards(module), {
+      name: "teamRewardsProvider",
+    }),
   );
   services.teamRewardItemsProvider = family(
     (key: TeamRewardItemsKey) =>
       controllerProvider(
-        (): TeamRewardItemsController =>
-          teamParts.get().teamRewardItemsController(repository(), key.module, key.orderNo, follows),
+        (): TeamRewardItemsController => controllers().rewardItems(key.module, key.orderNo),
         { name: "teamRewardItemsProvider" },
       ),
     { keyId: teamRewardItemsKeyId },
   );
-}
-
-function signedInUser(services: AppServices): string | null {
-  const session = services.sessionManager.current;
-  return session.phase === "authenticated" ? session.userId : null;
 }
 
 /** What the team routes hand their pages. */

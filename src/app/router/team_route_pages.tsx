@@ -26,7 +26,7 @@ import {
   useSupportAction,
 } from "./route_pages.tsx";
 import type { TeamPageServices } from "./team_page_services.ts";
-import type { RouteNavigator } from "./typed_route.ts";
+import type { RouteNavigator, TypedRoute } from "./typed_route.ts";
 
 // The team pages and their controllers are chunks of their own, each loaded when it first shows.
 const loadTeam = pageLoader(() => import("../../features/team/presentation/team_page.tsx"));
@@ -248,4 +248,14 @@ export function TeamRewardItemsRoutePage(props: { readonly route: TeamRewardItem
       <LoadedItemsPage team={team} module={target.module} orderNo={target.orderNo} onBack={onBack} />
     </Suspense>
   );
+}
+
+/** The page of any team route; the first screen knows this one name of the chunk. */
+export function TeamRoutePages(props: { readonly route: TypedRoute }): ReactNode {
+  const { route } = props;
+  if (route instanceof TeamRoute) return <TeamRoutePage route={route} />;
+  if (route instanceof TeamMembersRoute) return <TeamMembersRoutePage route={route} />;
+  if (route instanceof TeamRewardsRoute) return <TeamRewardsRoutePage route={route} />;
+  if (route instanceof TeamRewardItemsRoute) return <TeamRewardItemsRoutePage route={route} />;
+  return null;
 }

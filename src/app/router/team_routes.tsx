@@ -1,37 +1,28 @@
 import { lazy, type ReactNode, Suspense } from "react";
-import { TeamMembersRoute, TeamRewardItemsRoute, TeamRewardsRoute, type TeamRoute } from "./app_routes.ts";
+import { TeamMembersRoute, TeamRewardItemsRoute, TeamRewardsRoute } from "./app_routes.ts";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
+import type { TypedRoute } from "./typed_route.ts";
 
 // The team routes' pages and everything they use load with the first of them, not with the app.
-const pages = () => import("./team_route_pages.tsx");
-const TeamTab = lazy(() => pages().then((module) => ({ default: module.TeamRoutePage })));
-const Members = lazy(() => pages().then((module) => ({ default: module.TeamMembersRoutePage })));
-const Rewards = lazy(() => pages().then((module) => ({ default: module.TeamRewardsRoutePage })));
-const Items = lazy(() => pages().then((module) => ({ default: module.TeamRewardItemsRoutePage })));
+const TeamRoutePages = lazy(() =>
+  import("./team_route_pages.tsx").then((module) => ({ default: module.TeamRoutePages })),
+);
 
-/** The team tab's page inside the tab header's binder. */
-export function TeamRoutePage(props: { readonly route: TeamRoute }): ReactNode {
+/** The page of a team route, the team tab's included. */
+export function TeamRoutePage(props: { readonly route: TypedRoute }): ReactNode {
   return (
     <Suspense fallback={null}>
-      <TeamTab route={props.route} />
+      <TeamRoutePages route={props.route} />
     </Suspense>
   );
 }
 
-export const teamRouteBuilders: readonly RouteBuilder[] = [
-  routeBuilder(TeamMembersRoute, (route) => (
-    <Suspense fallback={null}>
-      <Members route={route} />
-    </Suspense>
-  )),
-  routeBuilder(TeamRewardsRoute, (route) => (
-    <Suspense fallback={null}>
-      <Rewards route={route} />
-    </Suspense>
-  )),
-  routeBuilder(TeamRewardItemsRoute, (route) => (
-    <Suspense fallback={null}>
-      <Items route={route} />
-    </Suspense>
-  )),
+const PAGED: readonly (abstract new (...args: never[]) => TypedRoute)[] = [
+  TeamMembersRoute,
+  TeamRewardsRoute,
+  TeamRewardItemsRoute,
 ];
+
+export const teamRouteBuilders: readonly RouteBuilder[] = PAGED.map((type) =>
+  routeBuilder(type, (route) => <TeamRoutePage route={route} />),
+);

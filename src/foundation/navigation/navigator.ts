@@ -273,17 +273,21 @@ export class Navigator<R> implements PageNavigator {
    * close before the page was shown (an entry hook still judging) keeps it from showing.
    */
   pushPage(location: AppLocation | string, options?: NavigateOptions): PushedPage {
-    let key: string | null = null;
-    const result = new Promise<unknown>((resolve) =>
-      this.#navigate("push", this.#toLocation(location), options?.extra, resolve, (shown) => {
-        key = shown;
-      }),
-    );
+    let settle: (value: unknown) => void = () => {};
+    let settled = false;
+    const result = new Promise<unknown>((resolve) => {
+      settle = (value) => {
+        settled = true;
+        resolve(value);
+      };
+      this.#navigate("push", this.#toLocation(location), options?.extra, settle);
+    });
     return {
       result,
       close: () => {
-        if (key === null) this.#serial += 1;
-        else this.#removeFrom(key);
+        // The page is the one whose result this push waits for.
+        for (const [key, waiting] of this.#settlers) if (waiting === settle) return this.#removeFrom(key);
+        if (!settled) this.#serial += 1;
       },
     };
   }
@@ -461,13 +465,7 @@ export class Navigator<R> implements PageNavigator {
     return typeof location === "string" ? AppLocation.parse(location) : location;
   }
 
-  #navigate(
-    kind: NavigationKind,
-    next: AppLocation,
-    extra: unknown,
-    settle: (value: unknown) => void,
-    onPage?: (key: string) => void,
-  ): void {
+  #navigate(kind: NavigationKind, next: AppLocation, extra: unknown, settle: (value: unknown) => void): void {
     if (this.#disposed) {
       settle(undefined);
       return;
@@ -476,7 +474,7 @@ export class Navigator<R> implements PageNavigator {
     const serial = this.#serial;
     const hook = this.#config.entryHook;
     if (hook === undefined) {
-      this.#apply(kind, next, extra, settle, onPage);
+      this.#apply(kind, next, extra, settle);
       return;
     }
     let decision: EntryDecision | Promise<EntryDecision>;
@@ -486,14 +484,14 @@ export class Navigator<R> implements PageNavigator {
       decision = EntryDecision.block;
     }
     if (!isPromise(decision)) {
-      this.#decide(decision, kind, next, extra, settle, onPage);
+      this.#decide(decision, kind, next, extra, settle);
       return;
     }
     decision.then(
       (answer) => {
         // A newer navigation came in meanwhile: this answer must not act.
         if (serial !== this.#serial || this.#disposed) settle(undefined);
-        else this.#decide(answer, kind, next, extra, settle, onPage);
+        else this.#decide(answer, kind, next, extra, settle);
       },
       () => {
         if (serial !== this.#serial || this.#disposed) settle(undefined);
@@ -508,10 +506,9 @@ export class Navigator<R> implements PageNavigator {
     next: AppLocation,
     extra: unknown,
     settle: (value: unknown) => void,
-    onPage?: (key: string) => void,
   ): void {
     if (decision.kind === "allow") {
-      this.#apply(kind, next, extra, settle, onPage);
+      this.#apply(kind, next, extra, settle);
       return;
     }
     settle(undefined);
@@ -554,7 +551,6 @@ export class Navigator<R> implements PageNavigator {
     requested: AppLocation,
     extra: unknown,
     settle: (value: unknown) => void,
-    onPage?: (key: string) => void,
   ): void {
     const resolved = this.#resolve(requested);
     this.#requested = null;
@@ -598,7 +594,6 @@ export class Navigator<R> implements PageNavigator {
       const previous = this.#top();
       this.#settlers.set(page.key, settle);
       this.#stack = [...this.#stack, page];
-      onPage?.(page.key);
       this.#observe((o) => o.didPush?.(page, previous));
       this.#publish(new Set());
       return;

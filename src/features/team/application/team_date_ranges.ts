@@ -1,17 +1,18 @@
 import type { RewardModule } from "../domain/reward_module.ts";
 import type { TeamDateRange } from "../domain/team_calendar.ts";
 
-/** The date filter chosen per reward module, kept for the app's whole run (a new session keeps it). */
-export class TeamDateRanges {
-  readonly #ranges = new Map<RewardModule, TeamDateRange>();
+/**
+ * The date filter chosen per reward module, kept for the app's whole run (a new session keeps it).
+ * A plain map: what the composition makes at start carries no code of its own.
+ */
+export type TeamDateRanges = Map<RewardModule, TeamDateRange>;
 
-  get(module: RewardModule): TeamDateRange | null {
-    return this.#ranges.get(module) ?? null;
-  }
-
-  /** Stores the range; none removes the module's entry. */
-  set(module: RewardModule, range: TeamDateRange | null): void {
-    if (range === null) this.#ranges.delete(module);
-    else this.#ranges.set(module, range);
-  }
+/** Stores the module's range; none removes its entry. */
+export function setTeamDateRange(
+  dates: TeamDateRanges,
+  module: RewardModule,
+  range: TeamDateRange | null,
+): void {
+  if (range === null) dates.delete(module);
+  else dates.set(module, range);
 }

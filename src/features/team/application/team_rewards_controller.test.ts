@@ -11,7 +11,7 @@ import {
   type TeamCall,
 } from "../testing/scripted_team_repository.ts";
 import { flush, mountTeamController } from "../testing/team_world.ts";
-import { TeamDateRanges } from "./team_date_ranges.ts";
+import type { TeamDateRanges } from "./team_date_ranges.ts";
 import { TeamRewardItemsController } from "./team_reward_items_controller.ts";
 import { TeamRewardsController } from "./team_rewards_controller.ts";
 
@@ -27,7 +27,7 @@ function collecting(count: number): (call: TeamCall) => unknown {
   };
 }
 
-function mountRewards(repository: ScriptedTeamRepository, dates = new TeamDateRanges()) {
+function mountRewards(repository: ScriptedTeamRepository, dates: TeamDateRanges = new Map()) {
   return mountTeamController(
     (follows) => new TeamRewardsController(repository, "firstRecharge", dates, follows),
   );
@@ -60,7 +60,7 @@ describe("TeamRewardsController", () => {
   });
 
   it("collects a dated range whole (230 in three requests), shows 20 more each time, and sums every record", async () => {
-    const dates = new TeamDateRanges();
+    const dates: TeamDateRanges = new Map();
     const repository = new ScriptedTeamRepository()
       .answer("summary", () => summaryOf("356.20"))
       .answer("rewardRecords", collecting(230));
@@ -87,7 +87,7 @@ describe("TeamRewardsController", () => {
 
     // Clearing the filter goes back to the server's pages of 20 and its total.
     await rewards.controller.applyRange(null);
-    expect(dates.get("firstRecharge")).toBeNull();
+    expect(dates.get("firstRecharge")).toBeUndefined();
     expect(repository.callsOf("rewardRecords").at(-1)).toMatchObject({ page: 1, size: 20, range: null });
     expect(rewards.state.summary?.toFixed()).toBe("356.2");
   });
@@ -96,7 +96,7 @@ describe("TeamRewardsController", () => {
     const repository = new ScriptedTeamRepository().answer("rewardRecords", () =>
       recordPage(idRange(1, 100), 0),
     );
-    const dates = new TeamDateRanges();
+    const dates: TeamDateRanges = new Map();
     dates.set("firstRecharge", MAY);
     const rewards = mountRewards(repository, dates);
     rewards.controller.setActive(true);
@@ -138,7 +138,7 @@ describe("TeamRewardsController", () => {
 
   it("leaving during a collection lands no rows later; coming back starts again from the first page", async () => {
     const repository = new ScriptedTeamRepository();
-    const dates = new TeamDateRanges();
+    const dates: TeamDateRanges = new Map();
     dates.set("firstRecharge", MAY);
     const rewards = mountRewards(repository, dates);
     rewards.controller.setActive(true);
@@ -153,7 +153,7 @@ describe("TeamRewardsController", () => {
   });
 
   it("the range chosen outlives the controller; a new session keeps it", async () => {
-    const dates = new TeamDateRanges();
+    const dates: TeamDateRanges = new Map();
     const repository = new ScriptedTeamRepository().answer("rewardRecords", collecting(5));
     const first = mountRewards(repository, dates);
     first.controller.setActive(true);

@@ -11,7 +11,7 @@ import type { TeamDateRange } from "../domain/team_calendar.ts";
 import { TEAM_ZERO, type TeamDecimal } from "../domain/team_decimal.ts";
 import type { RewardRecord } from "../domain/team_models.ts";
 import { type TeamRepository, TeamRequestScope } from "../domain/team_repository.ts";
-import type { TeamDateRanges } from "./team_date_ranges.ts";
+import { setTeamDateRange, type TeamDateRanges } from "./team_date_ranges.ts";
 
 /** A full page that brought only records already shown, while more were announced. */
 export const REWARD_PAGE_REPEAT = "reward-page-repeat";
@@ -99,7 +99,7 @@ export class TeamRewardsController extends StateController<TeamRewardsState> {
         this.#stop();
         this.#collected = null;
         this.#nextPage = 1;
-        this.setState(initialState(this.#module, this.#dates.get(this.#module)));
+        this.setState(initialState(this.#module, this.#dates.get(this.#module) ?? null));
         if (this.#active) void this.load({ reset: true });
       });
     }
@@ -107,7 +107,7 @@ export class TeamRewardsController extends StateController<TeamRewardsState> {
     this.#collected = null;
     this.#nextPage = 1;
     if (this.#active) queueMicrotask(() => void this.load({ reset: true }));
-    return initialState(this.#module, this.#dates.get(this.#module));
+    return initialState(this.#module, this.#dates.get(this.#module) ?? null);
   }
 
   get active(): boolean {
@@ -175,7 +175,7 @@ export class TeamRewardsController extends StateController<TeamRewardsState> {
 
   /** Sets or (with none) clears the module's date filter, remembered for the run, and reloads. */
   applyRange(range: TeamDateRange | null): Promise<void> {
-    this.#dates.set(this.#module, range);
+    setTeamDateRange(this.#dates, this.#module, range);
     this.setState(copyRewards(this.state, { range }));
     return this.load({ reset: true });
   }
