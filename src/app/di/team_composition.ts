@@ -11,7 +11,6 @@ import type { RewardModule } from "../../features/team/domain/reward_module.ts";
 import { controllerProvider, family } from "../../foundation/state/provider.ts";
 import type { TeamPageServices } from "../router/team_page_services.ts";
 import type { AppServices } from "./app_services.ts";
-import { sessionAndLanguage, signedInUserId } from "./core_composition.ts";
 import { LazyParts } from "./lazy_parts.ts";
 import type { TeamControllers } from "./team_parts.ts";
 
@@ -33,13 +32,7 @@ export function configureTeam(services: AppServices): void {
   const dates: TeamDateRanges = new Map();
   let made: TeamControllers | null = null;
   const controllers = () => {
-    made ??= teamParts.get().teamControllers({
-      api: services.apiClient,
-      languageKey: () => services.locales.snapshot.key,
-      userId: () => signedInUserId(services),
-      follows: sessionAndLanguage(services),
-      dates,
-    });
+    made ??= teamParts.get().teamControllers(services, dates);
     return made;
   };
   services.teamDates = dates;

@@ -8,17 +8,8 @@ import { TeamRewardItemsController } from "../../features/team/application/team_
 import { TeamRewardsController } from "../../features/team/application/team_rewards_controller.ts";
 import { HttpTeamRepository } from "../../features/team/data/http_team_repository.ts";
 import type { RewardModule } from "../../features/team/domain/reward_module.ts";
-import type { RequestApi } from "../../foundation/network/scoped_request.ts";
-import type { Watchable } from "../../foundation/state/provider.ts";
-
-export interface TeamDeps {
-  readonly api: RequestApi;
-  readonly languageKey: () => string;
-  /** The signed-in user's id, or null. */
-  readonly userId: () => string | null;
-  readonly follows: readonly Watchable<unknown>[];
-  readonly dates: TeamDateRanges;
-}
+import type { AppServices } from "./app_services.ts";
+import { sessionAndLanguage, signedInUserId } from "./core_composition.ts";
 
 export interface TeamControllers {
   home(): TeamHomeController;
@@ -27,13 +18,15 @@ export interface TeamControllers {
   rewardItems(module: RewardModule, orderNo: string): TeamRewardItemsController;
 }
 
-export function teamControllers(deps: TeamDeps): TeamControllers {
-  const repository = new HttpTeamRepository(deps.api, deps.languageKey);
-  const { follows } = deps;
+/** Made once, at the first team screen: over the API client, the current language key and the session. */
+export function teamControllers(services: AppServices, dates: TeamDateRanges): TeamControllers {
+  const repository = new HttpTeamRepository(services.apiClient, () => services.locales.snapshot.key);
+  const follows = sessionAndLanguage(services);
+  const userId = () => signedInUserId(services);
   return {
     home: () => new TeamHomeController(repository, follows),
-    members: (uid) => new TeamMembersController(repository, uid, deps.userId, follows),
-    rewards: (module) => new TeamRewardsController(repository, module, deps.dates, follows),
+    members: (uid) => new TeamMembersController(repository, uid, userId, follows),
+    rewards: (module) => new TeamRewardsController(repository, module, dates, follows),
     rewardItems: (module, orderNo) => new TeamRewardItemsController(repository, module, orderNo, follows),
   };
 }

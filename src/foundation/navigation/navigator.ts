@@ -270,24 +270,21 @@ export class Navigator<R> implements PageNavigator {
 
   /**
    * A push whose page can be closed again by identity, whatever was opened above it meanwhile; a
-   * close before the page was shown (an entry hook still judging) keeps it from showing.
+   * close before the page was shown (an entry hook still judging) keeps it from showing. Call it
+   * while the page is open: a close after it left counts as a newer navigation.
    */
   pushPage(location: AppLocation | string, options?: NavigateOptions): PushedPage {
     let settle: (value: unknown) => void = () => {};
-    let settled = false;
     const result = new Promise<unknown>((resolve) => {
-      settle = (value) => {
-        settled = true;
-        resolve(value);
-      };
-      this.#navigate("push", this.#toLocation(location), options?.extra, settle);
+      settle = resolve;
+      this.#navigate("push", this.#toLocation(location), options?.extra, resolve);
     });
     return {
       result,
       close: () => {
-        // The page is the one whose result this push waits for.
+        // The page is the one whose result this push waits for; none yet: a pending push is dropped.
         for (const [key, waiting] of this.#settlers) if (waiting === settle) return this.#removeFrom(key);
-        if (!settled) this.#serial += 1;
+        this.#serial += 1;
       },
     };
   }
