@@ -38,12 +38,15 @@ import type { TeamRewardItemsController } from "../../features/team/application/
 import type { TeamRewardsController } from "../../features/team/application/team_rewards_controller.ts";
 import type { RewardModule } from "../../features/team/domain/reward_module.ts";
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
+import type { ActiveTransferController } from "../../features/wallet/application/active_transfer_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { RechargeController } from "../../features/wallet/application/recharge_controller.ts";
+import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
 import type { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
 import type { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
+import type { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
 import type { WalletRequestScope } from "../../features/wallet/domain/wallet_request_scope.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
@@ -245,6 +248,13 @@ export class AppServices {
   );
   readonly #rechargeProvider = new LateMember<ControllerProvider<RechargeController>>("rechargeProvider");
   readonly #withdrawProvider = new LateMember<ControllerProvider<WithdrawController>>("withdrawProvider");
+  readonly #activeTransferProvider = new LateMember<ControllerProvider<ActiveTransferController>>(
+    "activeTransferProvider",
+  );
+  readonly #transferEntryProvider = new LateMember<
+    (entry: TransferEntry | null) => ControllerProvider<TransferController>
+  >("transferEntryProvider");
+  readonly #transferProvider = new LateMember<ControllerProvider<TransferController>>("transferProvider");
   readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
   readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
     "ledgerProvider",
@@ -599,6 +609,39 @@ export class AppServices {
   }
   set withdrawProvider(value: ControllerProvider<WithdrawController>) {
     this.#withdrawProvider.value = value;
+  }
+
+  /** The app-wide active transfer channel; kept for the container's life. */
+  get activeTransferProvider(): ControllerProvider<ActiveTransferController> {
+    return this.#activeTransferProvider.value;
+  }
+  set activeTransferProvider(value: ControllerProvider<ActiveTransferController>) {
+    this.#activeTransferProvider.value = value;
+  }
+
+  /** The transfer form to another user per opening (by identity); none gives `transferProvider`. */
+  get transferEntryProvider(): (entry: TransferEntry | null) => ControllerProvider<TransferController> {
+    return this.#transferEntryProvider.value;
+  }
+  set transferEntryProvider(value: (entry: TransferEntry | null) => ControllerProvider<TransferController>) {
+    this.#transferEntryProvider.value = value;
+  }
+
+  get transferProvider(): ControllerProvider<TransferController> {
+    return this.#transferProvider.value;
+  }
+  set transferProvider(value: ControllerProvider<TransferController>) {
+    this.#transferProvider.value = value;
+  }
+
+  /** The user's own id: the session's, else the id of the profile cached for it once the profile is composed. */
+  ownUserId(): string | null {
+    const fromSession = this.sessionManager.current.userId;
+    if (fromSession !== null && fromSession.length > 0) return fromSession;
+    if (!this.#profileCache.isSet) return null;
+    // Only a user cached under the current session counts.
+    const cache = this.#profileCache.value;
+    return cache.boundGeneration === this.sessionManager.current.generation ? (cache.user?.id ?? null) : null;
   }
 
   /** What the wallet's after-write hook reaches outside the wallet, as far as it is composed. */
