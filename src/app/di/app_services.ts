@@ -21,6 +21,7 @@ import type { InvestProviders } from "../../features/invest/application/invest_p
 import type { KlineController } from "../../features/market/application/kline_controller.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
+import type { MarketMonitorController } from "../../features/market_monitor/application/market_monitor_controller.ts";
 import type { KycController } from "../../features/profile/application/kyc_controller.ts";
 import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
 import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
@@ -274,6 +275,9 @@ export class AppServices {
   );
   readonly #klineProvider = new LateMember<(request: KlineRequest) => ControllerProvider<KlineController>>(
     "klineProvider",
+  );
+  readonly #marketMonitorProvider = new LateMember<ControllerProvider<MarketMonitorController>>(
+    "marketMonitorProvider",
   );
   readonly #teamDates = new LateMember<TeamDateRanges>("teamDates");
   readonly #teamHomeProvider = new LateMember<ControllerProvider<TeamHomeController>>("teamHomeProvider");
@@ -804,6 +808,14 @@ export class AppServices {
   }
   set klineProvider(value: (request: KlineRequest) => ControllerProvider<KlineController>) {
     this.#klineProvider.value = value;
+  }
+
+  /** The market monitor's demo scan; nothing of it reaches the network. */
+  get marketMonitorProvider(): ControllerProvider<MarketMonitorController> {
+    return this.#marketMonitorProvider.value;
+  }
+  set marketMonitorProvider(value: ControllerProvider<MarketMonitorController>) {
+    this.#marketMonitorProvider.value = value;
   }
 
   /** A confirmed wage claim refreshes the same screens but the home tab. */
