@@ -14,6 +14,9 @@ import type {
   AuthLegalKind,
   RememberedAccount,
 } from "../../features/auth/domain/auth_models.ts";
+import type { CommunityArticleController } from "../../features/community/application/community_article_controller.ts";
+import type { CommunityFeedController } from "../../features/community/application/community_feed_controller.ts";
+import type { CommunityPreviews } from "../../features/community/application/community_previews.ts";
 import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
@@ -270,6 +273,13 @@ export class AppServices {
   readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
     "supportPositionProvider",
   );
+  readonly #communityPreviews = new LateMember<CommunityPreviews>("communityPreviews");
+  readonly #communityFeedProvider = new LateMember<ControllerProvider<CommunityFeedController>>(
+    "communityFeedProvider",
+  );
+  readonly #communityArticleProvider = new LateMember<
+    (id: bigint) => ControllerProvider<CommunityArticleController>
+  >("communityArticleProvider");
   readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
     "marketListProvider",
   );
@@ -793,6 +803,29 @@ export class AppServices {
       ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
+  }
+
+  /** The posts seen last, shared by the feed and the post pages; bound to the session and language. */
+  get communityPreviews(): CommunityPreviews {
+    return this.#communityPreviews.value;
+  }
+  set communityPreviews(value: CommunityPreviews) {
+    this.#communityPreviews.value = value;
+  }
+
+  get communityFeedProvider(): ControllerProvider<CommunityFeedController> {
+    return this.#communityFeedProvider.value;
+  }
+  set communityFeedProvider(value: ControllerProvider<CommunityFeedController>) {
+    this.#communityFeedProvider.value = value;
+  }
+
+  /** One provider per post id. */
+  get communityArticleProvider(): (id: bigint) => ControllerProvider<CommunityArticleController> {
+    return this.#communityArticleProvider.value;
+  }
+  set communityArticleProvider(value: (id: bigint) => ControllerProvider<CommunityArticleController>) {
+    this.#communityArticleProvider.value = value;
   }
 
   get marketListProvider(): ControllerProvider<MarketListController> {
