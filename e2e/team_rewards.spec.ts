@@ -216,6 +216,56 @@ test("a repeated full page fails as a repeat with the rows kept; the next try as
   expect(pages).toEqual([1, 2, 2]);
 });
 
+test("a failed record page keeps the rows without a footer; the next scroll asks it again and pages to the end", async ({
+  page,
+  demo,
+}) => {
+  await demo.post("/__dev/team", { failPage: { module: "TeamReward", page: 2 } });
+  await signedIn(page);
+  await page.goto("/team/rewards?module=TeamReward");
+  const rewards = rewardsPage(page);
+  await expect(rewards.records).toHaveCount(20);
+  await expect(rewards.more).toBeVisible();
+  await scrollToEnd(rewards.root);
+  await expect.poll(async () => (await requestsTo(demo, TEAM_ORDERS)).length).toBe(2);
+  await expect(rewards.more).toHaveCount(0);
+  await expect(rewards.records).toHaveCount(20);
+  await expect(rewards.root.getByText("Nothing to show here.")).toHaveCount(0);
+
+  await demo.post("/__dev/team", { failPage: null });
+  await scrollList(rewards.root, "top");
+  await scrollToEnd(rewards.root);
+  await expect(rewards.records).toHaveCount(40);
+  await scrollToEnd(rewards.root);
+  // 46 orders in all: the last page is short, and a finished records page has no footer.
+  await expect(rewards.records).toHaveCount(46);
+  await expect(rewards.more).toHaveCount(0);
+  await expect(rewards.root.getByTestId("team-no-more")).toHaveCount(0);
+  const pages = (await requestsTo(demo, TEAM_ORDERS)).map((entry) => JSON.parse(entry.body).pageNo);
+  expect(pages).toEqual([1, 2, 2, 3]);
+});
+
+test("a range without records shows a total of nothing, the range and the empty state", async ({ page }) => {
+  await page.clock.setFixedTime(new Date("2026-12-22T12:00:00-05:00"));
+  await signedIn(page);
+  await page.goto("/team/rewards?module=FirstRecharge");
+  const rewards = rewardsPage(page);
+  await expect(rewards.records).toHaveCount(20);
+  await rewards.filter.click();
+  const sheet = page.getByTestId("team-date-sheet");
+  // The busy span ends on the 20th: the two days after it hold no record.
+  await sheet.locator('[data-date="2026-12-21"]').click();
+  await sheet.locator('[data-date="2026-12-22"]').click();
+  await page.getByRole("button", { name: "Apply", exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(rewards.range).toContainText("2026-12-21 — 2026-12-22");
+  await expect(rewards.records).toHaveCount(0);
+  await expect(rewards.root.getByText("Nothing to show here.")).toBeVisible();
+  await expect(rewards.total).toHaveText("0.00");
+  await expect(rewards.more).toHaveCount(0);
+  await expectNoAxeViolations(page);
+});
+
 test("leaving during a slow collection cancels it, so no rows land later", async ({ page, demo }) => {
   const { firstRechargeSpan: span } = (await demo.get("/__dev/team")) as TeamSwitches;
   await page.clock.setFixedTime(new Date("2026-12-22T12:00:00-05:00"));
