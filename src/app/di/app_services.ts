@@ -47,6 +47,7 @@ import type { AssetFiatController } from "../../features/wallet/application/asse
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { RechargeController } from "../../features/wallet/application/recharge_controller.ts";
 import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
+import type { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
 import type { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
 import type { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
@@ -259,6 +260,9 @@ export class AppServices {
     (entry: TransferEntry | null) => ControllerProvider<TransferController>
   >("transferEntryProvider");
   readonly #transferProvider = new LateMember<ControllerProvider<TransferController>>("transferProvider");
+  readonly #transferStProvider = new LateMember<(from: string) => ControllerProvider<TransferStController>>(
+    "transferStProvider",
+  );
   readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
   readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
     "ledgerProvider",
@@ -646,6 +650,14 @@ export class AppServices {
   }
   set transferProvider(value: ControllerProvider<TransferController>) {
     this.#transferProvider.value = value;
+  }
+
+  /** The transfer between own accounts, per requested source account. */
+  get transferStProvider(): (from: string) => ControllerProvider<TransferStController> {
+    return this.#transferStProvider.value;
+  }
+  set transferStProvider(value: (from: string) => ControllerProvider<TransferStController>) {
+    this.#transferStProvider.value = value;
   }
 
   /** The user's own id: the session's, else the id of the profile cached for it once the profile is composed. */
