@@ -19,6 +19,7 @@ import { communityPageServices } from "./community_composition.ts";
 import { homePageServices } from "./home_composition.ts";
 import { investPageServices } from "./invest_composition.ts";
 import { marketPageServices } from "./market_composition.ts";
+import { profilePageServices } from "./profile_composition.ts";
 import { rankingsPageServices } from "./rankings_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 import { tasksPageServices } from "./tasks_composition.ts";
@@ -120,6 +121,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     community: communityPageServices(services),
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
+    profile: profilePageServices(services),
     team: teamPageServices(services),
     trade: tradePageServices(services),
     invest: investPageServices(services),
