@@ -18,6 +18,7 @@ import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
 import { investPageServices } from "./invest_composition.ts";
 import { marketPageServices } from "./market_composition.ts";
+import { profilePageServices } from "./profile_composition.ts";
 import { rankingsPageServices } from "./rankings_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 import { tasksPageServices } from "./tasks_composition.ts";
@@ -118,6 +119,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     home: homePageServices(services),
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
+    profile: profilePageServices(services),
     team: teamPageServices(services),
     trade: tradePageServices(services),
     invest: investPageServices(services),

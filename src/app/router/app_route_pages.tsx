@@ -5,6 +5,7 @@ import { authRouteBuilders } from "./auth_routes.tsx";
 import { homeRouteBuilders } from "./home_routes.tsx";
 import { investRouteBuilders } from "./invest_routes.tsx";
 import { marketRouteBuilders } from "./market_routes.tsx";
+import { profileRouteBuilders } from "./profile_routes.tsx";
 import { rankingsRouteBuilders } from "./rankings_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
@@ -22,6 +23,7 @@ const builders: readonly RouteBuilder[] = [
   ...homeRouteBuilders,
   ...marketRouteBuilders,
   ...strategyRouteBuilders,
+  ...profileRouteBuilders,
   ...tradeRouteBuilders,
   ...investRouteBuilders,
   ...rankingsRouteBuilders,

@@ -1,6 +1,7 @@
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
 import { HomeRoutePage } from "./home_routes.tsx";
 import { InvestRoutePage } from "./invest_routes.tsx";
+import { ProfileRoutePage } from "./profile_routes.tsx";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
 import { AiRoutePage } from "./strategy_routes.tsx";
 import { TeamRoutePage } from "./team_routes.tsx";
@@ -13,5 +14,5 @@ export const shellRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(AiRoute, (route) => <AiRoutePage route={route} />),
   routeBuilder(InvestRoute, (route) => <InvestRoutePage route={route} />),
   routeBuilder(TeamRoute, (route) => <TeamRoutePage route={route} />),
-  routeBuilder(ProfileRoute, () => <TabPlaceholderPage titleKey="tabbar_mine" />),
+  routeBuilder(ProfileRoute, () => <ProfileRoutePage />),
 ];
