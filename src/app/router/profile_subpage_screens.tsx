@@ -1,0 +1,145 @@
+// The profile's sub-pages (notices and a notice, the about page and its documents, the invite poster,
+// the settings) as their routes open them, with their navigation as callbacks. A chunk of its own
+// with the pages and their controllers, off the first screen.
+
+import { type ReactNode, useMemo } from "react";
+import { DOCUMENT_URL_NAME } from "../../features/profile/domain/profile_document.ts";
+import { ProfileNoticeDetailPage } from "../../features/profile/presentation/notice_views.tsx";
+import { ProfileAboutPage } from "../../features/profile/presentation/profile_about_page.tsx";
+import { ProfileDocumentPage } from "../../features/profile/presentation/profile_document_page.tsx";
+import { ProfileInvitePage } from "../../features/profile/presentation/profile_invite_page.tsx";
+import { ProfileNoticePage } from "../../features/profile/presentation/profile_notice_page.tsx";
+import { ProfileSubpage } from "../../features/profile/presentation/profile_subpage.tsx";
+import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { useWatch } from "../../foundation/state/provider_scope.tsx";
+import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { leaveProfile } from "./profile_route_callbacks.ts";
+import {
+  aboutCallbacks,
+  leaveDocument,
+  leaveNoticeDetail,
+  noticeCallbacks,
+  noticeOf,
+} from "./profile_subpage_callbacks.ts";
+import type { ProfileSubpageServices } from "./profile_subpage_services.ts";
+import { LazyPage, RoutePlaceholderPage } from "./route_pages.tsx";
+
+function NoticesScreen(props: { readonly pages: ProfileSubpageServices }): ReactNode {
+  const navigator = useNavigator();
+  const services = useRootServices();
+  const { pages } = props;
+  const signedIn = useWatch(pages.sessionProvider).phase === "authenticated";
+  const callbacks = useMemo(
+    () =>
+      noticeCallbacks(navigator, (target) => {
+        void services.promptLogin?.(navigator, target).catch(() => {});
+      }),
+    [navigator, services],
+  );
+  const follows = useMemo(() => [pages.noticeProvider], [pages]);
+  return (
+    <LazyPage follows={follows}>
+      <ProfileNoticePage noticeProvider={pages.noticeProvider} signedIn={signedIn} {...callbacks} />
+    </LazyPage>
+  );
+}
+
+function NoticeDetailScreen(props: { readonly extra: unknown }): ReactNode {
+  const navigator = useNavigator();
+  return <ProfileNoticeDetailPage item={noticeOf(props.extra)} onBack={() => leaveNoticeDetail(navigator)} />;
+}
+
+function AboutScreen(props: { readonly pages: ProfileSubpageServices }): ReactNode {
+  const navigator = useNavigator();
+  const { pages } = props;
+  const callbacks = useMemo(() => aboutCallbacks(navigator), [navigator]);
+  return (
+    <ProfileAboutPage
+      onCheck={pages.checkUpdate}
+      loadVersion={pages.appVersion}
+      onClearCache={pages.clearCacheAndExit}
+      {...callbacks}
+    />
+  );
+}
+
+function DocumentScreen(props: {
+  readonly pages: ProfileSubpageServices;
+  readonly urlName: string;
+}): ReactNode {
+  const navigator = useNavigator();
+  const { pages, urlName } = props;
+  const valid = DOCUMENT_URL_NAME.test(urlName);
+  const follows = useMemo(() => (valid ? [pages.documentProvider(urlName)] : []), [pages, urlName, valid]);
+  if (!valid) return <ProfileSubpage title="" onBack={() => leaveDocument(navigator)} />;
+  return (
+    <LazyPage follows={follows}>
+      <ProfileDocumentPage
+        urlName={urlName}
+        provider={pages.documentProvider(urlName)}
+        onBack={() => leaveDocument(navigator)}
+      />
+    </LazyPage>
+  );
+}
+
+function InviteScreen(props: { readonly pages: ProfileSubpageServices }): ReactNode {
+  const navigator = useNavigator();
+  const { pages } = props;
+  const invitation = useWatch(pages.invitationProvider);
+  const generation = useWatch(pages.sessionProvider).generation;
+  const language = useWatch(pages.localeProvider).key;
+  const loaded = invitation.status === "data" ? invitation.value : null;
+  // A new session or language is a new page: a save of the old poster is dropped with it.
+  return (
+    <ProfileInvitePage
+      key={`invite:${generation}:${language}`}
+      code={loaded?.code ?? ""}
+      link={loaded?.link ?? ""}
+      loading={invitation.status === "loading"}
+      onBack={() => leaveProfile(navigator)}
+      savePoster={pages.savePoster}
+      clipboard={pages.clipboard}
+    />
+  );
+}
+
+export type ProfileSubpageScreenName = "notices" | "noticeDetail" | "about" | "document" | "invite";
+
+const PLACEHOLDER_TITLES = {
+  notices: "notice_list_title",
+  noticeDetail: "notice_detail_title",
+  about: "personal_help_about",
+  document: "personal_terms",
+  invite: "invite_friends_title",
+} as const;
+
+/** One entry for the routes, so the first screen carries a single loader of this chunk. */
+export function ProfileSubpageScreen(props: {
+  readonly screen: ProfileSubpageScreenName;
+  readonly urlName?: string;
+  readonly extra?: unknown;
+}): ReactNode {
+  const navigator = useNavigator();
+  const { profileSubpages: pages } = useRootServices();
+  if (pages === undefined) {
+    return (
+      <RoutePlaceholderPage
+        titleKey={PLACEHOLDER_TITLES[props.screen]}
+        onBack={() => leaveProfile(navigator)}
+      />
+    );
+  }
+  switch (props.screen) {
+    case "notices":
+      return <NoticesScreen pages={pages} />;
+    case "noticeDetail":
+      return <NoticeDetailScreen extra={props.extra} />;
+    case "about":
+      return <AboutScreen pages={pages} />;
+    case "document":
+      return <DocumentScreen pages={pages} urlName={props.urlName ?? ""} />;
+    case "invite":
+      return <InviteScreen pages={pages} />;
+  }
+}
