@@ -1,8 +1,7 @@
 // The profile step's sub-pages: the notice feeds, the documents by url name and the invitation, each
-// disposed when no screen follows it. Their classes load with the sub-pages' chunk.
+// disposed when no screen follows it. Their classes, the invitation's build and what the routes hand
+// the pages load with the sub-pages' chunk, so the first screen carries only these lines.
 
-import { ProfileRequestScope } from "../../features/profile/domain/profile_request_scope.ts";
-import { saveProfilePoster } from "../../features/profile/presentation/save_profile_poster.ts";
 import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family, futureProvider } from "../../foundation/state/provider.ts";
 import type { ProfileSubpageServices } from "../router/profile_subpage_services.ts";
@@ -34,36 +33,16 @@ export function configureProfileSubpages(services: AppServices): void {
     ),
   );
   services.profileInvitationProvider = futureProvider(
-    async (ref) => {
-      const generation = ref.watch(services.sessionProvider).generation;
-      const key = ref.watch(language);
-      services.profileCache.bind(generation, key);
-      const scope = new ProfileRequestScope();
-      ref.onDispose(() => scope.cancel());
-      const parts = await profileSubpageParts.load();
-      const repository = parts.invitationRepository(services.apiClient, () => services.locales.snapshot.key);
-      return parts.loadProfileInvitation(repository, services.profileCache, scope);
-    },
+    (ref) => profileSubpageParts.module.invitation(ref, services, language),
     { name: "profileInvitationProvider" },
   );
 }
 
-/** What the profile's sub-page routes hand their pages. */
-export function profileSubpageServices(services: AppServices): ProfileSubpageServices {
-  return {
-    sessionProvider: services.sessionProvider,
-    localeProvider: services.localeProvider,
-    profileProvider: services.profileProvider,
-    noticeProvider: services.noticeProvider,
-    documentProvider: services.documentProvider,
-    invitationProvider: services.profileInvitationProvider,
-    account: services.account,
-    galleryImages: services.galleryImages,
-    clipboard: services.facades.clipboard,
-    savePoster: (bytes) => saveProfilePoster(services.facades.gallerySaver, bytes),
-    checkUpdate: () => services.updates.check(),
-    appVersion: async () => (await services.metadata.load()).versionName,
-    clearCacheAndExit: () => services.clearCacheAndExit(),
-    signOut: () => services.signOut(),
+/** What the profile's sub-page routes hand their pages, made once their chunk is there. */
+export function profileSubpageServices(services: AppServices): () => ProfileSubpageServices {
+  let made: ProfileSubpageServices | null = null;
+  return () => {
+    made ??= profileSubpageParts.module.pageServices(services);
+    return made;
   };
 }

@@ -109,7 +109,7 @@ export interface OrlanAppServices {
   /** The profile pages' providers; without them the profile tab and its pages show placeholders. */
   readonly profile?: ProfilePageServices;
   /** The profile sub-pages' providers and actions; without them those routes show placeholders. */
-  readonly profileSubpages?: ProfileSubpageServices;
+  readonly profileSubpages?: () => ProfileSubpageServices;
   /** The team pages' providers; without them the team routes show placeholders. */
   readonly team?: TeamPageServices;
   /** The trade screen's provider and chart; without them its route shows a placeholder. */

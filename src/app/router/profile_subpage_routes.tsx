@@ -1,10 +1,8 @@
 // The profile's sub-pages pushed above the shell: notices, a notice, the about page and its
-// documents, the invite poster. Their screens are a chunk of their own; their controllers and the
-// account calls load with them, before any page reads a provider.
+// documents, the invite poster. The first screen keeps only which routes they are; the screens
+// decide the page in a chunk of their own, loaded with their controllers.
 
 import { lazy, type ReactNode, Suspense } from "react";
-import { loadAccountCalls } from "../../features/profile/data/http_account_repository.ts";
-import { profileControllersReady } from "../di/profile_modules.ts";
 import { profileSubpagesReady } from "../di/profile_subpage_composition.ts";
 import {
   NoticeDetailRoute,
@@ -13,34 +11,25 @@ import {
   ProfileDocumentRoute,
   ProfileInviteRoute,
 } from "./app_routes.ts";
-import type { ProfileSubpageScreenName } from "./profile_subpage_screens.tsx";
 import styles from "./route_pages.module.css";
-import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
+import type { RouteBuilder } from "./route_pages.tsx";
+import type { TypedRoute } from "./typed_route.ts";
+
+const ROUTES = [NoticesRoute, NoticeDetailRoute, ProfileAboutRoute, ProfileDocumentRoute, ProfileInviteRoute];
 
 const ProfileSubpageScreen = lazy(() =>
-  Promise.all([
-    import("./profile_subpage_screens.tsx"),
-    profileSubpagesReady(),
-    profileControllersReady(),
-    loadAccountCalls(),
-  ]).then(([module]) => ({ default: module.ProfileSubpageScreen })),
+  Promise.all([import("./profile_subpage_screens.tsx"), profileSubpagesReady()]).then(([module]) => ({
+    default: module.ProfileSubpageScreen,
+  })),
 );
 
-function screen(
-  name: ProfileSubpageScreenName,
-  options: { readonly urlName?: string; readonly extra?: unknown } = {},
-): ReactNode {
-  return (
-    <Suspense fallback={<main className={styles.page} />}>
-      <ProfileSubpageScreen screen={name} {...options} />
-    </Suspense>
-  );
-}
-
 export const profileSubpageRouteBuilders: readonly RouteBuilder[] = [
-  routeBuilder(NoticesRoute, () => screen("notices")),
-  routeBuilder(NoticeDetailRoute, (route) => screen("noticeDetail", { extra: route.extra })),
-  routeBuilder(ProfileAboutRoute, () => screen("about")),
-  routeBuilder(ProfileDocumentRoute, (route) => screen("document", { urlName: route.urlName })),
-  routeBuilder(ProfileInviteRoute, () => screen("invite")),
+  {
+    build: (route: TypedRoute): ReactNode =>
+      ROUTES.some((type) => route instanceof type) ? (
+        <Suspense fallback={<main className={styles.page} />}>
+          <ProfileSubpageScreen route={route} />
+        </Suspense>
+      ) : undefined,
+  },
 ];

@@ -13,6 +13,13 @@ import { ProfileSubpage } from "../../features/profile/presentation/profile_subp
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useWatch } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import {
+  NoticeDetailRoute,
+  NoticesRoute,
+  ProfileAboutRoute,
+  ProfileDocumentRoute,
+  ProfileInviteRoute,
+} from "./app_routes.ts";
 import { leaveProfile } from "./profile_route_callbacks.ts";
 import {
   aboutCallbacks,
@@ -23,6 +30,7 @@ import {
 } from "./profile_subpage_callbacks.ts";
 import type { ProfileSubpageServices } from "./profile_subpage_services.ts";
 import { LazyPage, RoutePlaceholderPage } from "./route_pages.tsx";
+import type { TypedRoute } from "./typed_route.ts";
 
 function NoticesScreen(props: { readonly pages: ProfileSubpageServices }): ReactNode {
   const navigator = useNavigator();
@@ -104,42 +112,28 @@ function InviteScreen(props: { readonly pages: ProfileSubpageServices }): ReactN
   );
 }
 
-export type ProfileSubpageScreenName = "notices" | "noticeDetail" | "about" | "document" | "invite";
+const PLACEHOLDER_TITLES = [
+  [NoticesRoute, "notice_list_title"],
+  [NoticeDetailRoute, "notice_detail_title"],
+  [ProfileAboutRoute, "personal_help_about"],
+  [ProfileDocumentRoute, ""],
+  [ProfileInviteRoute, "invite_friends_title"],
+] as const;
 
-const PLACEHOLDER_TITLES = {
-  notices: "notice_list_title",
-  noticeDetail: "notice_detail_title",
-  about: "personal_help_about",
-  document: "personal_terms",
-  invite: "invite_friends_title",
-} as const;
-
-/** One entry for the routes, so the first screen carries a single loader of this chunk. */
-export function ProfileSubpageScreen(props: {
-  readonly screen: ProfileSubpageScreenName;
-  readonly urlName?: string;
-  readonly extra?: unknown;
-}): ReactNode {
+/** The page of one of the sub-page routes; the routes file only says which routes those are. */
+export function ProfileSubpageScreen(props: { readonly route: TypedRoute }): ReactNode {
   const navigator = useNavigator();
-  const { profileSubpages: pages } = useRootServices();
+  const { profileSubpages } = useRootServices();
+  const pages = profileSubpages?.();
+  const { route } = props;
   if (pages === undefined) {
-    return (
-      <RoutePlaceholderPage
-        titleKey={PLACEHOLDER_TITLES[props.screen]}
-        onBack={() => leaveProfile(navigator)}
-      />
-    );
+    const title = PLACEHOLDER_TITLES.find(([type]) => route instanceof type)?.[1] ?? "";
+    return <RoutePlaceholderPage titleKey={title} onBack={() => leaveProfile(navigator)} />;
   }
-  switch (props.screen) {
-    case "notices":
-      return <NoticesScreen pages={pages} />;
-    case "noticeDetail":
-      return <NoticeDetailScreen extra={props.extra} />;
-    case "about":
-      return <AboutScreen pages={pages} />;
-    case "document":
-      return <DocumentScreen pages={pages} urlName={props.urlName ?? ""} />;
-    case "invite":
-      return <InviteScreen pages={pages} />;
-  }
+  if (route instanceof NoticesRoute) return <NoticesScreen pages={pages} />;
+  if (route instanceof NoticeDetailRoute) return <NoticeDetailScreen extra={route.extra} />;
+  if (route instanceof ProfileAboutRoute) return <AboutScreen pages={pages} />;
+  if (route instanceof ProfileDocumentRoute) return <DocumentScreen pages={pages} urlName={route.urlName} />;
+  if (route instanceof ProfileInviteRoute) return <InviteScreen pages={pages} />;
+  return null;
 }
