@@ -20,6 +20,7 @@ import {
   ProfileDocumentRoute,
   ProfileInviteRoute,
 } from "./app_routes.ts";
+import { HeldPage } from "./held_page.tsx";
 import { leaveProfile } from "./profile_route_callbacks.ts";
 import {
   aboutCallbacks,
@@ -29,7 +30,7 @@ import {
   noticeOf,
 } from "./profile_subpage_callbacks.ts";
 import type { ProfileSubpageServices } from "./profile_subpage_services.ts";
-import { LazyPage, RoutePlaceholderPage } from "./route_pages.tsx";
+import { RoutePlaceholderPage } from "./route_pages.tsx";
 import type { TypedRoute } from "./typed_route.ts";
 
 function NoticesScreen(props: { readonly pages: ProfileSubpageServices }): ReactNode {
@@ -46,9 +47,9 @@ function NoticesScreen(props: { readonly pages: ProfileSubpageServices }): React
   );
   const follows = useMemo(() => [pages.noticeProvider], [pages]);
   return (
-    <LazyPage follows={follows}>
+    <HeldPage providers={follows}>
       <ProfileNoticePage noticeProvider={pages.noticeProvider} signedIn={signedIn} {...callbacks} />
-    </LazyPage>
+    </HeldPage>
   );
 }
 
@@ -81,17 +82,27 @@ function DocumentScreen(props: {
   const follows = useMemo(() => (valid ? [pages.documentProvider(urlName)] : []), [pages, urlName, valid]);
   if (!valid) return <ProfileSubpage title="" onBack={() => leaveDocument(navigator)} />;
   return (
-    <LazyPage follows={follows}>
+    <HeldPage providers={follows}>
       <ProfileDocumentPage
         urlName={urlName}
         provider={pages.documentProvider(urlName)}
         onBack={() => leaveDocument(navigator)}
       />
-    </LazyPage>
+    </HeldPage>
   );
 }
 
 function InviteScreen(props: { readonly pages: ProfileSubpageServices }): ReactNode {
+  const { pages } = props;
+  const follows = useMemo(() => [pages.invitationProvider], [pages]);
+  return (
+    <HeldPage providers={follows}>
+      <InvitePosterScreen pages={pages} />
+    </HeldPage>
+  );
+}
+
+function InvitePosterScreen(props: { readonly pages: ProfileSubpageServices }): ReactNode {
   const navigator = useNavigator();
   const { pages } = props;
   const invitation = useWatch(pages.invitationProvider);

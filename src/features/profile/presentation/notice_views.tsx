@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useMemo } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { AppHtml, type HtmlTagStyles } from "../../../design_system/html/app_html.tsx";
+import { sanitizeHtml } from "../../../design_system/html/sanitize_html.ts";
 import type { NoticeItem } from "../domain/profile_account.ts";
 import notice from "./notice.module.css";
 import { PREVIEW_BLOCKS, previewHtml } from "./notice_preview_html.ts";
@@ -43,7 +44,8 @@ export function previewBoxHeight(textScale: number | undefined): number {
 export function NoticeContent(props: { readonly html: string; readonly preview: boolean }): ReactNode {
   const scale = useMediaMetrics().textScale ?? 1;
   const { html, preview } = props;
-  const shown = useMemo(() => (preview ? previewHtml(html) : html), [html, preview]);
+  // Sanitised before the breaks are put in, so no parser ever holds the raw markup's handlers.
+  const shown = useMemo(() => (preview ? previewHtml(sanitizeHtml(html)) : html), [html, preview]);
   if (html.trim() === "") return null;
   const textStyle: CSSProperties = {
     fontSize: 14 * scale,
