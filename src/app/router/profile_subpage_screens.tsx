@@ -9,9 +9,10 @@ import { ProfileAboutPage } from "../../features/profile/presentation/profile_ab
 import { ProfileDocumentPage } from "../../features/profile/presentation/profile_document_page.tsx";
 import { ProfileInvitePage } from "../../features/profile/presentation/profile_invite_page.tsx";
 import { ProfileNoticePage } from "../../features/profile/presentation/profile_notice_page.tsx";
+import { ProfileSettingsPage } from "../../features/profile/presentation/profile_settings_page.tsx";
 import { ProfileSubpage } from "../../features/profile/presentation/profile_subpage.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import { useWatch } from "../../foundation/state/provider_scope.tsx";
+import { useController, useWatch } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import {
   NoticeDetailRoute,
@@ -19,6 +20,7 @@ import {
   ProfileAboutRoute,
   ProfileDocumentRoute,
   ProfileInviteRoute,
+  ProfileSettingsRoute,
 } from "./app_routes.ts";
 import { HeldPage } from "./held_page.tsx";
 import { leaveProfile } from "./profile_route_callbacks.ts";
@@ -28,6 +30,7 @@ import {
   leaveNoticeDetail,
   noticeCallbacks,
   noticeOf,
+  settingsCallbacks,
 } from "./profile_subpage_callbacks.ts";
 import type { ProfileSubpageServices } from "./profile_subpage_services.ts";
 import { RoutePlaceholderPage } from "./route_pages.tsx";
@@ -123,12 +126,48 @@ function InvitePosterScreen(props: { readonly pages: ProfileSubpageServices }): 
   );
 }
 
+function SettingsScreen(props: { readonly pages: ProfileSubpageServices }): ReactNode {
+  const { pages } = props;
+  const follows = useMemo(() => [pages.profileProvider], [pages]);
+  return (
+    <HeldPage providers={follows}>
+      <SettingsPageScreen pages={pages} />
+    </HeldPage>
+  );
+}
+
+function SettingsPageScreen(props: { readonly pages: ProfileSubpageServices }): ReactNode {
+  const navigator = useNavigator();
+  const { pages } = props;
+  const locale = useWatch(pages.localeProvider);
+  const notifier = useController(pages.localeProvider);
+  const callbacks = useMemo(() => settingsCallbacks(navigator), [navigator]);
+  const languages = useMemo(
+    () => locale.languages.map((entry) => ({ code: entry.langKey, label: entry.name })),
+    [locale.languages],
+  );
+  return (
+    <ProfileSettingsPage
+      profileProvider={pages.profileProvider}
+      account={pages.account}
+      gallery={pages.galleryImages}
+      clipboard={pages.clipboard}
+      languages={languages}
+      currentLanguage={locale.key}
+      onChangeLanguage={(code) => notifier.change(code)}
+      signOut={pages.signOut}
+      {...callbacks}
+    />
+  );
+}
+
 const PLACEHOLDER_TITLES = [
   [NoticesRoute, "notice_list_title"],
   [NoticeDetailRoute, "notice_detail_title"],
   [ProfileAboutRoute, "personal_help_about"],
   [ProfileDocumentRoute, ""],
   [ProfileInviteRoute, "invite_friends_title"],
+  [ProfileSettingsRoute, "personal_settings"],
 ] as const;
 
 /** The page of one of the sub-page routes; the routes file only says which routes those are. */
@@ -146,5 +185,6 @@ export function ProfileSubpageScreen(props: { readonly route: TypedRoute }): Rea
   if (route instanceof ProfileAboutRoute) return <AboutScreen pages={pages} />;
   if (route instanceof ProfileDocumentRoute) return <DocumentScreen pages={pages} urlName={route.urlName} />;
   if (route instanceof ProfileInviteRoute) return <InviteScreen pages={pages} />;
+  if (route instanceof ProfileSettingsRoute) return <SettingsScreen pages={pages} />;
   return null;
 }
