@@ -195,3 +195,110 @@ describe("demo wallet", () => {
     expect((await wallet.withdrawAccess(scope())).status).toBe(1);
   });
 });
+
+describe("demo transfers to another member", () => {
+  async function balancesOf(id: string): Promise<Record<string, string>> {
+    const answer = await devControl(demo.origin, `/__dev/wallet?id=${id}`);
+    return (await answer.json()) as Record<string, string>;
+  }
+
+  it("previews the fee and moves the amount from the sender's AI to the receiver's LP", async () => {
+    const { wallet } = await walletOf(DEMO);
+    const channel = await wallet.activeTransferChannel(scope());
+    expect(channel).toEqual({ fromAccountType: 0, toAccountType: 1, channelToken: "ch-ai-lp-7f3a92" });
+    const token = channel?.channelToken ?? "";
+    expect(await wallet.transferQuote(scope(), token)).toEqual({
+      balance: "3200",
+      minAmount: "1",
+      maximum: "1000",
+      activeChannel: channel,
+    });
+    expect(await wallet.previewTransfer(scope(), "150", token, "10002")).toEqual({
+      fee: "0.75",
+      actualAmount: "149.25",
+    });
+    expect(await wallet.previewTransfer(scope(), "10", token, "10002")).toEqual({
+      fee: "0.1",
+      actualAmount: "9.9",
+    });
+    const submission = { symbol: "USDT", channelToken: token, toUid: "10002", amount: "10", remark: "lunch" };
+    for (const [changes, message] of [
+      [{ password: "111111" }, "The trade password is not correct"],
+      [{ toUid: "10001" }, "You cannot send to yourself"],
+      [{ toUid: "99999" }, "No member has this user ID"],
+      [{ amount: "3300" }, "Send at most 1000 USDT at a time"],
+    ] as const) {
+      await expect(
+        wallet.submitTransfer(scope(), { ...submission, password: "135790", ...changes }),
+      ).rejects.toMatchObject({ kind: "business", msg: message });
+    }
+    await wallet.submitTransfer(scope(), { ...submission, password: "135790" });
+    expect(await balancesOf("10001")).toMatchObject({ AI: "3190" });
+    expect(await balancesOf("10002")).toMatchObject({ LP: "9.9" });
+    const sent = (await wallet.transactions(scope(), "AI", 1, null)).rows[0];
+    expect(sent).toMatchObject({ fundName: "Sent to Lin Wei", amount: "-10" });
+    const { wallet: lin } = await walletOf({ id: "10002" });
+    const received = (await lin.transactions(scope(), "LP", 1, null)).rows[0];
+    expect(received).toMatchObject({ fundName: "Received from Demo Trader", amount: "+9.9" });
+  });
+
+  it("switches the channel off, rotates its token or closes it as a test asks", async () => {
+    const { wallet } = await walletOf(DEMO);
+    const token = "ch-ai-lp-7f3a92";
+    await control("/__dev/transfer-channel", { mode: "rotated" });
+    expect((await wallet.transferQuote(scope(), token)).activeChannel.channelToken).toBe("ch-ai-lp-b81c04");
+    await control("/__dev/transfer-channel", { mode: "expired" });
+    await expect(wallet.previewTransfer(scope(), "10", token, "10002")).rejects.toMatchObject({
+      code: 1006004001,
+      msg: "Transfers are paused for a moment. Open the page again.",
+    });
+    await control("/__dev/transfer-channel", { mode: "none" });
+    expect(await wallet.activeTransferChannel(scope())).toBeNull();
+    await expect(wallet.transferQuote(scope(), token)).rejects.toMatchObject({ code: 1006004001 });
+  });
+});
+
+describe("demo moves between a member's own accounts", () => {
+  it("offers the channels, prices the fee for the member's exact id and moves the amount less the fee", async () => {
+    const { wallet } = await walletOf(DEMO);
+    const channels = await wallet.channels(scope());
+    expect(channels.map((entry) => [entry.id, entry.fromAccount, entry.toAccount])).toEqual([
+      [1, "LP", "ST"],
+      [2, "ST", "LP"],
+      [3, "AI", "LP"],
+    ]);
+    expect(await wallet.remainingVolume(scope())).toBe("0");
+    expect(await wallet.transferFee(scope(), "10001", "50", 1)).toBe("0.1");
+    await expect(wallet.transferFee(scope(), "10002", "50", 1)).rejects.toMatchObject({
+      msg: "This is not your user ID",
+    });
+    await expect(wallet.submitTransferBetween(scope(), "4", 2)).rejects.toMatchObject({
+      msg: "Move at least 5 USDT at a time",
+    });
+    await wallet.submitTransferBetween(scope(), "50", 1);
+    expect(await wallet.accountBalances(scope(), ["LP", "ST"])).toEqual(
+      new Map([
+        ["LP", "1200.5"],
+        ["ST", "12900.36"],
+      ]),
+    );
+    const { wallet: mira } = await walletOf({ id: "9007199254740993" });
+    expect(await mira.transferFee(scope(), "9007199254740993", "100", 1)).toBe("0.2");
+  });
+
+  it("offers fixed amounts and holds the token account back while trading volume is owed", async () => {
+    const { wallet } = await walletOf(DEMO);
+    await control("/__dev/transfer-st", { fixed: true, remaining: "120" });
+    expect((await wallet.channels(scope()))[0]).toMatchObject({
+      amountType: 2,
+      amountSetting: "20,5,5,0,-1,x,100",
+    });
+    await expect(wallet.submitTransferBetween(scope(), "7", 1)).rejects.toMatchObject({
+      msg: "Choose one of the offered amounts",
+    });
+    expect(await wallet.remainingVolume(scope())).toBe("120");
+    await expect(wallet.submitTransferBetween(scope(), "10", 2)).rejects.toMatchObject({
+      msg: "Finish the required trading volume first",
+    });
+  });
+});

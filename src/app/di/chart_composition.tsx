@@ -1,19 +1,28 @@
+import { lazy, type ReactElement, Suspense } from "react";
+import type { ChartAdapter } from "../../features/market/domain/chart_adapter.ts";
+import type { MarketChartRequest } from "../../features/market/domain/market_chart_request.ts";
 import type { PlatformFacades } from "../../foundation/platform/platform_facades.ts";
-import { useReduceMotion } from "../../foundation/platform/platform_reduce_motion.ts";
-import { RestrictedWebView } from "../../foundation/platform/restricted_web_view.tsx";
-import { useTranslations } from "../../l10n/app_translations_delegate.tsx";
 import type { AppConfig } from "../config/app_config.ts";
-import { KlineChartAdapter, type Translate } from "../presentation/kline_chart_adapter.tsx";
 
-/** The public chart pages in the restricted web view, in the app's language and motion wish. */
-export function createChartAdapter(config: AppConfig, facades: Pick<PlatformFacades, "reduceMotion">) {
-  const reduceMotion = facades.reduceMotion;
-  return new KlineChartAdapter(config.klineChartOrigin?.ref ?? null, {
-    webView: RestrictedWebView,
-    useTranslate: (): Translate => {
-      const translations = useTranslations();
-      return (key) => translations.t(key);
-    },
-    useReducedMotion: () => useReduceMotion(reduceMotion),
+/**
+ * The public chart pages in the restricted web view, in the app's language and motion wish. No first
+ * screen shows a chart: the adapter and the web view are fetched when the first one is built.
+ */
+export function createChartAdapter(
+  config: AppConfig,
+  facades: Pick<PlatformFacades, "reduceMotion">,
+): ChartAdapter {
+  const origin = config.klineChartOrigin?.ref ?? null;
+  const Chart = lazy(async () => {
+    const { chartAdapterFor } = await import("./chart_parts.tsx");
+    const adapter = chartAdapterFor(origin, facades.reduceMotion);
+    return { default: (props: { readonly request: MarketChartRequest }) => adapter.build(props.request) };
   });
+  return {
+    build: (request: MarketChartRequest): ReactElement => (
+      <Suspense fallback={null}>
+        <Chart request={request} />
+      </Suspense>
+    ),
+  };
 }

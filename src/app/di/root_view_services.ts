@@ -15,6 +15,7 @@ import { ShellServices } from "../orlan_app/shell_services.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
+import { communityPageServices } from "./community_composition.ts";
 import { homePageServices } from "./home_composition.ts";
 import { investPageServices } from "./invest_composition.ts";
 import { marketPageServices } from "./market_composition.ts";
@@ -118,6 +119,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     auth: authPageServices(services),
     wallet: walletPageServices(services),
     home: homePageServices(services),
+    community: communityPageServices(services),
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
     profile: profilePageServices(services),

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { authRouteBuilders } from "./auth_routes.tsx";
+import { communityRouteBuilders } from "./community_routes.tsx";
 import { homeRouteBuilders } from "./home_routes.tsx";
 import { investRouteBuilders } from "./invest_routes.tsx";
 import { marketRouteBuilders } from "./market_routes.tsx";
@@ -27,6 +28,7 @@ const builders: readonly RouteBuilder[] = [
   ...profileRouteBuilders,
   ...profileSubpageRouteBuilders,
   ...tradeRouteBuilders,
+  ...communityRouteBuilders,
   ...investRouteBuilders,
   ...rankingsRouteBuilders,
   ...tasksRouteBuilders,

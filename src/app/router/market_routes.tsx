@@ -1,5 +1,5 @@
 import { lazy, Suspense } from "react";
-import { KLineRoute, MarketListRoute } from "./app_routes.ts";
+import { KLineRoute, MarketListRoute, MarketMonitorRoute } from "./app_routes.ts";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The market routes' pages load with their own chunk, so the first screen carries only these lines.
@@ -8,6 +8,9 @@ const MarketListRoutePage = lazy(() =>
   pagesModule().then((module) => ({ default: module.MarketListRoutePage })),
 );
 const KlineRoutePage = lazy(() => pagesModule().then((module) => ({ default: module.KlineRoutePage })));
+const MarketMonitorRoutePage = lazy(() =>
+  pagesModule().then((module) => ({ default: module.MarketMonitorRoutePage })),
+);
 
 export const marketRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(MarketListRoute, () => (
@@ -18,6 +21,11 @@ export const marketRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(KLineRoute, (route) => (
     <Suspense fallback={null}>
       <KlineRoutePage route={route} />
+    </Suspense>
+  )),
+  routeBuilder(MarketMonitorRoute, () => (
+    <Suspense fallback={null}>
+      <MarketMonitorRoutePage />
     </Suspense>
   )),
 ];

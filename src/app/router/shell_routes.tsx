@@ -1,4 +1,5 @@
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
+import { CommunityRoutePage } from "./community_routes.tsx";
 import { HomeRoutePage } from "./home_routes.tsx";
 import { InvestRoutePage } from "./invest_routes.tsx";
 import { ProfileRoutePage } from "./profile_routes.tsx";
@@ -10,7 +11,7 @@ import { TeamRoutePage } from "./team_routes.tsx";
 
 export const shellRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(HomeRoute, () => <HomeRoutePage />),
-  routeBuilder(CommunityRoute, () => <TabPlaceholderPage titleKey="tabbar_community" />),
+  routeBuilder(CommunityRoute, (route) => <CommunityRoutePage route={route} />),
   routeBuilder(AiRoute, (route) => <AiRoutePage route={route} />),
   routeBuilder(InvestRoute, (route) => <InvestRoutePage route={route} />),
   routeBuilder(TeamRoute, (route) => <TeamRoutePage route={route} />),

@@ -75,15 +75,6 @@ describe("profile session cache", () => {
     expect(cache.webOrigin !== "").toBe(unchanged);
   });
 
-  it("gives the session's user id, else the cached user's", () => {
-    const cache = new ProfileSessionCache();
-    cache.bind(1, "en_US");
-    expect(cache.ownUserId(null)).toBeNull();
-    cache.user = profileUser({ id: "9007199254740993" });
-    expect(cache.ownUserId(null)).toBe("9007199254740993");
-    expect(cache.ownUserId("10001")).toBe("10001");
-  });
-
   it("a user stored after a language switch is current again", () => {
     const cache = new ProfileSessionCache();
     cache.bind(1, "en_US");

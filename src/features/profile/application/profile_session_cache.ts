@@ -14,6 +14,11 @@ export class ProfileSessionCache {
   webOrigin = "";
   logo = "";
 
+  /** The session generation the cache holds answers of (the own-id source checks it). */
+  get boundGeneration(): number | null {
+    return this.#generation;
+  }
+
   get user(): ProfileUser | null {
     return this.#user;
   }
@@ -22,11 +27,6 @@ export class ProfileSessionCache {
   set user(user: ProfileUser | null) {
     this.#user = user;
     this.#userLanguage = user === null ? null : this.#language;
-  }
-
-  /** The own user id: the session's when it has one, else the cached user's (the wallet's transfers ask). */
-  ownUserId(sessionUserId: string | null): string | null {
-    return sessionUserId ?? this.#user?.id ?? null;
   }
 
   /** The user was loaded under the bound language. */
