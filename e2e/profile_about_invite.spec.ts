@@ -22,7 +22,7 @@ test.describe("about and documents", () => {
     await signedIn(page);
   });
 
-  test("the about page leads to each document; the terms scale their picture and their link does nothing", async ({
+  test("the about page leads to each document: the terms with an inert link, the contact page with its picture at page width", async ({
     page,
   }) => {
     await page.goto("/profile/about");
@@ -33,6 +33,16 @@ test.describe("about and documents", () => {
     const document = page.getByTestId("document-page");
     await expect(document.getByRole("table").first()).toBeVisible();
     await expect(document).toContainText("Updated");
+    const link = document.getByRole("link").first();
+    await link.click();
+    expect(path(page)).toBe("/profile/document/agreement");
+    expect(page.context().pages()).toHaveLength(1);
+    await expectNoAxeViolations(page);
+
+    await page.getByRole("button", { name: "Back" }).last().click();
+    await page.getByRole("button", { name: "Contact us" }).click();
+    await expect.poll(() => path(page)).toBe("/profile/document/linkus");
+    await expect(page.getByTestId("document-page").getByRole("table").first()).toBeVisible();
     // Declared 1200 by 900, drawn 1200 by 600: shown at the page's width in its own shape.
     const picture = page.getByTestId("document-article").locator("img").first();
     await picture.scrollIntoViewIfNeeded();
@@ -46,16 +56,6 @@ test.describe("about and documents", () => {
     });
     expect(Math.abs(size.width - size.column)).toBeLessThanOrEqual(1);
     expect(size.height / size.width).toBeCloseTo(0.5, 2);
-    const link = document.getByRole("link").first();
-    await link.click();
-    expect(path(page)).toBe("/profile/document/agreement");
-    expect(page.context().pages()).toHaveLength(1);
-    await expectNoAxeViolations(page);
-
-    await page.getByRole("button", { name: "Back" }).last().click();
-    await page.getByRole("button", { name: "Contact us" }).click();
-    await expect.poll(() => path(page)).toBe("/profile/document/linkus");
-    await expect(page.getByTestId("document-page").getByRole("table").first()).toBeVisible();
   });
 
   test("a cold legacy link opens the terms, and back goes home", async ({ page }) => {
