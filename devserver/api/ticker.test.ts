@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { TickerConnection } from "../../src/foundation/realtime/ticker_connection.ts";
 import type { TickerFrame } from "../../src/foundation/realtime/ticker_frame.ts";
@@ -26,9 +26,14 @@ beforeAll(async () => {
   demo = await startDemoServer({ port: 0, staticDir: null });
 });
 afterAll(() => demo.close());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("the demo ticker", () => {
   it("serves moving quotes in text, gzip and zlib frames and shrugs off bad frames", async () => {
+    // The quotes come every second: the test steps those seconds, so a busy machine cannot make it late.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const connection = new TickerConnection(`${demo.origin.replace("http", "ws")}/ws`, {
       connect: webSocketConnector((url) => new WebSocket(url)),
     });
@@ -49,6 +54,7 @@ describe("the demo ticker", () => {
       await post("/__dev/ticker/send", { kind });
     }
     const before = quotes().length;
+    for (let second = 0; second < 3; second++) vi.advanceTimersByTime(1000);
     await until(() => quotes().length >= before + 3, "quotes after bad frames");
     expect(typeof quotes().at(-1)?.fields?.get("close")).toBe("number");
     const depth = frames.find((f) => f.channel === "btcusdt_depth");
