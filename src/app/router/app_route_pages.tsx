@@ -14,6 +14,7 @@ import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import { strategyRouteBuilders } from "./strategy_routes.tsx";
 import { tasksRouteBuilders } from "./tasks_routes.tsx";
+import { teamRouteBuilders } from "./team_routes.tsx";
 import { tradeRouteBuilders } from "./trade_routes.tsx";
 import { walletRouteBuilders } from "./wallet_routes.tsx";
 
@@ -25,6 +26,7 @@ const builders: readonly RouteBuilder[] = [
   ...homeRouteBuilders,
   ...marketRouteBuilders,
   ...strategyRouteBuilders,
+  ...teamRouteBuilders,
   ...profileRouteBuilders,
   ...profileSubpageRouteBuilders,
   ...tradeRouteBuilders,
