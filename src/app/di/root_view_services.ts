@@ -20,6 +20,7 @@ import { homePageServices } from "./home_composition.ts";
 import { investPageServices } from "./invest_composition.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { profilePageServices } from "./profile_composition.ts";
+import { profileSubpageServices } from "./profile_subpage_composition.ts";
 import { rankingsPageServices } from "./rankings_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 import { tasksPageServices } from "./tasks_composition.ts";
@@ -122,6 +123,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
     profile: profilePageServices(services),
+    profileSubpages: profileSubpageServices(services),
     team: teamPageServices(services),
     trade: tradePageServices(services),
     invest: investPageServices(services),

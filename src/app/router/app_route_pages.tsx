@@ -7,6 +7,7 @@ import { homeRouteBuilders } from "./home_routes.tsx";
 import { investRouteBuilders } from "./invest_routes.tsx";
 import { marketRouteBuilders } from "./market_routes.tsx";
 import { profileRouteBuilders } from "./profile_routes.tsx";
+import { profileSubpageRouteBuilders } from "./profile_subpage_routes.tsx";
 import { rankingsRouteBuilders } from "./rankings_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
@@ -29,6 +30,7 @@ const builders: readonly RouteBuilder[] = [
   ...teamRouteBuilders,
   ...profileRouteBuilders,
   ...securityRouteBuilders,
+  ...profileSubpageRouteBuilders,
   ...tradeRouteBuilders,
   ...communityRouteBuilders,
   ...investRouteBuilders,
