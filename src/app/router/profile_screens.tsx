@@ -16,7 +16,6 @@ import { HeldPage } from "./held_page.tsx";
 import type { ProfilePageServices } from "./profile_page_services.ts";
 import { leaveProfile, profileTabCallbacks } from "./profile_route_callbacks.ts";
 import {
-  Held,
   RoutePlaceholderPage,
   TabPlaceholderPage,
   useHomeTargetOpener,

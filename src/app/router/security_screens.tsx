@@ -14,9 +14,10 @@ import { ProfileSecurityPage } from "../../features/profile/presentation/securit
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { HeldPage } from "./held_page.tsx";
 import type { ProfilePageServices } from "./profile_page_services.ts";
 import { leaveProfile } from "./profile_route_callbacks.ts";
-import { Held, RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
+import { RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
 import {
   addressBookCallbacks,
   afterKycSubmitted,
@@ -50,13 +51,13 @@ function SecurityScreen(props: { readonly profile: ProfilePageServices }): React
   const callbacks = useMemo(() => securityPageCallbacks(navigator), [navigator]);
   const follows = useMemo(() => [profile.profileProvider, profile.kycProvider], [profile]);
   return (
-    <Held providers={follows}>
+    <HeldPage providers={follows}>
       <ProfileSecurityPage
         profileProvider={profile.profileProvider}
         kycProvider={profile.kycProvider}
         {...callbacks}
       />
-    </Held>
+    </HeldPage>
   );
 }
 
@@ -76,7 +77,7 @@ function CredentialScreen(props: {
   );
   if (mode === null) return <ProfileSubpage title="" onBack={() => leaveProfile(navigator)} />;
   return (
-    <Held providers={follows}>
+    <HeldPage providers={follows}>
       <ProfileCredentialPage
         key={mode}
         mode={mode}
@@ -89,7 +90,7 @@ function CredentialScreen(props: {
         generation={identity.generation}
         languageKey={identity.languageKey}
       />
-    </Held>
+    </HeldPage>
   );
 }
 
@@ -99,7 +100,7 @@ function GoogleScreen(props: { readonly profile: ProfilePageServices }): ReactNo
   const { profile } = props;
   const follows = useMemo(() => [profile.profileProvider, profile.googleProvider], [profile]);
   return (
-    <Held providers={follows}>
+    <HeldPage providers={follows}>
       <ProfileGooglePage
         profileProvider={profile.profileProvider}
         googleProvider={profile.googleProvider}
@@ -108,7 +109,7 @@ function GoogleScreen(props: { readonly profile: ProfilePageServices }): ReactNo
         openLink={services.openSupport}
         clipboard={profile.clipboard}
       />
-    </Held>
+    </HeldPage>
   );
 }
 
@@ -118,9 +119,9 @@ function AddressBookScreen(props: { readonly profile: ProfilePageServices }): Re
   const callbacks = useMemo(() => addressBookCallbacks(navigator), [navigator]);
   const follows = useMemo(() => [profile.addressProvider], [profile]);
   return (
-    <Held providers={follows}>
+    <HeldPage providers={follows}>
       <ProfileAddressPage addressProvider={profile.addressProvider} {...callbacks} />
-    </Held>
+    </HeldPage>
   );
 }
 
@@ -132,13 +133,13 @@ function AddressEditorScreen(props: {
   const { profile } = props;
   const follows = useMemo(() => [profile.addressProvider], [profile]);
   return (
-    <Held providers={follows}>
+    <HeldPage providers={follows}>
       <ProfileAddressEditorPage
         addressProvider={profile.addressProvider}
         address={editedAddress(props.extra)}
         onLeave={() => leaveProfile(navigator)}
       />
-    </Held>
+    </HeldPage>
   );
 }
 
@@ -165,7 +166,7 @@ function KycScreen(props: { readonly profile: ProfilePageServices }): ReactNode 
   const { profile } = props;
   const follows = useMemo(() => [profile.kycProvider], [profile]);
   return (
-    <Held providers={follows}>
+    <HeldPage providers={follows}>
       <ProfileKycPage
         kycProvider={profile.kycProvider}
         countriesProvider={profile.countriesProvider}
@@ -175,7 +176,7 @@ function KycScreen(props: { readonly profile: ProfilePageServices }): ReactNode 
         generation={identity.generation}
         languageKey={identity.languageKey}
       />
-    </Held>
+    </HeldPage>
   );
 }
 
@@ -192,7 +193,7 @@ function KycUploadScreen(props: {
   const [draft] = useState(() => carriedDraft(props.extra));
   const follows = useMemo(() => [profile.kycProvider], [profile]);
   return (
-    <Held providers={follows}>
+    <HeldPage providers={follows}>
       <ProfileKycUploadPage
         draft={draft}
         kycProvider={profile.kycProvider}
@@ -208,7 +209,7 @@ function KycUploadScreen(props: {
           afterKycSubmitted(step, () => void container.readController(profile.kycProvider).load())
         }
       />
-    </Held>
+    </HeldPage>
   );
 }
 
