@@ -51,13 +51,13 @@ function SecurityScreen(props: { readonly profile: ProfilePageServices }): React
   const callbacks = useMemo(() => securityPageCallbacks(navigator), [navigator]);
   const follows = useMemo(() => [profile.profileProvider, profile.kycProvider], [profile]);
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <ProfileSecurityPage
         profileProvider={profile.profileProvider}
         kycProvider={profile.kycProvider}
         {...callbacks}
       />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -77,7 +77,7 @@ function CredentialScreen(props: {
   );
   if (mode === null) return <ProfileSubpage title="" onBack={() => leaveProfile(navigator)} />;
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <ProfileCredentialPage
         key={mode}
         mode={mode}
@@ -90,7 +90,7 @@ function CredentialScreen(props: {
         generation={identity.generation}
         languageKey={identity.languageKey}
       />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -100,7 +100,7 @@ function GoogleScreen(props: { readonly profile: ProfilePageServices }): ReactNo
   const { profile } = props;
   const follows = useMemo(() => [profile.profileProvider, profile.googleProvider], [profile]);
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <ProfileGooglePage
         profileProvider={profile.profileProvider}
         googleProvider={profile.googleProvider}
@@ -109,7 +109,7 @@ function GoogleScreen(props: { readonly profile: ProfilePageServices }): ReactNo
         openLink={services.openSupport}
         clipboard={profile.clipboard}
       />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -119,9 +119,9 @@ function AddressBookScreen(props: { readonly profile: ProfilePageServices }): Re
   const callbacks = useMemo(() => addressBookCallbacks(navigator), [navigator]);
   const follows = useMemo(() => [profile.addressProvider], [profile]);
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <ProfileAddressPage addressProvider={profile.addressProvider} {...callbacks} />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -133,13 +133,13 @@ function AddressEditorScreen(props: {
   const { profile } = props;
   const follows = useMemo(() => [profile.addressProvider], [profile]);
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <ProfileAddressEditorPage
         addressProvider={profile.addressProvider}
         address={editedAddress(props.extra)}
         onLeave={() => leaveProfile(navigator)}
       />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -166,7 +166,7 @@ function KycScreen(props: { readonly profile: ProfilePageServices }): ReactNode 
   const { profile } = props;
   const follows = useMemo(() => [profile.kycProvider], [profile]);
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <ProfileKycPage
         kycProvider={profile.kycProvider}
         countriesProvider={profile.countriesProvider}
@@ -176,7 +176,7 @@ function KycScreen(props: { readonly profile: ProfilePageServices }): ReactNode 
         generation={identity.generation}
         languageKey={identity.languageKey}
       />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -193,7 +193,7 @@ function KycUploadScreen(props: {
   const [draft] = useState(() => carriedDraft(props.extra));
   const follows = useMemo(() => [profile.kycProvider], [profile]);
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <ProfileKycUploadPage
         draft={draft}
         kycProvider={profile.kycProvider}
@@ -209,7 +209,7 @@ function KycUploadScreen(props: {
           afterKycSubmitted(step, () => void container.readController(profile.kycProvider).load())
         }
       />
-    </HeldPage>
+    </Held>
   );
 }
 
