@@ -14,10 +14,9 @@ import { ProfileSecurityPage } from "../../features/profile/presentation/securit
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
-import { HeldPage } from "./held_page.tsx";
 import type { ProfilePageServices } from "./profile_page_services.ts";
 import { leaveProfile } from "./profile_route_callbacks.ts";
-import { RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
+import { Held, RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
 import {
   addressBookCallbacks,
   afterKycSubmitted,
