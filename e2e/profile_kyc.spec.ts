@@ -197,11 +197,42 @@ test.describe("identity verification", () => {
     await signedInAs(page, demo, LIN_WEI);
     await page.goto("/profile/security/kyc");
     await fillForm(page, "Lin Wei");
-    // An animation is not a document photo, whatever it is called.
-    const gif = Buffer.from("R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==", "base64");
-    const chooser = await openSource(page, "front", "gallery");
-    await chooser.setFiles({ name: "front.gif", mimeType: "image/gif", buffer: gif });
-    await expect(toast(page)).toHaveText("Choose a JPEG, PNG, WebP or HEIC picture.");
+    /** An ISO media file's opening box of the given brand, then bytes no decoder reads. */
+    const iso = (brand: string) =>
+      Buffer.concat([
+        Buffer.from([0, 0, 0, 24]),
+        Buffer.from(`ftyp${brand}\0\0\0\0${brand}mif1`, "latin1"),
+        Buffer.alloc(64, 7),
+      ]);
+    const cases = [
+      // An animation is not a document photo, whatever it is called.
+      [
+        {
+          name: "front.gif",
+          mimeType: "image/gif",
+          buffer: Buffer.from("R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==", "base64"),
+        },
+        "Choose a JPEG, PNG, WebP or HEIC picture.",
+      ],
+      // AVIF is refused by its content, even named as a JPEG.
+      [
+        { name: "front.jpg", mimeType: "image/jpeg", buffer: iso("avif") },
+        "Choose a JPEG, PNG, WebP or HEIC picture.",
+      ],
+      // HEIC is taken, but this browser cannot decode it to convert it.
+      [
+        { name: "front.heic", mimeType: "image/heic", buffer: iso("heic") },
+        "This photo could not be prepared. Please choose another one.",
+      ],
+    ] as const;
+    for (const [file, text] of cases) {
+      // The last refusal's toast has gone, so the next one is its own.
+      await expect(page.getByTestId("app-toast")).toHaveCount(0);
+      const chooser = await openSource(page, "front", "gallery");
+      await chooser.setFiles(file);
+      await expect(toast(page)).toHaveText(text);
+      await expect(page.getByTestId("kyc-tile-front")).toBeEnabled();
+    }
     expect(await asked(demo, UPLOAD)).toBe(0);
   });
 
