@@ -11,6 +11,7 @@ import { profileSubpageRouteBuilders } from "./profile_subpage_routes.tsx";
 import { rankingsRouteBuilders } from "./rankings_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
+import { securityRouteBuilders } from "./security_routes.tsx";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import { strategyRouteBuilders } from "./strategy_routes.tsx";
 import { tasksRouteBuilders } from "./tasks_routes.tsx";
@@ -28,6 +29,7 @@ const builders: readonly RouteBuilder[] = [
   ...strategyRouteBuilders,
   ...teamRouteBuilders,
   ...profileRouteBuilders,
+  ...securityRouteBuilders,
   ...profileSubpageRouteBuilders,
   ...tradeRouteBuilders,
   ...communityRouteBuilders,

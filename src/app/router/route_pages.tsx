@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useCallback, useEffect, useId, useRef } from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useId, useRef, useState } from "react";
 import { AppBottomNavigation } from "../../design_system/components/app_bottom_navigation.tsx";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { AppTabHeader } from "../../design_system/components/app_tab_header.tsx";
@@ -66,6 +66,28 @@ export function useHomeTargetOpener(): (target: string) => void {
 }
 
 const ignore = () => {};
+
+/**
+ * Draws the page only once its providers are followed: a render that commits late (a slow phone,
+ * a busy main thread) would otherwise outlast the container's grace for unfollowed providers, drop
+ * the controllers that render made, and load everything twice.
+ */
+export function Held(props: {
+  readonly providers: readonly Watchable<unknown>[];
+  readonly children: ReactNode;
+}) {
+  const container = useContainer();
+  const [held, setHeld] = useState(false);
+  const { providers } = props;
+  useEffect(() => {
+    const stops = providers.map((provider) => container.listen(provider, () => {}));
+    setHeld(true);
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [container, providers]);
+  return held ? props.children : null;
+}
 
 /**
  * A lazy page whose providers are followed from outside it, from the moment they can be built (once

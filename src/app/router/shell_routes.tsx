@@ -3,7 +3,7 @@ import { CommunityRoutePage } from "./community_routes.tsx";
 import { HomeRoutePage } from "./home_routes.tsx";
 import { InvestRoutePage } from "./invest_routes.tsx";
 import { ProfileRoutePage } from "./profile_routes.tsx";
-import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
+import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 import { AiRoutePage } from "./strategy_routes.tsx";
 import { TeamRoutePage } from "./team_routes.tsx";
 
