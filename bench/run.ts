@@ -3,12 +3,14 @@
 
 import { execFileSync, spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
+import { deflateSync, gzipSync } from "node:zlib";
 // @ts-expect-error: a plain script module without types
 import { bundleReport, FIRST_SCREEN_JS_BUDGET } from "../scripts/bundle_report.mjs";
-import { benchApiClient, benchJson } from "./json_api.ts";
+import { benchInBrowser } from "./browser_bench.ts";
+import { benchApiClient, benchJson, type PairResult } from "./json_api.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
-import { benchTicker } from "./ticker.ts";
+import { benchTicker, type TickerBench } from "./ticker.ts";
 
 const BENCH_PORT = 4381;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -88,29 +90,43 @@ if (wanted("startup")) {
 }
 
 const rate = (s: Summary) => `${Math.round(s.median).toLocaleString("en-US")}/s ${formatSpread(s)}`;
-if (wanted("json")) {
-  const json = await benchJson(RUNS);
-  results.json = json;
+function jsonRows(engine: string, json: Record<string, PairResult>): void {
   for (const [name, pair] of Object.entries(json)) {
     rows.push({
-      measure: `JSON: lossless decode of a ${name} answer`,
+      measure: `JSON (${engine}): lossless decode of a ${name} answer`,
       ours: rate(pair.ours),
       floor: `JSON.parse ${rate(pair.floor)}`,
       ratio: `${(pair.floor.median / pair.ours.median).toFixed(2)}x slower`,
     });
   }
 }
-if (wanted("ticker")) {
-  const ticker = await benchTicker(RUNS);
-  results.ticker = ticker;
+
+function tickerRows(engine: string, ticker: TickerBench): void {
   for (const kind of ["text", "gzip", "zlib"] as const) {
     rows.push({
-      measure: `ticker: ${kind} frames (${ticker.bytes[kind]} B) decoded and delivered`,
+      measure: `ticker (${engine}): ${kind} frames (${ticker.bytes[kind]} B) decoded and delivered`,
       ours: rate(ticker[kind]),
       floor: `JSON.parse ${rate(ticker.floor)}`,
       ratio: `${(ticker.floor.median / ticker[kind].median).toFixed(2)}x slower`,
     });
   }
+}
+
+const browserBench = wanted("json") || wanted("ticker") ? await benchInBrowser(RUNS, chromiumPath()) : null;
+if (wanted("json")) {
+  const json = await benchJson(RUNS);
+  results.json = { node: json, chromium: browserBench?.json };
+  jsonRows("Node", json);
+  if (browserBench !== null) jsonRows("Chromium", browserBench.json);
+}
+if (wanted("ticker")) {
+  const ticker = await benchTicker(RUNS, {
+    gzip: (bytes) => gzipSync(bytes),
+    zlib: (bytes) => deflateSync(bytes),
+  });
+  results.ticker = { node: ticker, chromium: browserBench?.ticker };
+  tickerRows("Node", ticker);
+  if (browserBench !== null) tickerRows("Chromium", browserBench.ticker);
 }
 if (wanted("api")) {
   const api = await benchApiClient(RUNS);

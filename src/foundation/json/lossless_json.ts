@@ -1,7 +1,7 @@
 // Every answer body and every request body goes through here, so that integers past 2^53 and long
 // decimals keep their exact text both ways.
 
-import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
+import { isLosslessNumber, isSafeNumber, LosslessNumber, parse, stringify } from "lossless-json";
 import { FormatError } from "../errors/errors.ts";
 
 export { isLosslessNumber, LosslessNumber };
@@ -15,14 +15,190 @@ export type JsonObject = { readonly [key: string]: unknown };
  * JSON, including nesting too deep for the stack, is a FormatError.
  */
 export function decodeJson(text: string): unknown {
+  return decode(text, false);
+}
+
+/**
+ * Decodes JSON text as `decodeJson` does, except that a number a double holds exactly becomes a
+ * plain number; only the others keep their exact text as `LosslessNumber`.
+ */
+export function decodeJsonSafeNumbers(text: string): unknown {
+  return decode(text, true);
+}
+
+function decode(text: string, safeNumbers: boolean): unknown {
   try {
-    return parse(text, null, {
-      parseNumber: (value: string) => new LosslessNumber(value),
-      onDuplicateKey: ({ newValue }) => newValue,
-    });
+    const marked = markNumbers(text, safeNumbers);
+    if (marked === null) return parseWithLibrary(text, safeNumbers);
+    if (marked === text) return JSON.parse(text);
+    return unmark(JSON.parse(marked));
   } catch {
     throw new FormatError("Invalid JSON");
   }
+}
+
+// The engine's JSON.parse is several times faster than a parser written in JavaScript, but it turns
+// every number into a double. So each number token outside strings is first rewritten as a string
+// that starts with a private-use mark, and one walk over the parsed tree turns the marked strings
+// back into exact numbers. A text that holds the mark itself (raw or escaped) takes the library's
+// parser, as do anything the scan finds malformed and nesting deeper than the walk should recurse,
+// so that both give the same answer.
+const MARK = "\uE000";
+const MARK_CODE = 0xe000;
+const ESCAPED_MARK = /\\u[eE]000/;
+const MAX_WALK_DEPTH = 256;
+// Declared before the scanner so that its loop reads them without initialisation checks.
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const UPPER_E = 0x45;
+const LOWER_E = 0x65;
+const BACKSLASH = 0x5c;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+
+/** The text with its number tokens marked; `text` itself when none needed it; null: use the library. */
+function markNumbers(text: string, safeNumbers: boolean): string | null {
+  if (text.includes(MARK) || ESCAPED_MARK.test(text)) return null;
+  let out = "";
+  let copied = 0;
+  let marked = false;
+  let i = 0;
+  let depth = 0;
+  const length = text.length;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      i = stringEnd(text, i);
+      if (i < 0) return null;
+    } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+      depth += 1;
+      if (depth > MAX_WALK_DEPTH) return null;
+      i += 1;
+    } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
+      depth -= 1;
+      i += 1;
+    } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
+      const end = numberEnd(text, i);
+      if (end < 0) return null;
+      const token = text.slice(i, end);
+      if (!safeNumbers || !isSafeNumber(token)) {
+        out += `${text.slice(copied, i)}"${MARK}${token}"`;
+        copied = end;
+        marked = true;
+      }
+      i = end;
+    } else {
+      i += 1;
+    }
+  }
+  return marked ? out + text.slice(copied) : text;
+}
+
+/** The index after the string that opens at `start`, or -1 when it never closes. */
+function stringEnd(text: string, start: number): number {
+  let quote = start;
+  for (;;) {
+    quote = text.indexOf('"', quote + 1);
+    if (quote < 0) return -1;
+    let backslash = quote - 1;
+    while (text.charCodeAt(backslash) === BACKSLASH) backslash -= 1;
+    // An even run of backslashes escapes itself, not the quote.
+    if ((quote - 1 - backslash) % 2 === 0) return quote + 1;
+  }
+}
+
+function digitsEnd(text: string, start: number): number {
+  let i = start;
+  let code = text.charCodeAt(i);
+  while (code >= ZERO && code <= NINE) {
+    i += 1;
+    code = text.charCodeAt(i);
+  }
+  return i;
+}
+
+/** The index after the JSON number at `start`, or -1 when its syntax is broken. */
+function numberEnd(text: string, start: number): number {
+  let i = start;
+  if (text.charCodeAt(i) === MINUS) i += 1;
+  const first = text.charCodeAt(i);
+  if (first === ZERO) i += 1;
+  else if (first > ZERO && first <= NINE) i = digitsEnd(text, i + 1);
+  else return -1;
+  if (text.charCodeAt(i) === DOT) {
+    const end = digitsEnd(text, i + 1);
+    if (end === i + 1) return -1;
+    i = end;
+  }
+  const exponent = text.charCodeAt(i);
+  if (exponent === LOWER_E || exponent === UPPER_E) {
+    i += 1;
+    const sign = text.charCodeAt(i);
+    if (sign === PLUS || sign === MINUS) i += 1;
+    const end = digitsEnd(text, i);
+    if (end === i) return -1;
+    i = end;
+  }
+  return i;
+}
+
+/** What JSON.parse makes of an object: a plain record. */
+function isParsedObject(value: object): value is Record<string, unknown> {
+  return !Array.isArray(value);
+}
+
+function isMarked(value: string): boolean {
+  return value.charCodeAt(0) === MARK_CODE;
+}
+
+/** Turns marked strings into exact numbers, in place; a marked key was a number where JSON wants a key. */
+function unmark(value: unknown): unknown {
+  if (typeof value === "string") return isMarked(value) ? new LosslessNumber(value.slice(1)) : value;
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const item: unknown = value[i];
+      if (typeof item === "string") {
+        if (isMarked(item)) value[i] = new LosslessNumber(item.slice(1));
+      } else if (item !== null && typeof item === "object") {
+        unmark(item);
+      }
+    }
+    return value;
+  }
+  if (!isParsedObject(value)) return value;
+  const record = value;
+  for (const key of Object.keys(record)) {
+    if (isMarked(key)) throw new FormatError("Invalid JSON");
+    const item = record[key];
+    if (typeof item === "string") {
+      if (isMarked(item)) record[key] = new LosslessNumber(item.slice(1));
+    } else if (item !== null && typeof item === "object") {
+      unmark(item);
+    }
+  }
+  return value;
+}
+
+function parseWithLibrary(text: string, safeNumbers: boolean): unknown {
+  return parse(text, null, {
+    parseNumber: safeNumbers ? parseSafeNumber : parseExactNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+function parseExactNumber(text: string): unknown {
+  return new LosslessNumber(text);
+}
+
+function parseSafeNumber(text: string): unknown {
+  return isSafeNumber(text) ? Number(text) : new LosslessNumber(text);
 }
 
 /**

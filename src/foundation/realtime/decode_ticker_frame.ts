@@ -3,8 +3,8 @@
 // object) ends in nothing: the connection goes on with the next message.
 
 import { Gunzip, gunzipSync, Unzlib, unzlibSync } from "fflate";
-import { isSafeNumber, LosslessNumber, parse } from "lossless-json";
 import { FormatError, StateError } from "../errors/errors.ts";
+import { decodeJsonSafeNumbers, LosslessNumber } from "../json/lossless_json.ts";
 
 export const TICKER_MESSAGE_LIMIT = 262_144;
 export const TICKER_INFLATED_LIMIT = 1_048_576;
@@ -87,11 +87,6 @@ function asBytes(message: unknown): Uint8Array | null {
   return null;
 }
 
-// Prices keep their exact text when a double would change them.
-function parseNumber(text: string): unknown {
-  return isSafeNumber(text) ? Number(text) : new LosslessNumber(text);
-}
-
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return (
     typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof LosslessNumber)
@@ -111,11 +106,8 @@ export function decodeTickerFrame(message: unknown): Record<string, unknown> | n
   try {
     const text = messageText(message);
     if (text === null || text === "ping" || text === "pong") return null;
-    const value = parse(text, null, {
-      parseNumber,
-      // A repeated key keeps its last value, as the service's own decoders do.
-      onDuplicateKey: ({ newValue }) => newValue,
-    });
+    // Prices keep their exact text when a double would change them; a repeated key keeps its last value.
+    const value = decodeJsonSafeNumbers(text);
     return isJsonObject(value) ? value : null;
   } catch {
     return null;
