@@ -221,6 +221,7 @@ describe("messages", () => {
     expect(frames).toHaveLength(1);
     expect(Object.fromEntries(frames[0]!.fields!)).toEqual(fields);
     expect(frames[0]!.payload).toEqual(payload);
+    expect(Object.fromEntries(frames[0]!.raw!)).toEqual(message);
   });
 
   it("drops bad frames of every kind and goes on with the next one", async () => {
