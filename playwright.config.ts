@@ -23,6 +23,15 @@ function checkoutPort(): number {
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? checkoutPort());
 export const E2E_RELEASE_PORT = Number(process.env.E2E_RELEASE_PORT ?? E2E_PORT + 1);
+/** A release build configured as in production; its tests route the made-up endpoints to the demo. */
+export const E2E_PRODUCTION_PORT = Number(process.env.E2E_PRODUCTION_PORT ?? E2E_PORT + 2000);
+export const E2E_PRODUCTION_VALUES = {
+  APP_ENV: "prod",
+  API_BASE_URL: "https://api.zorvane.test",
+  HOME_TICKER_URL: "wss://stream.zorvane.test/ws",
+  KLINE_CHART_ORIGIN: "https://chart.zorvane.test",
+  PRODUCTION_IDENTITY_CONFIRMED: "true",
+} as const;
 const ci = Boolean(process.env.CI);
 
 export default defineConfig({
@@ -65,6 +74,13 @@ export default defineConfig({
       command: `npx vite build --mode release --logLevel warn && npx tsx devserver/main.ts --port ${E2E_RELEASE_PORT} --dir dist-e2e-release`,
       env: { APP_ENV: "dev", OUT_DIR: "dist-e2e-release" },
       url: `http://127.0.0.1:${E2E_RELEASE_PORT}/`,
+      reuseExistingServer: !ci,
+      timeout: 180_000,
+    },
+    {
+      command: `npx vite build --mode release --logLevel warn && npx tsx devserver/main.ts --port ${E2E_PRODUCTION_PORT} --dir dist-e2e-prod`,
+      env: { ...E2E_PRODUCTION_VALUES, OUT_DIR: "dist-e2e-prod" },
+      url: `http://127.0.0.1:${E2E_PRODUCTION_PORT}/`,
       reuseExistingServer: !ci,
       timeout: 180_000,
     },

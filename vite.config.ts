@@ -1,8 +1,9 @@
 import { existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
-import { buildValues } from "./build_values.ts";
+import { defineConfig, type Plugin } from "vite";
+import { type BuildFacts, buildValues, type ConfigKey } from "./build_values.ts";
+import { withPolicyMeta } from "./content_security_policy.ts";
 
 /** Pages beside the app that only development builds carry: the design gallery and test fixtures. */
 function developmentPages(): Record<string, string> {
@@ -16,13 +17,25 @@ function developmentPages(): Record<string, string> {
   return pages;
 }
 
+/** Every built page carries the policy of its build (content_security_policy.ts says what it allows). */
+function contentSecurityPolicy(values: Partial<Record<ConfigKey, string>>, facts: BuildFacts): Plugin {
+  return {
+    name: "content-security-policy",
+    // The development server injects inline scripts of its own; only built pages carry the policy.
+    apply: "build",
+    transformIndexHtml: { order: "post", handler: (html) => withPolicyMeta(html, values, facts) },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const { facts, values } = buildValues(mode, process.env);
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicy(values, facts)],
     define: {
       __APP_CONFIG_VALUES__: JSON.stringify(values),
       __APP_BUILD__: JSON.stringify(facts),
+      // A plain literal, so the minifier drops debug-only code from the release bundle.
+      __RELEASE_BUILD__: JSON.stringify(facts.release),
     },
     build: {
       outDir:

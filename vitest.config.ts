@@ -12,6 +12,7 @@ export default defineConfig({
   define: {
     __APP_CONFIG_VALUES__: JSON.stringify(values),
     __APP_BUILD__: JSON.stringify(facts),
+    __RELEASE_BUILD__: JSON.stringify(facts.release),
   },
   test: {
     projects: [
@@ -20,7 +21,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "bench/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "bench/**/*.test.ts", "*.test.ts"],
         },
       },
       {

@@ -8,6 +8,12 @@ import { FaultTable } from "./faults.ts";
 
 export const DEFAULT_TENANT = "default";
 
+/**
+ * Tenants are named by whoever calls, so only this many are kept; the one used longest ago goes
+ * first (a browser test's tenant lives for the test, and a few run at once).
+ */
+export const TENANT_LIMIT = 64;
+
 class TenantState {
   readonly slices = new Map<string, unknown>();
   readonly faults = new FaultTable();
@@ -55,16 +61,30 @@ export class DemoState {
 
   reset(): void {
     const name = this.tenant();
-    this.tenants.set(name, new TenantState());
+    this.tenants.delete(name);
+    this.keep(name, new TenantState());
     for (const listener of this.resetListeners) listener(name);
+  }
+
+  /** How many tenants are held. */
+  get tenantCount(): number {
+    return this.tenants.size;
   }
 
   private current(): TenantState {
     const name = this.tenant();
-    let tenant = this.tenants.get(name);
-    if (tenant === undefined) {
-      tenant = new TenantState();
-      this.tenants.set(name, tenant);
+    const tenant = this.tenants.get(name);
+    // Re-inserted, so the map's order is the order of last use.
+    if (tenant !== undefined) this.tenants.delete(name);
+    return this.keep(name, tenant ?? new TenantState());
+  }
+
+  private keep(name: string, tenant: TenantState): TenantState {
+    this.tenants.set(name, tenant);
+    while (this.tenants.size > TENANT_LIMIT) {
+      const oldest = this.tenants.keys().next().value;
+      if (oldest === undefined) break;
+      this.tenants.delete(oldest);
     }
     return tenant;
   }

@@ -10,12 +10,15 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { WebSocketServer } from "ws";
 import type { ApiHandler, ApiRegistry, ApiRequest, DemoModule, RawHandler } from "./api_registry.ts";
 import { DemoState, tenantOf } from "./demo_state.ts";
+import { devControlRefusal } from "./dev_control.ts";
 import { ApiError, envelopeText } from "./envelope.ts";
 import { readFault } from "./faults.ts";
 import { parseJson, sendJson, sendText } from "./http_util.ts";
+import { loggedBody, loggedHeaders } from "./request_log.ts";
 import { serveStatic } from "./static_files.ts";
 
 export const API_PREFIX = "/app-api";
+const REQUEST_LOG_LIMIT = 500;
 
 export interface DemoServerOptions {
   readonly port: number;
@@ -46,20 +49,34 @@ async function loadModules(): Promise<DemoModule[]> {
   return modules;
 }
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
+/** A request body is held whole in memory, so it is refused past this size. */
+export const BODY_LIMIT = 1_048_576;
+/** Uploads carry photos as taken (task proofs are not downscaled) and short clips. */
+export const UPLOAD_BODY_LIMIT = 33_554_432;
+export const UPLOAD_PATH = "/infra/file/upload/detail";
+
+/** The body, or null once it passes the limit (the rest is not read). */
+function readBody(request: IncomingMessage, limit: number): Promise<Buffer | null> {
+  const declared = Number(request.headers["content-length"] ?? "");
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    let total = 0;
+    const onData = (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > limit) {
+        request.off("data", onData);
+        request.pause();
+        chunks.length = 0;
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    };
+    request.on("data", onData);
     request.on("end", () => resolve(Buffer.concat(chunks)));
     request.on("error", reject);
   });
-}
-
-// The request log is readable through /__dev/: passwords never go into it.
-const SECRET_FIELD = /"([A-Za-z]*(?:[Pp]assword|[Pp]word|[Pp]wd))"\s*:\s*"(?:[^"\\]|\\.)*"/g;
-
-export function redactSecrets(body: string): string {
-  return body.replace(SECRET_FIELD, '"$1":"<redacted>"');
 }
 
 function sleep(ms: number): Promise<void> {
@@ -115,22 +132,16 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   async function handleApi(request: IncomingMessage, response: ServerResponse, url: URL, body: Buffer) {
     const path = url.pathname.slice(API_PREFIX.length);
-    const headers: Record<string, string> = {};
-    for (const [key, value] of Object.entries(request.headers)) {
-      if (typeof value === "string") headers[key] = value;
-    }
     const contentType = request.headers["content-type"] ?? "";
     const log = state.log();
     log.push({
       method: request.method ?? "GET",
       path,
       query: url.search,
-      headers,
-      body: contentType.startsWith("multipart/")
-        ? `<multipart ${body.length} bytes>`
-        : redactSecrets(body.toString("utf8")),
+      headers: loggedHeaders(request.headers),
+      body: loggedBody(contentType, body),
     });
-    if (log.length > 500) log.shift();
+    if (log.length > REQUEST_LOG_LIMIT) log.shift();
 
     const fault = state.faults().take(path);
     if (fault?.kind === "delay" || fault?.kind === "drop") {
@@ -183,9 +194,29 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     sendJson(response, 200, text);
   }
 
+  let port = options.port;
+
   async function handle(request: IncomingMessage, response: ServerResponse) {
+    // No answer of this origin may be sniffed into something that runs (an upload as HTML).
+    response.setHeader("x-content-type-options", "nosniff");
     const url = new URL(request.url ?? "/", `http://${host}`);
-    const body = await readBody(request);
+    if (url.pathname === "/__dev" || url.pathname.startsWith("/__dev/")) {
+      const refusal = devControlRefusal(request.headers, port);
+      if (refusal !== null) {
+        // The body is left unread, so the connection cannot carry another request.
+        response.setHeader("connection", "close");
+        return sendJson(response, 403, JSON.stringify({ error: refusal }));
+      }
+    }
+    const body = await readBody(
+      request,
+      url.pathname === `${API_PREFIX}${UPLOAD_PATH}` ? UPLOAD_BODY_LIMIT : BODY_LIMIT,
+    );
+    if (body === null) {
+      response.setHeader("connection", "close");
+      response.on("finish", () => request.destroy());
+      return sendJson(response, 413, '{"error":"request body too large"}');
+    }
     if (url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`)) {
       return handleApi(request, response, url, body);
     }
@@ -228,7 +259,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     server.listen(options.port, host, () => resolve());
   });
   const address = server.address();
-  const port = typeof address === "object" && address !== null ? address.port : options.port;
+  if (typeof address === "object" && address !== null) port = address.port;
 
   return {
     server,

@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { sendText } from "./http_util.ts";
@@ -35,6 +35,18 @@ function fileAt(root: string, pathname: string): string | null {
   }
 }
 
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The policy a built page carries in its meta, sent as a header too, so that it is in force
+ * before the first byte of the page is parsed.
+ */
+export function pagePolicy(html: string): string | null {
+  const content = POLICY_META.exec(html)?.[1];
+  if (content === undefined) return null;
+  return content.replaceAll("&#39;", "'").replaceAll("&quot;", '"').replaceAll("&amp;", "&");
+}
+
 /** Serves a file of the build; any other path without an extension gets the app's page. */
 export function serveStatic(
   root: string,
@@ -47,10 +59,18 @@ export function serveStatic(
   if (file === null && extname(pathname) === "") file = fileAt(normalRoot, "/index.html");
   if (file === null) return sendText(response, 404, "not found");
   const immutable = pathname.startsWith("/assets/") && /-[A-Za-z0-9_-]{8,}\./.test(pathname);
-  response.writeHead(200, {
+  const headers: Record<string, string> = {
     "content-type": TYPES[extname(file)] ?? "application/octet-stream",
     "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-  });
+  };
+  if (extname(file) === ".html") {
+    const page = readFileSync(file);
+    const policy = pagePolicy(page.toString("utf8"));
+    if (policy !== null) headers["content-security-policy"] = policy;
+    response.writeHead(200, headers);
+    return response.end(request.method === "HEAD" ? undefined : page);
+  }
+  response.writeHead(200, headers);
   if (request.method === "HEAD") return response.end();
   createReadStream(file).pipe(response);
 }

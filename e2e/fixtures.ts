@@ -1,8 +1,11 @@
 // Every browser test imports `test` and `expect` from here: each test gets its own tenant of the
 // demo back end (fresh seeded state, its own faults and request log), so tests run side by side.
+// Call /__dev/ controls through `demo` (or with devControlHeaders() from a page): a call without
+// the control header is refused.
 
 import { randomUUID } from "node:crypto";
 import { type APIRequestContext, test as base, expect } from "@playwright/test";
+import { devControlHeaders } from "../devserver/dev_control.ts";
 
 export interface Demo {
   readonly tenant: string;
@@ -22,7 +25,8 @@ export interface Demo {
 }
 
 function demoFor(request: APIRequestContext, tenant: string): Demo {
-  const headers = { "x-demo-tenant": tenant };
+  // The control header too: the demo answers /__dev/ only to callers that send it.
+  const headers = devControlHeaders(tenant);
   const demo: Demo = {
     tenant,
     async post(path, body) {

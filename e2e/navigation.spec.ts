@@ -40,6 +40,39 @@ test("browser back closes the sheet, pops the page, returns to the first tab, th
   await expect(page).toHaveURL("about:blank");
 });
 
+test("back at the root of a fresh tab keeps the app in charge of the address and of the next back", async ({
+  page,
+}) => {
+  // A tab opened on the app: its first entry is the app's own, so back at the root has nowhere to go.
+  await page.goto("/e2e/fixtures/launch.html");
+  const [tab] = await Promise.all([
+    page.waitForEvent("popup"),
+    page.evaluate((address) => void window.open(address), `${FIXTURE}#/`),
+  ]);
+  await expect(tab.getByRole("heading", { name: "Home" })).toBeVisible();
+  expect(await tab.evaluate(() => window.history.length)).toBe(2);
+  await tab.goBack();
+  await expect(tab.getByRole("heading", { name: "Home" })).toBeVisible();
+
+  await tab.getByRole("button", { name: "Community tab" }).click();
+  await expect(tab).toHaveURL(/#\/community$/);
+  await tab.goBack();
+  await expect(tab).toHaveURL(/navigation\.html#\/$/);
+  await expect(tab.getByTestId("home-activity")).toHaveText("visible=true current=true");
+
+  // An address typed after "#" is shown; one browser back is then one back action.
+  await tab.evaluate(() => {
+    window.location.hash = "#/details?item=typed";
+  });
+  await expect(tab.getByRole("heading", { name: "Details typed" })).toBeVisible();
+  await tab.getByRole("button", { name: "Open sheet" }).click();
+  await expect(tab.getByRole("dialog", { name: "sheet" })).toBeVisible();
+  await tab.goBack();
+  await expect(tab.getByRole("dialog", { name: "sheet" })).toHaveCount(0);
+  await expect(tab.getByRole("heading", { name: "Details typed" })).toBeVisible();
+  await expect(tab).toHaveURL(/#\/details\?item=typed$/);
+});
+
 test("a pushed page hands its result back; an unknown deep link shows the error page", async ({ page }) => {
   await page.goto(`${FIXTURE}#/community`);
   await page.getByRole("button", { name: "Open details" }).click();

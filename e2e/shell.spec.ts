@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../devserver/demo_accounts.ts";
 import { expect, test } from "./fixtures.ts";
+import { signedIn } from "./support/signed_in.ts";
 
 // The built-in English texts of the tab titles.
 const TABS = [
@@ -10,12 +10,6 @@ const TABS = [
   ["Team", "/team?tab=reward"],
   ["Me", "/profile"],
 ] as const;
-
-/** The stored session of the demo user, as a sign-in leaves it in this tab. */
-async function signedIn(page: Page): Promise<void> {
-  const record = JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID });
-  await page.addInitScript((value) => sessionStorage.setItem("dev.session.v1", value), record);
-}
 
 function tab(page: Page, index: number) {
   return page.getByTestId(`bottom-navigation-item-${index}`);

@@ -1,12 +1,6 @@
 import type { Page } from "@playwright/test";
-import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../devserver/demo_accounts.ts";
 import { expect, test } from "./fixtures.ts";
-
-/** The stored session of the demo user, as a sign-in leaves it in this tab. */
-async function signedIn(page: Page): Promise<void> {
-  const record = JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID });
-  await page.addInitScript((value) => sessionStorage.setItem("dev.session.v1", value), record);
-}
+import { signedIn } from "./support/signed_in.ts";
 
 function pathAndQuery(page: Page): string {
   const url = new URL(page.url());
@@ -74,9 +68,45 @@ test("an expired session found at start sends a private page to the login page",
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
 });
 
-test("a tab page offers the brand's support desk", async ({ page }) => {
+test("a tab page's support button opens the brand's support desk", async ({ page }) => {
   await page.goto("/");
-  await expect(header(page).getByRole("button", { name: "Contact us" })).toBeEnabled();
+  const support = header(page).getByRole("button", { name: "Contact us" });
+  await expect(support).toBeEnabled();
+  const desk = page.waitForEvent("popup");
+  await support.click();
+  const opened = await desk;
+  await expect(opened.getByRole("heading", { name: "Zorvane support desk" })).toBeVisible();
+  expect(new URL(opened.url()).pathname).toBe("/support");
+  await expect(page.getByTestId("app-toast")).toHaveCount(0);
+});
+
+test("a support desk the browser cannot open says so in a toast", async ({ page }) => {
+  await page.goto("/");
+  const support = header(page).getByRole("button", { name: "Contact us" });
+  await expect(support).toBeEnabled();
+  // The browser refuses to open any outside page.
+  await page.evaluate(() => {
+    HTMLAnchorElement.prototype.click = () => {
+      throw new Error("blocked");
+    };
+  });
+  await support.click();
+  await expect(page.getByTestId("app-toast")).toHaveText("Something went wrong. Please try again.");
+});
+
+test("the update prompt's update button opens the download page and the prompt stays", async ({
+  page,
+  demo,
+}) => {
+  await demo.post("/__dev/version", { mode: "forced" });
+  await page.goto("/");
+  const prompt = page.getByTestId("app-blocking-dialog");
+  const download = page.waitForEvent("popup");
+  await prompt.getByRole("button", { name: "Update now" }).click();
+  const opened = await download;
+  await expect(opened.getByRole("heading", { name: "Zorvane for Android" })).toBeVisible();
+  await expect(prompt.getByText("New version available")).toBeVisible();
+  await expect(prompt.getByText("The update could not be opened", { exact: false })).toHaveCount(0);
 });
 
 test.describe("entry to the withdraw page", () => {

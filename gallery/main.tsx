@@ -23,7 +23,13 @@ function Gallery() {
   return (
     <div className={styles.page}>
       <h1 className={styles.pageTitle}>Design gallery</h1>
-      <p className={styles.themeNote}>Theme: {theme.name} (add ?theme=light or ?theme=dark, ?section=id)</p>
+      <p className={styles.themeNote}>
+        Theme: {theme.name}
+        {theme.name === "light"
+          ? ", the app's light mode: the same dark surfaces, see the theme section for what differs"
+          : ""}{" "}
+        (add ?theme=light or ?theme=dark, ?section=id)
+      </p>
       {shown.map((section) => (
         <section key={section.id} className={styles.section} data-section={section.id}>
           <h2 className={styles.sectionTitle}>{section.title}</h2>

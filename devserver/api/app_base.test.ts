@@ -4,6 +4,7 @@ import { encodeQuery } from "../../src/foundation/network/api_client.ts";
 import { type DiagnosticEvent, Diagnostics } from "../../src/foundation/observability/diagnostics.ts";
 import { LocaleCatalog } from "../../src/l10n/locale_catalog.ts";
 import { type LocaleApi, LocaleRepository } from "../../src/l10n/locale_repository.ts";
+import { devControl } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
 
 let demo: DemoServer;
@@ -20,10 +21,7 @@ const api: LocaleApi = {
 };
 
 async function control(body: unknown): Promise<void> {
-  const answer = await fetch(`${demo.origin}/__dev/languages`, {
-    method: "POST",
-    body: JSON.stringify(body),
-  });
+  const answer = await devControl(demo.origin, "/__dev/languages", { body });
   expect(answer.ok).toBe(true);
 }
 
@@ -54,7 +52,7 @@ beforeAll(async () => {
 });
 afterAll(() => demo.close());
 beforeEach(async () => {
-  await fetch(`${demo.origin}/__dev/reset`, { method: "POST" });
+  await devControl(demo.origin, "/__dev/reset", { method: "POST" });
 });
 
 describe("the demo language list and packages", () => {

@@ -21,7 +21,7 @@ interface LanguageSettings {
 const HOST_TEXT = /^[A-Za-z0-9.\-[\]:]{1,100}$/;
 
 /** The origin the client reached us on, so package addresses point back at this server. */
-function originOf(headers: IncomingMessage["headers"]): string {
+export function originOf(headers: IncomingMessage["headers"]): string {
   const host = headers.host;
   return `http://${typeof host === "string" && HOST_TEXT.test(host) ? host : "127.0.0.1"}`;
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { devControlHeaders } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
 
 let demo: DemoServer;
@@ -32,7 +33,7 @@ function client(tenant: string) {
     async dev(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
       const response = await fetch(`${demo.origin}${path}`, {
         method,
-        headers,
+        headers: { ...headers, ...devControlHeaders(tenant) },
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
       expect(response.status).toBe(200);

@@ -6,45 +6,12 @@ import { HttpAuthFlowRepository } from "../../src/features/auth/data/http_auth_f
 import { HttpAuthRepository } from "../../src/features/auth/data/http_auth_repository.ts";
 import { AuthRequestScope } from "../../src/features/auth/domain/auth_request_scope.ts";
 import { ApiClient } from "../../src/foundation/network/api_client.ts";
-import {
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-  TransportError,
-} from "../../src/foundation/network/http_transport.ts";
 import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts";
 import { SessionManager } from "../../src/shared/session/session_manager.ts";
 import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
+import { devControlHeaders } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
-
-/** Enough of a transport for Node: fetch with abort. */
-class FetchTransport implements HttpTransport {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const abort = new AbortController();
-    const detach = request.cancelToken.onCancel(() => abort.abort());
-    try {
-      let response: Response;
-      try {
-        response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: typeof request.body === "string" ? request.body : null,
-          signal: abort.signal,
-        });
-      } catch {
-        throw new TransportError(abort.signal.aborted ? "cancelled" : "connectionError");
-      }
-      const answer = { status: response.status, bodyText: await response.text() };
-      if (response.status < 200 || response.status > 299)
-        throw new TransportError("badResponse", { response: answer });
-      return answer;
-    } finally {
-      detach();
-    }
-  }
-
-  close(): void {}
-}
+import { FetchTransport } from "../testing/fetch_transport.ts";
 
 let demo: DemoServer;
 
@@ -68,7 +35,7 @@ async function app(tenant: string) {
   });
   const lastCode = async (target: string) => {
     const response = await fetch(`${demo.origin}/__dev/codes?target=${encodeURIComponent(target)}`, {
-      headers: { "x-demo-tenant": tenant },
+      headers: devControlHeaders(tenant),
     });
     const { code } = (await response.json()) as { code: string };
     return code;

@@ -2,6 +2,7 @@
 // seeded with a known token, and its id lies past 2^53, so a client that reads ids as doubles shows
 // the wrong one.
 
+import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import {
@@ -14,6 +15,7 @@ import {
 } from "../demo_accounts.ts";
 import { ApiError } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
+import { UPLOAD_EXTENSIONS, uploadMediaType } from "../upload_media_type.ts";
 
 interface Upload {
   readonly bytes: Buffer;
@@ -70,6 +72,20 @@ function originOf(request: { headers: IncomingMessage["headers"] }): string {
   return `http://${/^[A-Za-z0-9.:[\]-]+$/.test(host) ? host : "127.0.0.1"}`;
 }
 
+/** Bytes of uploads one tenant keeps; the oldest go first. */
+export const TENANT_UPLOAD_BYTES = 33_554_432;
+
+function keepUpload(uploads: Map<string, Upload>, id: string, upload: Upload): void {
+  uploads.set(id, upload);
+  let total = 0;
+  for (const kept of uploads.values()) total += kept.bytes.length;
+  for (const [oldId, old] of uploads) {
+    if (total <= TENANT_UPLOAD_BYTES || oldId === id) break;
+    uploads.delete(oldId);
+    total -= old.bytes.length;
+  }
+}
+
 const memberUser: DemoModule = (registry) => {
   const accounts = demoAccounts(registry.state);
   const uploads = registry.state.slice("member.uploads", () => new Map<string, Upload>());
@@ -105,9 +121,11 @@ const memberUser: DemoModule = (registry) => {
       throw new ApiError(400, "A file and a time are required");
     }
     if (file.body.length === 0) throw new ApiError(400, "The file is empty");
-    const extension = /\.([A-Za-z0-9]{1,5})$/.exec(file.filename ?? "")?.[1]?.toLowerCase() ?? "bin";
-    const id = `${uploads().size + 1}-${time.body.toString("utf8")}.${extension}`;
-    uploads().set(id, { bytes: Buffer.from(file.body), type: file.type ?? "application/octet-stream" });
+    // The bytes decide, never the name or the declared type.
+    const type = uploadMediaType(file.body);
+    if (type === null) throw new ApiError(400, "Only pictures and videos can be uploaded");
+    const id = `${randomUUID()}-${time.body.toString("utf8")}.${UPLOAD_EXTENSIONS[type] ?? "bin"}`;
+    keepUpload(uploads(), id, { bytes: Buffer.from(file.body), type });
     return `${originOf(request)}/media/uploads/${registry.state.tenant()}/${id}`;
   });
 
@@ -119,7 +137,13 @@ const memberUser: DemoModule = (registry) => {
         ? undefined
         : registry.state.within(tenant, () => uploads().get(id));
     if (upload === undefined) return sendText(res, 404, "not found");
-    res.writeHead(200, { "content-type": upload.type, "cache-control": "no-store" });
+    res.writeHead(200, {
+      "content-type": upload.type,
+      "content-disposition": "inline",
+      "cache-control": "no-store",
+      // Shown as a picture or a video, never as a document of this origin.
+      "content-security-policy": "default-src 'none'; sandbox",
+    });
     res.end(upload.bytes);
   });
 };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { devControl } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
 
 let demo: DemoServer;
@@ -60,7 +61,7 @@ describe("demo media and chart pages", () => {
       () => "aborted",
     );
     await arrived;
-    await fetch(`${demo.origin}/__dev/requests`);
+    await devControl(demo.origin, "/__dev/requests");
     const second = await fetch(address);
     expect(second.status).toBe(200);
     aborted.abort();
@@ -68,8 +69,7 @@ describe("demo media and chart pages", () => {
   });
 
   it("hangs every chart page while the control says so, until reset", async () => {
-    const control = (hang: boolean) =>
-      fetch(`${demo.origin}/__dev/chart`, { method: "POST", body: JSON.stringify({ hang }) });
+    const control = (hang: boolean) => devControl(demo.origin, "/__dev/chart", { body: { hang } });
     expect((await control(true)).status).toBe(200);
     const arrived = received("/fast-delivery/en_US.html");
     const waiting = fetch(`${demo.origin}/fast-delivery/en_US.html`).then(
@@ -78,8 +78,8 @@ describe("demo media and chart pages", () => {
     );
     await arrived;
     // One whole round trip later the waiting page is surely parked.
-    await fetch(`${demo.origin}/__dev/requests`);
-    await fetch(`${demo.origin}/__dev/reset`, { method: "POST" });
+    await devControl(demo.origin, "/__dev/requests");
+    await devControl(demo.origin, "/__dev/reset", { method: "POST" });
     expect(await waiting).toBe("dropped");
     expect((await fetch(`${demo.origin}/fast-delivery/en_US.html`)).status).toBe(200);
   });

@@ -6,33 +6,15 @@ import { ProfileRequestScope } from "../../src/features/profile/domain/profile_r
 import { HttpWalletRepository } from "../../src/features/wallet/data/http_wallet_repository.ts";
 import { WalletRequestScope } from "../../src/features/wallet/domain/wallet_request_scope.ts";
 import { ApiClient } from "../../src/foundation/network/api_client.ts";
-import {
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-  TransportError,
-} from "../../src/foundation/network/http_transport.ts";
 import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts";
 import { SessionManager } from "../../src/shared/session/session_manager.ts";
 import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
 import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../demo_accounts.ts";
+import { devControl } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
+import { FetchTransport } from "../testing/fetch_transport.ts";
 
 let demo: DemoServer;
-
-class FetchTransport implements HttpTransport {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const answer = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      ...(typeof request.body === "string" ? { body: request.body } : {}),
-    });
-    const response = { status: answer.status, bodyText: await answer.text() };
-    if (answer.status < 200 || answer.status > 299) throw new TransportError("badResponse", { response });
-    return response;
-  }
-  close(): void {}
-}
 
 async function signedInApi() {
   const store = new MemorySecretStore();
@@ -52,7 +34,7 @@ async function signedInApi() {
 }
 
 async function control(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${demo.origin}${path}`, { method: "POST", body: JSON.stringify(body) });
+  const answer = await devControl(demo.origin, path, { body });
   expect(answer.ok).toBe(true);
 }
 
@@ -74,7 +56,7 @@ beforeAll(async () => {
 });
 afterAll(() => demo.close());
 beforeEach(async () => {
-  await fetch(`${demo.origin}/__dev/reset`, { method: "POST" });
+  await devControl(demo.origin, "/__dev/reset", { method: "POST" });
 });
 
 describe("the demo back end's shell answers, read by the app's repositories", () => {
@@ -126,5 +108,15 @@ describe("the demo back end's shell answers, read by the app's repositories", ()
     );
     const brand = await home.brand(new HomeRequestScope());
     expect(brand.customerServiceUrl).toBe(`${demo.origin}/support`);
+  });
+
+  it.each([
+    ["/support", "Zorvane support desk"],
+    ["/downloads/zorvane.apk", "Zorvane for Android"],
+  ])("the address %s opens a page of its own", async (path, title) => {
+    const answer = await fetch(`${demo.origin}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(await answer.text()).toContain(`<h1>${title}</h1>`);
   });
 });

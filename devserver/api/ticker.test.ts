@@ -3,6 +3,7 @@ import { WebSocket } from "ws";
 import { TickerConnection } from "../../src/foundation/realtime/ticker_connection.ts";
 import type { TickerFrame } from "../../src/foundation/realtime/ticker_frame.ts";
 import { webSocketConnector } from "../../src/foundation/realtime/ticker_socket.ts";
+import { devControl } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
 
 let demo: DemoServer;
@@ -16,7 +17,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 async function post(path: string, body: unknown = {}): Promise<unknown> {
-  const answer = await fetch(`${demo.origin}${path}`, { method: "POST", body: JSON.stringify(body) });
+  const answer = await devControl(demo.origin, path, { body });
   expect(answer.ok).toBe(true);
   return answer.json();
 }
@@ -39,7 +40,7 @@ describe("the demo ticker", () => {
       .listen((frame) => frames.push(frame));
     const quotes = () => frames.filter((f) => f.channel === "market_qt_btcusdt_ticker");
     await until(() => quotes().length >= 1, "first quote");
-    const seen: unknown = await (await fetch(`${demo.origin}/__dev/ticker`)).json();
+    const seen: unknown = await (await devControl(demo.origin, "/__dev/ticker")).json();
     expect(seen).toMatchObject({
       connections: 1,
       subscriptions: [{ callback: ["market_qt_btcusdt_ticker"], plain: ["btcusdt_depth"] }],

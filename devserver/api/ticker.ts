@@ -7,6 +7,8 @@
 //   POST /__dev/ticker {silent?, refuse?, encoding?: "text"|"gzip"|"zlib"|"mixed"}
 //   POST /__dev/ticker/close      closes every socket
 //   POST /__dev/ticker/send {kind: "oversized"|"bomb"|"corrupt"|"badChecksum"|"invalidUtf8"|"notJson"|"ping", channel?}
+//        insight cards that must be dropped or held: "cardsNotOk", "cardsOld" (an hour old),
+//        "cardsOtherSymbols", "cardsEmpty"; a quote whose close is no number: "closeNotNumber"
 //   GET  /__dev/ticker            connections, subscriptions and the last messages received
 
 import { deflateSync, gzipSync } from "node:zlib";
@@ -217,6 +219,27 @@ const ticker: DemoModule = (registry) => {
         break;
       case "ping":
         frame = JSON.stringify({ ping: 1_718_000_000_123 });
+        break;
+      case "cardsNotOk":
+        frame = JSON.stringify({ ...feed.message("market_cards"), status: "error" });
+        break;
+      case "cardsOld":
+        frame = JSON.stringify({ ...feed.message("market_cards"), ts: Date.now() - 3_600_000 });
+        break;
+      case "cardsOtherSymbols":
+        frame = JSON.stringify({
+          ...feed.message("market_cards"),
+          data: [
+            { symbol: "XRPUSDT", price: 0.52, points: [] },
+            { symbol: "btcusdt", price: 1 },
+          ],
+        });
+        break;
+      case "cardsEmpty":
+        frame = JSON.stringify({ ...feed.message("market_cards"), data: [] });
+        break;
+      case "closeNotNumber":
+        frame = JSON.stringify({ channel, ts: Date.now(), tick: { close: "n/a", last: 1, rose: 0.5 } });
         break;
       default:
         return sendJson(response, 400, '{"error":"bad kind"}');

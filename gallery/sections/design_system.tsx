@@ -23,6 +23,7 @@ import { CountryFlag } from "../../src/design_system/components/country_flag.tsx
 import { failureMessage } from "../../src/design_system/components/failure_message.ts";
 import { AppHtml } from "../../src/design_system/html/app_html.tsx";
 import { AppCssGradient } from "../../src/design_system/painting/app_css_gradient.ts";
+import { AppTheme } from "../../src/design_system/theme/app_theme.ts";
 import { CommunityPalette } from "../../src/design_system/theme/community_palette.ts";
 import { cssColor } from "../../src/design_system/theme/css_color.ts";
 import { TaskPalette } from "../../src/design_system/theme/task_palette.ts";
@@ -422,11 +423,35 @@ function HtmlDemo(): ReactNode {
   );
 }
 
+/** The colours in which the light theme differs from the dark one, dark first. */
+function LightAgainstDark(): ReactNode {
+  const dark: Readonly<Record<string, number>> = { ...AppTheme.dark().colors };
+  const differing = Object.entries(AppTheme.light().colors).filter(([name, value]) => dark[name] !== value);
+  return (
+    <div className={styles.swatches}>
+      {differing.map(([name, light]) => (
+        <div key={name} className={styles.swatch} data-testid="light-against-dark">
+          <div className={styles.swatchPair}>
+            <div className={styles.swatchColor} style={{ background: cssColor(dark[name] ?? 0) }} />
+            <div className={styles.swatchColor} style={{ background: cssColor(light) }} />
+          </div>
+          {name}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function ThemeDemo({ theme }: GalleryContext): ReactNode {
   return (
     <>
       <Caption>Theme colours ({theme.name})</Caption>
       <Swatches colors={{ ...theme.colors }} />
+      <Caption>
+        The light theme keeps the app&apos;s one dark look: it differs from the dark theme only in these
+        generated colours (dark left, light right)
+      </Caption>
+      <LightAgainstDark />
       <Caption>Task palette</Caption>
       <Swatches colors={TaskPalette} />
       <Caption>Community palette</Caption>

@@ -36,3 +36,8 @@ export function useTranslations(): AppTranslations {
   if (translations === null) throw new StateError("AppTranslationsDelegate is required");
   return translations;
 }
+
+/** The translations installed above, or null where a view is shown without them (a test fixture). */
+export function useTranslationsIfInstalled(): AppTranslations | null {
+  return useContext(AppTranslationsContext);
+}

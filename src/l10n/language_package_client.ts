@@ -23,6 +23,12 @@ function sizeError(): FormatError {
   return new FormatError("Invalid language package size");
 }
 
+/** Drops the body of an answer that is refused unread, so its connection is let go; gives the error. */
+function refused(response: Response, error: Error): Error {
+  response.body?.cancel().catch(() => {});
+  return error;
+}
+
 export class LanguagePackageClient {
   private readonly fetchFn: typeof fetch;
   private readonly connectTimeoutMs: number;
@@ -59,10 +65,10 @@ export class LanguagePackageClient {
       });
       // A browser hides a refused redirect behind an opaque answer with status 0.
       if (response.type === "opaqueredirect" || response.status < 200 || response.status > 299) {
-        throw new PackageHttpError(response.status);
+        throw refused(response, new PackageHttpError(response.status));
       }
       const declared = Number(response.headers.get("content-length") ?? "");
-      if (Number.isFinite(declared) && declared > this.maxBytes) throw sizeError();
+      if (Number.isFinite(declared) && declared > this.maxBytes) throw refused(response, sizeError());
       if (response.body === null) throw sizeError();
       const reader = response.body.getReader();
       const chunks: Uint8Array[] = [];

@@ -1,13 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { instantAnimator } from "../design_system/components/animator.ts";
-import { AppSheetHost, useSheetContext } from "../design_system/components/app_sheet.tsx";
-import { OverlayStack } from "../design_system/components/overlay_navigator.ts";
-import { OverlayRoot } from "../design_system/components/overlay_root.tsx";
-import { AppTranslationsDelegate } from "./app_translations_delegate.tsx";
-import { BUILT_IN_LANGUAGES } from "./language_entry.ts";
-import { type LanguageSheetContext, showLanguageSelectionSheet } from "./language_selection_sheet.tsx";
-import { LocaleSnapshot } from "./locale_snapshot.ts";
+import { deferred } from "../foundation/testing/deferred.ts";
+import { renderWithApp } from "../testing/render_with_app.tsx";
+import { showLanguageSelectionSheet } from "./language_selection_sheet.tsx";
 
 afterEach(cleanup);
 
@@ -16,42 +11,9 @@ const OPTIONS = [
   { code: "zh_CN", label: "简体中文" },
 ];
 
-function Probe(props: { readonly onContext: (context: LanguageSheetContext) => void }) {
-  props.onContext(useSheetContext());
-  return null;
-}
-
 function mount() {
-  const stack = new OverlayStack();
-  let context: LanguageSheetContext | undefined;
-  const snapshot = new LocaleSnapshot({
-    key: "en_US",
-    messages: new Map([["language_title", "Language"]]),
-    languages: BUILT_IN_LANGUAGES,
-  });
-  render(
-    <AppTranslationsDelegate snapshot={snapshot}>
-      <AppSheetHost>
-        <OverlayRoot stack={stack} animator={instantAnimator}>
-          <Probe
-            onContext={(value) => {
-              context = value;
-            }}
-          />
-        </OverlayRoot>
-      </AppSheetHost>
-    </AppTranslationsDelegate>,
-  );
-  if (context === undefined) throw new Error("no context");
-  return { stack, context };
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
+  const { stack, sheets } = renderWithApp(null, { messages: [["language_title", "Language"]] });
+  return { stack, context: sheets() };
 }
 
 describe("showLanguageSelectionSheet", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { deferred } from "../foundation/testing/deferred.ts";
 import { LanguageSheetSelection, languageRegion } from "./language_sheet_selection.ts";
 
 describe("languageRegion", () => {
@@ -18,19 +19,9 @@ describe("languageRegion", () => {
   });
 });
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function sheet(options: { current?: string; active?: () => boolean } = {}) {
   const log: string[] = [];
-  const switches: Array<ReturnType<typeof deferred>> = [];
+  const switches: Array<ReturnType<typeof deferred<void>>> = [];
   const selection = new LanguageSheetSelection({
     current: options.current ?? "en_US",
     switchLanguage: (code) => {

@@ -66,6 +66,31 @@ describe("language packages", () => {
     await expect(new LocaleRepository(noApi).package(`${origin}${path}`)).rejects.toThrow(error);
   });
 
+  // A refused answer must not keep its connection busy downloading a body nobody reads.
+  it.each([
+    { name: "an error status", status: 404, length: "4", refused: "404" },
+    { name: "a redirect", status: 302, length: "4", refused: "302" },
+    {
+      name: "a declared size past the cap",
+      status: 200,
+      length: "11",
+      refused: "Invalid language package size",
+    },
+  ])("cancels the body of $name", async ({ status, length, refused }) => {
+    let cancelled = 0;
+    const body = new ReadableStream<Uint8Array>({
+      cancel: () => {
+        cancelled += 1;
+      },
+    });
+    const client = new LanguagePackageClient({
+      maxBytes: 10,
+      fetch: async () => new Response(body, { status, headers: { "content-length": length } }),
+    });
+    await expect(client.get(`${origin}/flat.json`)).rejects.toThrow(refused);
+    expect(cancelled).toBe(1);
+  });
+
   it("cancels a download in flight when disposed", async () => {
     const hanging = new LocaleRepository(
       noApi,

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../foundation/testing/deferred.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { AppBootstrap, type BootstrapPlan } from "./app_bootstrap.tsx";
 import { CONFIGURATION_MESSAGE, STORAGE_MESSAGE } from "./start_error_card.tsx";
@@ -44,16 +45,6 @@ function control(createServices: (attempt: number) => Promise<{ id: number }>, r
       },
     },
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe("AppBootstrap", () => {

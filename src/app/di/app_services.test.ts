@@ -16,6 +16,7 @@ import { PlatformLanguageTag } from "../../foundation/platform/platform_language
 import { ProviderContainer } from "../../foundation/state/provider_container.ts";
 import { MemoryPreferenceStore } from "../../foundation/storage/preference_store.ts";
 import { MemorySecretStore, type SecretStore } from "../../foundation/storage/secret_store.ts";
+import { deferred } from "../../foundation/testing/deferred.ts";
 import { BuiltInMessages } from "../../l10n/built_in_messages.ts";
 import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import { AppConfig } from "../config/app_config.ts";
@@ -50,16 +51,6 @@ class RoutedTransport implements HttpTransport {
   count(path: string): number {
     return this.sent.filter((request) => request.url.endsWith(`/app-api${path}`)).length;
   }
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const config = () =>

@@ -14,6 +14,9 @@ import type {
   AuthLegalKind,
   RememberedAccount,
 } from "../../features/auth/domain/auth_models.ts";
+import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
+import type { HomeController } from "../../features/home/application/home_controller.ts";
+import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
@@ -67,7 +70,7 @@ import { configureSupportPosition } from "./support_position_composition.ts";
 import { configureTasks } from "./tasks_composition.ts";
 import { configureTeam } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
-import { configureWallet } from "./wallet_services.ts";
+import { configureWallet } from "./wallet_composition.ts";
 
 /** The toolkit's cache of decoded pictures, emptied by clear-and-exit. */
 export interface ImageCache {
@@ -95,7 +98,8 @@ const browserImageCache: ImageCache = { clear: () => {} };
 function defaultPlatform(): AppPlatform {
   return {
     preferences: () => createPreferenceStore(),
-    secretStore: () => debugSecretStore(createSecretStore()),
+    // The fault switch is debug-only code: the release bundle does not carry it at all.
+    secretStore: () => (__RELEASE_BUILD__ ? createSecretStore() : debugSecretStore(createSecretStore())),
     clientHeaders: (preferences) => createPlatformClientRequestHeaders(preferences),
     transport: () => new XhrTransport(),
     facades: () => createPlatformFacades(),
@@ -198,6 +202,16 @@ export class AppServices {
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
   readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
   readonly #account = new LateMember<HttpAccountRepository>("account");
+  readonly #homeAiEntriesProvider = new LateMember<FutureProvider<readonly HomeAiEntry[]>>(
+    "homeAiEntriesProvider",
+  );
+  readonly #homeTaskPermissionProvider = new LateMember<FutureProvider<boolean>>(
+    "homeTaskPermissionProvider",
+  );
+  readonly #homeProvider = new LateMember<ControllerProvider<HomeController>>("homeProvider");
+  readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
+    "supportPositionProvider",
+  );
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -443,6 +457,35 @@ export class AppServices {
   }
   set account(value: HttpAccountRepository) {
     this.#account.value = value;
+  }
+
+  get homeAiEntriesProvider(): FutureProvider<readonly HomeAiEntry[]> {
+    return this.#homeAiEntriesProvider.value;
+  }
+  set homeAiEntriesProvider(value: FutureProvider<readonly HomeAiEntry[]>) {
+    this.#homeAiEntriesProvider.value = value;
+  }
+
+  get homeTaskPermissionProvider(): FutureProvider<boolean> {
+    return this.#homeTaskPermissionProvider.value;
+  }
+  set homeTaskPermissionProvider(value: FutureProvider<boolean>) {
+    this.#homeTaskPermissionProvider.value = value;
+  }
+
+  /** The home tab's controller; the tab headers follow its brand. Invalidated by the after-write hooks. */
+  get homeProvider(): ControllerProvider<HomeController> {
+    return this.#homeProvider.value;
+  }
+  set homeProvider(value: ControllerProvider<HomeController>) {
+    this.#homeProvider.value = value;
+  }
+
+  get supportPositionProvider(): ControllerProvider<CustomerServicePosition> {
+    return this.#supportPositionProvider.value;
+  }
+  set supportPositionProvider(value: ControllerProvider<CustomerServicePosition>) {
+    this.#supportPositionProvider.value = value;
   }
 
   get disposed(): boolean {

@@ -102,7 +102,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     promptLogin: (navigator, target) => shell.loginPrompt.show(navigator, target),
     walletEntryGuard: shell.walletEntryGuard,
     startLifecycle: () => shell.startLifecycle(),
-    tabHeader: shell.tabHeaderSources,
+    tabHeader: { session: services.sessionManager, homeProvider: services.homeProvider },
     tabNotice: (route) => shell.tabNoticeSources(route, afterFrame),
     checkUpdateOnce: () => void updates.checkOnce(),
     auth: authPageServices(services),

@@ -1,10 +1,8 @@
 // The shell's long-lived services over one API client: the guest login prompt, the wallet entry
-// guard, the session lifecycle, the update coordinator and the sources of the tab header binders.
+// guard, the session lifecycle, the update coordinator and the sources of the unread badge.
 // The composition owns one and disposes it with the app.
 
 import { HttpAuthRepository } from "../../features/auth/data/http_auth_repository.ts";
-import { HomeController } from "../../features/home/application/home_controller.ts";
-import { HttpHomeRepository } from "../../features/home/data/http_home_repository.ts";
 import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
@@ -18,16 +16,12 @@ import type { ClientRequestHeaders } from "../../foundation/network/client_reque
 import type { HttpTransport } from "../../foundation/network/http_transport.ts";
 import type { AppLifecycle } from "../../foundation/platform/platform_app_lifecycle.ts";
 import type { ValueListenable } from "../../foundation/state/listenable.ts";
-import { type ControllerProvider, controllerProvider, type Ref } from "../../foundation/state/provider.ts";
-import { ProviderContainer } from "../../foundation/state/provider_container.ts";
-import { StateController } from "../../foundation/state/state_controller.ts";
 import type { SessionManager } from "../../shared/session/session_manager.ts";
 import { SessionRequestAdapter } from "../../shared/session/session_request_adapter.ts";
 import type { AppConfig } from "../config/app_config.ts";
 import { AppUpdateCoordinator } from "../lifecycle/app_update_coordinator.ts";
 import { SessionLifecycle } from "../lifecycle/session_lifecycle.ts";
 import { versionCheckOperation } from "../lifecycle/version_check_operation.ts";
-import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import { LoginPrompt, type LoginPromptOptions } from "../router/guest_login_prompt.ts";
 import { WalletEntryGuard } from "../router/wallet_entry_guard.ts";
@@ -54,21 +48,6 @@ export interface ShellServicesParts {
   readonly metadata?: { load: CachedAppMetadata["load"] };
 }
 
-/** A provider's view of a listenable value, so controllers can follow it. */
-class FollowedValue<T> extends StateController<T> {
-  readonly #source: ValueListenable<T>;
-
-  constructor(source: ValueListenable<T>) {
-    super();
-    this.#source = source;
-  }
-
-  protected build(ref: Ref): T {
-    ref.onDispose(this.#source.subscribe((value) => this.setState(value)));
-    return this.#source.value;
-  }
-}
-
 export class ShellServices {
   readonly api: ApiClient;
   readonly account: HttpAccountRepository;
@@ -76,8 +55,6 @@ export class ShellServices {
   readonly updates: AppUpdateCoordinator;
   readonly loginPrompt: LoginPrompt<PageNavigator>;
   readonly walletEntryGuard: WalletEntryGuard;
-  readonly container = new ProviderContainer();
-  readonly homeProvider: ControllerProvider<HomeController>;
   readonly #parts: ShellServicesParts;
   readonly #auth: HttpAuthRepository;
   readonly #stops: (() => void)[] = [];
@@ -129,29 +106,6 @@ export class ShellServices {
       generation: () => sessionManager.current.generation,
       languageKey: () => language.value,
     });
-    const generation = controllerProvider(
-      () =>
-        new FollowedValue({
-          get value() {
-            return sessionManager.current.generation;
-          },
-          subscribe: (listener) => sessionManager.subscribe((snapshot) => listener(snapshot.generation)),
-        }),
-      { keepAlive: true, name: "sessionGeneration" },
-    );
-    const languageKey = controllerProvider(() => new FollowedValue(language), {
-      keepAlive: true,
-      name: "languageKey",
-    });
-    const home = new HttpHomeRepository(
-      this.api,
-      () => sessionManager.current.phase === "authenticated",
-      () => language.value,
-    );
-    this.homeProvider = controllerProvider(() => new HomeController(home, [generation, languageKey]), {
-      keepAlive: true,
-      name: "home",
-    });
   }
 
   /** Revalidation on start and on every return to the foreground; returns its stop. */
@@ -166,20 +120,6 @@ export class ShellServices {
     });
     lifecycle.start();
     return () => lifecycle.dispose();
-  }
-
-  get tabHeaderSources(): TabHeaderSources {
-    const home = this.container.readController(this.homeProvider);
-    return {
-      session: this.#parts.sessionManager,
-      home: {
-        get state() {
-          return home.state;
-        },
-        subscribe: (listener) => home.subscribe(() => listener()),
-        ensureBrand: () => home.ensureBrand(),
-      },
-    };
   }
 
   /** The unread badge's sources over the router's location. */
@@ -200,7 +140,6 @@ export class ShellServices {
   dispose(): void {
     if (this.#ownsUpdates) this.updates.dispose();
     this.walletEntryGuard.cancel();
-    this.container.dispose();
     for (const stop of this.#stops.splice(0)) stop();
   }
 }

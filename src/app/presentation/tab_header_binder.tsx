@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
-import type { HomeBrand } from "../../features/home/domain/home_brand.ts";
+import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { Listenable } from "../../foundation/state/listenable.ts";
+import type { ControllerProvider } from "../../foundation/state/provider.ts";
+import { useController, useSelect } from "../../foundation/state/provider_scope.tsx";
 import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 
 /** What the tab pages get from the shell for their header. */
@@ -13,19 +15,19 @@ export interface TabHeaderState {
 export interface TabHeaderSources {
   readonly session: { readonly current: SessionSnapshot; readonly changes: Listenable<SessionSnapshot> };
   /** The home controller: its brand slot, and the load that fills it while home is not shown. */
-  readonly home: {
-    readonly state: { readonly brand: { readonly value: HomeBrand | null } };
-    subscribe(listener: () => void): () => void;
-    ensureBrand(): Promise<void>;
-  };
+  readonly homeProvider: ControllerProvider<HomeController>;
 }
 
-/** Hands a tab page the signed-in flag and the support address; a change of either rebuilds it. */
+/**
+ * Hands a tab page the signed-in flag and the support address; a change of either rebuilds it. It
+ * follows the home provider in the view tree's container, so every tab header keeps it alive.
+ */
 export function TabHeaderBinder(props: {
   readonly sources: TabHeaderSources;
   readonly builder: (state: TabHeaderState) => ReactNode;
 }): ReactNode {
-  const { session, home } = props.sources;
+  const { session, homeProvider } = props.sources;
+  const home = useController(homeProvider);
   useEffect(() => {
     // After the first frame, so the tab's own first paint does not wait for it.
     const frame = requestAnimationFrame(() => void home.ensureBrand());
@@ -35,9 +37,6 @@ export function TabHeaderBinder(props: {
     (onChange) => session.changes.subscribe(onChange),
     () => session.current.phase === "authenticated",
   );
-  const supportUrl = useSyncExternalStore(
-    (onChange) => home.subscribe(onChange),
-    () => home.state.brand.value?.customerServiceUrl ?? "",
-  );
+  const supportUrl = useSelect(homeProvider, (state) => state.brand.value?.customerServiceUrl ?? "");
   return props.builder({ signedIn, supportUrl });
 }

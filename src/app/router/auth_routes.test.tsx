@@ -1,10 +1,16 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { Emitter, ValueNotifier } from "../../foundation/state/listenable.ts";
-import type { SessionPhase, SessionSnapshot } from "../../shared/session/session_manager.ts";
+import { MemorySecretStore } from "../../foundation/storage/secret_store.ts";
+import {
+  SessionManager,
+  type SessionPhase,
+  type SessionSnapshot,
+} from "../../shared/session/session_manager.ts";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { RootServicesScope } from "../orlan_app/root_services_scope.tsx";
 import type { AppPage } from "./app_navigator.ts";
@@ -123,7 +129,31 @@ describe("the sign-in routes", () => {
     await retryLockedSession(services("locked", fine).value);
     restore();
     expect(events).toEqual(["credentialCleanupFailed"]);
-    expect(fine).toHaveBeenCalledWith();
+    expect(fine).toHaveBeenCalledWith({ expectedGeneration: 3 });
+  });
+
+  it("a double tap on the locked page's retry signs out once", async () => {
+    let refuse = true;
+    const stored = new MemorySecretStore();
+    const manager = new SessionManager(
+      {
+        read: async (key) => {
+          if (refuse) throw new Error("keystore unavailable");
+          return stored.read(key);
+        },
+        write: (key, value) => stored.write(key, value),
+        delete: (key) => stored.delete(key),
+      },
+      "dev",
+    );
+    await expect(manager.restore()).rejects.toBe(AppFailure.storage);
+    expect(manager.current.phase).toBe("locked");
+    refuse = false;
+    const phases: string[] = [];
+    manager.subscribe((snapshot) => phases.push(snapshot.phase));
+    const locked = { ...services("locked").value, session: manager };
+    await Promise.all([retryLockedSession(locked), retryLockedSession(locked)]);
+    expect(phases).toEqual(["guest"]);
   });
 });
 

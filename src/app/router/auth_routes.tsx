@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef } from "react";
+import { lazy, type ReactNode, Suspense, useMemo, useRef } from "react";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
 import { useSheetContext } from "../../design_system/components/app_sheet.tsx";
 import type { AppToast } from "../../design_system/components/app_toast.ts";
@@ -8,11 +8,11 @@ import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
-import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { ForgotPasswordRoute, HomeRoute, LockedRoute, LoginRoute, RegisterRoute } from "./app_routes.ts";
 import type { AuthPageServices } from "./auth_page_services.ts";
 import styles from "./route_pages.module.css";
-import { type RouteBuilder, RoutePlaceholderPage, routeBuilder } from "./route_pages.tsx";
+import { type RouteBuilder, RoutePlaceholderPage, routeBuilder, useMountedRef } from "./route_pages.tsx";
 import { safeReturnPath } from "./session_redirect.ts";
 import type { RouteNavigator } from "./typed_route.ts";
 
@@ -21,7 +21,7 @@ import type { RouteNavigator } from "./typed_route.ts";
 const loginModule = () => import("../../features/auth/presentation/login_page.tsx");
 const registerModule = () => import("../../features/auth/presentation/register_page.tsx");
 const resetModule = () => import("../../features/auth/presentation/forgot_password_page.tsx");
-const formModule = () => import("../../features/auth/presentation/auth_form_components.tsx");
+const formModule = () => import("../../features/auth/presentation/auth_page_layout.tsx");
 
 const LoginPage = lazy(() => loginModule().then((module) => ({ default: module.LoginPage })));
 const RegisterPage = lazy(() => registerModule().then((module) => ({ default: module.RegisterPage })));
@@ -104,10 +104,15 @@ export function forgotPasswordCallbacks(
   };
 }
 
-/** Retry of the locked page: drop the stored session; a refusal is recorded and nothing more. */
+/**
+ * Retry of the locked page: drop the stored session; a refusal is recorded and nothing more. Only the
+ * locked session it was shown for is signed out, so a second tap while the first runs does nothing.
+ */
 export async function retryLockedSession(services: OrlanAppServices): Promise<void> {
+  const session = services.session.current;
+  if (session.phase !== "locked") return;
   try {
-    await services.session.signOut();
+    await services.session.signOut({ expectedGeneration: session.generation });
   } catch {
     Diagnostics.record("credentialCleanupFailed");
   }
@@ -115,28 +120,18 @@ export async function retryLockedSession(services: OrlanAppServices): Promise<vo
 
 function LockedPage(): ReactNode {
   const services = useRootServices();
+  const t = useRootTexts();
   return (
     <main className={styles.page} data-testid="locked-page">
       <div className={styles.centre}>
         <AppFailureView
-          t={services.t}
+          t={t}
           failure={AppFailure.storage}
           onRetry={() => void retryLockedSession(services)}
         />
       </div>
     </main>
   );
-}
-
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The language action of the auth pages, when the composition offers the language sheet. */

@@ -5,7 +5,7 @@ import {
 } from "../../design_system/components/app_bottom_navigation.tsx";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { type ShellViewProps, useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { TabNoticeBinder } from "../presentation/tab_notice_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import styles from "./navigation_shell.module.css";
@@ -23,7 +23,8 @@ const TABS = [
  * resets its branch; back on tabs 1 to 4 shows tab 0 (the navigator's shell rule).
  */
 export function NavigationShell(props: ShellViewProps): ReactNode {
-  const { t, tabNotice } = useRootServices();
+  const { tabNotice } = useRootServices();
+  const t = useRootTexts();
   const navigator = useNavigator();
   const noticeSources = useMemo(
     () => (tabNotice === undefined ? null : tabNotice(routeOf(navigator))),

@@ -1,14 +1,15 @@
-import { type ReactNode, useEffect, useId } from "react";
+import { type ReactNode, useCallback, useEffect, useId, useRef } from "react";
 import { AppBottomNavigation } from "../../design_system/components/app_bottom_navigation.tsx";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { AppTabHeader } from "../../design_system/components/app_tab_header.tsx";
+import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import { useMediaMetrics } from "../../design_system/components/media_metrics.ts";
 import { useNavigator, useNavigatorLocation } from "../../foundation/navigation/navigator_view.tsx";
 import { usePageActive } from "../../foundation/state/page_activity.tsx";
-import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { WalletRoute } from "./app_routes.ts";
-import { leave } from "./route_helpers.ts";
+import { leave, openSupport } from "./route_helpers.ts";
 import styles from "./route_pages.module.css";
 import type { TypedRoute } from "./typed_route.ts";
 
@@ -24,9 +25,36 @@ export function routeBuilder<T extends TypedRoute>(
   return { build: (route) => (route instanceof type ? build(route) : undefined) };
 }
 
+/** Whether the view is still mounted, for answers that arrive after it may have gone. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The tab header's support action for the brand's address: none without an address; a link that
+ * cannot be opened says so in a toast instead of doing nothing.
+ */
+export function useSupportAction(supportUrl: string): (() => void) | undefined {
+  const services = useRootServices();
+  const toast = useAppToast();
+  const mounted = useMountedRef();
+  const open = useCallback(
+    () => void openSupport(services, toast, supportUrl, () => mounted.current),
+    [services, toast, supportUrl, mounted],
+  );
+  return supportUrl === "" ? undefined : open;
+}
+
 /** The router's error page: the centred "not found" text. */
 export function ErrorPage(): ReactNode {
-  const { t } = useRootServices();
+  const t = useRootTexts();
   return (
     <main className={styles.page} data-testid="error-page">
       <div className={styles.centre}>
@@ -42,7 +70,7 @@ export function RoutePlaceholderPage(props: {
   readonly fallback?: string;
   readonly onBack?: () => void;
 }) {
-  const { t } = useRootServices();
+  const t = useRootTexts();
   const navigator = useNavigator();
   const location = useNavigatorLocation();
   return (
@@ -75,19 +103,14 @@ export function TabPlaceholderPage(props: {
   useEffect(() => {
     if (active) onActive?.();
   }, [active, onActive]);
-  const t = services.t;
+  const t = useRootTexts();
   const page = (header: TabHeaderState) => (
     <main className={styles.page} data-testid="tab-placeholder" style={{ paddingBottom: clearance }}>
-      <AppTabHeader
-        t={t}
+      <TabPlaceholderHeader
         title={t(props.titleKey)}
+        supportUrl={header.supportUrl}
         onNotices={() => void navigator.push("/notices")}
         onWallet={() => void new WalletRoute().push(navigator)}
-        onSupport={
-          header.supportUrl === ""
-            ? undefined
-            : () => void services.openSupport(header.supportUrl).catch(() => {})
-        }
       />
       <div className={styles.tab}>
         {props.detail !== undefined && <p className={styles.location}>{props.detail}</p>}
@@ -101,5 +124,24 @@ export function TabPlaceholderPage(props: {
     page({ signedIn: services.session.current.phase === "authenticated", supportUrl: "" })
   ) : (
     <TabHeaderBinder sources={sources} builder={page} />
+  );
+}
+
+function TabPlaceholderHeader(props: {
+  readonly title: string;
+  readonly supportUrl: string;
+  readonly onNotices: () => void;
+  readonly onWallet: () => void;
+}): ReactNode {
+  const t = useRootTexts();
+  const onSupport = useSupportAction(props.supportUrl);
+  return (
+    <AppTabHeader
+      t={t}
+      title={props.title}
+      onNotices={props.onNotices}
+      onWallet={props.onWallet}
+      onSupport={onSupport}
+    />
   );
 }

@@ -2,23 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { WalletRequestScope } from "../../features/wallet/domain/wallet_request_scope.ts";
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import type { EntryDecision } from "../../foundation/navigation/navigator.ts";
+import { deferred } from "../../foundation/testing/deferred.ts";
 import { WalletEntryGuard, type WalletEntryRequest } from "./wallet_entry_guard.ts";
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function world(answers: (scope: WalletRequestScope) => Promise<boolean | null>) {
   const identity = { generation: 3, language: "en_US" };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { testOverlayContext } from "../testing/test_overlay_context.ts";
 import { AppDialogRoute, closeAppDialogs, showAppDialog } from "./app_dialog.ts";
 import type { OverlayNavigator, OverlayRoute } from "./overlay_navigator.ts";
-import { testOverlayContext } from "./test_overlay_context.ts";
 
 function dialogOnTop(navigator: OverlayNavigator & { top: OverlayRoute | undefined }): AppDialogRoute {
   const top = navigator.top;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { stalledAnimator, testOverlayContext } from "../testing/test_overlay_context.ts";
 import { closeAppLoadings, LoadingRoute, showAppLoading } from "./app_loading.ts";
 import type { OverlayRoute } from "./overlay_navigator.ts";
-import { stalledAnimator, testOverlayContext } from "./test_overlay_context.ts";
 
 function loadingOf(route: OverlayRoute | undefined): LoadingRoute {
   if (!(route instanceof LoadingRoute)) throw new Error("no loading overlay on top");

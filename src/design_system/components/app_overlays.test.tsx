@@ -1,40 +1,22 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { instantAnimator } from "./animator.ts";
+import { renderWithOverlays } from "../testing/render_with_overlays.tsx";
 import { showAppDialog } from "./app_dialog.ts";
 import { AppLoading } from "./app_loading_view.tsx";
 import { AppSelectionOption } from "./app_selection_sheet.tsx";
-import { AppSheet, AppSheetHost, SheetScrollView, useSheetClose, useSheetContext } from "./app_sheet.tsx";
+import { AppSheet, SheetScrollView, useSheetClose } from "./app_sheet.tsx";
 import { useAppToast } from "./app_toast_host.tsx";
-import { OverlayStack } from "./overlay_navigator.ts";
-import { OverlayRoot } from "./overlay_root.tsx";
 
 afterEach(cleanup);
 
-type SheetContext = ReturnType<typeof useSheetContext>;
-
-function Probe(props: { readonly onContext: (context: SheetContext) => void }) {
-  props.onContext(useSheetContext());
-  return null;
-}
-
 /** Mounts the hosts the way the root view does and hands out the context a screen would take. */
 function mount(options: { withSheetHost?: boolean } = {}) {
-  const stack = new OverlayStack();
-  let context: SheetContext | undefined;
-  const inner = (
-    <OverlayRoot stack={stack} t={(key) => `t:${key}`} animator={instantAnimator}>
-      <Probe
-        onContext={(value) => {
-          context = value;
-        }}
-      />
-    </OverlayRoot>
-  );
-  render(options.withSheetHost === false ? inner : <AppSheetHost>{inner}</AppSheetHost>);
-  if (context === undefined) throw new Error("no context");
-  return { stack, context };
+  const { stack, sheets } = renderWithOverlays(null, {
+    t: (key) => `t:${key}`,
+    sheetHost: options.withSheetHost !== false,
+  });
+  return { stack, context: sheets() };
 }
 
 function LockableSheet() {

@@ -1,53 +1,20 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocation } from "../../foundation/navigation/app_location.ts";
-import { Navigator } from "../../foundation/navigation/navigator.ts";
-import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
-import { instantAnimator } from "./animator.ts";
+import { renderOnNavigator } from "../testing/render_with_overlays.tsx";
 import { closeAppDialogs, showAppDialog } from "./app_dialog.ts";
 import { closeAppLoadings, showAppLoading } from "./app_loading.ts";
-import { AppSheet, AppSheetHost, AppSheetPage, useSheetContext } from "./app_sheet.tsx";
-import { RootOverlayScope } from "./navigator_overlays.tsx";
+import { AppSheet } from "./app_sheet.tsx";
 
 afterEach(cleanup);
 
-type SheetContext = ReturnType<typeof useSheetContext>;
-
-function Home(props: { readonly onContext: (context: SheetContext) => void }) {
-  props.onContext(useSheetContext());
-  return <p>home</p>;
-}
-
 /** The root view's arrangement: sheet host, the overlay scope on the root navigator, its view. */
-function mountApp() {
-  const navigator = new Navigator<string>({
-    match: (location) => ({ route: location.path }),
-    errorRoute: "error",
-    initialLocation: AppLocation.parse("/"),
+function mountApp(options: { readonly strict?: boolean } = {}) {
+  const { navigator, names, sheets } = renderOnNavigator(<p>home</p>, {
+    t: (key) => key,
+    ...(options.strict === true ? { wrap: (tree) => <StrictMode>{tree}</StrictMode> } : {}),
   });
-  navigator.start();
-  let context: SheetContext | undefined;
-  render(
-    <AppSheetHost>
-      <RootOverlayScope navigator={navigator} animator={instantAnimator} t={(key) => key}>
-        <NavigatorView
-          navigator={navigator}
-          reducedMotion
-          renderPage={() => (
-            <Home
-              onContext={(value) => {
-                context = value;
-              }}
-            />
-          )}
-          wrapPage={(page) => <AppSheetPage>{page}</AppSheetPage>}
-        />
-      </RootOverlayScope>
-    </AppSheetHost>,
-  );
-  if (context === undefined) throw new Error("no context");
-  const names = () => navigator.stack.map((entry) => (entry.kind === "overlay" ? entry.name : entry.kind));
-  return { navigator, context, names };
+  return { navigator, context: sheets(), names };
 }
 
 describe("overlays on the root navigator", () => {
@@ -109,4 +76,28 @@ describe("overlays on the root navigator", () => {
     expect(screen.queryByText("Busy")).toBeNull();
     await act(async () => closeAppDialogs());
   });
+
+  // Development builds mount every effect twice; the overlays must not take that for leaving.
+  it.each([{ strict: false }, { strict: true }])(
+    "strict=$strict: an overlay leaves only when it really leaves",
+    async ({ strict }) => {
+      const { navigator, context, names } = mountApp({ strict });
+      const loading = showAppLoading(context);
+      await act(async () => {});
+      expect(names()).toEqual(["page", "app-loading"]);
+      await act(async () => loading.close());
+      expect(names()).toEqual(["page"]);
+      expect(screen.queryByTestId("app-loading")).toBeNull();
+
+      act(() => {
+        void AppSheet.show(context, () => <AppSheet title="Sheet" builder={() => null} />);
+      });
+      await act(async () => {});
+      // the page behind stays shrunk for as long as the sheet is open
+      expect(screen.getByTestId("app-sheet-page").style.transform).not.toBe("");
+      await act(async () => navigator.back());
+      expect(names()).toEqual(["page"]);
+      expect(screen.getByTestId("app-sheet-page").style.transform).toBe("");
+    },
+  );
 });

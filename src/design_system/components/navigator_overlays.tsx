@@ -10,8 +10,8 @@ import type { Translate } from "./translate.ts";
 
 interface Open {
   readonly handle: OverlayHandle<void>;
-  /** The entry has been drawn: from then on its presence reports how it leaves. */
-  drawn: boolean;
+  /** Presences drawn now: while one is, it reports how the entry leaves. */
+  mounted: number;
   left: boolean;
 }
 
@@ -22,21 +22,21 @@ function OverlayPresence(props: { readonly route: OverlayRoute; readonly open: O
   const done = useRef(presence.done);
   done.current = presence.done;
   useLayoutEffect(() => {
-    open.drawn = true;
-  }, [open]);
-  useLayoutEffect(() => {
     if (!presence.leaving || open.left) return;
     open.left = true;
     route.leave(true, () => done.current());
   }, [presence.leaving, route, open]);
-  useLayoutEffect(
-    () => () => {
-      if (open.left) return;
+  useLayoutEffect(() => {
+    open.mounted += 1;
+    return () => {
+      open.mounted -= 1;
+      // Unmounted while still on the stack (a development remount, or the view going away): the
+      // entry has not left; the end of its result says when it does.
+      if (open.left || open.handle.isOpen) return;
       open.left = true;
       route.leave(false, () => {});
-    },
-    [route, open],
-  );
+    };
+  }, [route, open]);
   return <>{route.render()}</>;
 }
 
@@ -61,13 +61,13 @@ export class NavigatorOverlays implements OverlayNavigator {
       },
       build: () => (entry === undefined ? null : <OverlayPresence route={route} open={entry} />),
     });
-    entry = { handle, drawn: false, left: false };
+    entry = { handle, mounted: 0, left: false };
     const opened = entry;
     this.open.set(route, opened);
     return handle.result.then(() => {
       this.open.delete(route);
-      // an entry that left before it was ever drawn still has to learn that it is gone
-      if (opened.drawn || opened.left) return;
+      // a drawn entry hears from its presence; one that is not drawn still has to learn that it is gone
+      if (opened.mounted > 0 || opened.left) return;
       opened.left = true;
       route.leave(false, () => {});
     });

@@ -1,30 +1,39 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { patchHappyDomForSanitizer } from "../testing/patch_happy_dom_for_sanitizer.ts";
 import { AppHtml } from "./app_html.tsx";
-import { patchHappyDomForSanitizer } from "./patch_happy_dom_for_sanitizer.ts";
 
 patchHappyDomForSanitizer();
 afterEach(cleanup);
 
 describe("AppHtml", () => {
-  it("hands link taps to the caller and never navigates", () => {
+  it("hands link taps to the caller, and no link carries an address to leave by", () => {
     const onLinkTap = vi.fn();
-    render(
+    const { container } = render(
       <AppHtml
         html={
-          '<p>See <a href="https://example.test/terms">terms</a>, <a href="javascript:alert(1)">this</a> and <a href="#end">end</a></p><h3 id="end">End</h3>'
+          '<p>See <a href="https://example.test/terms">terms</a>, <a href="javascript:alert(1)">this</a>, ' +
+          '<a href="//evil.example/x">that</a>, <a href="/wallet">wallet</a> and <a href="#end">end</a></p>' +
+          '<h3 id="end">End</h3>'
         }
         onLinkTap={onLinkTap}
       />,
     );
-    for (const name of ["terms", "this", "end"]) {
-      const link = screen.getByText(name);
-      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
-      fireEvent(link, click);
-      expect(click.defaultPrevented).toBe(true);
+    // A middle click or a long press's "open in new tab" follows an href whatever the handlers do.
+    expect(container.querySelectorAll("[href]")).toHaveLength(0);
+    for (const name of ["terms", "this", "that", "wallet", "end"]) fireEvent.click(screen.getByText(name));
+    expect(onLinkTap.mock.calls).toEqual([["https://example.test/terms"], ["/wallet"]]);
+    // Refused targets are plain text; accepted ones are links a keyboard reaches, and a middle
+    // click on one does nothing.
+    const links = screen.queryAllByRole("link");
+    expect(links.map((link) => link.textContent)).toEqual(["terms", "wallet", "end"]);
+    for (const link of links) {
+      const middle = new MouseEvent("auxclick", { bubbles: true, cancelable: true, button: 1 });
+      fireEvent(link, middle);
+      expect(middle.defaultPrevented).toBe(true);
     }
-    expect(onLinkTap.mock.calls).toEqual([["https://example.test/terms"]]);
-    expect(screen.getByText("this").getAttribute("href")).toBe("#");
+    fireEvent.keyDown(screen.getByText("terms"), { key: "Enter" });
+    expect(onLinkTap).toHaveBeenCalledTimes(3);
   });
 
   it("builds only safe elements from hostile markup", () => {

@@ -1,5 +1,12 @@
 import { htmlToDOM } from "html-react-parser";
-import { type CSSProperties, type MouseEvent, type ReactNode, useMemo, useRef } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useMemo,
+  useRef,
+} from "react";
 import styles from "./app_html.module.css";
 import {
   acceptsLinkTarget,
@@ -71,7 +78,7 @@ function parseDeclarations(text: string): Record<string, string> {
 interface BuildContext {
   readonly tagStyles: HtmlTagStyles;
   readonly acceptSource: (src: string) => boolean;
-  readonly onLink: (href: string, event: MouseEvent) => void;
+  readonly onLink: (href: string, event: MouseEvent | KeyboardEvent) => void;
   readonly renderElement: AppHtmlProps["renderElement"];
 }
 
@@ -167,18 +174,31 @@ function standardElement(
     case "a": {
       const href = attributes.href;
       const target = href !== undefined && acceptsLinkTarget(href) ? href : undefined;
+      if (target === undefined) {
+        return (
+          <span {...common} data-name={attributes.name}>
+            {children}
+          </span>
+        );
+      }
+      // Never an element with an href: a live address would let a middle click or a long press's
+      // "open in new tab" leave the app whatever the tap handler decides.
       return (
-        <a
+        // biome-ignore lint/a11y/useSemanticElements: an anchor is a link only with an href, the one thing it must not carry here.
+        <span
           {...common}
-          href={target ?? "#"}
+          role="link"
+          tabIndex={0}
+          className={styles.link}
           data-name={attributes.name}
-          onClick={(event) => {
-            if (target === undefined) event.preventDefault();
-            else ctx.onLink(target, event);
+          onClick={(event) => ctx.onLink(target, event)}
+          onAuxClick={(event) => event.preventDefault()}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") ctx.onLink(target, event);
           }}
         >
           {children}
-        </a>
+        </span>
       );
     }
     case "img": {
@@ -356,7 +376,7 @@ function scrollToAnchor(root: HTMLElement | null, fragment: string): void {
   }
   // The sanitiser prefixes ids and names of the document.
   const wanted = [name, `user-content-${name}`];
-  for (const el of root.querySelectorAll<HTMLElement>("[id], a[data-name]")) {
+  for (const el of root.querySelectorAll<HTMLElement>("[id], [data-name]")) {
     if (wanted.includes(el.id) || wanted.includes(el.dataset.name ?? "")) {
       el.scrollIntoView({ block: "start" });
       return;

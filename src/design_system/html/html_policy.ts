@@ -114,6 +114,66 @@ const COLOR_FUNCTION = /\b(?:rgba?|hsla?)\([0-9.%\s,]*\)/gi;
 const STYLE_VALUE = /^[#a-z0-9.%\s,-]*$/i;
 const STYLE_DANGER = /url|expression|javascript|vbscript|image/i;
 
+type Range = readonly [min: number, max: number];
+
+interface SizeBounds {
+  readonly keywords: ReadonlySet<string>;
+  /** Per unit ("" for a plain number); a unit not listed is refused. */
+  readonly units: Readonly<Record<string, Range>>;
+}
+
+// A document may size and space its text, but not so far that it hides text, pushes it off the
+// screen or fills the screen with one letter.
+const SIZE_BOUNDS: Readonly<Record<string, SizeBounds>> = {
+  "font-size": {
+    keywords: new Set([
+      "xx-small",
+      "x-small",
+      "small",
+      "medium",
+      "large",
+      "x-large",
+      "xx-large",
+      "xxx-large",
+      "smaller",
+      "larger",
+    ]),
+    units: { px: [6, 64], pt: [5, 48], em: [0.375, 4], rem: [0.375, 4], "%": [37.5, 400] },
+  },
+  "line-height": {
+    keywords: new Set(["normal"]),
+    units: { "": [0.5, 4], px: [6, 128], pt: [5, 96], em: [0.5, 4], rem: [0.5, 4], "%": [50, 400] },
+  },
+  "letter-spacing": {
+    keywords: new Set(["normal"]),
+    units: { "": [0, 0], px: [-2, 20], pt: [-1.5, 15], em: [-0.1, 1], rem: [-0.1, 1] },
+  },
+  "text-indent": {
+    keywords: new Set(),
+    units: { "": [0, 0], px: [0, 200], pt: [0, 150], em: [0, 10], rem: [0, 10], "%": [0, 50] },
+  },
+  "vertical-align": {
+    keywords: new Set(["baseline", "sub", "super", "text-top", "text-bottom", "middle", "top", "bottom"]),
+    units: { "": [0, 0], px: [-32, 32], pt: [-24, 24], em: [-2, 2], rem: [-2, 2], "%": [-100, 100] },
+  },
+};
+
+const SIZE_VALUE = /^([+-]?(?:\d{1,6}(?:\.\d{1,4})?|\.\d{1,4}))(px|pt|em|rem|%)?$/;
+
+/** Whether a size value of a bounded property lies within its limits; others are not judged here. */
+export function withinSizeBounds(name: string, value: string): boolean {
+  const bounds = SIZE_BOUNDS[name];
+  if (bounds === undefined) return true;
+  const text = value.trim().toLowerCase();
+  if (bounds.keywords.has(text)) return true;
+  const match = SIZE_VALUE.exec(text);
+  if (match === null) return false;
+  const range = bounds.units[match[2] ?? ""];
+  if (range === undefined) return false;
+  const number = Number(match[1]);
+  return number >= range[0] && number <= range[1];
+}
+
 /** Keeps the harmless declarations of an inline style; "" when none is left. */
 export function filterInlineStyle(text: string): string {
   const kept: string[] = [];
@@ -127,6 +187,7 @@ export function filterInlineStyle(text: string): string {
       .trim();
     if (!STYLE_PROPERTIES.has(name) || value === "" || value.length > 100) continue;
     if (STYLE_DANGER.test(value) || !STYLE_VALUE.test(value.replace(COLOR_FUNCTION, ""))) continue;
+    if (!withinSizeBounds(name, value)) continue;
     kept.push(`${name}: ${value}`);
   }
   return kept.join("; ");
@@ -142,11 +203,20 @@ export function acceptsMediaSource(src: string, build: BuildFacts = currentBuild
 
 const LINK_SCHEMES: ReadonlySet<string> = new Set(["http", "https", "mailto", "tel"]);
 
-/** Link targets kept in the markup; the caller's tap handler still decides what a tap does. */
+/**
+ * Link targets a tap may hand to the caller, who still decides what it does. A relative target
+ * stays relative: "//host" names another site as surely as "https://host" and is refused, and so
+ * is an http(s) target without a host, which a browser would read as one ("https:evil.example").
+ */
 export function acceptsLinkTarget(href: string): boolean {
   const ref = parseUriReference(href.trim());
   if (ref === null) return false;
-  return ref.scheme === null || LINK_SCHEMES.has(ref.scheme);
+  if (ref.scheme === null) return ref.authority === null;
+  if (!LINK_SCHEMES.has(ref.scheme)) return false;
+  if (ref.scheme === "http" || ref.scheme === "https") {
+    return ref.authority !== null && ref.authority.host !== "" && ref.authority.userInfo === null;
+  }
+  return ref.authority === null;
 }
 
 export const COLOR_VALUE = /^(?:#[0-9a-f]{3,8}|[a-z]{3,20})$/i;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { patchHappyDomForSanitizer } from "../testing/patch_happy_dom_for_sanitizer.ts";
 import { acceptsMediaSource, filterInlineStyle } from "./html_policy.ts";
-import { patchHappyDomForSanitizer } from "./patch_happy_dom_for_sanitizer.ts";
 import { sanitizeHtml } from "./sanitize_html.ts";
 
 patchHappyDomForSanitizer();
@@ -69,6 +69,11 @@ describe("sanitizeHtml", () => {
     ["a declared height", '<img src="https://cdn.example.test/a.png" width="300" height="900">', /height/],
     ["a target attribute", '<a href="https://example.test" target="_blank">x</a>', /target/],
     ["a class attribute", '<p class="overlay">x</p>', /class/],
+    ["a protocol-relative link", '<a href="//evil.example/login">x</a>', /href|evil/],
+    ["an https link without a host", '<a href="https:evil.example">x</a>', /href|evil/],
+    ["a link with user information", '<a href="https://bank.example@evil.example/">x</a>', /href|evil/],
+    ["a huge font", '<p style="font-size:99999px">x</p>', /font-size|99999/],
+    ["a negative indent", '<p style="text-indent:-9999px">x</p>', /text-indent/],
   ])("removes %s", (_name, html, forbidden) => {
     expect(sanitizeHtml(html, release)).not.toMatch(forbidden);
   });
@@ -114,6 +119,23 @@ describe("filterInlineStyle", () => {
     ["color: /* */ red", ""],
     ["-moz-binding: url(x)", ""],
     ["", ""],
+    ["font-size: 99999px; color: red", "color: red"],
+    ["font-size: 1px", ""],
+    ["font-size: 100vw", ""],
+    [
+      "font-size: 16px; line-height: 1.5; letter-spacing: 0.5px",
+      "font-size: 16px; line-height: 1.5; letter-spacing: 0.5px",
+    ],
+    ["font-size: large; font-size: 2em", "font-size: large; font-size: 2em"],
+    ["text-indent: -9999px", ""],
+    ["text-indent: 2em", "text-indent: 2em"],
+    ["letter-spacing: 500px", ""],
+    ["letter-spacing: -1em", ""],
+    ["line-height: 0", ""],
+    ["line-height: 100", ""],
+    ["vertical-align: -5000px", ""],
+    ["vertical-align: super", "vertical-align: super"],
+    ["font-size: 12px 14px", ""],
   ])("%j keeps %j", (style, kept) => {
     expect(filterInlineStyle(style)).toBe(kept);
   });

@@ -45,6 +45,12 @@ class FakeWindow implements HistoryWindow {
     },
   };
 
+  /** An address typed into the bar: the browser adds an entry and tells the page. */
+  type(url: string): void {
+    this.history.pushState(null, "", url);
+    for (const listener of this.#listeners.slice()) listener({ state: null });
+  }
+
   /** Tests move the index by hand to stand for a reload. */
   setIndex(index: number): void {
     this.index = index;
@@ -125,6 +131,34 @@ describe("browser history", () => {
     fake.history.back();
     expect(navigator.location?.text).toBe("/typed?x=1");
     expect(navigator.canPop()).toBe(false);
+  });
+
+  it("back at the root of a fresh tab leaves nothing behind: the address and back work again", () => {
+    fake = new FakeWindow("/");
+    const navigator = makeNavigator();
+    bindBrowserHistory(navigator, { window: fake });
+    fake.history.back();
+    // the first entry of the tab: there is nowhere to go, the page stays
+    expect(fake.leftTo).toBe("outside");
+    void navigator.push("/a");
+    expect(address()).toBe("/a");
+    fake.history.back();
+    expect(navigator.location?.text).toBe("/");
+    expect(address()).toBe("/");
+  });
+
+  it("after an address typed into the bar, each browser back is one back action", () => {
+    fake = new FakeWindow("/");
+    const navigator = makeNavigator();
+    bindBrowserHistory(navigator, { window: fake });
+    void navigator.push("/a");
+    fake.type("/community");
+    expect(navigator.location?.text).toBe("/community");
+    fake.history.back();
+    expect(navigator.location?.text).toBe("/");
+    expect(address()).toBe("/");
+    fake.history.back();
+    expect(fake.leftTo).toBe("outside");
   });
 
   it("a reload on the app's top entry adds no entry", () => {

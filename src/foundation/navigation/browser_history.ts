@@ -23,18 +23,30 @@ export interface BrowserHistoryOptions {
 }
 
 const MARK = "zorvaneNavigation";
+const POSITION = "zorvanePosition";
 type Mark = "base" | "top";
 
-function markOf(state: unknown): Mark | null {
-  if (typeof state !== "object" || state === null || !(MARK in state)) return null;
-  const value: unknown = Reflect.get(state, MARK);
-  return value === "base" || value === "top" ? value : null;
+interface AppEntry {
+  readonly mark: Mark;
+  /** Entries the app made count up from its base (0), so a landing tells back from forward. */
+  readonly position: number;
 }
+
+function entryOf(state: unknown): AppEntry | null {
+  if (typeof state !== "object" || state === null || !(MARK in state)) return null;
+  const mark: unknown = Reflect.get(state, MARK);
+  if (mark === "base") return { mark, position: 0 };
+  if (mark !== "top") return null;
+  const position: unknown = Reflect.get(state, POSITION);
+  return { mark, position: Number.isSafeInteger(position) && Number(position) > 0 ? Number(position) : 1 };
+}
+
+const entryState = (entry: AppEntry) => ({ [MARK]: entry.mark, [POSITION]: entry.position });
 
 /**
  * Ties a navigator to the History API. The address shows the top location. Browsers cannot cancel a
- * pop, so the app keeps one extra entry above its own: browser back lands on the entry below, is turned
- * into the navigator's back action, and the extra entry is put back unless the app is left.
+ * pop, so the app keeps one extra entry above its own: browser back lands on an entry below, is turned
+ * into the navigator's back action, and an entry is put back on top unless the app is left.
  */
 export function bindBrowserHistory<R>(
   navigator: Navigator<R>,
@@ -64,42 +76,70 @@ export function bindBrowserHistory<R>(
     return location === null ? current() : addressOf(location);
   };
 
+  /** The position of the entry the page is on. */
+  let position = 1;
+  const pushTop = () => {
+    position += 1;
+    history.pushState(entryState({ mark: "top", position }), "", shownAddress());
+  };
+
   // After a reload the page sits on its old top entry, with the base entry below it.
-  const mark = markOf(history.state);
-  if (mark === "top") {
-    history.replaceState({ [MARK]: "top" }, "", shownAddress());
+  const reloaded = entryOf(history.state);
+  if (reloaded?.mark === "top") {
+    position = reloaded.position;
+    history.replaceState(entryState(reloaded), "", shownAddress());
   } else {
-    history.replaceState({ [MARK]: "base" }, "", shownAddress());
-    history.pushState({ [MARK]: "top" }, "", shownAddress());
+    history.replaceState(entryState({ mark: "base", position: 0 }), "", shownAddress());
+    position = 0;
+    pushTop();
   }
 
+  const leave = options.onLeave ?? (() => history.back());
+  // Set while the back action leaves the app. A leave that does not unload the page (the first entry
+  // of a fresh tab has nothing before it) ends with the next change or the next landing.
   let leaving = false;
+
   const stopFollowing = navigator.onChange(() => {
-    if (leaving) return;
+    if (leaving) {
+      leaving = false;
+      pushTop();
+      return;
+    }
     const address = shownAddress();
     if (address !== current()) history.replaceState(history.state, "", address);
   });
 
   const onPopState = (event: { readonly state: unknown }) => {
-    if (leaving) return;
-    const landed = markOf(event.state);
-    if (landed === "top") {
-      history.replaceState(event.state, "", shownAddress());
-      return;
-    }
+    const landed = entryOf(event.state);
     if (landed === null) {
       // A new entry the app did not make (an address typed after "#"): show it, as a deep link.
+      leaving = false;
       const typed = readAddress();
-      history.replaceState({ [MARK]: "top" }, "", current());
+      position += 1;
+      history.replaceState(entryState({ mark: "top", position }), "", current());
       if (typed !== null) navigator.go(typed);
       return;
     }
-    if (navigator.back() === "leave") {
-      leaving = true;
-      (options.onLeave ?? (() => history.back()))();
+    const from = position;
+    position = landed.position;
+    if (landed.position >= from) {
+      // Forward, or the same entry: the address shows the top location again.
+      leaving = false;
+      history.replaceState(event.state, "", shownAddress());
       return;
     }
-    history.pushState({ [MARK]: "top" }, "", shownAddress());
+    if (leaving && options.onLeave === undefined) {
+      // On the way out through the app's own entries.
+      history.back();
+      return;
+    }
+    leaving = false;
+    if (navigator.back() === "leave") {
+      leaving = true;
+      leave();
+      return;
+    }
+    pushTop();
   };
   win.addEventListener("popstate", onPopState);
 

@@ -8,6 +8,7 @@ import {
   Navigator,
   type NavigatorConfig,
   type NavigatorObserver,
+  type NavigatorSnapshot,
   type StackEntry,
 } from "./navigator.ts";
 
@@ -270,6 +271,49 @@ describe("entry hook", () => {
     expect(describeStack(navigator.stack)).toEqual(stack);
   });
 
+  // The user went back while the hook was still deciding: the page must not appear afterwards.
+  it.each([
+    {
+      name: "pop() makes the answer stale",
+      arrange: () => {},
+      back: (n: Navigator<string>) => void n.pop(),
+      stack: ["shell[0:/]"],
+    },
+    {
+      name: "a back action that pops a page makes the answer stale",
+      arrange: () => {},
+      back: (n: Navigator<string>) => void n.back(),
+      stack: ["shell[0:/]"],
+    },
+    {
+      name: "a back action that closes an overlay makes the answer stale",
+      arrange: (n: Navigator<string>) => void n.openOverlay({ name: "sheet", build: () => null }),
+      back: (n: Navigator<string>) => void n.back(),
+      stack: ["shell[0:/]", "/a"],
+    },
+    {
+      name: "a back action that an overlay keeps to itself leaves the answer standing",
+      arrange: (n: Navigator<string>) =>
+        void n.openOverlay({ name: "app-loading", build: () => null, onBack: () => false }),
+      back: (n: Navigator<string>) => void n.back(),
+      stack: ["shell[0:/]", "/a", "overlay:app-loading", "/wallet/withdraw"],
+    },
+  ])("$name", async ({ arrange, back, stack }) => {
+    const pending = deferredDecision();
+    const navigator = makeNavigator({
+      entryHook: ({ next }) => (next.path === "/wallet/withdraw" ? pending.promise : EntryDecision.allow),
+    });
+    navigator.start();
+    void navigator.push("/a");
+    arrange(navigator);
+    const withdraw = navigator.push("/wallet/withdraw");
+    back(navigator);
+    pending.answer(EntryDecision.allow);
+    await flush();
+    expect(describeStack(navigator.stack)).toEqual(stack);
+    if (stack.at(-1) !== "/wallet/withdraw") await expect(withdraw).resolves.toBeUndefined();
+  });
+
   it("a refused first location runs the follow-up; without one the initial location is shown", () => {
     const followed = makeNavigator({
       entryHook: ({ next }) =>
@@ -378,6 +422,39 @@ describe("back action and the shell", () => {
       "/community",
       null,
     ]);
+  });
+
+  it("a listener that navigates while told of a change leaves every listener on the latest state", () => {
+    const navigator = makeNavigator();
+    const heard: string[][] = [[], [], []];
+    const text = (snapshot: NavigatorSnapshot<string>) => snapshot.location?.text ?? "-";
+    navigator.subscribe((snapshot) => heard[0]?.push(text(snapshot)));
+    navigator.subscribe((snapshot) => {
+      heard[1]?.push(text(snapshot));
+      if (snapshot.location?.path === "/a") navigator.replace("/b");
+    });
+    navigator.subscribe((snapshot) => heard[2]?.push(text(snapshot)));
+    navigator.start();
+    void navigator.push("/a");
+    expect(heard).toEqual([
+      ["/", "/a", "/b"],
+      ["/", "/a", "/b"],
+      ["/", "/a", "/b"],
+    ]);
+    expect(text(navigator.snapshot)).toBe("/b");
+  });
+
+  it("an overlay opened on a disposed navigator is closed at once and leaves nothing behind", async () => {
+    const navigator = makeNavigator();
+    navigator.start();
+    void navigator.push("/a");
+    navigator.openOverlay({ name: "sheet", build: () => null, onBack: () => true });
+    navigator.dispose();
+    expect(navigator.trackedEntryCount).toBe(0);
+    const late = navigator.openOverlay({ name: "sheet", build: () => null, onBack: () => true });
+    await expect(late.result).resolves.toBeUndefined();
+    expect(late.isOpen).toBe(false);
+    expect(navigator.trackedEntryCount).toBe(0);
   });
 
   it("tells observers and listeners about every change", () => {

@@ -186,6 +186,8 @@ export class Navigator<R> implements PageNavigator {
   readonly #guards = new Map<string, BackGuard>();
   #serial = 0;
   #nextKey = 0;
+  readonly #undelivered: NavigatorSnapshot<R>[] = [];
+  #delivering = false;
   #views = 0;
   #requested: AppLocation | null = null;
   #started = false;
@@ -209,6 +211,16 @@ export class Navigator<R> implements PageNavigator {
   /** The location shown on top; before the first one is shown, the one being resolved. */
   get location(): AppLocation | null {
     return this.#shownLocation() ?? this.#requested;
+  }
+
+  /** Entries whose result, back guard or exit is still held: none once disposed (a leak check). */
+  get trackedEntryCount(): number {
+    return new Set([
+      ...this.#settlers.keys(),
+      ...this.#guards.keys(),
+      ...this.#exits.keys(),
+      ...this.#exiting,
+    ]).size;
   }
 
   get shell(): ShellEntry<R> | null {
@@ -256,7 +268,9 @@ export class Navigator<R> implements PageNavigator {
 
   /** Pops the top entry without asking its guard; false when nothing lies below it. */
   pop(result?: unknown): boolean {
-    if (this.#stack.length <= 1) return false;
+    if (this.#stack.length <= 1 || this.#disposed) return false;
+    // Going back is a newer navigation: a pending entry hook's answer must not act after it.
+    this.#serial += 1;
     return this.#popTop(result);
   }
 
@@ -280,6 +294,9 @@ export class Navigator<R> implements PageNavigator {
     if (top === null) return false;
     if (top.kind === "overlay") {
       if (this.#askGuard(top.key)) this.#popTop(undefined);
+      // An overlay that closed itself on the back action counts as going back; one that stays
+      // (the loading overlay) lets a pending entry go on.
+      if (this.#indexOf(top.key) < 0) this.#serial += 1;
       return true;
     }
     const page = top.kind === "shell" ? top.branches[top.current] : top;
@@ -331,6 +348,10 @@ export class Navigator<R> implements PageNavigator {
         navigator.#removeEntry(key, false, () => settle(undefined));
       },
     };
+    if (this.#disposed) {
+      settle(undefined);
+      return handle;
+    }
     const entry: OverlayEntry = {
       kind: "overlay",
       key,
@@ -343,10 +364,6 @@ export class Navigator<R> implements PageNavigator {
     };
     this.#settlers.set(key, (value) => settle(options.acceptResult?.(value)));
     if (options.onBack !== undefined) this.#guards.set(key, options.onBack);
-    if (this.#disposed) {
-      settle(undefined);
-      return handle;
-    }
     const previous = this.#top();
     this.#stack = [...this.#stack, entry];
     this.#observe((o) => o.didPush?.(entry, previous));
@@ -700,6 +717,17 @@ export class Navigator<R> implements PageNavigator {
   #publish(animatedExits: ReadonlySet<string>): void {
     this.#animatedExits = animatedExits;
     this.#snapshot = { stack: this.#stack, location: this.location, animatedExits };
-    this.#changes.emit(this.#snapshot);
+    this.#undelivered.push(this.#snapshot);
+    // A listener that navigates while told of a change queues the new snapshot behind the one being
+    // delivered, so every listener hears the changes in order and ends on the latest.
+    if (this.#delivering) return;
+    this.#delivering = true;
+    try {
+      for (let next = this.#undelivered.shift(); next !== undefined; next = this.#undelivered.shift()) {
+        this.#changes.emit(next);
+      }
+    } finally {
+      this.#delivering = false;
+    }
   }
 }

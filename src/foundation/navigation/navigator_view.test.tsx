@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useRouteCurrent, useTabBranchVisible } from "../state/page_activity.tsx";
 import { AppLocation } from "./app_location.ts";
 import { Navigator, type PageEntry } from "./navigator.ts";
@@ -112,5 +112,43 @@ describe("NavigatorView", () => {
       overlay.close();
     });
     await blink;
+  });
+
+  it("stops painting a page once an opaque page has fully slid over it, and keeps it under overlays", async () => {
+    // The enter slide is held until the test lets it finish.
+    const slides: Array<() => void> = [];
+    const animate = vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(() => {
+      const finished = new Promise<void>((resolve) => slides.push(resolve));
+      return { finished } as unknown as Animation;
+    });
+    try {
+      const navigator = makeNavigator();
+      navigator.start();
+      render(<NavigatorView navigator={navigator} renderPage={renderPage} reducedMotion={false} />);
+      const layerOf = (name: string) => screen.getByLabelText(name).closest<HTMLElement>("[data-entry]");
+
+      act(() => void navigator.push("/a"));
+      expect(slides).toHaveLength(1);
+      expect(layerOf("/")?.style.visibility).toBe("");
+      await act(async () => slides[0]?.());
+      expect(layerOf("/")?.style.visibility).toBe("hidden");
+      expect(layerOf("/a")?.style.visibility).toBe("");
+      expect(layerOf("/a")?.style.isolation).toBe("isolate");
+
+      act(() => {
+        navigator.openOverlay({ name: "sheet", build: () => <p>sheet body</p> });
+      });
+      await act(async () => {
+        for (const finish of slides) finish();
+      });
+      expect(layerOf("/a")?.style.visibility).toBe("");
+      expect(layerOf("/")?.style.visibility).toBe("hidden");
+
+      act(() => void navigator.popWhileNamed("sheet"));
+      act(() => void navigator.pop());
+      expect(layerOf("/")?.style.visibility).toBe("");
+    } finally {
+      animate.mockRestore();
+    }
   });
 });

@@ -140,10 +140,16 @@ export interface NavigatorViewProps<R> {
 interface Tracked<R> {
   readonly snapshot: NavigatorSnapshot<R>;
   readonly leaving: readonly StackEntry<R>[];
+  /** Entries that came in with the last change: only these play an enter transition. */
   readonly entering: ReadonlySet<string>;
+  /** Entries whose enter transition has not finished: what lies below them is still on show. */
+  readonly unsettled: ReadonlySet<string>;
 }
 
 const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
+// Each entry is a stacking context of its own, so nothing a page lifts with z-index can paint over
+// the entries above it; a page fully covered by a settled opaque entry stops painting altogether.
+const entryLayerStyle: CSSProperties = { ...layerStyle, isolation: "isolate" };
 
 /** Draws the navigator's stack: pages, the shell with its branches, and the overlay entries above. */
 export function NavigatorView<R>(props: NavigatorViewProps<R>) {
@@ -167,7 +173,12 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
   const read = useCallback(() => navigator.snapshot, [navigator]);
   const snapshot = useSyncExternalStore(subscribe, read, read);
 
-  const [tracked, setTracked] = useState<Tracked<R>>(() => ({ snapshot, leaving: [], entering: new Set() }));
+  const [tracked, setTracked] = useState<Tracked<R>>(() => ({
+    snapshot,
+    leaving: [],
+    entering: new Set(),
+    unsettled: new Set(),
+  }));
   let current = tracked;
   if (tracked.snapshot !== snapshot) {
     // Entries that just left stay drawn (same key, same place) until their exit has played.
@@ -177,10 +188,13 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
     const top = snapshot.stack[snapshot.stack.length - 1];
     const entering = new Set<string>();
     if (top !== undefined && !before.has(top.key) && before.size > 0) entering.add(top.key);
+    const unsettled = new Set([...tracked.unsettled].filter((key) => keys.has(key)));
+    for (const key of entering) unsettled.add(key);
     current = {
       snapshot,
       leaving: [...tracked.leaving.filter((e) => !keys.has(e.key)), ...left],
       entering,
+      unsettled,
     };
     setTracked(current);
   }
@@ -191,6 +205,15 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
     const drawn = new Set(leavingKeys.split(" "));
     for (const key of snapshot.animatedExits) if (!drawn.has(key)) navigator.markExited(key);
   }, [navigator, snapshot, leavingKeys]);
+
+  const finishEnter = useCallback((key: string) => {
+    setTracked((t) => {
+      if (!t.unsettled.has(key)) return t;
+      const unsettled = new Set(t.unsettled);
+      unsettled.delete(key);
+      return { ...t, unsettled };
+    });
+  }, []);
 
   const finishExit = useCallback(
     (key: string) => {
@@ -210,6 +233,11 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
 
   const stack = current.snapshot.stack;
   const coveredFrom = stack.reduce((last, entry, index) => (opaque(entry) ? index : last), -1);
+  // While an opaque entry slides in, the entries it will cover stay painted beneath it.
+  const paintedFrom = stack.reduce(
+    (last, entry, index) => (opaque(entry) && !current.unsettled.has(entry.key) ? index : last),
+    -1,
+  );
   const layers = [
     ...stack.map((entry) => ({ entry, leaving: false })),
     ...current.leaving.map((entry) => ({ entry, leaving: true })),
@@ -241,10 +269,12 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
               leaving={leaving}
               isTop={isTop}
               visible={!leaving && index >= coveredFrom}
+              painted={leaving || index >= paintedFrom}
               animateEnter={current.entering.has(entry.key)}
               transition={pageTransition(entry)}
               selfExit={entry.kind === "overlay" && entry.selfExit}
               reducedMotion={reducedMotion}
+              onEntered={finishEnter}
               onExited={finishExit}
             >
               {renderContent(entry)}
@@ -298,17 +328,30 @@ interface EntryLayerProps {
   readonly leaving: boolean;
   readonly isTop: boolean;
   readonly visible: boolean;
+  readonly painted: boolean;
   readonly animateEnter: boolean;
   readonly transition: PageTransition | null;
   readonly selfExit: boolean;
   readonly reducedMotion: boolean;
+  readonly onEntered: (key: string) => void;
   readonly onExited: (key: string) => void;
   readonly children: ReactNode;
 }
 
 function EntryLayer(props: EntryLayerProps) {
-  const { entryKey, leaving, isTop, visible, animateEnter, transition, selfExit, reducedMotion, onExited } =
-    props;
+  const {
+    entryKey,
+    leaving,
+    isTop,
+    visible,
+    painted,
+    animateEnter,
+    transition,
+    selfExit,
+    reducedMotion,
+    onEntered,
+    onExited,
+  } = props;
   const ref = useRef<HTMLDivElement>(null);
   const exitedRef = useRef(false);
   const done = useCallback(() => {
@@ -322,13 +365,24 @@ function EntryLayer(props: EntryLayerProps) {
   const motion = useRef({ animateEnter, transition, reducedMotion });
   motion.current = { animateEnter: motion.current.animateEnter, transition, reducedMotion };
 
+  const enteredRef = useRef(onEntered);
+  enteredRef.current = onEntered;
   useLayoutEffect(() => {
     const { animateEnter: enter, transition: t, reducedMotion: reduced } = motion.current;
     const element = ref.current;
-    if (!enter || t === null || element === null || typeof element.animate !== "function") return;
+    const settle = () => enteredRef.current(entryKey);
+    if (!enter || t === null || element === null || typeof element.animate !== "function") {
+      if (enter) settle();
+      return;
+    }
     const duration = transitionDuration(t, reduced, false);
-    if (duration > 0) element.animate([...t.enter], { duration, easing: t.easing ?? "linear" });
-  }, []);
+    if (duration <= 0) {
+      settle();
+      return;
+    }
+    const animation = element.animate([...t.enter], { duration, easing: t.easing ?? "linear" });
+    animation.finished.then(settle, settle);
+  }, [entryKey]);
 
   useLayoutEffect(() => {
     if (!leaving || selfExit) return;
@@ -351,7 +405,11 @@ function EntryLayer(props: EntryLayerProps) {
   return (
     <div
       ref={ref}
-      style={{ ...layerStyle, pointerEvents: leaving ? "none" : undefined }}
+      style={{
+        ...entryLayerStyle,
+        pointerEvents: leaving ? "none" : undefined,
+        visibility: painted ? undefined : "hidden",
+      }}
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
       data-entry={entryKey}

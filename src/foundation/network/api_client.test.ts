@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SessionManager } from "../../shared/session/session_manager.ts";
-import { SessionRequestAdapter } from "../../shared/session/session_request_adapter.ts";
 import { AppFailure } from "../errors/app_failure.ts";
 import { ArgumentError } from "../errors/errors.ts";
 import { readIdText, readObject } from "../json/json_readers.ts";
 import { isLosslessNumber } from "../json/lossless_json.ts";
-import { MemorySecretStore } from "../storage/secret_store.ts";
+import { ScriptedApiSession } from "../testing/scripted_api_session.ts";
 import { ApiClient, apiOrigin, createAppApiClient } from "./api_client.ts";
 import { CancelToken } from "./cancel_token.ts";
 import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from "./http_transport.ts";
@@ -38,27 +36,21 @@ const status = (code: number) =>
   new TransportError("badResponse", { response: { status: code, bodyText: "" } });
 
 async function signedIn(token = "tok-secret", userId: string | null = "42") {
-  const store = new MemorySecretStore();
-  store.values.set("dev.session.v1", JSON.stringify({ accessToken: token, userId }));
-  const manager = new SessionManager(store, "dev");
-  await manager.restore();
-  return { manager, store };
+  return { manager: new ScriptedApiSession({ accessToken: token, userId }) };
 }
 
 async function guest() {
-  const manager = new SessionManager(new MemorySecretStore(), "dev");
-  await manager.restore();
-  return manager;
+  return new ScriptedApiSession();
 }
 
-function client(manager: SessionManager, steps: Step[]) {
+function client(manager: ScriptedApiSession, steps: Step[]) {
   const transport = new ScriptedTransport(steps);
   const api = new ApiClient({
     transport,
     baseAddress: "http://127.0.0.1:4317",
     apiPrefix: "/app-api",
     baseHeaders: () => ({ client: "App", Lang: "en_US" }),
-    session: new SessionRequestAdapter(manager),
+    session: manager,
   });
   return { api, transport };
 }
@@ -84,6 +76,14 @@ describe("path rule", () => {
     "/member\\..\\x",
     "/member/\u0000x",
     "/member/x\n",
+    "/member/..%2fadmin",
+    "/member/%2F%2Fevil.example",
+    "/member/%5c..%5Cx",
+    "/member/x%00.json",
+    "/member/x%0d%0aX-Evil:%201",
+    "/member/x%1F",
+    "/member/x%7f",
+    "/member/x%C2%85",
   ])("refuses %j before any traffic", async (path) => {
     const manager = await guest();
     const { api, transport } = client(manager, []);
@@ -92,6 +92,16 @@ describe("path rule", () => {
     expect(error).toMatchObject({ message: "An API-relative path is required", argumentName: "path" });
     expect(transport.sent).toHaveLength(0);
   });
+
+  it.each(["/member/search/%E2%98%83", "/member/a%20b", "/member/%25"])(
+    "sends %j, whose escapes are harmless",
+    async (path) => {
+      const manager = await guest();
+      const { api, transport } = client(manager, [ok('{"code":0,"data":"done"}')]);
+      await expect(api.request(path, { authenticated: false })).resolves.toBe("done");
+      expect(transport.sent[0]?.url).toBe(`http://127.0.0.1:4317/app-api${path}`);
+    },
+  );
 
   it("sends an accepted path below the prefix with query, headers and a JSON body", async () => {
     const { manager } = await signedIn();
@@ -233,11 +243,10 @@ describe("session", () => {
     ["HTTP 401", status(401)],
     ["envelope 401", ok('{"code":401,"msg":"expired"}')],
   ])("%s signs the request's own session out", async (_name, step) => {
-    const { manager, store } = await signedIn();
+    const { manager } = await signedIn();
     const { api } = client(manager, [step]);
     expect(await failureOf(api.request("/x"))).toBe(AppFailure.expired);
     expect(manager.current).toMatchObject({ phase: "guest", generation: 2 });
-    expect(store.values.size).toBe(0);
   });
 
   it.each([
@@ -270,8 +279,8 @@ describe("session", () => {
     ]);
     const pending = failureOf(api.request("/x"));
     await Promise.resolve();
-    await manager.signOut();
-    await manager.authenticate({ accessToken: "new", userId: null }, 2, () => true);
+    manager.signOut();
+    manager.signIn({ accessToken: "new", userId: null });
     release(ok(body));
     expect(await pending).toBe(AppFailure.cancelled);
     expect(seen).toEqual(["session changed"]);
@@ -355,7 +364,7 @@ describe("composition", () => {
       clientHeaders: { snapshot: { client: "App", model: "Pixel" } },
       languageKey: () => language,
       apiPrefix: "/app-api",
-      session: new SessionRequestAdapter(manager),
+      session: manager,
       baseAddress: apiOrigin(parseUriReference("http://127.0.0.1:4317/base/")!),
     });
     await api.request("/a", { authenticated: false });

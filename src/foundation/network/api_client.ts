@@ -61,10 +61,13 @@ export type UploadProgress = (sent: number, total: number) => void;
 
 export type UploadBytes = Uint8Array | Blob;
 
-// Control characters, backslashes and any spelling of an encoded dot: the browser's URL parser
-// would turn these into a path that leaves the API prefix.
+// Control characters, backslashes, and an encoded dot, slash, backslash or control character in
+// any case: the browser's URL parser, a proxy or the server would turn these into a path that
+// leaves the API prefix or ends early.
+const ENCODED_UNSAFE = /%(?:2e|2f|5c|[01][0-9a-f]|7f|c2%[89][0-9a-f])/i;
+
 function hasUnsafePathText(path: string): boolean {
-  return path.includes("\\") || /%2e/i.test(path) || hasControlCharacter(path);
+  return path.includes("\\") || ENCODED_UNSAFE.test(path) || hasControlCharacter(path);
 }
 
 /** Throws the argument error unless the path stays below the API prefix. */

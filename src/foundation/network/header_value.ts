@@ -31,6 +31,19 @@ export function hasControlCharacter(text: string): boolean {
   return false;
 }
 
+/**
+ * Whether a session token can go into the Authorization header as it stands: printable ASCII
+ * only, not blank. Anything else would be altered or refused by the browser on every request.
+ */
+export function isSendableToken(text: string): boolean {
+  if (text.trim().length === 0) return false;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x20 || code > 0x7e) return false;
+  }
+  return true;
+}
+
 /** Whether a value can be sent unchanged: printable ASCII and tab only. */
 export function isSendableHeaderValue(text: string): boolean {
   for (let index = 0; index < text.length; index++) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CancelToken } from "./cancel_token.ts";
 import { type HttpRequest, TransportError } from "./http_transport.ts";
-import { type XhrLike, XhrTransport } from "./xhr_transport.ts";
+import { API_ANSWER_LIMIT, utf8LengthExceeds, type XhrLike, XhrTransport } from "./xhr_transport.ts";
 
 class TestProgressEvent extends Event implements ProgressEvent {
   constructor(
@@ -28,6 +28,11 @@ class FakeXhr implements XhrLike {
   readonly headers = new Map<string, string>();
   aborted = false;
   body: string | FormData | null = null;
+  responseHeaders = new Map<string, string>();
+
+  getResponseHeader(name: string): string | null {
+    return this.readyState >= 2 ? (this.responseHeaders.get(name.toLowerCase()) ?? null) : null;
+  }
 
   open(): void {
     this.readyState = 1;
@@ -48,13 +53,14 @@ class FakeXhr implements XhrLike {
   sent() {
     this.upload.onload?.(new TestProgressEvent(0, 0));
   }
-  headersArrive() {
+  headersArrive(headers: Record<string, string> = {}) {
+    for (const [name, value] of Object.entries(headers)) this.responseHeaders.set(name, value);
     this.readyState = 2;
     this.onreadystatechange?.(new Event("readystatechange"));
   }
-  bytesArrive() {
+  bytesArrive(loaded = 1) {
     this.readyState = 3;
-    this.onprogress?.(new TestProgressEvent(1, -1, false));
+    this.onprogress?.(new TestProgressEvent(loaded, -1, false));
   }
   respond(status: number, text: string) {
     this.readyState = 4;
@@ -198,5 +204,70 @@ describe("XhrTransport", () => {
     const pending = kindOf(transport.send(request()));
     fake.onerror?.(new TestProgressEvent(0, 0));
     expect(await pending).toBe("connectionError");
+  });
+
+  describe("refuses an answer past the cap as a bad answer, and stops reading it", () => {
+    const MiB = 1_048_576;
+    it.each([
+      [
+        "a declared 64 MiB answer, at its headers",
+        (fake: FakeXhr) => fake.headersArrive({ "content-length": String(64 * MiB) }),
+      ],
+      [
+        "64 MiB arriving without a declared length",
+        (fake: FakeXhr) => {
+          fake.headersArrive();
+          fake.bytesArrive(MiB);
+          fake.bytesArrive(64 * MiB);
+        },
+      ],
+      [
+        "a small compressed answer that decodes to 4 MiB and one byte",
+        (fake: FakeXhr) => {
+          fake.headersArrive({ "content-length": "9000" });
+          fake.respond(200, "x".repeat(API_ANSWER_LIMIT + 1));
+        },
+      ],
+      [
+        "an answer within the cap in characters but past it in UTF-8 bytes",
+        (fake: FakeXhr) => fake.respond(200, "€".repeat(API_ANSWER_LIMIT / 3 + 1)),
+      ],
+    ])("%s", async (_name, arrive) => {
+      const { fake, transport } = setup();
+      const pending = transport.send(request());
+      arrive(fake);
+      const error = await pending.then(
+        () => null,
+        (thrown: unknown) => thrown,
+      );
+      expect(error).toBeInstanceOf(TransportError);
+      expect(error).toMatchObject({ kind: "badResponse", response: { bodyText: "" } });
+      expect(fake.aborted).toBe(true);
+    });
+
+    it("takes an answer of exactly the cap", async () => {
+      const { fake, transport } = setup();
+      const pending = transport.send(request());
+      fake.headersArrive({ "content-length": String(API_ANSWER_LIMIT) });
+      fake.bytesArrive(API_ANSWER_LIMIT);
+      fake.respond(200, "€".repeat(API_ANSWER_LIMIT / 4) + "x".repeat(API_ANSWER_LIMIT / 4));
+      expect((await pending).status).toBe(200);
+    });
+  });
+});
+
+describe("utf8LengthExceeds", () => {
+  it.each([
+    ["", 0, false],
+    ["abc", 2, true],
+    ["é", 1, true],
+    ["é", 2, false],
+    ["€", 2, true],
+    ["😀", 3, true],
+    ["😀", 4, false],
+    ["\ud800x", 3, true],
+    ["\ud800x", 4, false],
+  ])("%j past %i bytes: %s", (text, limit, exceeds) => {
+    expect(utf8LengthExceeds(text, limit)).toBe(exceeds);
   });
 });

@@ -5,6 +5,10 @@
 // sign of life: upload progress, the answer's headers or answer bytes. The send phase then runs
 // while the body goes out, and the receive phase from then until the answer is complete; both are
 // idle limits, started again by every progress event.
+//
+// An answer is held whole as text and then decoded, so it is refused past a size: as soon as its
+// declared length or the bytes received pass the cap, and again when it is complete (a compressed
+// answer can be small on the wire and large once decoded).
 
 import { isSendableHeaderValue } from "./header_value.ts";
 import {
@@ -19,6 +23,9 @@ import {
 
 type ProgressHandler = (event: ProgressEvent) => void;
 
+/** The largest REST answer the app reads, in bytes. */
+export const API_ANSWER_LIMIT = 4_194_304;
+
 /** The part of XMLHttpRequest the transport uses. */
 export interface XhrLike {
   readonly readyState: number;
@@ -31,6 +38,7 @@ export interface XhrLike {
   onload: ProgressHandler | null;
   onerror: ProgressHandler | null;
   onabort: ProgressHandler | null;
+  getResponseHeader(name: string): string | null;
   open(method: string, url: string, async: boolean): void;
   setRequestHeader(name: string, value: string): void;
   send(body: string | FormData | null): void;
@@ -39,6 +47,8 @@ export interface XhrLike {
 
 export interface XhrTransportOptions {
   readonly timeouts?: Partial<PhaseTimeouts>;
+  /** The answer size cap; API_ANSWER_LIMIT by default. */
+  readonly maxAnswerBytes?: number;
   /** For tests; the browser's XMLHttpRequest by default. */
   readonly createRequest?: () => XhrLike;
 }
@@ -46,12 +56,14 @@ export interface XhrTransportOptions {
 export class XhrTransport implements HttpTransport {
   private readonly timeouts: PhaseTimeouts;
   private readonly createRequest: () => XhrLike;
+  private readonly maxAnswerBytes: number;
   private readonly inFlight = new Set<XhrLike>();
   private closed = false;
 
   constructor(options: XhrTransportOptions = {}) {
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.createRequest = options.createRequest ?? (() => new XMLHttpRequest());
+    this.maxAnswerBytes = options.maxAnswerBytes ?? API_ANSWER_LIMIT;
   }
 
   close(force = false): void {
@@ -96,6 +108,15 @@ export class XhrTransport implements HttpTransport {
         finish({ error: new TransportError(kind) });
         xhr.abort();
       };
+      const maxBytes = this.maxAnswerBytes;
+      const oversized = (): void => {
+        if (settled) return;
+        // Nothing of the body is kept: it is what was refused.
+        finish({
+          error: new TransportError("badResponse", { response: { status: xhr.status, bodyText: "" } }),
+        });
+        xhr.abort();
+      };
       const arm = (): void => {
         if (timer !== null) clearTimeout(timer);
         timer = null;
@@ -135,14 +156,27 @@ export class XhrTransport implements HttpTransport {
       };
       xhr.upload.onload = () => enter("receive");
       xhr.onreadystatechange = () => {
+        if (xhr.readyState === 2 && declaredLength(xhr) > maxBytes) {
+          oversized();
+          return;
+        }
         if (xhr.readyState >= 2 && phase !== "receive") enter("receive");
       };
-      xhr.onprogress = () => {
+      xhr.onprogress = (event) => {
+        if (event.loaded > maxBytes) {
+          oversized();
+          return;
+        }
         if (phase !== "receive") enter("receive");
         else arm();
       };
       xhr.onload = () => {
-        const response: HttpResponse = { status: xhr.status, bodyText: readBody(xhr) };
+        const bodyText = readBody(xhr);
+        if (utf8LengthExceeds(bodyText, maxBytes)) {
+          oversized();
+          return;
+        }
+        const response: HttpResponse = { status: xhr.status, bodyText };
         if (xhr.status >= 200 && xhr.status < 300) finish({ response });
         else finish({ error: new TransportError("badResponse", { response }) });
       };
@@ -160,6 +194,37 @@ export class XhrTransport implements HttpTransport {
       }
     });
   }
+}
+
+function declaredLength(xhr: XhrLike): number {
+  let text: string | null;
+  try {
+    text = xhr.getResponseHeader("content-length");
+  } catch {
+    return -1;
+  }
+  if (text === null || !/^\s*\d{1,16}\s*$/.test(text)) return -1;
+  return Number(text);
+}
+
+/** Whether the text takes more than limit bytes as UTF-8, without encoding it. */
+export function utf8LengthExceeds(text: string, limit: number): boolean {
+  // Every UTF-16 unit takes one to three bytes (a surrogate pair four for two units).
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    const next = text.charCodeAt(index + 1);
+    if (code >= 0xd800 && code < 0xdc00 && next >= 0xdc00 && next < 0xe000) {
+      bytes += 4;
+      index += 1;
+    } else {
+      bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : 3;
+    }
+    if (bytes > limit) return true;
+  }
+  return false;
 }
 
 function readBody(xhr: XhrLike): string {

@@ -1,16 +1,23 @@
 import { describe, expect, it } from "vitest";
+import type { BuildFacts } from "../build/build_info.ts";
 import { AppFailure } from "../errors/app_failure.ts";
 import { ExternalLinks } from "./external_links.ts";
 
-function links(answer: boolean | Error = true) {
+const RELEASE = { flavor: "prod", release: true } as const;
+const DEBUG = { flavor: "dev", release: false } as const;
+
+function links(answer: boolean | Error = true, build: BuildFacts = RELEASE) {
   const opened: string[] = [];
-  const external = new ExternalLinks({
-    async launch(address) {
-      opened.push(address);
-      if (answer instanceof Error) throw answer;
-      return answer;
+  const external = new ExternalLinks(
+    {
+      async launch(address) {
+        opened.push(address);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
     },
-  });
+    build,
+  );
   return { external, opened };
 }
 
@@ -43,6 +50,20 @@ describe("ExternalLinks.openSupport", () => {
     const { external, opened } = links();
     await expect(external.openSupport(address)).rejects.toBe(AppFailure.parsing);
     expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ["http://127.0.0.1:4317/support", true],
+    ["http://localhost:4317/downloads/zorvane.apk", true],
+    ["http://[::1]:4317/support", true],
+    ["http://help.example.com/", false],
+    ["http://user@127.0.0.1:4317/support", false],
+    ["ws://127.0.0.1:4317/support", false],
+  ])("a debug build opens plain http on a loopback host only: %s %s", async (address, opens) => {
+    const { external, opened } = links(true, DEBUG);
+    if (opens) await external.openSupport(address);
+    else await expect(external.openSupport(address)).rejects.toBe(AppFailure.parsing);
+    expect(opened).toEqual(opens ? [address] : []);
   });
 
   it.each([

@@ -79,6 +79,37 @@ describe("RestrictedWebView", () => {
     expect(events).toEqual(["webChartLoadFailed"]);
   });
 
+  it("brings the chart back once per refused navigation, however many policies report it", async () => {
+    render(view());
+    fireEvent.load(loaded());
+    const refused = (address: string) => {
+      const event = new Event("securitypolicyviolation");
+      Object.assign(event, { effectiveDirective: "frame-src", blockedURI: address });
+      act(() => {
+        document.dispatchEvent(event);
+      });
+    };
+    const outside = "http://127.0.0.1:4317/fast-delivery/en_US.html?symbol=eth_usdt";
+    const shownFrame = frame();
+    // The page's meta and the server's header each report the same refusal.
+    refused(outside);
+    refused(outside);
+    expect(frame()).not.toBe(shownFrame);
+    expect(screen.getByText("loading")).toBeTruthy();
+    fireEvent.load(loaded());
+    expect(screen.queryByText("loading")).toBeNull();
+    // The same link tapped again is a new leave, and is brought back again.
+    const reloaded = frame();
+    refused(outside);
+    refused(outside);
+    expect(frame()).not.toBe(reloaded);
+    expect(screen.queryByText("retry")).toBeNull();
+    // A start page that leaves before it has loaded fails the view.
+    refused("http://127.0.0.1:4317/elsewhere");
+    expect(screen.getByText("retry")).toBeTruthy();
+    expect(events).toEqual(["webChartLoadFailed"]);
+  });
+
   it("drops its timer when it goes away", async () => {
     const { unmount } = render(view());
     unmount();

@@ -1,10 +1,11 @@
 // The embedded view of the public chart pages: one https page of one origin, no credentials in
-// the address, no permissions, no popups, forms or top navigation, 15 seconds to load.
+// the address, no permissions, no popups, forms or top navigation, 15 seconds to load. A
+// sandboxed cross-origin frame hides its address from us, so the page's content security policy,
+// written at build time with frame-src the chart origin alone, is what keeps it on that origin.
 
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Diagnostics } from "../observability/diagnostics.ts";
 import { acceptableChartStart } from "./allowed_chart_navigation.ts";
-import { installChartFramePolicy } from "./chart_frame_policy.ts";
 
 export const WEB_VIEW_LOAD_TIMEOUT_MS = 15_000;
 
@@ -45,6 +46,8 @@ export function RestrictedWebView({
   const shown = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const blockedReloads = useRef(0);
+  // The refusal that moved the view on last, until its page has loaded again.
+  const lastRefusal = useRef<{ readonly address: string; readonly generation: number } | null>(null);
   const [state, setState] = useState<LoadState>({ generation: 0, status: "loading", src: null });
   const current = useRef(state);
 
@@ -78,9 +81,6 @@ export function RestrictedWebView({
       fail(loading);
       return;
     }
-    // The app installs the policy for the configured chart origin at start; this only covers a
-    // view shown before that, and is a no-op once a policy is in place.
-    installChartFramePolicy(startAddress);
     publish({ generation: loading, status: "loading", src: startAddress });
     timer.current = setTimeout(() => fail(loading), WEB_VIEW_LOAD_TIMEOUT_MS);
   }, [startAddress, clearTimer, fail, publish]);
@@ -100,17 +100,23 @@ export function RestrictedWebView({
 
   // The frame-src policy refuses another origin, but the frame is left on an error page and the
   // report names no frame: bring the chart back, or give up when the start page itself leaves.
+  // One refused navigation is reported once per policy in force (the page's own and the server's
+  // header), so a report that repeats the one just acted on is not a second leave.
   useEffect(() => {
     const onViolation = (event: SecurityPolicyViolationEvent) => {
       if (!event.effectiveDirective.startsWith("frame-src")) return;
+      const last = lastRefusal.current;
+      if (last !== null && last.address === event.blockedURI && last.generation === generation.current)
+        return;
       const { status } = current.current;
       if (status === "failed") return;
       if (status === "loading" || blockedReloads.current >= MAX_BLOCKED_RELOADS) {
         fail(generation.current);
-        return;
+      } else {
+        blockedReloads.current += 1;
+        load();
       }
-      blockedReloads.current += 1;
-      load();
+      lastRefusal.current = { address: event.blockedURI, generation: generation.current };
     };
     document.addEventListener("securitypolicyviolation", onViolation);
     return () => document.removeEventListener("securitypolicyviolation", onViolation);
@@ -121,6 +127,7 @@ export function RestrictedWebView({
     if (!shown.current || load !== generation.current || previous.generation !== load) return;
     if (previous.status !== "loading") return;
     clearTimer();
+    lastRefusal.current = null;
     publish({ ...previous, status: "shown" });
   };
 

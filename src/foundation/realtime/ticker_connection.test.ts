@@ -289,6 +289,28 @@ describe("keeping the connection", () => {
     expect(connects).toBe(before + 1);
   });
 
+  it("a connect made by a new watch clears the back-off of failed ones, so the next loss waits 3 s", async () => {
+    server.refuse = true;
+    const cards = collect(["market_cards"], []);
+    await until(() => cards.frames.length === 2, "first failure");
+    for (const delay of [3000, 6000, 12_000, 24_000]) {
+      const before = connects;
+      await vi.advanceTimersByTimeAsync(delay);
+      await until(() => cards.frames.length === before + 2, "failure");
+    }
+    // a 30 s reconnect is pending now; a new watch connects at once
+    server.refuse = false;
+    const quotes = collect(["market_qt_btcusdt_ticker"]);
+    await until(() => cards.frames.at(-1)?.connected === true, "connected");
+    server.last().socket.terminate();
+    await until(() => cards.frames.at(-1)?.connected === false, "loss");
+    const before = connects;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(connects).toBe(before + 1);
+    await until(() => cards.frames.at(-1)?.connected === true, "reconnected");
+    quotes.subscription.cancel();
+  });
+
   it("ends every watch on dispose and closes a later one at once", async () => {
     let done = 0;
     connection.watch(["market_cards"]).listen(

@@ -245,6 +245,9 @@ export class TickerConnection {
         return;
       }
       this.socket = socket;
+      // A back-off left from earlier failures must not hold up the reconnect after this socket's loss.
+      if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
       this.attempt = 0;
       this.lastFrameAt = this.now();
       this.publish(TickerFrame.connectedStatus);

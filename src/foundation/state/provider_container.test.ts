@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { StateError } from "../errors/errors.ts";
+import { Diagnostics } from "../observability/diagnostics.ts";
+import { deferred } from "../testing/deferred.ts";
 import type { AsyncValue } from "./async_value.ts";
 import { controllerProvider, family, futureProvider, provider, type Ref, select } from "./provider.ts";
 import { ProviderContainer } from "./provider_container.ts";
@@ -29,6 +31,10 @@ class Counter extends StateController<number> {
 
   increment(): void {
     this.setState(this.state + 1);
+  }
+
+  set(value: number): void {
+    this.setState(value);
   }
 }
 
@@ -81,6 +87,57 @@ describe("provider lifetimes", () => {
   });
 });
 
+describe("the grace before an unfollowed provider is dropped", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Step = readonly [atMs: number, action: "read" | "subscribe" | "unsubscribe"];
+
+  // A view reads while it renders and subscribes when it commits, which a slow render puts late.
+  it.each<{ name: string; steps: readonly Step[]; kept: boolean }>([
+    {
+      name: "a read at 90 ms keeps it for a subscription at 110 ms",
+      steps: [
+        [90, "read"],
+        [110, "subscribe"],
+      ],
+      kept: true,
+    },
+    {
+      name: "a follower that left at 60 ms gives a full grace from then",
+      steps: [
+        [50, "subscribe"],
+        [60, "unsubscribe"],
+        [150, "read"],
+        [160, "subscribe"],
+      ],
+      kept: true,
+    },
+    { name: "left alone past the grace, it is dropped", steps: [[250, "subscribe"]], kept: false },
+  ])("$name", ({ steps, kept }) => {
+    vi.useFakeTimers();
+    const container = new ProviderContainer();
+    const counter = controllerProvider(() => new Counter());
+    const first = container.readController(counter);
+    first.set(7);
+    let elapsed = 0;
+    let stop: (() => void) | null = null;
+    for (const [at, action] of steps) {
+      vi.advanceTimersByTime(at - elapsed);
+      elapsed = at;
+      if (action === "read") container.read(counter);
+      else if (action === "subscribe") stop = container.subscribe(counter, () => {});
+      else stop?.();
+    }
+    vi.advanceTimersByTime(1000);
+    expect(container.read(counter)).toBe(kept ? 7 : 0);
+    expect(container.readController(counter) === first).toBe(kept);
+    expect(first.builds).toBe(1);
+    stop?.();
+  });
+});
+
 describe("invalidate", () => {
   it("rebuilds a watched controller provider with the same controller and a fresh state", () => {
     const { container } = setUp();
@@ -127,6 +184,75 @@ describe("invalidate", () => {
       expect(container.read(counter)).toBe(0);
     },
   );
+
+  class Reading extends StateController<number> {
+    constructor(private readonly read: () => number) {
+      super();
+    }
+    protected build(): number {
+      return this.read();
+    }
+  }
+
+  // The source is still finishing its build while its followers hear of the new value.
+  it.each([
+    {
+      kind: "a value provider rebuilt by what it watches",
+      make: (container: ProviderContainer, read: () => number) => {
+        const trigger = controllerProvider(() => new Counter());
+        const source = provider((ref) => {
+          ref.watch(trigger);
+          return read();
+        });
+        return { source, change: () => container.readController(trigger).increment() };
+      },
+    },
+    {
+      kind: "an invalidated controller provider",
+      make: (container: ProviderContainer, read: () => number) => {
+        const source = controllerProvider(() => new Reading(read));
+        return { source, change: () => container.invalidate(source) };
+      },
+    },
+  ])("a follower may invalidate $kind while it is told of the change", ({ make }) => {
+    const { container } = setUp();
+    let external = 0;
+    const { source, change } = make(container, () => external);
+    const failures: string[] = [];
+    const restore = Diagnostics.setSink((_log, event) => failures.push(event));
+    const heard: number[] = [];
+    container.listen(source, (_previous, next) => {
+      heard.push(next);
+      if (next === 1) {
+        external = 2;
+        container.invalidate(source);
+      }
+    });
+    external = 1;
+    change();
+    restore();
+    expect(heard).toEqual([1, 2]);
+    expect(container.read(source)).toBe(2);
+    expect(failures).toEqual([]);
+  });
+
+  it.each([
+    { build: "the first build", invalidating: 1 },
+    { build: "a rebuild", invalidating: 2 },
+  ])("invalidateSelf during $build builds it once more afterwards", ({ invalidating }) => {
+    const { container } = setUp();
+    const trigger = controllerProvider(() => new Counter());
+    let builds = 0;
+    const source = provider((ref) => {
+      ref.watch(trigger);
+      builds += 1;
+      if (builds === invalidating) ref.invalidateSelf();
+      return builds;
+    });
+    container.listen(source, () => {});
+    container.readController(trigger).increment();
+    expect(container.read(source)).toBe(3);
+  });
 
   it("a late setState from a disposed build publishes nothing", () => {
     const { container } = setUp();
@@ -238,16 +364,6 @@ describe("families", () => {
 });
 
 describe("future providers", () => {
-  function deferred<T>() {
-    let resolve: (value: T) => void = () => {};
-    let reject: (error: unknown) => void = () => {};
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   it("goes loading → data, keeps a failure without retry, and drops the answer of a replaced build", async () => {
     const { container } = setUp();
     const calls: Array<{ signal: AbortSignal; answer: ReturnType<typeof deferred<string>> }> = [];

@@ -21,7 +21,8 @@ const laterTask = (task: () => void): void => {
 /** Holds the state of every provider used through it; one per app (or per test). */
 export class ProviderContainer {
   readonly #elements = new Set<ProviderElement>();
-  readonly #pendingChecks = new Set<ProviderElement>();
+  /** Elements with a disposal check pending; true once read or left again since it was scheduled. */
+  readonly #pendingChecks = new Map<ProviderElement, boolean>();
   readonly #schedule: (task: () => void) => void;
   #disposed = false;
 
@@ -104,13 +105,34 @@ export class ProviderContainer {
     this.#elements.add(element);
   }
 
+  /**
+   * Every unfollowed read (and every follower leaving) earns a full grace: a check that finds the
+   * element touched since it was scheduled waits one grace more instead of dropping it.
+   */
   scheduleDisposalCheck(element: ProviderElement): void {
-    if (element.keepAlive || this.#pendingChecks.has(element)) return;
-    this.#pendingChecks.add(element);
-    this.#schedule(() => {
+    if (element.keepAlive) return;
+    if (this.#pendingChecks.has(element)) {
+      this.#pendingChecks.set(element, true);
+      return;
+    }
+    this.#pendingChecks.set(element, false);
+    this.#schedule(() => this.#checkDisposal(element));
+  }
+
+  #checkDisposal(element: ProviderElement): void {
+    const touched = this.#pendingChecks.get(element);
+    if (touched === undefined) return;
+    if (this.#disposed || element.listened || element.disposed) {
       this.#pendingChecks.delete(element);
-      if (!this.#disposed && !element.listened && !element.disposed) this.disposeElement(element);
-    });
+      return;
+    }
+    if (touched) {
+      this.#pendingChecks.set(element, false);
+      this.#schedule(() => this.#checkDisposal(element));
+      return;
+    }
+    this.#pendingChecks.delete(element);
+    this.disposeElement(element);
   }
 
   disposeElement(element: ProviderElement): void {

@@ -110,6 +110,8 @@ export abstract class ProviderElement {
   #ref: BuildRef | null = null;
   #phase: "unbuilt" | "built" | "dirty" | "disposed" = "unbuilt";
   #building = false;
+  /** Invalidated while building (by the build itself or by a follower it notified): build again after. */
+  #invalidatedWhileBuilding = false;
 
   constructor(
     protected readonly container: ProviderContainer,
@@ -143,8 +145,11 @@ export abstract class ProviderElement {
 
   /** A watched provider changed or this one was invalidated: end the build and build again. */
   markNeedsBuild(): void {
+    if (this.#building) {
+      this.#invalidatedWhileBuilding = true;
+      return;
+    }
     if (this.#phase !== "built") return;
-    if (this.#building) throw new StateError(`Provider ${this.name} was invalidated while building.`);
     this.#endBuild();
     if (this.listened) {
       this.#build();
@@ -176,11 +181,17 @@ export abstract class ProviderElement {
     const ref = new BuildRef(this, this.container);
     this.#ref = ref;
     this.#building = true;
+    this.#invalidatedWhileBuilding = false;
     try {
       this.performBuild(ref);
     } finally {
       this.#building = false;
-      this.#phase = "built";
+      // a follower may have disposed the container while it was told of the new value
+      if (this.#phase !== "disposed") this.#phase = "built";
+    }
+    if (this.#invalidatedWhileBuilding) {
+      this.#invalidatedWhileBuilding = false;
+      this.markNeedsBuild();
     }
   }
 

@@ -53,6 +53,10 @@ describe("restore", () => {
     ["no record", null, [["guest", 1]], false, null],
     ["a blank token", '{"accessToken":"   ","userId":"1"}', [["guest", 1]], true, null],
     ["a numeric user id", '{"accessToken":"t","userId":7}', [["guest", 1]], true, null],
+    // A token the browser cannot send would fail every request of a session that looks signed in.
+    ["a token with CR LF", '{"accessToken":"t\\r\\nX-Evil: 1","userId":"1"}', [["guest", 1]], true, null],
+    ["a token with a snowman", '{"accessToken":"t\u2603","userId":"1"}', [["guest", 1]], true, null],
+    ["a token with a tab", '{"accessToken":"a\\tb","userId":null}', [["guest", 1]], true, null],
     ["text that is not JSON", "{accessToken", [["guest", 1]], true, null],
     ["a list", "[]", [["guest", 1]], true, null],
     ["no user id", '{"accessToken":" t "}', [["authenticated", 1]], false, null],
@@ -113,6 +117,11 @@ describe("authenticate and sign-out", () => {
     ["a blank token", "  "],
     ["a token with a line break", "abc\r\nX-Evil: 1"],
     ["a token with a NUL", "abc\u0000"],
+    ["a token with a snowman", "abc\u2603"],
+    ["a token with a tab", "a\tb"],
+    ["a token with DEL", "abc\u007f"],
+    ["a token with a C1 control", "abc\u0085"],
+    ["a token with an accented letter", "caf\u00e9"],
   ])("refuses %s as parsing and writes nothing", async (_name, token) => {
     const { store, manager, seen } = await ready();
     await expect(manager.authenticate({ accessToken: token, userId: null }, 1, () => true)).rejects.toBe(

@@ -3,7 +3,7 @@
 
 import { AppFailure, isAppFailure } from "../../foundation/errors/app_failure.ts";
 import { decodeJson, hasJsonField, isJsonObject, jsonField } from "../../foundation/json/lossless_json.ts";
-import { hasControlCharacter } from "../../foundation/network/header_value.ts";
+import { isSendableToken } from "../../foundation/network/header_value.ts";
 import { SecretKeys } from "../../foundation/storage/preference_keys.ts";
 import type { SecretStore } from "../../foundation/storage/secret_store.ts";
 
@@ -42,7 +42,8 @@ export function decodeSessionRecord(text: string): SessionCredentials | null {
   }
   if (!isJsonObject(value)) return null;
   const token = jsonField(value, "accessToken");
-  if (typeof token !== "string" || token.trim().length === 0) return null;
+  // A token that cannot be sent would fail every request of a session that looks signed in.
+  if (typeof token !== "string" || !isSendableToken(token)) return null;
   const userId = hasJsonField(value, "userId") ? jsonField(value, "userId") : null;
   if (userId !== null && typeof userId !== "string") return null;
   return { accessToken: token, userId };
@@ -128,7 +129,7 @@ export class SessionManager {
     if (!isStillWanted()) throw AppFailure.cancelled;
     const previous = this._credentials;
     const token = credentials.accessToken;
-    if (token.trim().length === 0 || hasControlCharacter(token)) throw AppFailure.parsing;
+    if (!isSendableToken(token)) throw AppFailure.parsing;
     const next: SessionCredentials = Object.freeze({ accessToken: token, userId: credentials.userId });
     try {
       await this.disk(async () => {

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { type DiagnosticEvent, Diagnostics } from "../../../foundation/observability/diagnostics.ts";
+import { deferred } from "../../../foundation/testing/deferred.ts";
+import { mountController } from "../../../foundation/testing/mount_controller.ts";
 import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
+import { guestSession, type TestSession } from "../../../shared/testing/guest_session.ts";
 import type { LoginRequest, RememberedAccount } from "../domain/auth_models.ts";
 import type { AuthRepository } from "../domain/auth_repository.ts";
 import type { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import { AuthController, type AuthState } from "./auth_controller.ts";
-import { deferred, guestSession, mount, type TestSession } from "./auth_test_harness.ts";
 
 const request: LoginRequest = {
   method: "phone",
@@ -48,7 +50,7 @@ async function setup() {
   const repository = new ScriptedLogin();
   const session = await guestSession();
   const accounts = new AccountsLog();
-  const page = mount(() => new AuthController(repository, session.manager, accounts));
+  const page = mountController(() => new AuthController(repository, session.manager, accounts));
   const controller = page.controller;
   const states: AuthState[] = page.states;
   const events: DiagnosticEvent[] = [];

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
+import { deferred } from "../../../foundation/testing/deferred.ts";
+import { mountController } from "../../../foundation/testing/mount_controller.ts";
 import type { Clock } from "../../../foundation/time/clock.ts";
 import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
+import { guestSession } from "../../../shared/testing/guest_session.ts";
 import { AuthCountries, AuthCountry } from "../domain/auth_country.ts";
 import type {
   AuthIdentity,
@@ -13,7 +16,6 @@ import type {
 import type { AuthFlowRepository } from "../domain/auth_repository.ts";
 import type { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import { AuthFlowController } from "./auth_flow_controller.ts";
-import { deferred, guestSession, mount } from "./auth_test_harness.ts";
 
 const usa = new AuthCountry({ code: "US", name: "美国", enName: "United States", dialingCode: "+1" });
 const phone: AuthIdentity = { method: "phone", account: "2025550143", country: usa };
@@ -101,7 +103,9 @@ function advance(ms: number): void {
 
 async function setup(registration: boolean, repository = new ScriptedFlow()) {
   const session = await guestSession();
-  const page = mount(() => new AuthFlowController(repository, session.manager, registration, clock));
+  const page = mountController(
+    () => new AuthFlowController(repository, session.manager, registration, clock),
+  );
   const controller = page.controller;
   await vi.advanceTimersByTimeAsync(0);
   return { repository, session, controller, page };

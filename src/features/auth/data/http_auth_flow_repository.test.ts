@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
+import { ScriptedApi } from "../../../foundation/testing/scripted_api.ts";
 import { AuthCountry } from "../domain/auth_country.ts";
 import type { AuthIdentity } from "../domain/auth_models.ts";
 import { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import { FLOW_CANCEL_REASON, HttpAuthFlowRepository } from "./http_auth_flow_repository.ts";
-import { ScriptedAuthApi } from "./scripted_auth_api.ts";
 
 const usa = new AuthCountry({ code: "US", name: "美国", enName: "United States", dialingCode: "+ 1" });
 const phone: AuthIdentity = { method: "phone", account: "2025550143", country: usa };
 const email: AuthIdentity = { method: "email", account: "a@b.co", country: null };
 
-function flow(api: ScriptedAuthApi) {
+function flow(api: ScriptedApi) {
   return new HttpAuthFlowRepository(api);
 }
 
@@ -23,7 +23,7 @@ describe("registration switches", () => {
       { email: true, mobile: false },
     ],
   ])("%s gives %j", async (json, expected) => {
-    const api = new ScriptedAuthApi().answer("/member/verify/register-config", { json });
+    const api = new ScriptedApi().answer("/member/verify/register-config", { json });
     await expect(flow(api).registrationVerification(new AuthRequestScope())).resolves.toEqual(expected);
     expect(api.calls[0]?.options).toMatchObject({ authenticated: false, method: "POST", retrySafe: true });
   });
@@ -31,7 +31,7 @@ describe("registration switches", () => {
   it.each(['{"registerEmailVerifyEnabled":"false"}', '{"registerMobileVerifyEnabled":0}', "[]", "null"])(
     "%s fails as parsing",
     async (json) => {
-      const api = new ScriptedAuthApi().answer("/member/verify/register-config", { json });
+      const api = new ScriptedApi().answer("/member/verify/register-config", { json });
       await expect(flow(api).registrationVerification(new AuthRequestScope())).rejects.toBe(
         AppFailure.parsing,
       );
@@ -63,13 +63,13 @@ describe("codes, registration and reset bodies", () => {
       '{"scene":"MEMBER_RESET_PASSWORD","target":"a@b.co","type":"EMAIL"}',
     ],
   ] as const)("sends %s", async (_name, identity, scene, invite, body) => {
-    const api = new ScriptedAuthApi().answer("/member/verify/send-public", { json: "true" });
+    const api = new ScriptedApi().answer("/member/verify/send-public", { json: "true" });
     await flow(api).sendCode(identity, scene, new AuthRequestScope(), invite);
     expect(api.calls[0]?.body).toBe(body);
   });
 
   it("checks an invite code with a GET query", async () => {
-    const api = new ScriptedAuthApi().answer("/member/app/user/regedit/inviteCode/check", { json: "false" });
+    const api = new ScriptedApi().answer("/member/app/user/regedit/inviteCode/check", { json: "false" });
     await flow(api).checkInviteCode(" ZV8K2M", new AuthRequestScope());
     expect(api.calls[0]?.options).toMatchObject({
       method: "GET",
@@ -78,7 +78,7 @@ describe("codes, registration and reset bodies", () => {
   });
 
   it("writes the registration and reset bodies in order, the code only when given", async () => {
-    const api = new ScriptedAuthApi()
+    const api = new ScriptedApi()
       .answer("/member/app/user/regedit/phone", { json: "null" })
       .answer("/member/app/user/regedit/email", { json: "null" })
       .answer("/member/app/user/reset-password", { json: "null" });
@@ -102,7 +102,7 @@ describe("codes, registration and reset bodies", () => {
     ['{"accessToken":"t1","userId":5}', { accessToken: "t1", userId: "5" }],
     ['{"accessToken":" ","token":"t2"}', { accessToken: "t2", userId: null }],
   ])("a registration answer %s gives %j", async (json, expected) => {
-    const api = new ScriptedAuthApi().answer("/member/app/user/regedit/email", { json });
+    const api = new ScriptedApi().answer("/member/app/user/regedit/email", { json });
     const request = { identity: email, inviteCode: "ZV", loginPword: "a", confirmPword: "a", code: null };
     await expect(flow(api).register(request, new AuthRequestScope())).resolves.toEqual(expected);
   });
@@ -114,7 +114,7 @@ describe("codes, registration and reset bodies", () => {
     '{"accessToken":"t","userId":""}',
     '{"accessToken":"a\\nb"}',
   ])("a registration answer %s fails as parsing", async (json) => {
-    const api = new ScriptedAuthApi().answer("/member/app/user/regedit/email", { json });
+    const api = new ScriptedApi().answer("/member/app/user/regedit/email", { json });
     const request = { identity: email, inviteCode: "ZV", loginPword: "a", confirmPword: "a", code: null };
     await expect(flow(api).register(request, new AuthRequestScope())).rejects.toBe(AppFailure.parsing);
   });
@@ -133,7 +133,7 @@ describe("country list", () => {
   ]);
 
   it("keeps valid countries in order with their codes as sent", async () => {
-    const api = new ScriptedAuthApi()
+    const api = new ScriptedApi()
       .answer("/system/country/list", { json: list })
       .answer("/system/app-base/init", { json: '{"defaultCountryCode":"+86"}' });
     const countries = await flow(api).countries("zh_CN", new AuthRequestScope());
@@ -158,7 +158,7 @@ describe("country list", () => {
     ["a failing init", { fail: new AppFailure("network") }, null],
     ["a business refusal of init", { fail: new AppFailure("business", { code: 5 }) }, null],
   ])("%s gives the default %j while the list still loads", async (_name, init, expected) => {
-    const api = new ScriptedAuthApi()
+    const api = new ScriptedApi()
       .answer("/system/country/list", { json: list })
       .answer("/system/app-base/init", init);
     const countries = await flow(api).countries("en_US", new AuthRequestScope());
@@ -168,15 +168,15 @@ describe("country list", () => {
 
   it("fails when the list fails or is not a list, and when init is cancelled", async () => {
     const scope = new AuthRequestScope();
-    const failing = new ScriptedAuthApi()
+    const failing = new ScriptedApi()
       .answer("/system/country/list", { fail: new AppFailure("timeout") })
       .answer("/system/app-base/init", { json: "{}" });
     await expect(flow(failing).countries("en_US", scope)).rejects.toMatchObject({ kind: "timeout" });
-    const object = new ScriptedAuthApi()
+    const object = new ScriptedApi()
       .answer("/system/country/list", { json: "{}" })
       .answer("/system/app-base/init", { json: "{}" });
     await expect(flow(object).countries("en_US", scope)).rejects.toBe(AppFailure.parsing);
-    const cancelled = new ScriptedAuthApi()
+    const cancelled = new ScriptedApi()
       .answer("/system/country/list", { json: list })
       .answer("/system/app-base/init", { fail: AppFailure.cancelled });
     await expect(flow(cancelled).countries("en_US", scope)).rejects.toBe(AppFailure.cancelled);
@@ -185,9 +185,7 @@ describe("country list", () => {
   it("cancels both requests with the scope", async () => {
     const hang = (call: { token: { onCancel(listener: () => void): void } }) =>
       new Promise((_resolve, reject) => call.token.onCancel(() => reject(AppFailure.cancelled)));
-    const api = new ScriptedAuthApi()
-      .answer("/system/country/list", hang)
-      .answer("/system/app-base/init", hang);
+    const api = new ScriptedApi().answer("/system/country/list", hang).answer("/system/app-base/init", hang);
     const scope = new AuthRequestScope();
     const countries = flow(api).countries("en_US", scope);
     scope.cancel();
@@ -198,7 +196,7 @@ describe("country list", () => {
 
 describe("legal documents", () => {
   async function documentFrom(json: string) {
-    const api = new ScriptedAuthApi().answer("/marketing/article/detail/url-name", { json });
+    const api = new ScriptedApi().answer("/marketing/article/detail/url-name", { json });
     const document = await flow(api).legalDocument("privacy", new AuthRequestScope());
     expect(api.calls[0]?.options).toMatchObject({ method: "GET", queryParameters: { urlName: "privacy" } });
     return document;

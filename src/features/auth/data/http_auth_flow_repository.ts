@@ -4,7 +4,7 @@
 import { AppFailure, isAppFailure } from "../../../foundation/errors/app_failure.ts";
 import { readObject } from "../../../foundation/json/json_readers.ts";
 import { type JsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
-import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import { scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
 import { AuthCountries, AuthCountry, normalizeDialingCode } from "../domain/auth_country.ts";
 import type {
@@ -147,21 +147,15 @@ export class HttpAuthFlowRepository implements AuthFlowRepository {
     return Object.freeze({ title, content, time });
   }
 
-  private async _request(path: string, scope: AuthRequestScope, call: FlowCall): Promise<unknown> {
-    const token = new CancelToken();
-    const detach = scope.listen(() => token.cancel(FLOW_CANCEL_REASON));
-    try {
-      return await this.api.request(path, {
-        authenticated: false,
-        cancelToken: token,
-        data: call.data,
-        method: call.method ?? "POST",
-        queryParameters: call.query,
-        retrySafe: call.retrySafe ?? false,
-      });
-    } finally {
-      detach();
-    }
+  private _request(path: string, scope: AuthRequestScope, call: FlowCall): Promise<unknown> {
+    return scopedRequest(this.api, path, scope, {
+      authenticated: false,
+      cancelReason: FLOW_CANCEL_REASON,
+      data: call.data,
+      method: call.method ?? "POST",
+      queryParameters: call.query,
+      retrySafe: call.retrySafe ?? false,
+    });
   }
 
   private _identity(identity: AuthIdentity): Record<string, unknown> {

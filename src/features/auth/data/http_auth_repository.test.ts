@@ -3,10 +3,10 @@ import { describe, expect, it } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { decodeJson } from "../../../foundation/json/lossless_json.ts";
 import { hasControlCharacter } from "../../../foundation/network/header_value.ts";
+import { ScriptedApi } from "../../../foundation/testing/scripted_api.ts";
 import type { LoginRequest } from "../domain/auth_models.ts";
 import { AuthRequestScope } from "../domain/auth_request_scope.ts";
 import { HttpAuthRepository, LOGIN_CANCEL_REASON, readCredentials } from "./http_auth_repository.ts";
-import { ScriptedAuthApi } from "./scripted_auth_api.ts";
 
 const phoneLogin: LoginRequest = {
   method: "phone",
@@ -16,7 +16,7 @@ const phoneLogin: LoginRequest = {
 };
 
 async function loginWith(json: string, request: LoginRequest = phoneLogin) {
-  const api = new ScriptedAuthApi().answer("/member/auth/login", { json });
+  const api = new ScriptedApi().answer("/member/auth/login", { json });
   return new HttpAuthRepository(api).login(request, new AuthRequestScope());
 }
 
@@ -51,6 +51,8 @@ describe("HttpAuthRepository.login", () => {
     ["blank tokens only", '{"accessToken":" ","token":"\\t"}'],
     ["a token with a line break", '{"accessToken":"abc\\r\\nX-Evil: 1"}'],
     ["a token with a NUL", '{"accessToken":"abc\\u0000"}'],
+    ["a token with a snowman", '{"accessToken":"abc\u2603"}'],
+    ["a usable token that is not ASCII and no other", '{"accessToken":" ","token":"t\u00e9"}'],
     ["a list", "[1,2]"],
     ["null", "null"],
   ])("fails as parsing on %s", async (_name, json) => {
@@ -77,14 +79,14 @@ describe("HttpAuthRepository.login", () => {
       '{"email":"a@b.co","password":"p"}',
     ],
   ] as const)("posts a %s login without a session", async (_name, request, path, body) => {
-    const api = new ScriptedAuthApi().answer(path, { json: '{"accessToken":"t"}' });
+    const api = new ScriptedApi().answer(path, { json: '{"accessToken":"t"}' });
     await new HttpAuthRepository(api).login(request, new AuthRequestScope());
     expect(api.calls).toHaveLength(1);
     expect(api.calls[0]).toMatchObject({ path, body, options: { authenticated: false, method: "POST" } });
   });
 
   it("cancels the call when the scope is cancelled, and detaches when done", async () => {
-    const api = new ScriptedAuthApi().answer(
+    const api = new ScriptedApi().answer(
       "/member/auth/login",
       (call) => new Promise((_resolve, reject) => call.token.onCancel(() => reject(AppFailure.cancelled))),
     );
@@ -94,7 +96,7 @@ describe("HttpAuthRepository.login", () => {
     await expect(login).rejects.toBe(AppFailure.cancelled);
     expect(api.calls[0]?.token.reason).toBe(LOGIN_CANCEL_REASON);
 
-    const done = new ScriptedAuthApi().answer("/member/auth/login", { json: '{"accessToken":"t"}' });
+    const done = new ScriptedApi().answer("/member/auth/login", { json: '{"accessToken":"t"}' });
     const later = new AuthRequestScope();
     await new HttpAuthRepository(done).login(phoneLogin, later);
     later.cancel();
@@ -103,14 +105,14 @@ describe("HttpAuthRepository.login", () => {
 
   it("passes a back-end refusal through unchanged", async () => {
     const refusal = new AppFailure("business", { msg: "The account or password is incorrect", code: 1002 });
-    const api = new ScriptedAuthApi().answer("/member/auth/login", { fail: refusal });
+    const api = new ScriptedApi().answer("/member/auth/login", { fail: refusal });
     await expect(new HttpAuthRepository(api).login(phoneLogin, new AuthRequestScope())).rejects.toBe(refusal);
   });
 });
 
 describe("HttpAuthRepository session calls", () => {
   it("validates with an authenticated, retry-safe call and needs an object", async () => {
-    const api = new ScriptedAuthApi().answer("/member/app/user/get", { json: '{"id":1}' }, { json: "[]" });
+    const api = new ScriptedApi().answer("/member/app/user/get", { json: '{"id":1}' }, { json: "[]" });
     const repository = new HttpAuthRepository(api);
     await expect(repository.validateSession()).resolves.toBeUndefined();
     await expect(repository.validateSession()).rejects.toBe(AppFailure.parsing);
@@ -118,7 +120,7 @@ describe("HttpAuthRepository session calls", () => {
   });
 
   it("logs out with the session and ignores the answer", async () => {
-    const api = new ScriptedAuthApi().answer("/member/auth/logout", { json: "[1]" });
+    const api = new ScriptedApi().answer("/member/auth/logout", { json: "[1]" });
     await new HttpAuthRepository(api).logout();
     expect(api.calls[0]?.options).toEqual({ method: "POST" });
   });

@@ -3,7 +3,7 @@
 import { AppFailure, isAppFailure } from "../../../foundation/errors/app_failure.ts";
 import { readObject } from "../../../foundation/json/json_readers.ts";
 import type { ApiClient } from "../../../foundation/network/api_client.ts";
-import { CancelToken } from "../../../foundation/network/cancel_token.ts";
+import { scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
 import type { LoginRequest } from "../domain/auth_models.ts";
 import type { AuthRepository } from "../domain/auth_repository.ts";
@@ -38,17 +38,13 @@ export class HttpAuthRepository implements AuthRepository {
             password: request.password,
             ...(request.countryCode === null ? {} : { countryCode: request.countryCode }),
           };
-    const token = new CancelToken();
-    const detach = scope.listen(() => token.cancel(LOGIN_CANCEL_REASON));
-    try {
-      const data = await this.api.request(
-        request.method === "email" ? "/member/auth/login-by-email" : "/member/auth/login",
-        { authenticated: false, cancelToken: token, data: body, method: "POST" },
-      );
-      return readCredentials(data);
-    } finally {
-      detach();
-    }
+    const data = await scopedRequest(
+      this.api,
+      request.method === "email" ? "/member/auth/login-by-email" : "/member/auth/login",
+      scope,
+      { authenticated: false, cancelReason: LOGIN_CANCEL_REASON, data: body, method: "POST" },
+    );
+    return readCredentials(data);
   }
 
   async logout(): Promise<void> {

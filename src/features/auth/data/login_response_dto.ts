@@ -3,7 +3,7 @@
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { FormatError } from "../../../foundation/errors/errors.ts";
 import { type JsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
-import { hasControlCharacter } from "../../../foundation/network/header_value.ts";
+import { isSendableToken } from "../../../foundation/network/header_value.ts";
 import type { SessionCredentials } from "../../../shared/session/session_manager.ts";
 import { integerText } from "./auth_json.ts";
 
@@ -42,9 +42,9 @@ export class LoginResponseDto {
   /** The access token, else the token; neither usable fails as parsing. */
   toDomain(): SessionCredentials {
     const chosen = usable(this.accessToken) ? this.accessToken : usable(this.token) ? this.token : null;
-    // The token goes into the Authorization header as it stands: control characters would break
-    // or alter every request of the session.
-    if (chosen === null || hasControlCharacter(chosen)) throw AppFailure.parsing;
+    // The token goes into the Authorization header as it stands: a control or non-ASCII character
+    // would break or alter every request of the session.
+    if (chosen === null || !isSendableToken(chosen)) throw AppFailure.parsing;
     return Object.freeze({ accessToken: chosen, userId: this.userId });
   }
 }

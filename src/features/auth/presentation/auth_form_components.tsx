@@ -1,10 +1,8 @@
-// The building blocks of the sign-in, registration and reset pages. They hold no business rules:
-// the pages pass flags and callbacks down and read their controllers' states.
+// The fields and buttons of the sign-in kit, drawn in its own look over the shared form primitives
+// (design_system/forms). They hold no business rules: the pages pass flags and callbacks down.
 
 import {
-  type ChangeEvent,
   createContext,
-  type KeyboardEvent,
   type ReactNode,
   useCallback,
   useContext,
@@ -12,78 +10,23 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
-import { AppLoading } from "../../../design_system/components/app_loading_view.tsx";
-import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
-import { failureMessage } from "../../../design_system/components/failure_message.ts";
-import { AppTheme, themeStyle } from "../../../design_system/theme/app_theme.ts";
-import { StateError } from "../../../foundation/errors/errors.ts";
+import { AppCheckBox } from "../../../design_system/forms/app_check_box.tsx";
+import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
+import { AppTextInput } from "../../../design_system/forms/app_text_input.tsx";
+import type { TextController } from "../../../design_system/forms/text_controller.ts";
 import type { FutureProvider } from "../../../foundation/state/provider.ts";
 import { useWatch } from "../../../foundation/state/provider_scope.tsx";
-import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import type { AuthFlowState } from "../application/auth_flow_controller.ts";
 import { type AuthCountries, normalizeDialingCode } from "../domain/auth_country.ts";
 import type { LoginMethod } from "../domain/auth_models.ts";
 import { useAuthCountrySheet } from "./auth_country_sheet.tsx";
 import styles from "./auth_form_components.module.css";
-import { AuthFormData } from "./auth_form_data.ts";
-import { AuthFormFeedback, type FeedbackEnvironment } from "./auth_form_feedback.ts";
-import { type AuthFormFieldHandle, AuthFormState } from "./auth_form_state.ts";
+import type { AuthFormData } from "./auth_form_data.ts";
+import type { AuthFormFieldHandle, AuthFormState } from "./auth_form_state.ts";
 import { accountProblem, codeInput, codeProblem, phoneInput } from "./auth_validators.ts";
-import type { TextController } from "./text_controller.ts";
 import { useAuthTexts } from "./use_auth_texts.ts";
-
-const AUTH_THEME_STYLE = themeStyle(AppTheme.authTheme(AppTheme.dark()));
-const APP_BAR_HEIGHT = 48;
-
-/** The text of a controller, re-rendering on every change. */
-export function useText(controller: TextController): string {
-  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
-  const read = useCallback(() => controller.text, [controller]);
-  return useSyncExternalStore(subscribe, read, read);
-}
-
-/** A page's form data, disposed after its feedback when the page goes. */
-export function useAuthPageState(
-  initialMethod: LoginMethod,
-  init?: (form: AuthFormData) => void,
-): {
-  readonly form: AuthFormData;
-  readonly feedback: AuthFormFeedback;
-  readonly formState: AuthFormState;
-} {
-  const toasts = useAppToast();
-  const translations = useTranslations();
-  const environment = useRef<FeedbackEnvironment | null>(null);
-  environment.current = {
-    error: (text) => toasts.error(text),
-    success: (text) => toasts.success(text),
-    t: (key) => translations.t(key),
-    failureText: (failure) => failureMessage(translations, failure),
-  };
-  const [state] = useState(() => {
-    const form = new AuthFormData(initialMethod);
-    init?.(form);
-    return {
-      form,
-      feedback: new AuthFormFeedback(() => {
-        if (environment.current === null) throw new StateError("The page has no toast layer.");
-        return environment.current;
-      }),
-      formState: new AuthFormState(),
-    };
-  });
-  useEffect(
-    () => () => {
-      state.feedback.dispose();
-      state.form.dispose();
-    },
-    [state],
-  );
-  return state;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Forms and fields
@@ -142,212 +85,6 @@ function useFormField(options: {
     element.current = node;
   }, []);
   return { error, frame };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Page scaffold
-
-function AuthBrand() {
-  return (
-    <span className={styles.brand} aria-hidden="true">
-      <img
-        className={styles.brandPart}
-        src={appAsset("assets/brand/auth/symbol.svg")}
-        alt=""
-        draggable={false}
-      />
-      <img
-        className={`${styles.brandPart} ${styles.wordmark}`}
-        src={appAsset("assets/brand/auth/wordmark.svg")}
-        alt=""
-        draggable={false}
-      />
-    </span>
-  );
-}
-
-/** The language action of every auth page: opens the language sheet. */
-export function AuthLocaleAction(props: { readonly onPressed: () => void }) {
-  const t = useAuthTexts();
-  const label = t("language_title");
-  return (
-    <button
-      type="button"
-      className={`${styles.iconButton} ${styles.locale}`}
-      aria-label={label}
-      title={label}
-      onClick={props.onPressed}
-      data-testid="auth-locale-action"
-    >
-      <img src={appAsset("assets/brand/auth/icon-locale.svg")} alt="" width={24} height={24} />
-    </button>
-  );
-}
-
-/** The visible height of the page: the screen less the system bars and the keyboard. */
-function readVisibleHeight(): number {
-  return Math.round(window.visualViewport?.height ?? window.innerHeight);
-}
-
-function useVisibleHeight(): number {
-  const [height, setHeight] = useState(readVisibleHeight);
-  useEffect(() => {
-    const update = () => setHeight(readVisibleHeight());
-    const viewport = window.visualViewport;
-    viewport?.addEventListener("resize", update);
-    window.addEventListener("resize", update);
-    return () => {
-      viewport?.removeEventListener("resize", update);
-      window.removeEventListener("resize", update);
-    };
-  }, []);
-  return height;
-}
-
-const ViewportContext = createContext<number | null>(null);
-
-/** Whether the big title has gone under the app bar; the bound is inclusive. */
-export function isTitleCompact(titleBottom: number | null, topInset: number): boolean {
-  return titleBottom !== null && titleBottom <= topInset + APP_BAR_HEIGHT;
-}
-
-export interface AuthPageLayoutProps {
-  readonly title: string;
-  readonly description: string;
-  readonly children: ReactNode;
-  readonly onBack?: (() => void) | undefined;
-  readonly action: ReactNode;
-  readonly showBrand?: boolean;
-  readonly busy?: boolean;
-}
-
-export function AuthPageLayout(props: AuthPageLayoutProps) {
-  const { title, showBrand = false, busy = false, onBack } = props;
-  const t = useAuthTexts();
-  const scroller = useRef<HTMLDivElement>(null);
-  const titleRef = useRef<HTMLHeadingElement>(null);
-  const busyLayer = useRef<HTMLDivElement>(null);
-  const [compactTitle, setCompactTitle] = useState(false);
-  const height = useVisibleHeight();
-
-  const updateTitle = useCallback(() => {
-    const node = titleRef.current;
-    const bottom = node === null ? null : node.getBoundingClientRect().bottom;
-    setCompactTitle(isTitleCompact(bottom, 0));
-  }, []);
-
-  // A new title (the reset page's steps) starts at the top of the page.
-  const shownTitle = useRef(title);
-  useLayoutEffect(() => {
-    if (shownTitle.current === title) return;
-    shownTitle.current = title;
-    scroller.current?.scrollTo({ top: 0 });
-    updateTitle();
-  }, [title, updateTitle]);
-
-  useEffect(() => {
-    if (busy) busyLayer.current?.focus({ preventScroll: true });
-  }, [busy]);
-
-  // Hardware keys do nothing while a request runs.
-  const swallowKeys = (event: KeyboardEvent) => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
-
-  return (
-    <ViewportContext value={height}>
-      <div className={styles.page} style={AUTH_THEME_STYLE} data-testid="auth-page">
-        <img className={styles.texture} src={appAsset("assets/brand/auth/film-texture.svg")} alt="" />
-        <div className={styles.appBar} inert={busy}>
-          {showBrand ? (
-            <div className={`${styles.leading} ${styles.leadingBrand}`}>
-              <button
-                type="button"
-                className={styles.brandButton}
-                disabled={busy}
-                onClick={onBack}
-                aria-label={t("backHome")}
-                data-testid="auth-brand"
-              >
-                <AuthBrand />
-              </button>
-            </div>
-          ) : (
-            <div className={`${styles.leading} ${styles.leadingBack}`}>
-              <button
-                type="button"
-                className={`${styles.iconButton} ${styles.back}`}
-                disabled={busy}
-                onClick={onBack}
-                aria-label={t("auth_back_tooltip")}
-                title={t("auth_back_tooltip")}
-                data-testid="auth-back"
-              >
-                <img
-                  className={styles.backIcon}
-                  src={appAsset("assets/brand/auth/icon-back.svg")}
-                  alt=""
-                  width={24}
-                  height={24}
-                />
-              </button>
-            </div>
-          )}
-          <div
-            className={styles.barTitle}
-            style={{ opacity: compactTitle ? 1 : 0 }}
-            aria-hidden={!compactTitle}
-          >
-            {title}
-          </div>
-          <div className={styles.actions}>{props.action}</div>
-        </div>
-        <div className={styles.scroll} ref={scroller} onScroll={updateTitle} inert={busy}>
-          <div className={styles.content}>
-            <h1 className={styles.title} ref={titleRef}>
-              {title}
-            </h1>
-            <p className={styles.description}>{props.description}</p>
-            {props.children}
-          </div>
-        </div>
-        {busy ? (
-          <div
-            className={styles.busy}
-            ref={busyLayer}
-            role="dialog"
-            aria-modal="true"
-            aria-busy="true"
-            aria-label={t("loading_text")}
-            tabIndex={-1}
-            onKeyDown={swallowKeys}
-            data-testid="auth-busy"
-          >
-            <div className={styles.busyBarrier} />
-            <AppLoading label={t("loading_text")} showLabel={false} />
-          </div>
-        ) : null}
-      </div>
-    </ViewportContext>
-  );
-}
-
-/** The height the form section fills at least, so that short forms keep their buttons at the bottom. */
-export function authFormMinHeight(visibleHeight: number): number {
-  return Math.max(0, visibleHeight - 220);
-}
-
-/** The form block on top, the action block at the bottom edge, at least 24 apart. */
-export function AuthFormSection(props: { readonly form: ReactNode; readonly actions: ReactNode }) {
-  const viewport = useContext(ViewportContext);
-  const height = viewport ?? readVisibleHeight();
-  return (
-    <div className={styles.section} style={{ minHeight: authFormMinHeight(height) }}>
-      <div className={styles.column}>{props.form}</div>
-      <div className={styles.column}>{props.actions}</div>
-    </div>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -440,7 +177,6 @@ export function AuthTextField(props: {
   readonly testId: string;
 }) {
   const t = useAuthTexts();
-  const text = useText(props.controller);
   const { error, frame } = useFormField({
     controller: props.controller,
     validator: (value) => messageOf(t, props.validator(value)),
@@ -456,9 +192,9 @@ export function AuthTextField(props: {
       field={
         <>
           <AuthFieldIcon asset={props.icon} endGap={props.iconGap} />
-          <input
+          <AppTextInput
+            controller={props.controller}
             className={styles.input}
-            value={text}
             placeholder={props.hint}
             aria-label={props.label}
             maxLength={props.maxLength}
@@ -467,10 +203,7 @@ export function AuthTextField(props: {
             autoCapitalize="off"
             spellCheck={false}
             enterKeyHint="done"
-            onChange={(event) => {
-              props.controller.text = event.target.value;
-            }}
-            data-testid={`${props.testId}-input`}
+            testId={`${props.testId}-input`}
           />
         </>
       }
@@ -507,7 +240,6 @@ export function AuthAccountInput(props: AuthAccountInputProps) {
 function EmailAccountInput(props: AuthAccountInputProps) {
   const t = useAuthTexts();
   const { form } = props;
-  const text = useText(form.email);
   const { error, frame } = useFormField({
     controller: form.email,
     validator: (value) => messageOf(t, accountProblem("email", value, null)),
@@ -522,12 +254,12 @@ function EmailAccountInput(props: AuthAccountInputProps) {
       field={
         <>
           <AuthFieldIcon asset="assets/brand/auth/icon-email.svg" endGap={11} />
-          <input
+          <AppTextInput
+            controller={form.email}
             className={styles.input}
             type="email"
             inputMode="email"
             dir="ltr"
-            value={text}
             placeholder={t("login_email_placeholder")}
             aria-label={t("login_email")}
             disabled={props.busy}
@@ -536,10 +268,7 @@ function EmailAccountInput(props: AuthAccountInputProps) {
             autoCapitalize="off"
             spellCheck={false}
             enterKeyHint="next"
-            onChange={(event) => {
-              form.email.text = event.target.value;
-            }}
-            data-testid="auth-account-input"
+            testId="auth-account-input"
           />
         </>
       }
@@ -550,7 +279,6 @@ function EmailAccountInput(props: AuthAccountInputProps) {
 function PhoneAccountInput(props: AuthAccountInputProps) {
   const t = useAuthTexts();
   const { form, countries } = props;
-  const text = useText(form.phone);
   const list = useWatch(countries);
   const loaded = list.status === "data" ? list.value : null;
   const country = loaded === null ? null : form.country(loaded);
@@ -581,13 +309,12 @@ function PhoneAccountInput(props: AuthAccountInputProps) {
       field={
         <>
           <AuthFieldIcon asset="assets/brand/auth/icon-phone.svg" endGap={5} />
-          <button
-            type="button"
+          <AppPressable
             className={styles.dialButton}
             disabled={props.busy}
-            onClick={() => void pick()}
+            onPress={() => void pick()}
             aria-label={`${t("countryPicker_title")} ${dialingCodeText(country?.dialingCode ?? null)}`}
-            data-testid="auth-dialing-code"
+            testId="auth-dialing-code"
           >
             {dialingCodeText(country?.dialingCode ?? null)}
             <img
@@ -597,13 +324,14 @@ function PhoneAccountInput(props: AuthAccountInputProps) {
               width={12}
               height={12}
             />
-          </button>
-          <input
+          </AppPressable>
+          <AppTextInput
+            controller={form.phone}
+            sanitize={phoneInput}
             className={styles.input}
             type="tel"
             inputMode="tel"
             dir="ltr"
-            value={text}
             placeholder={t("login_phone_placeholder")}
             aria-label={t("login_phone")}
             disabled={props.busy}
@@ -611,10 +339,7 @@ function PhoneAccountInput(props: AuthAccountInputProps) {
             autoCorrect="off"
             spellCheck={false}
             enterKeyHint="next"
-            onChange={(event: ChangeEvent<HTMLInputElement>) => {
-              form.phone.text = phoneInput(event.target.value);
-            }}
-            data-testid="auth-account-input"
+            testId="auth-account-input"
           />
         </>
       }
@@ -650,7 +375,6 @@ export function AuthCodeInput(props: {
 }) {
   const t = useAuthTexts();
   const { flow } = props;
-  const text = useText(props.controller);
   const busy = flow.submitting || flow.sending || flow.loadingConfiguration;
   const { error, frame } = useFormField({
     controller: props.controller,
@@ -667,31 +391,28 @@ export function AuthCodeInput(props: {
       field={
         <>
           <AuthFieldIcon asset="assets/brand/auth/icon-code.svg" endGap={11} />
-          <input
+          <AppTextInput
+            controller={props.controller}
+            sanitize={codeInput}
             className={styles.input}
             inputMode="numeric"
             dir="ltr"
-            value={text}
             placeholder={t("register_verify_code_placeholder")}
             aria-label={t("register_verify_code_title")}
             disabled={busy}
             autoComplete="one-time-code"
-            onChange={(event) => {
-              props.controller.text = codeInput(event.target.value);
-            }}
-            data-testid="auth-code-input"
+            testId="auth-code-input"
           />
-          <button
-            type="button"
+          <AppPressable
             className={styles.sendButton}
             style={{ maxWidth: 0.42 * width }}
             disabled={busy || flow.seconds > 0}
-            onClick={props.onSend}
-            data-testid="auth-send-code"
+            onPress={props.onSend}
+            testId="auth-send-code"
           >
             {flow.sending ? <span className={styles.sendSpinner} aria-hidden="true" /> : null}
             {sendButtonText(t, flow.seconds)}
-          </button>
+          </AppPressable>
         </>
       }
     />
@@ -711,7 +432,6 @@ export function AuthPasswordInput(props: {
 }) {
   const t = useAuthTexts();
   const [obscured, setObscured] = useState(true);
-  const text = useText(props.controller);
   const { error, frame } = useFormField({
     controller: props.controller,
     validator: (value) => messageOf(t, props.validator(value)),
@@ -727,10 +447,10 @@ export function AuthPasswordInput(props: {
       field={
         <>
           <AuthFieldIcon asset="assets/brand/auth/icon-password.svg" endGap={11} />
-          <input
+          <AppTextInput
+            controller={props.controller}
             className={styles.input}
             type={obscured ? "password" : "text"}
-            value={text}
             placeholder={props.hint}
             aria-label={props.label}
             disabled={busy}
@@ -739,25 +459,21 @@ export function AuthPasswordInput(props: {
             autoCapitalize="off"
             spellCheck={false}
             enterKeyHint={onSubmitted !== undefined ? "done" : "next"}
-            onChange={(event) => {
-              props.controller.text = event.target.value;
-            }}
             onKeyDown={(event) => {
               if (event.key === "Enter" && onSubmitted !== undefined && !busy) {
                 event.preventDefault();
                 onSubmitted();
               }
             }}
-            data-testid={`${props.testId}-input`}
+            testId={`${props.testId}-input`}
           />
-          <button
-            type="button"
+          <AppPressable
             className={`${styles.iconButton} ${styles.eye}`}
             disabled={busy}
-            onClick={() => setObscured((value) => !value)}
+            onPress={() => setObscured((value) => !value)}
             aria-label={props.label}
             aria-pressed={!obscured}
-            data-testid={`${props.testId}-eye`}
+            testId={`${props.testId}-eye`}
           >
             <img
               src={appAsset(
@@ -767,7 +483,7 @@ export function AuthPasswordInput(props: {
               width={20}
               height={20}
             />
-          </button>
+          </AppPressable>
         </>
       }
     />
@@ -782,57 +498,63 @@ export function AuthCheck(props: {
   readonly labelView?: ReactNode;
   readonly testId: string;
 }) {
-  const { onChanged, ticked } = props;
+  const { ticked } = props;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the whole row is the box, as on the phone
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={ticked}
-      aria-label={props.label}
+    <AppCheckBox
+      ticked={ticked}
+      onChanged={props.onChanged}
+      label={props.label}
       className={styles.check}
-      disabled={onChanged === undefined}
-      onClick={() => onChanged?.(!ticked)}
-      data-testid={props.testId}
+      labelClassName={styles.checkLabel}
+      testId={props.testId}
+      box={
+        <span className={styles.checkBox} data-ticked={ticked}>
+          {ticked ? (
+            <img
+              className={styles.tick}
+              src={appAsset("assets/profile/selected.svg")}
+              alt=""
+              width={props.tickSize}
+              height={props.tickSize}
+            />
+          ) : null}
+        </span>
+      }
     >
-      <span className={styles.checkBox} data-ticked={ticked}>
-        {ticked ? (
-          <img
-            className={styles.tick}
-            src={appAsset("assets/profile/selected.svg")}
-            alt=""
-            width={props.tickSize}
-            height={props.tickSize}
-          />
-        ) : null}
-      </span>
-      {props.labelView ?? <span className={styles.checkLabel}>{props.label}</span>}
-    </button>
+      {props.labelView}
+    </AppCheckBox>
   );
 }
 
+/**
+ * The looks of the kit's main button: the plain one (reset steps), the prominent one (registration),
+ * the prominent one with its arrow (sign-in), and the prominent one muted while it cannot succeed yet
+ * (the agreement unticked), which still takes the tap so the page can say why.
+ */
+export const AUTH_PRIMARY_VARIANTS = ["plain", "prominent", "prominentArrow", "prominentMuted"] as const;
+export type AuthPrimaryVariant = (typeof AUTH_PRIMARY_VARIANTS)[number];
+
 export function AuthPrimaryButton(props: {
   readonly label: string;
-  readonly loading: boolean;
-  readonly showArrow: boolean;
-  readonly muted: boolean;
-  readonly prominent: boolean;
+  readonly variant: AuthPrimaryVariant;
+  /** A request runs: the button is greyed and takes no tap. */
+  readonly busy: boolean;
   readonly onPressed: () => void;
   readonly testId?: string;
 }) {
+  const { variant, busy } = props;
   return (
-    <button
-      type="button"
+    <AppPressable
       className={styles.primary}
-      data-prominent={props.prominent}
-      data-muted={props.muted}
-      disabled={props.loading}
-      onClick={props.onPressed}
-      data-testid={props.testId ?? "auth-primary"}
+      data-prominent={variant !== "plain"}
+      data-muted={variant === "prominentMuted"}
+      busy={busy}
+      onPress={props.onPressed}
+      testId={props.testId ?? "auth-primary"}
     >
       <span>{props.label}</span>
-      {props.showArrow && !props.loading && !props.muted ? <span aria-hidden="true">→</span> : null}
-    </button>
+      {variant === "prominentArrow" && !busy ? <span aria-hidden="true">→</span> : null}
+    </AppPressable>
   );
 }
 
@@ -845,15 +567,13 @@ export function AuthFooterLink(props: {
   return (
     <div className={styles.footer}>
       <span>{props.text}</span>
-      <button
-        type="button"
+      <AppPressable
         className={styles.textButton}
-        disabled={props.onPressed === undefined}
-        onClick={props.onPressed}
-        data-testid={props.testId ?? "auth-footer-link"}
+        onPress={props.onPressed}
+        testId={props.testId ?? "auth-footer-link"}
       >
         {props.linkText}
-      </button>
+      </AppPressable>
     </div>
   );
 }
@@ -866,15 +586,13 @@ export function AuthTextButton(props: {
   readonly testId: string;
 }) {
   return (
-    <button
-      type="button"
+    <AppPressable
       className={`${styles.textButton} ${props.small ? styles.smallLink : ""}`}
-      disabled={props.onPressed === undefined}
-      onClick={props.onPressed}
-      data-testid={props.testId}
+      onPress={props.onPressed}
+      testId={props.testId}
     >
       {props.label}
-    </button>
+    </AppPressable>
   );
 }
 

@@ -1,9 +1,9 @@
 // The editable state of one auth form: its texts and choices. Created with the page and disposed
 // with it; the fields only show and edit it.
 
+import { TextController } from "../../../design_system/forms/text_controller.ts";
 import type { AuthCountries, AuthCountry } from "../domain/auth_country.ts";
 import type { AuthIdentity, LoginMethod } from "../domain/auth_models.ts";
-import { TextController } from "./text_controller.ts";
 
 export class AuthFormData {
   readonly email = new TextController();

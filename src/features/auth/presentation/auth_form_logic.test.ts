@@ -5,7 +5,13 @@ import { AuthCountries, AuthCountry } from "../domain/auth_country.ts";
 import { AuthFormData } from "./auth_form_data.ts";
 import { AuthFormFeedback, type FeedbackEnvironment } from "./auth_form_feedback.ts";
 import { type AuthFormFieldHandle, AuthFormState } from "./auth_form_state.ts";
-import { accountProblem, confirmationProblem, passwordProblem } from "./auth_validators.ts";
+import {
+  accountProblem,
+  codeInput,
+  confirmationProblem,
+  passwordProblem,
+  phoneInput,
+} from "./auth_validators.ts";
 
 const china = new AuthCountry({ code: "CN", name: "中国", enName: "China", dialingCode: "+86" });
 const usa = new AuthCountry({ code: "US", name: "美国", enName: "United States", dialingCode: "1" });
@@ -83,6 +89,23 @@ describe("validators", () => {
     );
     expect(confirmationProblem("", "abcd1234", "empty", "password_not_match")).toBe("empty");
     expect(confirmationProblem("abcd1234", "abcd1234", "empty", "password_not_match")).toBeNull();
+  });
+
+  // What the phone and code fields keep of a keystroke or a paste.
+  it.each([
+    ["phone", "13800138000", "13800138000"],
+    ["phone", "138001380001", "13800138000"],
+    ["phone", "+86 138-0013-8000", "86138001380"],
+    ["phone", "(202) 555 0143", "2025550143"],
+    ["phone", "１３８", ""],
+    ["phone", "abc", ""],
+    ["code", "123456", "123456"],
+    ["code", "1234567", "123456"],
+    ["code", " 12 34-56 ", "123456"],
+    ["code", "١٢٣٤٥٦", ""],
+    ["code", "", ""],
+  ] as const)("the %s field keeps of %j: %j", (field, typed, kept) => {
+    expect((field === "phone" ? phoneInput : codeInput)(typed)).toBe(kept);
   });
 });
 

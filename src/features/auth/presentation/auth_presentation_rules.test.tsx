@@ -2,13 +2,9 @@ import { describe, expect, it } from "vitest";
 import { AsyncValue } from "../../../foundation/state/async_value.ts";
 import { AuthCountries, AuthCountry } from "../domain/auth_country.ts";
 import { countrySheetView, isSameCountry } from "./auth_country_sheet.tsx";
-import {
-  authFormMinHeight,
-  dialingCodeText,
-  isTitleCompact,
-  sendButtonText,
-} from "./auth_form_components.tsx";
+import { dialingCodeText, sendButtonText } from "./auth_form_components.tsx";
 import { acceptsLegalImage, formatLegalTime, isConfirmableLink } from "./auth_legal_sheet.tsx";
+import { authFormMinHeight, isTitleCompact } from "./auth_page_layout.tsx";
 
 const country = (code: string, enName: string, dialingCode: string) =>
   new AuthCountry({ code, name: enName, enName, dialingCode });

@@ -19,13 +19,12 @@ import {
   AuthCodeInput,
   AuthForm,
   AuthMethodTabs,
-  AuthPageLayout,
   AuthPasswordInput,
   AuthPrimaryButton,
   AuthTextButton,
   Gap,
-  useAuthPageState,
 } from "./auth_form_components.tsx";
+import { AuthPageLayout, useAuthPageState } from "./auth_page_layout.tsx";
 import styles from "./auth_pages.module.css";
 import { confirmationProblem, passwordProblem } from "./auth_validators.ts";
 import { useAuthTexts } from "./use_auth_texts.ts";
@@ -173,10 +172,8 @@ export function ForgotPasswordPage(props: ForgotPasswordPageProps) {
             <Gap size={24} />
             <AuthPrimaryButton
               label={t("kyc_next_step")}
-              loading={busy}
-              showArrow={false}
-              muted={false}
-              prominent={false}
+              variant="plain"
+              busy={busy}
               onPressed={next}
               testId="reset-next"
             />
@@ -232,10 +229,8 @@ export function ForgotPasswordPage(props: ForgotPasswordPageProps) {
               <Gap size={24} />
               <AuthPrimaryButton
                 label={t("auth_confirm_reset")}
-                loading={busy}
-                showArrow={false}
-                muted={false}
-                prominent={false}
+                variant="plain"
+                busy={busy}
                 onPressed={submit}
                 testId="reset-submit"
               />
@@ -253,10 +248,8 @@ export function ForgotPasswordPage(props: ForgotPasswordPageProps) {
             <div className={styles.column}>
               <AuthPrimaryButton
                 label={t("backLogin")}
-                loading={false}
-                showArrow={false}
-                muted={false}
-                prominent={false}
+                variant="plain"
+                busy={false}
                 onPressed={props.onBackToLogin}
                 testId="reset-done-login"
               />

@@ -1,18 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppSheetHost } from "../../../design_system/components/app_sheet.tsx";
-import { AppToastHost } from "../../../design_system/components/app_toast_host.tsx";
-import { OverlayStack } from "../../../design_system/components/overlay_navigator.ts";
-import { OverlayRoot } from "../../../design_system/components/overlay_root.tsx";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { controllerProvider, futureProvider } from "../../../foundation/state/provider.ts";
-import { ProviderContainer } from "../../../foundation/state/provider_container.ts";
-import { ProviderScope } from "../../../foundation/state/provider_scope.tsx";
 import { MemorySecretStore } from "../../../foundation/storage/secret_store.ts";
-import { AppTranslationsDelegate } from "../../../l10n/app_translations_delegate.tsx";
-import { BUILT_IN_LANGUAGES } from "../../../l10n/language_entry.ts";
-import { LocaleSnapshot } from "../../../l10n/locale_snapshot.ts";
 import { SessionManager } from "../../../shared/session/session_manager.ts";
+import { renderWithApp } from "../../../testing/render_with_app.tsx";
 import { AuthController } from "../application/auth_controller.ts";
 import { AuthCountries, AuthCountry } from "../domain/auth_country.ts";
 import type { LoginRequest, RememberedAccount } from "../domain/auth_models.ts";
@@ -41,29 +33,17 @@ async function mount(remembered: Promise<RememberedAccount | null>) {
   const repository = new ScriptedLogin();
   const accounts = { save: async () => {} };
   const authProvider = controllerProvider(() => new AuthController(repository, session, accounts));
-  const container = new ProviderContainer();
-  const snapshot = new LocaleSnapshot({ key: "en_US", messages: new Map(), languages: BUILT_IN_LANGUAGES });
-  render(
-    <ProviderScope container={container}>
-      <AppTranslationsDelegate snapshot={snapshot}>
-        <AppSheetHost>
-          <AppToastHost>
-            <OverlayRoot stack={new OverlayStack()}>
-              <LoginPage
-                authProvider={authProvider}
-                countriesProvider={futureProvider(async () => new AuthCountries([usa], "+1"))}
-                rememberedAccountProvider={futureProvider(() => remembered)}
-                onRegister={() => {}}
-                onForgotPassword={() => {}}
-                onClose={() => {}}
-                onSignedIn={() => {}}
-                action={null}
-              />
-            </OverlayRoot>
-          </AppToastHost>
-        </AppSheetHost>
-      </AppTranslationsDelegate>
-    </ProviderScope>,
+  const { container } = renderWithApp(
+    <LoginPage
+      authProvider={authProvider}
+      countriesProvider={futureProvider(async () => new AuthCountries([usa], "+1"))}
+      rememberedAccountProvider={futureProvider(() => remembered)}
+      onRegister={() => {}}
+      onForgotPassword={() => {}}
+      onClose={() => {}}
+      onSignedIn={() => {}}
+      action={null}
+    />,
   );
   return { repository, controller: () => container.readController(authProvider) };
 }

@@ -19,15 +19,13 @@ import {
   AuthCheck,
   AuthFooterLink,
   AuthForm,
-  AuthFormSection,
   AuthMethodTabs,
-  AuthPageLayout,
   AuthPasswordInput,
   AuthPrimaryButton,
   AuthTextButton,
   Gap,
-  useAuthPageState,
 } from "./auth_form_components.tsx";
+import { AuthFormSection, AuthPageLayout, useAuthPageState } from "./auth_page_layout.tsx";
 import { passwordProblem } from "./auth_validators.ts";
 import { useAuthTexts } from "./use_auth_texts.ts";
 
@@ -173,10 +171,8 @@ export function LoginPage(props: LoginPageProps) {
           <>
             <AuthPrimaryButton
               label={t("login_button_text")}
-              loading={busy}
-              showArrow
-              muted={false}
-              prominent
+              variant="prominentArrow"
+              busy={busy}
               onPressed={() => void submit()}
               testId="login-submit"
             />

@@ -24,17 +24,15 @@ import {
   AuthCodeInput,
   AuthFooterLink,
   AuthForm,
-  AuthFormSection,
   AuthMethodTabs,
-  AuthPageLayout,
   AuthPasswordInput,
   AuthPrimaryButton,
   AuthTextButton,
   AuthTextField,
   Gap,
-  useAuthPageState,
 } from "./auth_form_components.tsx";
 import { useAuthLegalSheet } from "./auth_legal_sheet.tsx";
+import { AuthFormSection, AuthPageLayout, useAuthPageState } from "./auth_page_layout.tsx";
 import styles from "./auth_pages.module.css";
 import { confirmationProblem, inviteCodeProblem, passwordProblem } from "./auth_validators.ts";
 import { useAuthTexts } from "./use_auth_texts.ts";
@@ -214,10 +212,8 @@ export function RegisterPage(props: RegisterPageProps) {
           <>
             <AuthPrimaryButton
               label={t("register_button_text")}
-              loading={busy}
-              showArrow={false}
-              muted={!agreed}
-              prominent
+              variant={agreed ? "prominent" : "prominentMuted"}
+              busy={busy}
               onPressed={submit}
               testId="register-submit"
             />

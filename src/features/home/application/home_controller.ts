@@ -1,18 +1,31 @@
-// The home tab's state. Each load runs as a keyed single-flight job in its own scope; a new session
-// or language resets everything, and a run from before the reset changes nothing.
+// The home tab's state. Each REST load runs as a keyed single-flight job in its own scope, only while
+// the page is active (the brand may also load without it); two loads repeat on timers, the headline
+// tickers merge into the quotes, and the insight channel is watched with a watchdog. Every stop bumps
+// the generation, so an answer of an earlier active period changes nothing even when it comes later.
 
-import { isCancelled } from "../../../foundation/errors/app_failure.ts";
+import { AppFailure, isCancelled } from "../../../foundation/errors/app_failure.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
-import type { HomeBrand } from "../domain/home_brand.ts";
+import type { HomeFeature } from "../domain/home_feature.ts";
+import type { HomeInsightsEvent } from "../domain/home_insight.ts";
+import type { HomeQuote } from "../domain/home_quote.ts";
 import type { HomeRepository } from "../domain/home_repository.ts";
 import { HomeRequestScope } from "../domain/home_request_scope.ts";
-import { HomeState } from "../domain/home_state.ts";
+import { HomeLoad, HomeState } from "../domain/home_state.ts";
+import type { HomeSubscription } from "../domain/home_stream.ts";
+import type { HomeTickerEvent } from "../domain/home_ticker_event.ts";
 
-export type HomeLoadKey = "brand";
+export type HomeLoadKey = "brand" | "features" | "quotes" | "exchanges" | "trades";
+
+export const EXCHANGES_RETRY_MS = 5_000;
+export const TRADES_REPEAT_MS = 300_000;
+export const INSIGHTS_WATCHDOG_MS = 15_000;
+const INSIGHTS_TIMER = "insights";
 
 interface RunOptions {
   readonly allowInactive?: boolean;
+  readonly repeat?: () => void;
+  readonly repeatAfter?: number;
 }
 
 export class HomeController extends StateController<HomeState> {
@@ -20,6 +33,13 @@ export class HomeController extends StateController<HomeState> {
   readonly #selections: readonly Watchable<unknown>[];
   readonly #now: () => Date;
   readonly #inFlight = new Map<HomeLoadKey, HomeRequestScope>();
+  readonly #timers = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly #liveQuotes = new Map<string, HomeQuote>();
+  #tickers: HomeSubscription | null = null;
+  #insights: HomeSubscription | null = null;
+  #insightsConnected = false;
+  #lastInsightAt: Date | null = null;
+  #active = false;
   #generation = 0;
 
   /** `selections`: the session generation and the language key; a change of either resets. */
@@ -36,10 +56,48 @@ export class HomeController extends StateController<HomeState> {
 
   protected build(ref: Ref): HomeState {
     for (const selection of this.#selections) {
-      ref.listen(selection, () => this.#reset());
+      ref.listen(selection, () => this.#identityChanged());
     }
     ref.onDispose(() => this.#stop());
     return HomeState.initial();
+  }
+
+  get active(): boolean {
+    return this.#active;
+  }
+
+  /** Starts or stops every load, live watch and timer. */
+  setActive(active: boolean): void {
+    if (this.disposed || active === this.#active) return;
+    if (active) {
+      this.#active = true;
+      this.#watchTickers();
+      this.#watchInsights();
+      void this.refresh({ queryInsights: false });
+      return;
+    }
+    this.#stop();
+    const state = this.state;
+    this.setState(
+      state.copyWith({
+        features: state.features.idle(),
+        brand: state.brand.idle(),
+        quotes: state.quotes.idle(),
+        insights: state.insights.idle(),
+        exchanges: state.exchanges.idle(),
+        trades: state.trades.idle(),
+        connected: false,
+      }),
+    );
+  }
+
+  /** Reloads the home data; completes when every load it started has ended. */
+  async refresh(options: { readonly queryInsights?: boolean } = {}): Promise<void> {
+    if (!this.#active || this.disposed) return;
+    const loads = [this.loadFeatures(), this.loadMarkets()];
+    if (options.queryInsights ?? true) this.loadInsights();
+    loads.push(this.loadExchanges(), this.#loadBrand({}));
+    await Promise.all(loads);
   }
 
   /** Loads the site brand, also while home is not the visible tab, unless it is loaded or loading. */
@@ -50,14 +108,85 @@ export class HomeController extends StateController<HomeState> {
     return this.#loadBrand({ allowInactive: true });
   }
 
+  loadFeatures(): Promise<void> {
+    return this.#run<readonly HomeFeature[]>(
+      "features",
+      (scope) => this.#repository.features(scope),
+      () => this.#update({ features: this.state.features.pending() }),
+      (features) => this.#update({ features: this.state.features.loaded(features, this.#now()) }),
+      (error) => this.#update({ features: this.state.features.failed(error) }),
+    );
+  }
+
+  loadMarkets(): Promise<void> {
+    return this.#run(
+      "quotes",
+      (scope) => this.#repository.markets(scope),
+      () => this.#update({ quotes: this.state.quotes.pending() }),
+      (listed) => {
+        const live = this.state.connected ? this.#liveQuotes : new Map<string, HomeQuote>();
+        const quotes = listed.map((quote) => {
+          const newer = live.get(quote.symbol);
+          return newer === undefined ? quote : quote.merge(newer);
+        });
+        this.#update({ quotes: this.state.quotes.loaded(Object.freeze(quotes), this.#now()) });
+      },
+      (error) => this.#update({ quotes: this.state.quotes.failed(error) }),
+    );
+  }
+
+  loadExchanges(): Promise<void> {
+    if (this.#inFlight.has("trades")) return Promise.resolve();
+    return this.#run(
+      "exchanges",
+      (scope) => this.#repository.exchanges(scope),
+      () => this.#update({ exchanges: this.state.exchanges.pending() }),
+      (names) => {
+        const previous = this.state.exchange;
+        const chosen = names.includes(previous) ? previous : (names[0] ?? "");
+        this.#update({
+          exchanges: this.state.exchanges.loaded(names, this.#now()),
+          exchange: chosen,
+          ...(chosen === previous ? {} : { trades: HomeLoad.empty() }),
+        });
+        if (chosen !== "") void this.loadTrades();
+      },
+      (error) => this.#update({ exchanges: this.state.exchanges.failed(error) }),
+      {
+        // Asked again until the list holds a name.
+        repeat: () => {
+          if ((this.state.exchanges.value?.length ?? 0) === 0) void this.loadExchanges();
+        },
+        repeatAfter: EXCHANGES_RETRY_MS,
+      },
+    );
+  }
+
+  loadTrades(): Promise<void> {
+    return this.#run(
+      "trades",
+      (scope) => this.#repository.trades(this.state.exchange, scope),
+      () => this.#update({ trades: this.state.trades.pending() }),
+      (trades) => this.#update({ trades: this.state.trades.loaded(trades, this.#now()) }),
+      (error) => this.#update({ trades: this.state.trades.failed(error) }),
+      { repeat: () => void this.loadTrades(), repeatAfter: TRADES_REPEAT_MS },
+    );
+  }
+
+  /** Asks the ticker for a fresh insight message and waits for it under the watchdog. */
+  loadInsights(): void {
+    if (!this.#active || this.disposed) return;
+    this.#waitForInsights();
+    this.#repository.requestInsights();
+  }
+
   #loadBrand(options: RunOptions): Promise<void> {
     return this.#run(
       "brand",
       (scope) => this.#repository.brand(scope),
-      () => this.setState(this.state.copyWith({ brand: this.state.brand.pending() })),
-      (brand: HomeBrand) =>
-        this.setState(this.state.copyWith({ brand: this.state.brand.loaded(brand, this.#now()) })),
-      (error) => this.setState(this.state.copyWith({ brand: this.state.brand.failed(error) })),
+      () => this.#update({ brand: this.state.brand.pending() }),
+      (brand) => this.#update({ brand: this.state.brand.loaded(brand, this.#now()) }),
+      (error) => this.#update({ brand: this.state.brand.failed(error) }),
       options,
     );
   }
@@ -68,16 +197,18 @@ export class HomeController extends StateController<HomeState> {
     onStart: () => void,
     onData: (value: T) => void,
     onError: (error: unknown) => void,
-    options: RunOptions,
+    options: RunOptions = {},
   ): Promise<void> {
-    // Home's own loads wait for the page to be active; only the brand may load without it.
-    if (this.disposed || this.#inFlight.has(key) || options.allowInactive !== true) return;
+    const allowInactive = options.allowInactive ?? false;
+    if (this.disposed || this.#inFlight.has(key) || (!this.#active && !allowInactive)) return;
+    this.#cancelTimer(key);
     const scope = new HomeRequestScope();
     this.#inFlight.set(key, scope);
     const generation = this.#generation;
     onStart();
     const current = () =>
       !this.disposed &&
+      (this.#active || allowInactive) &&
       generation === this.#generation &&
       this.#inFlight.get(key) === scope &&
       !scope.cancelled;
@@ -87,17 +218,139 @@ export class HomeController extends StateController<HomeState> {
     } catch (error) {
       if (current() && !isCancelled(error)) onError(error);
     }
-    if (current()) this.#inFlight.delete(key);
+    if (!current()) return;
+    this.#inFlight.delete(key);
+    const repeat = options.repeat;
+    if (repeat !== undefined) {
+      this.#timers.set(
+        key,
+        setTimeout(() => {
+          this.#timers.delete(key);
+          repeat();
+        }, options.repeatAfter ?? EXCHANGES_RETRY_MS),
+      );
+    }
   }
 
-  #reset(): void {
+  #watchTickers(): void {
+    const generation = this.#generation;
+    this.#tickers = this.#repository.watchTickers().listen({
+      onData: (event) => {
+        if (this.#live(generation)) this.#onTicker(event);
+      },
+      onError: (error) => {
+        if (!this.#live(generation)) return;
+        this.#update({ connected: false, quotes: this.state.quotes.failed(error) });
+      },
+    });
+  }
+
+  #onTicker(event: HomeTickerEvent): void {
+    const state = this.state;
+    const requery = event.connected && !state.connected && state.quotes.value !== null;
+    let quotes = state.quotes;
+    const quote = event.quote;
+    if (quote !== null) {
+      const held = this.#liveQuotes.get(quote.symbol);
+      this.#liveQuotes.set(quote.symbol, held === undefined ? quote : held.merge(quote));
+      const list = [...(state.quotes.value ?? [])];
+      const index = list.findIndex((entry) => entry.symbol === quote.symbol);
+      if (index < 0) list.push(quote);
+      else list[index] = list[index]!.merge(quote);
+      quotes = state.quotes.updated(Object.freeze(list), this.#now());
+    }
+    this.#update({ connected: event.connected, quotes });
+    if (requery) void this.loadMarkets();
+  }
+
+  #watchInsights(): void {
+    const generation = this.#generation;
+    this.#waitForInsights();
+    this.#insights = this.#repository.watchInsights().listen({
+      onData: (event) => {
+        if (this.#live(generation)) this.#onInsights(event, generation);
+      },
+      onError: (error) => this.#failInsights(error, generation),
+      onDone: () => this.#failInsights(new AppFailure("network"), generation),
+    });
+  }
+
+  #onInsights(event: HomeInsightsEvent, generation: number): void {
+    const cards = event.cards;
+    if (cards === null) {
+      if (event.connected && !this.#insightsConnected) this.#waitForInsights();
+      else if (!event.connected && this.#insightsConnected) {
+        this.#failInsights(new AppFailure("network"), generation);
+      }
+      this.#insightsConnected = event.connected;
+      return;
+    }
+    const at = event.messageAt;
+    // Messages are ordered by their server time: an older one never replaces a newer one.
+    if (at === null || (this.#lastInsightAt !== null && at.getTime() < this.#lastInsightAt.getTime())) return;
+    this.#lastInsightAt = at;
+    this.#cancelTimer(INSIGHTS_TIMER);
+    this.#update({ insights: this.state.insights.loaded(cards, this.#now()) });
+    this.#insightsConnected = event.connected;
+  }
+
+  #waitForInsights(): void {
+    this.#cancelTimer(INSIGHTS_TIMER);
+    this.#update({ insights: this.state.insights.pending() });
+    this.#timers.set(
+      INSIGHTS_TIMER,
+      setTimeout(() => {
+        this.#timers.delete(INSIGHTS_TIMER);
+        if (this.#active && !this.disposed) {
+          this.#update({ insights: this.state.insights.failed(new AppFailure("timeout")) });
+        }
+      }, INSIGHTS_WATCHDOG_MS),
+    );
+  }
+
+  #failInsights(error: unknown, generation: number): void {
+    if (!this.#live(generation)) return;
+    this.#cancelTimer(INSIGHTS_TIMER);
+    this.#update({ insights: this.state.insights.failed(error) });
+  }
+
+  #live(generation: number): boolean {
+    return this.#active && !this.disposed && generation === this.#generation;
+  }
+
+  #identityChanged(): void {
+    const wasActive = this.#active;
+    this.setActive(false);
+    // Also while inactive: a brand load of the old session or language must not land in the new state.
     this.#stop();
     this.setState(HomeState.initial());
+    this.#lastInsightAt = null;
+    if (wasActive) this.setActive(true);
+  }
+
+  #update(changes: Parameters<HomeState["copyWith"]>[0]): void {
+    this.setState(this.state.copyWith(changes));
+  }
+
+  #cancelTimer(key: string): void {
+    const timer = this.#timers.get(key);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.#timers.delete(key);
   }
 
   #stop(): void {
+    this.#active = false;
     this.#generation += 1;
+    this.#liveQuotes.clear();
+    this.#insightsConnected = false;
+    this.#insights?.cancel();
+    this.#insights = null;
+    for (const timer of this.#timers.values()) clearTimeout(timer);
+    this.#timers.clear();
     for (const scope of this.#inFlight.values()) scope.cancel();
     this.#inFlight.clear();
+    this.#tickers?.cancel();
+    this.#tickers = null;
   }
 }

@@ -1,15 +1,14 @@
 // The account calls of the profile feature. Nothing is retried; every call is bound to its scope.
 
-import type { ApiClient } from "../../../foundation/network/api_client.ts";
-import { CancelToken } from "../../../foundation/network/cancel_token.ts";
 import { readPlatformTimezone } from "../../../foundation/network/client_request_headers.ts";
+import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import { parseUnreadCount, parseVersionCheck } from "../domain/profile_account.ts";
 import type { ProfileRequestScope } from "../domain/profile_request_scope.ts";
 import type { VersionCheck } from "../domain/version_check.ts";
 
 export const ACCOUNT_INACTIVE = "account inactive";
 
-export type AccountApi = Pick<ApiClient, "request">;
+export type AccountApi = RequestApi;
 
 /** What the version check tells the back end about this app and device. */
 export interface VersionCheckRequest {
@@ -23,14 +22,6 @@ export interface VersionCheckRequest {
   readonly userAgent: string;
   readonly userId: string;
   readonly vendorName: string;
-}
-
-interface AccountCall {
-  readonly authenticated?: boolean;
-  readonly data?: unknown;
-  readonly method?: string;
-  readonly optionalSession?: boolean;
-  readonly query?: Readonly<Record<string, unknown>>;
 }
 
 export class HttpAccountRepository {
@@ -52,13 +43,19 @@ export class HttpAccountRepository {
 
   async unreadMessages(scope: ProfileRequestScope): Promise<number> {
     return parseUnreadCount(
-      await this.#request("/system/user-message/unread-count", scope, { method: "GET" }),
+      await scopedRequest(this.#api, "/system/user-message/unread-count", scope, {
+        method: "GET",
+        authenticated: true,
+        cancelReason: ACCOUNT_INACTIVE,
+      }),
     );
   }
 
   /** Public, but a signed-in user's session headers go along. */
   async checkVersion(scope: ProfileRequestScope, request: VersionCheckRequest): Promise<VersionCheck> {
-    const data = await this.#request("/system/app-base/version-check", scope, {
+    const data = await scopedRequest(this.#api, "/system/app-base/version-check", scope, {
+      method: "POST",
+      cancelReason: ACCOUNT_INACTIVE,
       authenticated: false,
       optionalSession: true,
       data: {
@@ -78,22 +75,5 @@ export class HttpAccountRepository {
       },
     });
     return parseVersionCheck(data);
-  }
-
-  async #request(path: string, scope: ProfileRequestScope, call: AccountCall = {}): Promise<unknown> {
-    const token = new CancelToken();
-    const remove = scope.listen(() => token.cancel(ACCOUNT_INACTIVE));
-    try {
-      return await this.#api.request(path, {
-        method: call.method ?? "POST",
-        authenticated: call.authenticated ?? true,
-        optionalSession: call.optionalSession ?? false,
-        cancelToken: token,
-        ...(call.data === undefined ? {} : { data: call.data }),
-        ...(call.query === undefined ? {} : { queryParameters: call.query }),
-      });
-    } finally {
-      remove();
-    }
   }
 }

@@ -1,7 +1,7 @@
 // The text of one input, held outside React so that a form's data outlives the fields that show it
-// (a method switch gives a fresh account field over the same text).
+// (a field that is replaced, such as the account field after a method switch, finds the same text).
 
-import { Emitter } from "../../../foundation/state/listenable.ts";
+import { Emitter } from "../../foundation/state/listenable.ts";
 
 export class TextController {
   #text: string;

@@ -1,8 +1,8 @@
 // A root stack for tests of the overlays: animations finish at once unless a stalled animator is given.
-import type { Animator } from "./animator.ts";
-import { instantAnimator } from "./animator.ts";
-import type { OverlayContext } from "./overlay_context.tsx";
-import { OverlayStack } from "./overlay_navigator.ts";
+import type { Animator } from "../components/animator.ts";
+import { instantAnimator } from "../components/animator.ts";
+import type { OverlayContext } from "../components/overlay_context.tsx";
+import { OverlayStack } from "../components/overlay_navigator.ts";
 
 export function testOverlayContext(options: { animator?: Animator; reducedMotion?: boolean } = {}) {
   const navigator = new OverlayStack();

@@ -1,9 +1,9 @@
-// A scripted API for the auth tests: answers by path, records every call and its cancel token.
+// A scripted API client for repository tests: answers by path, records every call and its cancel token.
 
-import { decodeJson, encodeJson } from "../../../foundation/json/lossless_json.ts";
-import type { RequestOptions } from "../../../foundation/network/api_client.ts";
-import { CancelToken } from "../../../foundation/network/cancel_token.ts";
-import type { AuthApi } from "./http_auth_repository.ts";
+import { decodeJson, encodeJson } from "../json/lossless_json.ts";
+import type { RequestOptions } from "../network/api_client.ts";
+import { CancelToken } from "../network/cancel_token.ts";
+import type { RequestApi } from "../network/scoped_request.ts";
 
 export interface ScriptedCall {
   readonly path: string;
@@ -17,7 +17,7 @@ export interface ScriptedCall {
 export type ScriptedAnswer =
   { json: string } | { fail: unknown } | ((call: ScriptedCall) => Promise<unknown>);
 
-export class ScriptedAuthApi implements AuthApi {
+export class ScriptedApi implements RequestApi {
   readonly calls: ScriptedCall[] = [];
   private readonly answers = new Map<string, ScriptedAnswer[]>();
 
