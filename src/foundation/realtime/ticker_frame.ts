@@ -55,14 +55,17 @@ export class TickerFrame {
     return this.#channel === null;
   }
 
-  /** `message` must be the frame's own: nothing else may hold or change it. */
+  /** `raw` as a map, or the decoded message itself, which then must be the frame's own. */
   static data(
     channel: string,
     fields: ReadonlyMap<string, unknown>,
     payload: unknown,
-    message: Readonly<Record<string, unknown>>,
+    raw: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>,
   ): TickerFrame {
-    return new TickerFrame(true, channel, fields, payload, message);
+    if (!isMap(raw)) return new TickerFrame(true, channel, fields, payload, raw);
+    const frame = new TickerFrame(true, channel, fields, payload, null);
+    frame.#raw = raw;
+    return frame;
   }
 
   static readonly connectedStatus = new TickerFrame(true, null, null, undefined, null);
@@ -71,4 +74,10 @@ export class TickerFrame {
   static status(connected: boolean): TickerFrame {
     return connected ? TickerFrame.connectedStatus : TickerFrame.disconnectedStatus;
   }
+}
+
+function isMap(
+  value: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>,
+): value is ReadonlyMap<string, unknown> {
+  return value instanceof Map;
 }
