@@ -1,27 +1,50 @@
 import { createRoot } from "react-dom/client";
 import "./design_system/theme/app_base.css";
 import "./global.css";
-import { AppBootstrap } from "./app/bootstrap/app_bootstrap.tsx";
+import { AppBootstrap, type KeptLaunchScreen } from "./app/bootstrap/app_bootstrap.tsx";
 import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
 import { preloadAuthPages } from "./app/router/auth_routes.tsx";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
+import { appFirstScreen } from "./foundation/platform/first_screen.ts";
 import { ProviderContainer } from "./foundation/state/provider_container.ts";
 import { ProviderScope } from "./foundation/state/provider_scope.tsx";
 
 // Every provider the services define lives in this one container.
 const container = new ProviderContainer();
-const plan = appStartPlan();
+const plan = appStartPlan({ firstScreen: appFirstScreen });
+
+/** The page's own launch screen: up until the app's first screen (or the error card) replaces it. */
+function keptLaunchScreen(element: HTMLElement | null): KeptLaunchScreen | null {
+  if (element === null) return null;
+  const screen = {
+    get up() {
+      return element.isConnected;
+    },
+    remove: () => element.remove(),
+  };
+  appFirstScreen.whenShown(screen.remove);
+  return screen;
+}
+
 const root = document.getElementById("root");
 if (root !== null) {
   createRoot(root).render(
     <ProviderScope container={container}>
-      <AppBootstrap plan={plan} />
+      <AppBootstrap plan={plan} keptLaunchScreen={keptLaunchScreen(document.getElementById("boot"))} />
     </ProviderScope>,
   );
 }
 
+/** Runs `work` when the main thread is idle, or after a short while where the browser cannot tell. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
 // Off the first screen's path, but in place before the first sheet animates or a guest signs in.
-setTimeout(() => {
-  loadMotion().catch(() => {});
-  preloadAuthPages().catch(() => {});
-}, 0);
+void appFirstScreen.painted.then(() =>
+  whenIdle(() => {
+    loadMotion().catch(() => {});
+    preloadAuthPages().catch(() => {});
+  }),
+);

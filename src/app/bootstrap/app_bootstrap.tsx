@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useInstalledTheme } from "../../design_system/theme/use_app_theme.ts";
 import { AppLaunchScreen } from "./app_launch_screen.tsx";
 import { StartErrorCard } from "./start_error_card.tsx";
@@ -21,8 +21,23 @@ interface Attempt<S> {
   readonly result: StartResult<S> | null;
 }
 
+/**
+ * The launch screen the page painted before any script ran. While it is up the bootstrap draws no
+ * launch screen of its own; the app's first screen or the start error card takes it down.
+ */
+export interface KeptLaunchScreen {
+  readonly up: boolean;
+  remove(): void;
+}
+
 /** Runs the start sequence once, and again on every retry; only the newest attempt is followed. */
-export function AppBootstrap<M, L, S>({ plan }: { readonly plan: BootstrapPlan<M, L, S> }) {
+export function AppBootstrap<M, L, S>({
+  plan,
+  keptLaunchScreen = null,
+}: {
+  readonly plan: BootstrapPlan<M, L, S>;
+  readonly keptLaunchScreen?: KeptLaunchScreen | null;
+}) {
   const snapshot = useRef(plan.initialSnapshot);
   const services = useRef<S | null>(null);
   const mounted = useRef(false);
@@ -65,10 +80,17 @@ export function AppBootstrap<M, L, S>({ plan }: { readonly plan: BootstrapPlan<M
   const retry = () => start(attempt.id + 1);
 
   const result = attempt.result;
+  const failure =
+    attempt.running || result === null || result.services != null ? null : { error: result.error };
+  const failed = failure !== null;
+  useLayoutEffect(() => {
+    if (failed) keptLaunchScreen?.remove();
+  }, [failed, keptLaunchScreen]);
   if (result?.services != null) return <>{plan.renderApp(result.services)}</>;
   return (
     <BootstrapView
-      failure={attempt.running || result === null ? null : { error: result.error }}
+      failure={failure}
+      keptLaunchScreen={keptLaunchScreen?.up === true}
       t={(key) => plan.translate(snapshot.current, key)}
       onRetry={retry}
     />
@@ -78,10 +100,11 @@ export function AppBootstrap<M, L, S>({ plan }: { readonly plan: BootstrapPlan<M
 /** The bootstrap's own app view, in the system's theme, until the root view takes over. */
 function BootstrapView(props: {
   readonly failure: { readonly error: unknown } | null;
+  readonly keptLaunchScreen: boolean;
   readonly t: (key: string) => string;
   readonly onRetry: () => void;
 }) {
   useInstalledTheme("system");
-  if (props.failure === null) return <AppLaunchScreen />;
+  if (props.failure === null) return props.keptLaunchScreen ? null : <AppLaunchScreen />;
   return <StartErrorCard error={props.failure.error} t={props.t} onRetry={props.onRetry} />;
 }

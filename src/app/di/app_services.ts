@@ -28,10 +28,12 @@ import {
 } from "../../foundation/network/client_info_reader.ts";
 import type { ClientRequestHeaders } from "../../foundation/network/client_request_headers.ts";
 import type { HttpTransport } from "../../foundation/network/http_transport.ts";
+import { SharedReadsTransport } from "../../foundation/network/shared_reads_transport.ts";
 import type { UriReference } from "../../foundation/network/uri_reference.ts";
 import { XhrTransport } from "../../foundation/network/xhr_transport.ts";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import type { ExternalLinks } from "../../foundation/platform/external_links.ts";
+import type { FirstScreenSignal } from "../../foundation/platform/first_screen.ts";
 import type { AppExit } from "../../foundation/platform/platform_app_exit.ts";
 import type { PlatformCameraImages } from "../../foundation/platform/platform_camera_images.ts";
 import { createPlatformFacades, type PlatformFacades } from "../../foundation/platform/platform_facades.ts";
@@ -84,12 +86,21 @@ export interface ImageCache {
 export interface AppPlatform {
   readonly preferences: () => PreferenceStore;
   readonly secretStore: () => SecretStore;
-  readonly clientHeaders: (preferences: PreferenceStore) => ClientRequestHeaders;
+  /** `readsAfter`: what the headers' platform reads wait for (see `firstScreen`). */
+  readonly clientHeaders: (
+    preferences: PreferenceStore,
+    readsAfter?: Promise<unknown>,
+  ) => ClientRequestHeaders;
   readonly transport: () => HttpTransport;
   readonly facades: () => PlatformFacades;
   readonly ticker: (address: string) => TickerConnection;
   readonly imageCache: ImageCache;
   readonly metadata: () => CachedAppMetadata;
+  /**
+   * The running app's first screen, or null. When given, the client headers are read and the first
+   * request is sent only once it has been painted; the start does not wait for the headers.
+   */
+  readonly firstScreen: FirstScreenSignal | null;
 }
 
 /** The browser keeps decoded pictures itself and offers no way to drop them. */
@@ -100,12 +111,13 @@ function defaultPlatform(): AppPlatform {
     preferences: () => createPreferenceStore(),
     // The fault switch is debug-only code: the release bundle does not carry it at all.
     secretStore: () => (__RELEASE_BUILD__ ? createSecretStore() : debugSecretStore(createSecretStore())),
-    clientHeaders: (preferences) => createPlatformClientRequestHeaders(preferences),
+    clientHeaders: (preferences, readsAfter) => createPlatformClientRequestHeaders(preferences, readsAfter),
     transport: () => new XhrTransport(),
     facades: () => createPlatformFacades(),
     ticker: (address) => new TickerConnection(address),
     imageCache: browserImageCache,
     metadata: () => new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader())),
+    firstScreen: null,
   };
 }
 
@@ -234,13 +246,25 @@ export class AppServices {
       const sessionManager = new SessionManager(secretStore, environment);
       made.push(() => sessionManager.dispose());
       await sessionManager.restore();
-      const clientHeaders = platform.clientHeaders(preferences);
+      const firstScreen = platform.firstScreen;
+      const clientHeaders =
+        firstScreen === null
+          ? platform.clientHeaders(preferences)
+          : platform.clientHeaders(preferences, firstScreen.painted);
       made.push(() => clientHeaders.dispose());
-      await clientHeaders.refresh();
-      const transport = platform.transport();
+      // With a first screen to paint, the headers are read after it and the first request waits for them.
+      const headersRead = clientHeaders.refresh();
+      if (firstScreen === null) await headersRead;
+      // The language list, the home brand and the dialling code all read the start's configuration.
+      const initAddress = `${apiOrigin(apiBase.ref)}${config.apiPrefix}/system/app-base/init`;
+      const transport = new SharedReadsTransport(
+        platform.transport(),
+        (request) => request.url === initAddress || request.url.startsWith(`${initAddress}?`),
+      );
       const adapter = new SessionRequestAdapter(sessionManager);
       let catalog: LocaleCatalog | null = null;
       const apiClient = createAppApiClient({
+        ...(firstScreen === null ? {} : { ready: headersRead }),
         transport,
         clientHeaders,
         languageKey: () => {

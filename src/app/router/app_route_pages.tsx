@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense, useLayoutEffect } from "react";
 import type { PageEntry } from "../../foundation/navigation/navigator.ts";
+import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { authRouteBuilders } from "./auth_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
@@ -9,8 +10,20 @@ import { shellRouteBuilders } from "./shell_routes.tsx";
 // Every route group adds its builders here; a route without one shows the placeholder page.
 const builders: readonly RouteBuilder[] = [...shellRouteBuilders, ...authRouteBuilders];
 
-/** The page of a navigator entry: its route's page, a placeholder, or the error page. */
+/**
+ * The page of a navigator entry: its route's page, a placeholder, or the error page. A page whose
+ * chunk is still loading shows nothing; the first page drawn marks the app's first screen.
+ */
 export function renderAppPage(entry: PageEntry<AppPage>): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      {pageOf(entry)}
+      <FirstScreenMark />
+    </Suspense>
+  );
+}
+
+function pageOf(entry: PageEntry<AppPage>): ReactNode {
   const match = entry.route === null ? null : matchAppRoute(entry.location);
   const route = match === null ? null : routeFor(match, entry.location, entry.extra);
   if (match === null || route === null) return <ErrorPage />;
@@ -19,4 +32,10 @@ export function renderAppPage(entry: PageEntry<AppPage>): ReactNode {
     if (page !== undefined) return page;
   }
   return <RoutePlaceholderPage titleKey={match.definition.name} />;
+}
+
+/** In the page's own boundary, so it is committed with the page, not with a loading chunk's blank. */
+function FirstScreenMark(): null {
+  useLayoutEffect(() => appFirstScreen.shown(), []);
+  return null;
 }

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useMemo, useRef } from "react";
+import { lazy, type ReactNode, useMemo, useRef } from "react";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
 import { useSheetContext } from "../../design_system/components/app_sheet.tsx";
 import type { AppToast } from "../../design_system/components/app_toast.ts";
@@ -17,7 +17,8 @@ import { safeReturnPath } from "./session_redirect.ts";
 import type { RouteNavigator } from "./typed_route.ts";
 
 // The sign-in pages are a chunk of their own, off the first screen's path; the start loads them
-// in the background (preloadAuthPages) so they are in place before anyone opens them.
+// in the background once its first screen is painted (preloadAuthPages), so they are in place
+// before anyone opens them. The page host's boundary shows nothing while a chunk still loads.
 const loginModule = () => import("../../features/auth/presentation/login_page.tsx");
 const registerModule = () => import("../../features/auth/presentation/register_page.tsx");
 const resetModule = () => import("../../features/auth/presentation/forgot_password_page.tsx");
@@ -154,18 +155,16 @@ function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
   );
   if (auth === undefined) return <AuthPlaceholder titleKey="login_button_text" onBack={callbacks.onClose} />;
   return (
-    <Suspense fallback={null}>
-      <LoginPage
-        authProvider={auth.authProvider}
-        countriesProvider={auth.countriesProvider}
-        rememberedAccountProvider={auth.rememberedAccountProvider}
-        onRegister={callbacks.onRegister}
-        onForgotPassword={callbacks.onForgotPassword}
-        onClose={callbacks.onClose}
-        onSignedIn={callbacks.onSignedIn}
-        action={<AuthRouteLocaleAction auth={auth} />}
-      />
-    </Suspense>
+    <LoginPage
+      authProvider={auth.authProvider}
+      countriesProvider={auth.countriesProvider}
+      rememberedAccountProvider={auth.rememberedAccountProvider}
+      onRegister={callbacks.onRegister}
+      onForgotPassword={callbacks.onForgotPassword}
+      onClose={callbacks.onClose}
+      onSignedIn={callbacks.onSignedIn}
+      action={<AuthRouteLocaleAction auth={auth} />}
+    />
   );
 }
 
@@ -180,18 +179,16 @@ function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode 
   const { auth } = services;
   if (auth === undefined) return <AuthPlaceholder titleKey="auth_register_title" onBack={callbacks.onBack} />;
   return (
-    <Suspense fallback={null}>
-      <RegisterPage
-        flowProvider={auth.registerProvider}
-        countries={auth.countriesProvider}
-        legalDocuments={auth.legalDocumentProvider}
-        initialInviteCode={callbacks.initialInviteCode}
-        onBack={callbacks.onBack}
-        onLogin={callbacks.onLogin}
-        onRegistered={callbacks.onRegistered}
-        action={<AuthRouteLocaleAction auth={auth} />}
-      />
-    </Suspense>
+    <RegisterPage
+      flowProvider={auth.registerProvider}
+      countries={auth.countriesProvider}
+      legalDocuments={auth.legalDocumentProvider}
+      initialInviteCode={callbacks.initialInviteCode}
+      onBack={callbacks.onBack}
+      onLogin={callbacks.onLogin}
+      onRegistered={callbacks.onRegistered}
+      action={<AuthRouteLocaleAction auth={auth} />}
+    />
   );
 }
 
@@ -203,15 +200,13 @@ function ForgotPasswordRoutePage(props: { readonly route: ForgotPasswordRoute })
     return <AuthPlaceholder titleKey="forgot_password_title" onBack={callbacks.onBackToLogin} />;
   }
   return (
-    <Suspense fallback={null}>
-      <ForgotPasswordPage
-        flowProvider={auth.resetPasswordProvider}
-        countries={auth.countriesProvider}
-        onBackToLogin={callbacks.onBackToLogin}
-        onHome={callbacks.onHome}
-        action={<AuthRouteLocaleAction auth={auth} />}
-      />
-    </Suspense>
+    <ForgotPasswordPage
+      flowProvider={auth.resetPasswordProvider}
+      countries={auth.countriesProvider}
+      onBackToLogin={callbacks.onBackToLogin}
+      onHome={callbacks.onHome}
+      action={<AuthRouteLocaleAction auth={auth} />}
+    />
   );
 }
 

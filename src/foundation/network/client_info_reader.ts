@@ -82,9 +82,13 @@ export function platformCountry(): string {
   }
 }
 
-/** The client headers over this platform's readers, as the composition root builds them. */
+/**
+ * The client headers over this platform's readers, as the composition root builds them; `readsAfter`
+ * holds every read back until it settles (see `ClientRequestHeadersOptions`).
+ */
 export function createPlatformClientRequestHeaders(
   preferences: PreferenceStore,
+  readsAfter?: Promise<unknown>,
   native: boolean = Capacitor.isNativePlatform(),
 ): ClientRequestHeaders {
   return new ClientRequestHeaders({
@@ -93,6 +97,7 @@ export function createPlatformClientRequestHeaders(
     infoReader: createClientInfoReader(native),
     readTimezone: readPlatformTimezone,
     fallbackSystemVersion,
+    ...(readsAfter === undefined ? {} : { readsAfter }),
   });
 }
 

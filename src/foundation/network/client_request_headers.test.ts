@@ -262,4 +262,33 @@ describe("ClientRequestHeaders", () => {
     expect(subject.snapshot.timezone).toBeUndefined();
     expect(events).toContain("clientMetadataUnavailable");
   });
+
+  it("reads nothing before its start allows, and times its reads from then on", async () => {
+    const info = reader();
+    let zoneReads = 0;
+    let allow = () => {};
+    const subject = new ClientRequestHeaders({
+      country: () => "US",
+      preferences: new MemoryPreferenceStore(),
+      infoReader: info,
+      readTimezone: () => {
+        zoneReads += 1;
+        return "America/New_York";
+      },
+      fallbackSystemVersion: () => "",
+      readsAfter: new Promise<void>((resolve) => {
+        allow = resolve;
+      }),
+    });
+    const first = subject.refresh();
+    const joined = subject.refresh();
+    // Longer than every read's limit: none of them has started, so none has missed it.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([info.calls, zoneReads]).toEqual([0, 0]);
+    allow();
+    await Promise.all([first, joined]);
+    expect([info.calls, zoneReads]).toEqual([1, 1]);
+    expect(subject.snapshot).toMatchObject({ timezone: "America/New_York", version: "12" });
+    expect(events).toEqual([]);
+  });
 });

@@ -33,6 +33,11 @@ export interface ClientRequestHeadersOptions {
   readonly fallbackSystemVersion: () => string;
   readonly readTimeoutMs?: number;
   readonly timezoneTimeoutMs?: number;
+  /**
+   * Refreshes wait for this before they read anything, and their time limits start after it: the
+   * time zone's first read starts the engine's locale data, which must not delay the first screen.
+   */
+  readonly readsAfter?: Promise<unknown>;
   /** For the identifier: milliseconds since the epoch, and a secure random integer in [0, 2^31 - 1). */
   readonly now?: () => number;
   readonly randomInt?: () => number;
@@ -97,7 +102,9 @@ export class ClientRequestHeaders {
   refresh(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     if (this.inFlight !== null) return this.inFlight;
-    const run = this.runRefresh().finally(() => {
+    const after = this.options.readsAfter;
+    const started = after === undefined ? this.runRefresh() : after.then(() => this.runRefresh());
+    const run = started.finally(() => {
       if (this.inFlight === run) this.inFlight = null;
     });
     this.inFlight = run;
@@ -143,6 +150,7 @@ export class ClientRequestHeaders {
   }
 
   private async runRefresh(): Promise<void> {
+    if (this.disposed) return;
     const parts: Promise<void>[] = [];
     const pkg = this.packageRecord;
     if (pkg === null || pkg.build === "" || pkg.version === "") {
@@ -323,8 +331,18 @@ const RETIRED_REGIONS: ReadonlyMap<string, string> = new Map([
   ["FX", "FR"],
 ]);
 
+let lastRegion: { readonly tag: string; readonly region: string } = { tag: "", region: "" };
+
 /** The region of a locale tag in canonical form, or "" when it has none. */
 export function regionOfLocale(tag: string): string {
+  // Read on every request; the engine's locale parser is slow enough to keep its answer.
+  if (tag === lastRegion.tag) return lastRegion.region;
+  const region = readRegionOfLocale(tag);
+  lastRegion = { tag, region };
+  return region;
+}
+
+function readRegionOfLocale(tag: string): string {
   let region: string | undefined;
   try {
     region = new Intl.Locale(tag.replaceAll("_", "-")).region;

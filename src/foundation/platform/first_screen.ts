@@ -1,0 +1,75 @@
+// The moment the app's first screen has been painted. Work that the first screen does not need (the
+// first requests, the engine's locale data behind the time-zone header, preloading other pages)
+// waits for it, so that it does not stand between the start and the first frame.
+
+export interface FrameScheduler {
+  /** Runs the callback once the next frame has been painted. */
+  afterNextPaint(callback: () => void): void;
+}
+
+// A hidden page paints no frames; past this the first screen counts as painted anyway.
+const HIDDEN_PAGE_LIMIT_MS = 1000;
+
+/** A frame callback, then a task: the task runs once that frame has been painted. */
+export const browserFrames: FrameScheduler = {
+  afterNextPaint(callback) {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      callback();
+    };
+    if (typeof requestAnimationFrame !== "function" || typeof MessageChannel !== "function") {
+      setTimeout(once, 0);
+      return;
+    }
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        once();
+      };
+      channel.port2.postMessage(null);
+    });
+    setTimeout(once, HIDDEN_PAGE_LIMIT_MS);
+  },
+};
+
+export class FirstScreenSignal {
+  readonly painted: Promise<void>;
+  #resolve: () => void = () => {};
+  #shown = false;
+  readonly #onShown: Array<() => void> = [];
+  #isPainted = false;
+
+  constructor(private readonly frames: FrameScheduler = browserFrames) {
+    this.painted = new Promise((resolve) => {
+      this.#resolve = resolve;
+    });
+  }
+
+  get isPainted(): boolean {
+    return this.#isPainted;
+  }
+
+  /** Runs `listener` as the first screen is shown, before its frame is painted (at once if it was). */
+  whenShown(listener: () => void): void {
+    if (this.#shown) listener();
+    else this.#onShown.push(listener);
+  }
+
+  /** The first screen is in the document and is painted with the next frame; later calls do nothing. */
+  shown(): void {
+    if (this.#shown) return;
+    this.#shown = true;
+    for (const listener of this.#onShown.splice(0)) listener();
+    this.frames.afterNextPaint(() => {
+      this.#isPainted = true;
+      performance.mark?.("zorvane:first-screen-painted");
+      this.#resolve();
+    });
+  }
+}
+
+/** The running app's first screen: its root view marks it, its start waits on it. */
+export const appFirstScreen = new FirstScreenSignal();
