@@ -139,6 +139,8 @@ interface SharedObjects {
   readonly facades: PlatformFacades;
   readonly platform: AppPlatform;
   readonly rememberedAccounts: PreferenceAccountRepository;
+  /** Settles once requests may go: at once, or after the first screen and the headers' first read. */
+  readonly requestsReady: Promise<unknown>;
 }
 
 interface SignOutOperation {
@@ -317,6 +319,7 @@ export class AppServices {
           facades,
           platform,
           rememberedAccounts,
+          requestsReady: headersRead,
         },
         themeMode,
       );
@@ -359,6 +362,7 @@ export class AppServices {
         account: this.account,
         session: () => this.sessionManager.current,
         languageKey: () => this.locales.snapshot.key,
+        ready: shared.requestsReady,
       }),
       (address) => this.links.openSupport(address),
     );
