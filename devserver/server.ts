@@ -188,7 +188,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       text = envelopeText(error.code, error.msg, null);
     }
     if (fault?.kind === "lostAnswer") {
-      request.socket.destroy();
+      // Chromium sends a request again by itself when a reused connection closes before any byte of
+      // the answer comes back; a few bytes first make the answer lost for good, as the fault means.
+      response.writeHead(200, {
+        "content-type": "application/json; charset=utf-8",
+        "content-length": "4096",
+      });
+      response.write(text.slice(0, 1), () => request.socket.end());
       return;
     }
     sendJson(response, 200, text);

@@ -115,11 +115,17 @@ async function routeProductionEndpoints(context: BrowserContext, demo: Demo): Pr
   const local = `http://127.0.0.1:${E2E_PRODUCTION_PORT}`;
   await context.route(`${E2E_PRODUCTION_VALUES.API_BASE_URL}/**`, async (route) => {
     const url = route.request().url().replace(E2E_PRODUCTION_VALUES.API_BASE_URL, local);
-    const response = await route.fetch({
-      url,
-      headers: { ...route.request().headers(), "x-demo-tenant": demo.tenant },
-    });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({
+        url,
+        headers: { ...route.request().headers(), "x-demo-tenant": demo.tenant },
+      });
+      await route.fulfill({ response });
+    } catch {
+      // The app cancels calls in flight when the session changes (the sign-in does): the request this
+      // handler forwards may have ended before its answer came back, and then there is nothing to fulfil.
+      await route.abort().catch(() => undefined);
+    }
   });
   await context.routeWebSocket(/zorvane\.test/, (socket) => socket.close());
 }

@@ -19,7 +19,7 @@ test("a member who opens the community first gets its support button from the br
   const header = page.locator("[data-branch]:not([hidden])").locator("header");
   await expect(header.getByRole("button", { name: "Contact us" })).toBeEnabled();
   const log = (await demo.get("/__dev/requests")) as { path: string; query: string }[];
-  const paths = log.map((entry) => entry.path.replace(/^\/app-api/, ""));
+  const paths = log.map((entry) => entry.path);
   expect(paths).toContain("/system/app-base/init");
   expect(paths.filter((path) => HOME_CALLS.includes(path))).toEqual([]);
 });

@@ -31,7 +31,7 @@ test("switched on a sign-in page opened from a tab, the tab page and its tab bar
   page,
 }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Zorvane" })).toBeVisible();
   await page.getByTestId("bottom-navigation-item-1").click();
   await page.getByTestId("app-dialog").getByRole("button", { name: "Log in now" }).click();
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();

@@ -2,9 +2,9 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { signedIn } from "./support/signed_in.ts";
 
-// The built-in English texts of the tab titles.
+// The built-in English texts of the tab titles; home shows the brand mark instead.
 const TABS = [
-  ["Home", "/"],
+  ["Zorvane", "/"],
   ["Community", "/community"],
   ["AI", "/AITrade"],
   ["Team", "/team?tab=reward"],
@@ -25,6 +25,11 @@ function pathAndQuery(page: Page): string {
   return `${url.pathname}${url.search}`;
 }
 
+/** How far the home column is scrolled. */
+function homeScroll(page: Page) {
+  return page.getByTestId("home-page").locator(":scope > div").first();
+}
+
 test.describe("the tab shell", () => {
   test("switches between the five tabs, each keeping what was typed on it", async ({ page }) => {
     await signedIn(page);
@@ -34,11 +39,11 @@ test.describe("the tab shell", () => {
       await tab(page, index).click();
       await expect(page.getByRole("heading", { name: label })).toBeVisible();
       await expect.poll(() => pathAndQuery(page)).toBe(location);
-      await note(page).fill(`note ${index}`);
+      if (index > 0) await note(page).fill(`note ${index}`);
     }
     for (const [index] of TABS.entries()) {
       await tab(page, index).click();
-      await expect(note(page)).toHaveValue(`note ${index}`);
+      if (index > 0) await expect(note(page)).toHaveValue(`note ${index}`);
       await expect(tab(page, index)).toHaveAttribute("aria-current", "page");
     }
   });
@@ -61,14 +66,14 @@ test.describe("the tab shell", () => {
   test("browser back on tabs 1 to 4 returns to the home tab as it was left", async ({ page }) => {
     await signedIn(page);
     await page.goto("/");
-    await note(page).fill("home note");
+    await homeScroll(page).evaluate((element) => element.scrollTo(0, 600));
     for (const index of [1, 2, 3, 4]) {
       await tab(page, index).click();
       await expect(tab(page, index)).toHaveAttribute("aria-current", "page");
       await page.goBack();
       await expect(tab(page, 0)).toHaveAttribute("aria-current", "page");
       await expect.poll(() => pathAndQuery(page)).toBe("/");
-      await expect(note(page)).toHaveValue("home note");
+      await expect.poll(() => homeScroll(page).evaluate((element) => element.scrollTop)).toBe(600);
     }
   });
 
@@ -103,7 +108,7 @@ test.describe("deep links", () => {
     for (const start of ["/nowhere/at/all", "/locked"]) {
       await page.goto(start);
       await expect.poll(() => pathAndQuery(page)).toBe("/");
-      await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Zorvane" })).toBeVisible();
     }
   });
 });

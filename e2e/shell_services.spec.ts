@@ -14,7 +14,7 @@ function header(page: Page) {
 
 test("a guest tapping a private tab stays put and is asked to log in", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Zorvane" })).toBeVisible();
   await page.getByTestId("bottom-navigation-item-1").click();
   const dialog = page.getByTestId("app-dialog");
   await expect(dialog.getByText("Please log in to continue.")).toBeVisible();

@@ -32,6 +32,7 @@ run("unit", "npx", [
 ]);
 run("browser", "npx", ["playwright", "test"]);
 if (existsSync("scripts/check_bundle.mjs")) run("bundle budget", "node", ["scripts/check_bundle.mjs"]);
+run("release without debug switches", "node", ["scripts/check_release_debug.mjs"]);
 
 let passed = 0;
 let failed = 0;
@@ -53,7 +54,8 @@ if (playwright?.stats) {
   failed += 1;
 }
 // A lint or type error is a failed check even when every test passed.
-for (const name of failures) if (name === "lint" || name === "types" || name === "bundle budget") failed += 1;
+const CHECKS = new Set(["lint", "types", "bundle budget", "release without debug switches"]);
+for (const name of failures) if (CHECKS.has(name)) failed += 1;
 
 if (failures.length > 0) process.stdout.write(`\nFailed steps: ${failures.join(", ")}\n`);
 process.stdout.write(`\n${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ""}\n`);

@@ -4,6 +4,7 @@ import "./global.css";
 import { AppBootstrap, type KeptLaunchScreen } from "./app/bootstrap/app_bootstrap.tsx";
 import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
 import { preloadAuthPages } from "./app/router/auth_routes.tsx";
+import { preloadHomePage } from "./app/router/home_routes.tsx";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
 import { appFirstScreen } from "./foundation/platform/first_screen.ts";
 import { ProviderContainer } from "./foundation/state/provider_container.ts";
@@ -40,6 +41,9 @@ function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 200);
 }
+
+// The home tab's page is the first screen after start: fetched while the services are built.
+preloadHomePage().catch(() => {});
 
 // Off the first screen's path, but in place before the first sheet animates or a guest signs in.
 void appFirstScreen.painted.then(() =>

@@ -2,7 +2,8 @@
 // addresses), the default dialling code and the site brand (logo, support desk, web origin), plus the
 // language packages themselves.
 //
-// Controls: POST /__dev/languages {variant?, languages?} picks the package shape served for vi_VN
+// Controls: POST /__dev/brand {customerServiceUrl} serves that support address (null: none);
+// POST /__dev/languages {variant?, languages?} picks the package shape served for vi_VN
 // (see PACKAGE_VARIANTS) or replaces the whole language list; GET /__dev/languages tells the
 // current choice and how many packages were downloaded.
 
@@ -33,6 +34,11 @@ const appBase: DemoModule = (registry) => {
     downloads: 0,
   }));
 
+  // The brand's support address; undefined serves the demo's own support desk.
+  const brand = registry.state.slice<{ customerServiceUrl: unknown }>("appBase.brand", () => ({
+    customerServiceUrl: undefined,
+  }));
+
   registry.api("GET", "/system/app-base/init", (request) => {
     const current = settings();
     const languages = current.languages ?? [
@@ -46,14 +52,24 @@ const appBase: DemoModule = (registry) => {
       },
     ];
     const origin = originOf(request.headers);
+    const support = brand().customerServiceUrl;
     return {
       languages,
       defaultLanguage: "en_US",
       defaultCountryCode: "+1",
       siteLogo: `${origin}/assets/brand/splash/logo-mark.svg`,
-      customerServiceUrl: `${origin}/support`,
+      customerServiceUrl: support === undefined ? `${origin}/support` : support,
       h5Url: origin,
     };
+  });
+
+  registry.raw("POST", "/__dev/brand", (_request, response, _url, body) => {
+    const wanted = parseJson(body);
+    if (typeof wanted !== "object" || wanted === null || !("customerServiceUrl" in wanted)) {
+      return sendJson(response, 400, '{"error":"bad body"}');
+    }
+    brand().customerServiceUrl = wanted.customerServiceUrl;
+    sendJson(response, 200, '{"ok":true}');
   });
 
   registry.raw("GET", "/lang-packages", (request, response, url) => {

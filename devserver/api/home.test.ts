@@ -82,13 +82,17 @@ describe("the demo back end's home answers, read by the home repository", () => 
     const scope = new HomeRequestScope();
     const features = await home.features(scope);
     expect(features.map((feature) => [feature.path, feature.icon.replace(demo.origin, "")])).toEqual([
-      ["/Wallet/Recharge?from=home", "/media/home-icons/deposit.svg"],
-      ["/Wallet/Withdraw", "/media/home-icons/withdraw.svg"],
-      ["/Wallet/Transfer", "/media/home-icons/transfer.svg"],
+      ["/Wallet/Recharge?from=home", "/media/home-icons/deposit.SVG"],
+      ["/Wallet/Withdraw", "/media/home-icons/withdraw.png"],
+      ["/Wallet/Transfer", "/media/home-icons/transfer-retired.svg"],
       ["/DailyTask", ""],
     ]);
-    const icon = await fetch(features[0]?.icon ?? "");
-    expect(icon.headers.get("content-type")).toContain("image/svg+xml");
+    const served = await Promise.all(features.slice(0, 3).map((feature) => fetch(feature.icon)));
+    expect(served.map((icon) => [icon.status, icon.headers.get("content-type")])).toEqual([
+      [200, "image/svg+xml"],
+      [200, "image/png"],
+      [404, "text/plain; charset=utf-8"],
+    ]);
     const quotes = await home.markets(scope);
     expect(quotes.map((quote) => [quote.symbol, quote.pairSymbol])).toEqual([
       ["BTC", "BTC_USDT"],

@@ -15,7 +15,8 @@ import { parseJson, sendJson, sendText } from "../http_util.ts";
 import { originOf } from "./app_base.ts";
 
 const icons = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "home_icons");
-const ICON_NAME = /^[a-z0-9-]{1,40}\.svg$/;
+const ICON_NAME = /^([a-z0-9-]{1,40})\.(svg|png)$/i;
+const ICON_TYPES: Readonly<Record<string, string>> = { svg: "image/svg+xml", png: "image/png" };
 
 interface HomeControls {
   /** Exchange-list calls still to answer with an empty list; true for all of them. */
@@ -67,12 +68,14 @@ const home: DemoModule = (registry) => {
             {
               name: "Deposit",
               path: "/Wallet/Recharge?from=home",
-              // Only a secure address counts: the plain-http image gives way to the icon.
+              // Only a secure address counts: the plain-http image gives way to the icon, an SVG
+              // whose name the back office wrote in capitals.
               imageUrl: "http://cdn.zorvane-media.net/icons/deposit.png",
-              icon: icon("deposit.svg"),
+              icon: icon("deposit.SVG"),
             },
-            { name: "Withdraw", path: "/Wallet/Withdraw", icon: icon("withdraw.svg") },
-            { name: "Transfer", path: "/Wallet/Transfer", icon: icon("transfer.svg") },
+            { name: "Withdraw", path: "/Wallet/Withdraw", icon: icon("withdraw.png") },
+            // An icon that was taken down: the shortcut keeps its own.
+            { name: "Transfer", path: "/Wallet/Transfer", icon: icon("transfer-retired.svg") },
             { name: "Daily tasks", path: "/DailyTask" },
           ],
         },
@@ -112,13 +115,17 @@ const home: DemoModule = (registry) => {
   }));
 
   registry.raw("GET", "/media/home-icons", (_request, response, url) => {
-    const name = url.pathname.slice("/media/home-icons/".length);
-    if (!ICON_NAME.test(name)) return sendText(response, 404, "not found");
+    const match = ICON_NAME.exec(url.pathname.slice("/media/home-icons/".length));
+    if (match === null) return sendText(response, 404, "not found");
+    const extension = match[2]!.toLowerCase();
+    let body: Buffer;
     try {
-      sendText(response, 200, readFileSync(join(icons, name), "utf8"), "image/svg+xml");
+      body = readFileSync(join(icons, `${match[1]!.toLowerCase()}.${extension}`));
     } catch {
-      sendText(response, 404, "not found");
+      return sendText(response, 404, "not found");
     }
+    response.writeHead(200, { "content-type": ICON_TYPES[extension]!, "cache-control": "no-store" });
+    response.end(body);
   });
 
   registry.raw("POST", "/__dev/home", (_request, response, _url, body) => {

@@ -18,6 +18,10 @@ import type { CustomerServicePosition } from "../../features/home/application/cu
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
+import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
+import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
+import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
@@ -72,6 +76,7 @@ import { configureSupportPosition } from "./support_position_composition.ts";
 import { configureTasks } from "./tasks_composition.ts";
 import { configureTeam } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
+import { type FollowRefreshTargets, tradeAndStrategyHook } from "./trade_strategy_hook.ts";
 import { configureWallet } from "./wallet_composition.ts";
 
 /** The toolkit's cache of decoded pictures, emptied by clear-and-exit. */
@@ -141,6 +146,7 @@ interface SharedObjects {
   readonly rememberedAccounts: PreferenceAccountRepository;
   /** Settles once requests may go: at once, or after the first screen and the headers' first read. */
   readonly requestsReady: Promise<unknown>;
+  readonly strategyRecovery: PreferenceStrategyRecovery;
 }
 
 interface SignOutOperation {
@@ -226,6 +232,15 @@ export class AppServices {
   readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
     "supportPositionProvider",
   );
+  readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
+    "strategyHomeProvider",
+  );
+  readonly #strategyRecordsProvider = new LateMember<ControllerProvider<StrategyRecordsController>>(
+    "strategyRecordsProvider",
+  );
+  readonly #strategyWriteProvider = new LateMember<ControllerProvider<StrategyWriteController>>(
+    "strategyWriteProvider",
+  );
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -298,7 +313,8 @@ export class AppServices {
       const tickerAddress = config.homeTickerUrl;
       const ticker = tickerAddress === null ? null : platform.ticker(tickerAddress.text);
       if (ticker !== null) made.push(() => ticker.dispose());
-      // The pending-write journals join here, strategy before invest, as their features arrive.
+      // The pending-write journals, strategy before invest.
+      const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
       return new AppServices(
@@ -320,6 +336,7 @@ export class AppServices {
           platform,
           rememberedAccounts,
           requestsReady: headersRead,
+          strategyRecovery,
         },
         themeMode,
       );
@@ -372,7 +389,8 @@ export class AppServices {
     configureCommunity(this);
     configureMarket(this);
     configureTeam(this);
-    configureStrategy(this);
+    const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
+    configureStrategy(this, shared.strategyRecovery, followRefresh);
     configureTrade(this);
     configureInvest(this);
     configureRankings(this);
@@ -514,6 +532,38 @@ export class AppServices {
   }
   set supportPositionProvider(value: ControllerProvider<CustomerServicePosition>) {
     this.#supportPositionProvider.value = value;
+  }
+
+  get strategyHomeProvider(): ControllerProvider<StrategyHomeController> {
+    return this.#strategyHomeProvider.value;
+  }
+  set strategyHomeProvider(value: ControllerProvider<StrategyHomeController>) {
+    this.#strategyHomeProvider.value = value;
+  }
+
+  get strategyRecordsProvider(): ControllerProvider<StrategyRecordsController> {
+    return this.#strategyRecordsProvider.value;
+  }
+  set strategyRecordsProvider(value: ControllerProvider<StrategyRecordsController>) {
+    this.#strategyRecordsProvider.value = value;
+  }
+
+  /** Kept for the container's life: its pending set outlives the strategy screens. */
+  get strategyWriteProvider(): ControllerProvider<StrategyWriteController> {
+    return this.#strategyWriteProvider.value;
+  }
+  set strategyWriteProvider(value: ControllerProvider<StrategyWriteController>) {
+    this.#strategyWriteProvider.value = value;
+  }
+
+  /**
+   * What the refresh after a trade or strategy follow order reaches: each feature adds its member
+   * here once it sets it (the profile cache's wallet total, the profile, wallet home and home).
+   */
+  #followRefreshTargets(): FollowRefreshTargets {
+    return {
+      ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
+    };
   }
 
   get disposed(): boolean {

@@ -2,6 +2,7 @@ import { HomeController } from "../../features/home/application/home_controller.
 import { HttpHomeRepository } from "../../features/home/data/http_home_repository.ts";
 import { HomeRequestScope } from "../../features/home/domain/home_request_scope.ts";
 import { controllerProvider, futureProvider } from "../../foundation/state/provider.ts";
+import type { HomePageServices } from "../router/home_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { languageKey, sessionAndLanguage, sessionGeneration } from "./core_composition.ts";
 
@@ -40,4 +41,9 @@ export function configureHome(services: AppServices): void {
     () => new HomeController(repository, sessionAndLanguage(services)),
     { name: "homeProvider" },
   );
+}
+
+/** The home routes' view of the composition. */
+export function homePageServices(services: AppServices): HomePageServices {
+  return { homeProvider: services.homeProvider };
 }

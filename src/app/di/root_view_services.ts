@@ -4,6 +4,7 @@
 
 import { failureMessage } from "../../design_system/components/failure_message.ts";
 import type { ValueListenable } from "../../foundation/state/listenable.ts";
+import { afterFrame } from "../../foundation/time/after_frame.ts";
 import { AppTranslations } from "../../l10n/app_translations.ts";
 import { showLanguageSelectionSheet } from "../../l10n/language_selection_sheet.tsx";
 import type { LocaleCatalog } from "../../l10n/locale_catalog.ts";
@@ -14,6 +15,8 @@ import { ShellServices } from "../orlan_app/shell_services.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
+import { homePageServices } from "./home_composition.ts";
+import { strategyPageServices } from "./strategy_composition.ts";
 
 /** The current language key, announced only when the key changes. */
 export function languageKeyOf(catalog: LocaleCatalog): ValueListenable<string> {
@@ -30,10 +33,6 @@ export function languageKeyOf(catalog: LocaleCatalog): ValueListenable<string> {
       });
     },
   };
-}
-
-function afterFrame(action: () => void): void {
-  requestAnimationFrame(() => action());
 }
 
 /** The sign-in pages' providers, and their language action: the language sheet in the sign-in look. */
@@ -106,6 +105,8 @@ export function rootViewServices(services: AppServices): RootViewServices {
     tabNotice: (route) => shell.tabNoticeSources(route, afterFrame),
     checkUpdateOnce: () => void updates.checkOnce(),
     auth: authPageServices(services),
+    home: homePageServices(services),
+    strategy: strategyPageServices(services),
   };
   return { app, shell };
 }

@@ -4,7 +4,7 @@ import type { VersionCheck } from "../../features/profile/domain/version_check.t
 import type { AppMetadata } from "../../foundation/network/client_info_reader.ts";
 import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 
-export interface VersionCheckParts {
+export interface VersionCheckDeps {
   readonly metadata: { load(): Promise<AppMetadata> };
   readonly account: {
     checkVersion(scope: ProfileRequestScope, request: VersionCheckRequest): Promise<VersionCheck>;
@@ -20,16 +20,16 @@ export interface VersionCheckParts {
 
 /** The update coordinator's check: this app and device, and who asks (no one for a guest). */
 export function versionCheckOperation(
-  parts: VersionCheckParts,
+  deps: VersionCheckDeps,
 ): (scope: ProfileRequestScope) => Promise<VersionCheck> {
   return async (scope) => {
-    const metadata = await parts.metadata.load();
-    await parts.ready;
-    const session = parts.session();
+    const metadata = await deps.metadata.load();
+    await deps.ready;
+    const session = deps.session();
     const userId = session.phase === "authenticated" ? (session.userId ?? "").trim() : "";
-    return parts.account.checkVersion(scope, {
+    return deps.account.checkVersion(scope, {
       deviceName: metadata.deviceName,
-      language: parts.languageKey(),
+      language: deps.languageKey(),
       packageVersion: metadata.versionName,
       platformName: metadata.platformName,
       sourceVersion: metadata.buildNumber,

@@ -12,10 +12,11 @@ import {
 import { bindBrowserHistory, type HistoryWindow } from "../../foundation/navigation/browser_history.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
+import type { AfterFrame } from "../../foundation/time/after_frame.ts";
 import { renderAppPage } from "../router/app_route_pages.tsx";
 import { NavigationShell } from "../router/navigation_shell.tsx";
 import styles from "./orlan_app.module.css";
-import { type AfterFrame, OrlanAppState } from "./orlan_app_state.ts";
+import { OrlanAppState } from "./orlan_app_state.ts";
 import type { OrlanAppServices } from "./orlan_services.ts";
 import { RootServicesScope } from "./root_services_scope.tsx";
 import { SupportFloatHost } from "./support_float_host.tsx";

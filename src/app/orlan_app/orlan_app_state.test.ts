@@ -4,8 +4,9 @@ import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { EntryDecision } from "../../foundation/navigation/navigator.ts";
 import { Emitter, ValueNotifier } from "../../foundation/state/listenable.ts";
 import type { SessionPhase, SessionSnapshot } from "../../shared/session/session_manager.ts";
+import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
 import { OrlanAppState } from "./orlan_app_state.ts";
-import type { OrlanAppServices, WalletEntryJudge, WalletEntryRequest } from "./orlan_services.ts";
+import type { OrlanAppServices, WalletEntryJudge } from "./orlan_services.ts";
 import {
   APP_DIALOG_ROUTE as APP_DIALOG,
   APP_LOADING_ROUTE as APP_LOADING,

@@ -1,18 +1,12 @@
 import type { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { type EntryContext, EntryDecision, type Navigator } from "../../foundation/navigation/navigator.ts";
 import { Emitter } from "../../foundation/state/listenable.ts";
-import { type AppPage, createAppNavigator, walletEntryApplies } from "../router/app_navigator.ts";
+import { type AfterFrame, afterFrame } from "../../foundation/time/after_frame.ts";
+import { type AppPage, createAppNavigator } from "../router/app_navigator.ts";
 import { ProfileCredentialRoute, WalletRoute } from "../router/app_routes.ts";
+import { WalletEntryGuard } from "../router/wallet_entry_guard.ts";
 import type { OrlanAppServices } from "./orlan_services.ts";
 import { SupportOverlayObserver } from "./support_overlay_observer.ts";
-
-export type AfterFrame = (action: () => void) => void;
-
-/** After the frame that is being drawn: the overlay may only exist then. */
-export const afterFrame: AfterFrame = (action) => {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => action());
-  else setTimeout(action, 0);
-};
 
 /**
  * The root view's state: the router and what spans pages. Every asynchronous piece belongs to the
@@ -148,7 +142,7 @@ export class OrlanAppState {
       services.walletEntryGuard?.cancel();
       return guest;
     }
-    const applies = walletEntryApplies(next);
+    const applies = WalletEntryGuard.applies(next);
     if (this.#tradePromptQueued && applies) return EntryDecision.block;
     const guard = services.walletEntryGuard;
     if (guard === undefined) return EntryDecision.allow;

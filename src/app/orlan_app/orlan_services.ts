@@ -4,6 +4,9 @@ import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
+import type { HomePageServices } from "../router/home_page_services.ts";
+import type { StrategyPageServices } from "../router/strategy_page_services.ts";
+import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
 
 // What the root view, the shell and the route builds take from the composition root. The
 // composition passes its own objects; each member is the narrow view the shell needs of them.
@@ -24,17 +27,6 @@ export interface UpdateCoordinatorView extends Listenable<unknown> {
   readonly downloadUrl: string;
   check(): Promise<unknown>;
   openUpdate(): Promise<unknown>;
-}
-
-export interface WalletEntryRequest {
-  readonly current: string | null;
-  readonly inApp: boolean;
-  /** Whether this navigation is still the latest one. */
-  readonly isStillCurrent: () => boolean;
-  readonly next: string;
-  /** The refused entry: go to the wallet home first when no page was shown yet. */
-  readonly onBlocked: (goWalletFirst: boolean, location: string) => void;
-  readonly session: SessionSnapshot;
 }
 
 /** The trade-password check before the withdraw and transfer pages. */
@@ -97,4 +89,8 @@ export interface OrlanAppServices {
   readonly tabNotice?: (route: TabNoticeSources["route"]) => TabNoticeSources;
   /** The home page's version check, once per run of the app. */
   readonly checkUpdateOnce?: () => void;
+  /** The home tab's provider; without it the home tab shows its placeholder. */
+  readonly home?: HomePageServices;
+  /** The strategy pages' providers; without them the AI tab and the records show placeholders. */
+  readonly strategy?: StrategyPageServices;
 }

@@ -26,7 +26,7 @@ import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import { LoginPrompt, type LoginPromptOptions } from "../router/guest_login_prompt.ts";
 import { WalletEntryGuard } from "../router/wallet_entry_guard.ts";
 
-export interface ShellServicesParts {
+export interface ShellServicesDeps {
   readonly config: AppConfig;
   readonly sessionManager: SessionManager;
   /** The composition root's client: its owner cancels it on a language change and disposes it. */
@@ -55,24 +55,24 @@ export class ShellServices {
   readonly updates: AppUpdateCoordinator;
   readonly loginPrompt: LoginPrompt<PageNavigator>;
   readonly walletEntryGuard: WalletEntryGuard;
-  readonly #parts: ShellServicesParts;
+  readonly #deps: ShellServicesDeps;
   readonly #auth: HttpAuthRepository;
   readonly #stops: (() => void)[] = [];
   readonly #ownsUpdates: boolean;
 
-  constructor(parts: ShellServicesParts) {
-    this.#parts = parts;
-    const { config, sessionManager, language } = parts;
+  constructor(deps: ShellServicesDeps) {
+    this.#deps = deps;
+    const { config, sessionManager, language } = deps;
     const base = config.apiBaseUrl;
     if (base === null) throw new Error("An API address is required");
     const baseAddress = apiOrigin(base.ref);
-    if (parts.api !== undefined) {
-      this.api = parts.api;
+    if (deps.api !== undefined) {
+      this.api = deps.api;
     } else {
-      if (parts.transport === undefined) throw new Error("An API client or a transport is required");
+      if (deps.transport === undefined) throw new Error("An API client or a transport is required");
       const api = createAppApiClient({
-        transport: parts.transport,
-        clientHeaders: parts.clientHeaders,
+        transport: deps.transport,
+        clientHeaders: deps.clientHeaders,
         languageKey: () => language.value,
         apiPrefix: config.apiPrefix,
         session: new SessionRequestAdapter(sessionManager),
@@ -87,10 +87,10 @@ export class ShellServices {
     this.wallet = new HttpWalletRepository(this.api);
     this.#auth = new HttpAuthRepository(this.api);
     const metadata =
-      parts.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
-    this.#ownsUpdates = parts.updates === undefined;
+      deps.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
+    this.#ownsUpdates = deps.updates === undefined;
     this.updates =
-      parts.updates ??
+      deps.updates ??
       new AppUpdateCoordinator(
         versionCheckOperation({
           metadata,
@@ -98,9 +98,9 @@ export class ShellServices {
           session: () => sessionManager.current,
           languageKey: () => language.value,
         }),
-        parts.openLink,
+        deps.openLink,
       );
-    this.loginPrompt = new LoginPrompt({ showDialog: parts.showLoginDialog, t: parts.t });
+    this.loginPrompt = new LoginPrompt({ showDialog: deps.showLoginDialog, t: deps.t });
     this.walletEntryGuard = new WalletEntryGuard({
       checkTradePassword: (scope) => this.wallet.tradePasswordSet(scope),
       generation: () => sessionManager.current.generation,
@@ -110,13 +110,13 @@ export class ShellServices {
 
   /** Revalidation on start and on every return to the foreground; returns its stop. */
   startLifecycle(): () => void {
-    const parts = this.#parts;
+    const deps = this.#deps;
     const lifecycle = new SessionLifecycle({
-      lifecycle: parts.lifecycle,
-      sessionPhase: () => parts.sessionManager.current.phase,
+      lifecycle: deps.lifecycle,
+      sessionPhase: () => deps.sessionManager.current.phase,
       validateSession: () => this.#auth.validateSession(),
-      refreshHeaders: () => parts.clientHeaders.refresh(),
-      refreshLanguages: parts.refreshLanguages ?? (async () => {}),
+      refreshHeaders: () => deps.clientHeaders.refresh(),
+      refreshLanguages: deps.refreshLanguages ?? (async () => {}),
     });
     lifecycle.start();
     return () => lifecycle.dispose();
@@ -128,9 +128,9 @@ export class ShellServices {
     afterFrame: TabNoticeSources["afterFrame"],
   ): TabNoticeSources {
     return {
-      session: this.#parts.sessionManager,
-      language: this.#parts.language,
-      lifecycle: this.#parts.lifecycle,
+      session: this.#deps.sessionManager,
+      language: this.#deps.language,
+      lifecycle: this.#deps.lifecycle,
       route,
       afterFrame,
       unreadMessages: (scope) => this.account.unreadMessages(scope),

@@ -1,9 +1,7 @@
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { type EntryHook, Navigator, type NavigatorObserver } from "../../foundation/navigation/navigator.ts";
 import type { Listenable } from "../../foundation/state/listenable.ts";
-import { canonicalWalletLocation } from "./canonical_wallet_location.ts";
 import { type AppRouteDefinition, matchAppRoute, shellBranchLocations } from "./route_table.ts";
-import { parseRouteUri } from "./route_uri.ts";
 import { REDIRECT_PASS_LIMIT, type RedirectSession, sessionRedirect } from "./session_redirect.ts";
 
 /**
@@ -38,14 +36,4 @@ export function createAppNavigator(options: AppNavigatorOptions): Navigator<AppP
     ...(options.refresh === undefined ? {} : { refresh: options.refresh }),
     ...(options.observers === undefined ? {} : { observers: options.observers }),
   });
-}
-
-const GUARDED_WALLET_PAGES: ReadonlySet<string> = new Set(["/wallet/withdraw", "/wallet/transfer"]);
-
-/** Whether entering the location asks for the trade password first (legacy wallet paths too). */
-export function walletEntryApplies(location: string): boolean {
-  const uri = parseRouteUri(location);
-  if (uri === null) return false;
-  const wallet = canonicalWalletLocation(uri);
-  return wallet !== null && GUARDED_WALLET_PAGES.has(wallet);
 }

@@ -3,12 +3,19 @@ import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { authRouteBuilders } from "./auth_routes.tsx";
+import { homeRouteBuilders } from "./home_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
+import { strategyRouteBuilders } from "./strategy_routes.tsx";
 
 // Every route group adds its builders here; a route without one shows the placeholder page.
-const builders: readonly RouteBuilder[] = [...shellRouteBuilders, ...authRouteBuilders];
+const builders: readonly RouteBuilder[] = [
+  ...shellRouteBuilders,
+  ...authRouteBuilders,
+  ...homeRouteBuilders,
+  ...strategyRouteBuilders,
+];
 
 /**
  * The page of a navigator entry: its route's page, a placeholder, or the error page. A page whose

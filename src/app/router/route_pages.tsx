@@ -8,7 +8,7 @@ import { useNavigator, useNavigatorLocation } from "../../foundation/navigation/
 import { usePageActive } from "../../foundation/state/page_activity.tsx";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
-import { WalletRoute } from "./app_routes.ts";
+import { openHomeTarget } from "./home_target_opener.ts";
 import { leave, openSupport } from "./route_helpers.ts";
 import styles from "./route_pages.module.css";
 import type { TypedRoute } from "./typed_route.ts";
@@ -50,6 +50,17 @@ export function useSupportAction(supportUrl: string): (() => void) | undefined {
     [services, toast, supportUrl, mounted],
   );
   return supportUrl === "" ? undefined : open;
+}
+
+/** The one opener of home targets for a page: a target the app does not open says so in a toast. */
+export function useHomeTargetOpener(): (target: string) => void {
+  const navigator = useNavigator();
+  const toast = useAppToast();
+  const t = useRootTexts();
+  return useCallback(
+    (target: string) => openHomeTarget(navigator, target, () => void toast.show(t("subTitle404"))),
+    [navigator, toast, t],
+  );
 }
 
 /** The router's error page: the centred "not found" text. */
@@ -95,7 +106,6 @@ export function TabPlaceholderPage(props: {
   readonly onActive?: () => void;
 }) {
   const services = useRootServices();
-  const navigator = useNavigator();
   const noteId = useId();
   const clearance = AppBottomNavigation.clearance(useMediaMetrics());
   const active = usePageActive();
@@ -104,13 +114,14 @@ export function TabPlaceholderPage(props: {
     if (active) onActive?.();
   }, [active, onActive]);
   const t = useRootTexts();
+  const openHome = useHomeTargetOpener();
   const page = (header: TabHeaderState) => (
     <main className={styles.page} data-testid="tab-placeholder" style={{ paddingBottom: clearance }}>
       <TabPlaceholderHeader
         title={t(props.titleKey)}
         supportUrl={header.supportUrl}
-        onNotices={() => void navigator.push("/notices")}
-        onWallet={() => void new WalletRoute().push(navigator)}
+        onNotices={() => openHome("/Notice")}
+        onWallet={() => openHome("/Wallet")}
       />
       <div className={styles.tab}>
         {props.detail !== undefined && <p className={styles.location}>{props.detail}</p>}

@@ -1,21 +1,11 @@
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
+import { GALLERY_FAILURE_KINDS, type GalleryFailureKind } from "../../foundation/media/gallery_image.ts";
 import { type Translations, translate } from "./translate.ts";
 
 /** Shown for a storage failure in every language. */
 export const STORAGE_FAILURE_TEXT = "无法安全保存或清理登录信息，请重试";
 
-const GALLERY_FAILURE_KINDS = [
-  "denied",
-  "invalidImage",
-  "tooLarge",
-  "pluginUnavailable",
-  "readFailed",
-  "unavailable",
-] as const;
-
-type GalleryFailureKind = (typeof GALLERY_FAILURE_KINDS)[number];
-
-/** A picker failure, recognised by its shape so this module does not depend on the picker. */
+/** A picker failure, recognised by its kind whichever facade threw it. */
 function galleryFailureKind(error: unknown): GalleryFailureKind | null {
   if (typeof error !== "object" || error === null || !("kind" in error)) return null;
   const kind = error.kind;

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { readTextScale } from "./text_scale.ts";
 
 /** What the page chrome needs to know of the screen. */
 export interface MediaMetrics {
@@ -8,6 +9,13 @@ export interface MediaMetrics {
   readonly bottomPadding: number;
   /** The user's text scaling applied to a font size; absent means none. */
   readonly textScaler?: ((fontSize: number) => number) | undefined;
+  /** The factor behind `textScaler` (1 without scaling). */
+  readonly textScale?: number;
+}
+
+/** The scaler of a factor: absent for 1, so unscaled layouts stay exactly as they are. */
+export function textScalerOf(factor: number): ((fontSize: number) => number) | undefined {
+  return factor === 1 ? undefined : (fontSize) => fontSize * factor;
 }
 
 export const NO_MEDIA_INSETS: MediaMetrics = { keyboardInset: 0, bottomPadding: 0 };
@@ -35,25 +43,37 @@ function keyboardInset(): number {
 }
 
 let cached: MediaMetrics = NO_MEDIA_INSETS;
+// Read once and again on every resize: the default font size changes only with a setting.
+let scale: number | null = null;
 
 function read(): MediaMetrics {
-  const next = { keyboardInset: keyboardInset(), bottomPadding: safeAreaBottom() };
-  if (next.keyboardInset !== cached.keyboardInset || next.bottomPadding !== cached.bottomPadding)
-    cached = next;
+  if (scale === null) scale = readTextScale();
+  const next = { keyboardInset: keyboardInset(), bottomPadding: safeAreaBottom(), textScale: scale };
+  if (
+    next.keyboardInset !== cached.keyboardInset ||
+    next.bottomPadding !== cached.bottomPadding ||
+    next.textScale !== (cached.textScale ?? 1)
+  ) {
+    cached = { ...next, textScaler: textScalerOf(next.textScale) };
+  }
   return cached;
 }
 
 function subscribe(onChange: () => void): () => void {
+  const changed = () => {
+    scale = readTextScale();
+    onChange();
+  };
   const viewport = window.visualViewport;
-  viewport?.addEventListener("resize", onChange);
-  window.addEventListener("resize", onChange);
+  viewport?.addEventListener("resize", changed);
+  window.addEventListener("resize", changed);
   return () => {
-    viewport?.removeEventListener("resize", onChange);
-    window.removeEventListener("resize", onChange);
+    viewport?.removeEventListener("resize", changed);
+    window.removeEventListener("resize", changed);
   };
 }
 
-/** The current keyboard and safe-area insets; re-renders when they change. */
+/** The current keyboard and safe-area insets and the text scale; re-renders when they change. */
 export function useMediaMetrics(): MediaMetrics {
   return useSyncExternalStore(subscribe, read, () => NO_MEDIA_INSETS);
 }

@@ -41,6 +41,11 @@ function hosts(inner: ReactNode, options: OverlayHostOptions): ReactNode {
   return options.wrap === undefined ? tree : options.wrap(tree);
 }
 
+/** What both kinds of overlay scope take: the texts and the animator. */
+function scopeProps(options: OverlayHostOptions) {
+  return { t: options.t, labels: options.labels, animator: options.animator ?? instantAnimator };
+}
+
 function contextOf(captured: { context?: SheetContext }): () => SheetContext {
   return () => {
     if (captured.context === undefined) throw new Error("The tree has not been drawn");
@@ -54,12 +59,7 @@ export function renderWithOverlays(ui: ReactNode, options: OverlayHostOptions = 
   const captured: { context?: SheetContext } = {};
   const result = render(
     hosts(
-      <OverlayRoot
-        stack={stack}
-        t={options.t}
-        labels={options.labels}
-        animator={options.animator ?? instantAnimator}
-      >
+      <OverlayRoot stack={stack} {...scopeProps(options)}>
         <Probe onContext={(context) => (captured.context = context)} />
         {ui}
       </OverlayRoot>,
@@ -89,12 +89,7 @@ export function renderOnNavigator(ui: ReactNode, options: NavigatorHostOptions =
   const pushed = options.renderPushed ?? ((location: AppLocation) => <p>{location.path}</p>);
   const result = render(
     hosts(
-      <RootOverlayScope
-        navigator={navigator}
-        t={options.t}
-        labels={options.labels}
-        animator={options.animator ?? instantAnimator}
-      >
+      <RootOverlayScope navigator={navigator} {...scopeProps(options)}>
         <NavigatorView
           navigator={navigator}
           reducedMotion

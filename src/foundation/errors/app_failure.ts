@@ -1,6 +1,6 @@
 // The one failure type that services, repositories and facades throw.
 
-/** Declaration order matters: the failure-to-text mapping relies on it. */
+/** In the service's order; nothing goes by position: the failure-to-text mapping switches on the name. */
 export const FAILURE_KINDS = [
   "network",
   "timeout",

@@ -103,7 +103,10 @@ export type StackEntry<R> = PageEntry<R> | ShellEntry<R> | OverlayEntry;
 export interface NavigatorSnapshot<R> {
   readonly stack: readonly StackEntry<R>[];
   readonly location: AppLocation | null;
-  /** Entries that left in the last change and should play their exit transition. */
+  /**
+   * Entries that left with an exit transition not yet finished: those of the last change and of any
+   * earlier one a view has not drawn, since a view may draw several changes at once.
+   */
   readonly animatedExits: ReadonlySet<string>;
 }
 
@@ -714,7 +717,8 @@ export class Navigator<R> implements PageNavigator {
     }
   }
 
-  #publish(animatedExits: ReadonlySet<string>): void {
+  #publish(leftNow: ReadonlySet<string>): void {
+    const animatedExits = this.#exiting.size === 0 ? leftNow : new Set([...leftNow, ...this.#exiting]);
     this.#animatedExits = animatedExits;
     this.#snapshot = { stack: this.#stack, location: this.location, animatedExits };
     this.#undelivered.push(this.#snapshot);

@@ -114,6 +114,22 @@ describe("NavigatorView", () => {
     await blink;
   });
 
+  it("every entry closed in one go finishes its exit, though the view draws only the last change", async () => {
+    const navigator = makeNavigator();
+    navigator.start();
+    render(<NavigatorView navigator={navigator} renderPage={renderPage} reducedMotion />);
+    const fade = { enter: [{ opacity: 0 }, { opacity: 1 }], durationMs: 200, opaque: false };
+    act(() => {
+      navigator.openOverlay({ name: "app-dialog", build: () => <p>first</p>, transition: fade });
+      navigator.openOverlay({ name: "app-dialog", build: () => <p>second</p>, transition: fade });
+    });
+    const exited: string[] = [];
+    for (const entry of navigator.stack.slice(1)) void entry.exited.then(() => exited.push(entry.key));
+    await act(async () => void navigator.popWhileNamed("app-dialog"));
+    expect(exited).toHaveLength(2);
+    expect(screen.queryByText("first")).toBeNull();
+  });
+
   it("stops painting a page once an opaque page has fully slid over it, and keeps it under overlays", async () => {
     // The enter slide is held until the test lets it finish.
     const slides: Array<() => void> = [];

@@ -23,6 +23,7 @@ import type {
   ShellEntry,
   StackEntry,
 } from "./navigator.ts";
+import { currentEntries } from "./page_currency.ts";
 import {
   defaultPageTransition,
   exitKeyframes,
@@ -232,6 +233,7 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
     entry.kind === "overlay" ? entry.opaque : (pageTransition(entry)?.opaque ?? true);
 
   const stack = current.snapshot.stack;
+  const currentKeys = currentEntries(stack);
   const coveredFrom = stack.reduce((last, entry, index) => (opaque(entry) ? index : last), -1);
   // While an opaque entry slides in, the entries it will cover stay painted beneath it.
   const paintedFrom = stack.reduce(
@@ -249,7 +251,9 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
       const page = <PageScope entry={entry}>{renderPage(entry)}</PageScope>;
       return wrapPage ? wrapPage(page, entry) : page;
     }
-    const shell = <ShellBranches shell={entry} renderPage={renderPage} wrapPage={wrapPage} />;
+    const shell = (
+      <ShellBranches shell={entry} renderPage={renderPage} wrapPage={wrapPage} currentKeys={currentKeys} />
+    );
     const framed = renderShell
       ? renderShell({ current: entry.current, select: (i) => navigator.selectTab(i), body: shell })
       : shell;
@@ -268,6 +272,7 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
               entryKey={entry.key}
               leaving={leaving}
               isTop={isTop}
+              current={!leaving && currentKeys.has(entry.key)}
               visible={!leaving && index >= coveredFrom}
               painted={leaving || index >= paintedFrom}
               animateEnter={current.entering.has(entry.key)}
@@ -297,10 +302,12 @@ function PageScope<R>({ entry, children }: { entry: PageEntry<R>; children: Reac
 
 function ShellBranches<R>({
   shell,
+  currentKeys,
   renderPage,
   wrapPage,
 }: {
   shell: ShellEntry<R>;
+  currentKeys: ReadonlySet<string>;
   renderPage: (entry: PageEntry<R>) => ReactNode;
   wrapPage: ((page: ReactNode, entry: PageEntry<R> | ShellEntry<R>) => ReactNode) | undefined;
 }) {
@@ -313,7 +320,11 @@ function ShellBranches<R>({
         return (
           // Hidden branches stay mounted (state kept); their pages see branchVisible false and stop work.
           <div key={page.key} hidden={!shown} inert={!shown} style={layerStyle} data-branch={index}>
-            <PageActivityScope branchVisible={shown} routeCurrent={true}>
+            <PageActivityScope
+              branchVisible={shown}
+              routeCurrent={true}
+              pageCurrent={currentKeys.has(page.key)}
+            >
               {wrapPage ? wrapPage(content, page) : content}
             </PageActivityScope>
           </div>
@@ -327,6 +338,8 @@ interface EntryLayerProps {
   readonly entryKey: string;
   readonly leaving: boolean;
   readonly isTop: boolean;
+  /** Nothing but overlays lies above the entry. */
+  readonly current: boolean;
   readonly visible: boolean;
   readonly painted: boolean;
   readonly animateEnter: boolean;
@@ -343,6 +356,7 @@ function EntryLayer(props: EntryLayerProps) {
     entryKey,
     leaving,
     isTop,
+    current,
     visible,
     painted,
     animateEnter,
@@ -415,7 +429,7 @@ function EntryLayer(props: EntryLayerProps) {
       data-entry={entryKey}
     >
       <PresenceContext.Provider value={presence}>
-        <PageActivityScope branchVisible={visible} routeCurrent={isTop}>
+        <PageActivityScope branchVisible={visible} routeCurrent={isTop} pageCurrent={current}>
           {props.children}
         </PageActivityScope>
       </PresenceContext.Provider>

@@ -412,7 +412,7 @@ export function apiOrigin(ref: UriReference): string {
   return `${ref.scheme.toLowerCase()}://${authority.host}${port}`;
 }
 
-export interface AppApiClientParts {
+export interface AppApiClientDeps {
   readonly ready?: Promise<unknown>;
   readonly transport: HttpTransport;
   readonly clientHeaders: Pick<ClientRequestHeaders, "snapshot">;
@@ -423,13 +423,13 @@ export interface AppApiClientParts {
 }
 
 /** Base headers are the client headers plus "Lang", read at the moment of each call. */
-export function createAppApiClient(parts: AppApiClientParts): ApiClient {
+export function createAppApiClient(deps: AppApiClientDeps): ApiClient {
   return new ApiClient({
-    transport: parts.transport,
-    baseAddress: parts.baseAddress,
-    apiPrefix: parts.apiPrefix,
-    session: parts.session,
-    baseHeaders: () => ({ ...parts.clientHeaders.snapshot, Lang: toHeaderValue(parts.languageKey()) }),
-    ...(parts.ready === undefined ? {} : { ready: parts.ready }),
+    transport: deps.transport,
+    baseAddress: deps.baseAddress,
+    apiPrefix: deps.apiPrefix,
+    session: deps.session,
+    baseHeaders: () => ({ ...deps.clientHeaders.snapshot, Lang: toHeaderValue(deps.languageKey()) }),
+    ...(deps.ready === undefined ? {} : { ready: deps.ready }),
   });
 }

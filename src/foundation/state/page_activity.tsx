@@ -54,26 +54,39 @@ interface PageActivity {
   readonly branchVisible: boolean;
   /** The page is the top entry of its own navigator (a page outside any navigator counts as current). */
   readonly routeCurrent: boolean;
+  /** No page lies above this one on its own or an enclosing stack; overlays above do not count. */
+  readonly pageCurrent: boolean;
 }
 
-const ActivityContext = createContext<PageActivity>({ branchVisible: true, routeCurrent: true });
+const ActivityContext = createContext<PageActivity>({
+  branchVisible: true,
+  routeCurrent: true,
+  pageCurrent: true,
+});
 
 /**
- * Set by the navigator's views around every entry. Visibility narrows from the outside in (a page inside a
- * hidden branch is hidden whatever its own entry says); currency is the innermost navigator's answer.
+ * Set by the navigator's views around every entry. Visibility and page currency narrow from the outside
+ * in (a page inside a hidden branch is hidden whatever its own entry says, a page on a covered page's
+ * inner stack is not current); route currency is the innermost navigator's answer.
  */
 export function PageActivityScope({
   branchVisible,
   routeCurrent,
+  pageCurrent = true,
   children,
 }: {
   branchVisible: boolean;
   routeCurrent: boolean;
+  pageCurrent?: boolean;
   children?: ReactNode;
 }) {
   const outer = useContext(ActivityContext);
   const visible = outer.branchVisible && branchVisible;
-  const value = useMemo(() => ({ branchVisible: visible, routeCurrent }), [visible, routeCurrent]);
+  const current = outer.pageCurrent && pageCurrent;
+  const value = useMemo(
+    () => ({ branchVisible: visible, routeCurrent, pageCurrent: current }),
+    [visible, routeCurrent, current],
+  );
   return <ActivityContext.Provider value={value}>{children}</ActivityContext.Provider>;
 }
 
@@ -92,6 +105,16 @@ export function useTabBranchVisible(): boolean {
 
 export function useRouteCurrent(): boolean {
   return useContext(ActivityContext).routeCurrent;
+}
+
+/**
+ * Whether the page is current for its activity rules: no other page lies above it on its own or an
+ * enclosing stack. Dialogs, sheets, side panels and the loading cover do not end it; a page pushed
+ * above the tab shell ends the tab pages' currency even when it is not opaque; a hidden tab's page is
+ * not current. A page outside any navigator counts as current.
+ */
+export function usePageCurrent(): boolean {
+  return useContext(ActivityContext).pageCurrent;
 }
 
 /** The three signals together: resumed, visible and current. */

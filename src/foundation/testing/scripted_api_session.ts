@@ -1,23 +1,21 @@
 // The API client's view of a session, driven by the test: signed in with a token or a guest, each
 // change a new generation announced to the client, as the session manager does.
 
-import { AppFailure } from "../errors/app_failure.ts";
 import type { ApiSession } from "../network/api_client.ts";
-import { toHeaderValue } from "../network/header_value.ts";
+import {
+  requiredSessionHeaders,
+  type SessionHeaderCredentials,
+  sessionHeadersOf,
+} from "../network/session_headers.ts";
 import { Emitter } from "../state/listenable.ts";
-
-export interface ScriptedCredentials {
-  readonly accessToken: string;
-  readonly userId: string | null;
-}
 
 export class ScriptedApiSession implements ApiSession {
   #generation = 1;
-  #credentials: ScriptedCredentials | null;
+  #credentials: SessionHeaderCredentials | null;
   readonly #changes = new Emitter<number>();
 
   /** Signed in with the credentials given, a guest without. */
-  constructor(credentials: ScriptedCredentials | null = null) {
+  constructor(credentials: SessionHeaderCredentials | null = null) {
     this.#credentials = credentials;
   }
 
@@ -34,18 +32,11 @@ export class ScriptedApiSession implements ApiSession {
   }
 
   headers(required: boolean): Record<string, string> {
-    if (!required) return {};
-    const present = this.headersIfPresent();
-    if (!("Authorization" in present)) throw AppFailure.unauthorized;
-    return present;
+    return required ? requiredSessionHeaders(this.#credentials) : {};
   }
 
   headersIfPresent(): Record<string, string> {
-    const credentials = this.#credentials;
-    if (credentials === null) return {};
-    const headers: Record<string, string> = { Authorization: `Bearer ${credentials.accessToken}` };
-    if (credentials.userId !== null) headers.uid = toHeaderValue(credentials.userId);
-    return headers;
+    return sessionHeadersOf(this.#credentials);
   }
 
   /** Signs out only the generation it was asked for, as an expired answer does. */
@@ -61,11 +52,11 @@ export class ScriptedApiSession implements ApiSession {
     this.#change(null);
   }
 
-  signIn(credentials: ScriptedCredentials): void {
+  signIn(credentials: SessionHeaderCredentials): void {
     this.#change(credentials);
   }
 
-  #change(credentials: ScriptedCredentials | null): void {
+  #change(credentials: SessionHeaderCredentials | null): void {
     this.#credentials = credentials;
     this.#generation += 1;
     this.#changes.emit(this.#generation);

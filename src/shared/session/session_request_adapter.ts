@@ -1,9 +1,8 @@
 // The API client's thin view of the session manager.
 
-import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import type { ApiSession } from "../../foundation/network/api_client.ts";
-import { toHeaderValue } from "../../foundation/network/header_value.ts";
-import type { SessionManager } from "./session_manager.ts";
+import { requiredSessionHeaders, sessionHeadersOf } from "../../foundation/network/session_headers.ts";
+import type { SessionCredentials, SessionManager } from "./session_manager.ts";
 
 export class SessionRequestAdapter implements ApiSession {
   private readonly manager: SessionManager;
@@ -21,18 +20,15 @@ export class SessionRequestAdapter implements ApiSession {
   }
 
   headers(required: boolean): Record<string, string> {
-    if (!required) return {};
-    const present = this.headersIfPresent();
-    if (!("Authorization" in present)) throw AppFailure.unauthorized;
-    return present;
+    return required ? requiredSessionHeaders(this.#credentials()) : {};
   }
 
   headersIfPresent(): Record<string, string> {
-    const credentials = this.manager.credentials;
-    if (this.manager.current.phase !== "authenticated" || credentials === null) return {};
-    const headers: Record<string, string> = { Authorization: `Bearer ${credentials.accessToken}` };
-    if (credentials.userId !== null) headers.uid = toHeaderValue(credentials.userId);
-    return headers;
+    return sessionHeadersOf(this.#credentials());
+  }
+
+  #credentials(): SessionCredentials | null {
+    return this.manager.current.phase === "authenticated" ? this.manager.credentials : null;
   }
 
   expire(generation: number): Promise<void> {

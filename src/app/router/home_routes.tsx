@@ -1,0 +1,104 @@
+import { lazy, type ReactNode, Suspense, useCallback, useSyncExternalStore } from "react";
+import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
+import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import type { HomePageProps } from "../../features/home/presentation/home_page.tsx";
+import { MarketSelection } from "../../features/market/domain/market_selection.ts";
+import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { useListen } from "../../foundation/state/provider_scope.tsx";
+import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { HomeDestinationRoute } from "./app_routes.ts";
+import { leave, openSupport } from "./route_helpers.ts";
+import styles from "./route_pages.module.css";
+import {
+  type RouteBuilder,
+  routeBuilder,
+  TabPlaceholderPage,
+  useHomeTargetOpener,
+  useMountedRef,
+} from "./route_pages.tsx";
+import { parseRouteUri, queryValue } from "./route_uri.ts";
+
+// The home tab is the guest's first screen: its page is a chunk of its own, fetched as soon as the
+// app starts (preloadHomePage) so it is in place when the tab first shows.
+const homeModule = () => import("../../features/home/presentation/home_page.tsx");
+const HomePage = lazy(() => homeModule().then((module) => ({ default: module.HomePage })));
+
+export function preloadHomePage(): Promise<unknown> {
+  return homeModule();
+}
+
+/** The home tab, rebuilt on every session change; a placeholder while no home services are composed. */
+export function HomeRoutePage(): ReactNode {
+  const services = useRootServices();
+  const toast = useAppToast();
+  const mounted = useMountedRef();
+  const { session } = services;
+  useSyncExternalStore(
+    (onChange) => session.changes.subscribe(onChange),
+    () => session.current,
+  );
+  const onOpen = useHomeTargetOpener();
+  const onSupport = useCallback(
+    (link: string) => openSupport(services, toast, link, () => mounted.current),
+    [services, toast, mounted],
+  );
+  const onUpdateCheck = useCallback(() => services.checkUpdateOnce?.(), [services]);
+  if (services.home === undefined) {
+    return <TabPlaceholderPage titleKey="tabbar_home" onActive={onUpdateCheck} />;
+  }
+  return (
+    <HomeTab
+      homeProvider={services.home.homeProvider}
+      onOpen={onOpen}
+      onSupport={onSupport}
+      onUpdateCheck={onUpdateCheck}
+    />
+  );
+}
+
+const ignore = () => {};
+
+function HomeTab(props: HomePageProps): ReactNode {
+  // Followed from outside the lazy page: its first render may commit only after the container's
+  // grace for unfollowed providers, which would drop the controller that render made.
+  useListen(props.homeProvider, ignore);
+  return (
+    <Suspense fallback={<main className={styles.page} />}>
+      <HomePage {...props} />
+    </Suspense>
+  );
+}
+
+/** The title of the page a home target without a page of its own opens. */
+export function homeDestinationTitle(t: (key: string) => string, target: string, extra: unknown): string {
+  const uri = parseRouteUri(target);
+  if (uri === null) return t("tabbar_home");
+  if (uri.path === "/Wallet") return t("my_wallet_title");
+  if (uri.path === "/Notice") return t("notice_list_title");
+  if (uri.path === "/KLine") {
+    if (extra instanceof MarketSelection) return extra.asset.base;
+    return queryValue(uri, "symbol") ?? "";
+  }
+  return t("tabbar_home");
+}
+
+function HomeDestinationPage(props: { readonly route: HomeDestinationRoute }): ReactNode {
+  const { t } = useRootServices();
+  const navigator = useNavigator();
+  return (
+    <main className={styles.page} data-testid="home-destination">
+      <AppPageNavigation
+        title={homeDestinationTitle(t, props.route.target, props.route.extra)}
+        backLabel={t("back")}
+        onBack={() => leave(navigator)}
+      />
+      <div className={styles.centre}>
+        <p>{t("subTitle404")}</p>
+      </div>
+    </main>
+  );
+}
+
+export const homeRouteBuilders: readonly RouteBuilder[] = [
+  routeBuilder(HomeDestinationRoute, (route) => <HomeDestinationPage route={route} />),
+];

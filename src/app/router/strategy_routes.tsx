@@ -1,0 +1,119 @@
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef } from "react";
+import type { AppToast } from "../../design_system/components/app_toast.ts";
+import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
+import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
+import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
+import { AiRoute, StrategyRecordsRoute, WalletRoute } from "./app_routes.ts";
+import { leave, openSupport } from "./route_helpers.ts";
+import { type RouteBuilder, RoutePlaceholderPage, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
+
+// The strategy pages are a chunk of their own, loaded when the AI tab or the records first show.
+const strategyModule = () => import("../../features/strategy/presentation/strategy_page.tsx");
+const recordsModule = () => import("../../features/strategy/presentation/strategy_records_page.tsx");
+const StrategyPage = lazy(() => strategyModule().then((module) => ({ default: module.StrategyPage })));
+const StrategyRecordsPage = lazy(() =>
+  recordsModule().then((module) => ({ default: module.StrategyRecordsPage })),
+);
+
+export interface StrategyCallbacks {
+  readonly onRecords: () => void;
+  readonly onNotices: () => void;
+  readonly onWallet: () => void;
+  /** Absent without a support address. */
+  readonly onSupport: (() => void) | undefined;
+}
+
+export function strategyCallbacks(
+  navigator: Pick<PageNavigator, "push" | "go" | "replace">,
+  services: OrlanAppServices,
+  toast: Pick<AppToast, "error">,
+  header: TabHeaderState,
+  isMounted: () => boolean,
+): StrategyCallbacks {
+  const link = header.supportUrl;
+  return {
+    onRecords: () => void new StrategyRecordsRoute().push(navigator),
+    onNotices: () => void navigator.push("/notices"),
+    onWallet: () => void new WalletRoute().push(navigator),
+    onSupport: link === "" ? undefined : () => void openSupport(services, toast, link, isMounted),
+  };
+}
+
+/** Back pops, or goes to the AI tab without a plan when the records were opened by a link. */
+export function strategyRecordsCallbacks(navigator: PageNavigator): { readonly onBack: () => void } {
+  return { onBack: () => leave(navigator, new AiRoute().location) };
+}
+
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
+
+function StrategyTabPage(props: { readonly route: AiRoute; readonly header: TabHeaderState }): ReactNode {
+  const navigator = useNavigator();
+  const services = useRootServices();
+  const toast = useAppToast();
+  const isMounted = useMounted();
+  const { strategy } = services;
+  const callbacks = strategyCallbacks(navigator, services, toast, props.header, isMounted);
+  if (strategy === undefined) return null;
+  return (
+    <Suspense fallback={null}>
+      <StrategyPage
+        homeProvider={strategy.homeProvider}
+        writeProvider={strategy.writeProvider}
+        planId={props.route.planId ?? null}
+        {...callbacks}
+      />
+    </Suspense>
+  );
+}
+
+/** The AI tab's strategy page inside the tab header's binder. */
+export function AiRoutePage(props: { readonly route: AiRoute }): ReactNode {
+  const services = useRootServices();
+  const sources = services.tabHeader;
+  if (services.strategy === undefined) {
+    return <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={props.route.location} />;
+  }
+  if (sources === undefined) {
+    const signedIn = services.session.current.phase === "authenticated";
+    return <StrategyTabPage route={props.route} header={{ signedIn, supportUrl: "" }} />;
+  }
+  return (
+    <TabHeaderBinder
+      sources={sources}
+      builder={(header) => <StrategyTabPage route={props.route} header={header} />}
+    />
+  );
+}
+
+function StrategyRecordsRoutePage(): ReactNode {
+  const navigator = useNavigator();
+  const { strategy } = useRootServices();
+  const callbacks = useMemo(() => strategyRecordsCallbacks(navigator), [navigator]);
+  if (strategy === undefined)
+    return <RoutePlaceholderPage titleKey="ap_records_title" onBack={callbacks.onBack} />;
+  return (
+    <Suspense fallback={null}>
+      <StrategyRecordsPage
+        recordsProvider={strategy.recordsProvider}
+        writeProvider={strategy.writeProvider}
+        onBack={callbacks.onBack}
+      />
+    </Suspense>
+  );
+}
+
+export const strategyRouteBuilders: readonly RouteBuilder[] = [
+  routeBuilder(StrategyRecordsRoute, () => <StrategyRecordsRoutePage />),
+];

@@ -1,0 +1,170 @@
+// The home tab: the brand header over one scrolling column of hero, shortcuts, works preview,
+// platforms and social links. The page drives the home controller only while it is active (app in
+// the foreground, its tab shown, its route on top) and knows no routes: every tap goes out through
+// the callbacks its route gives it.
+
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { appAsset } from "../../../design_system/components/app_asset.ts";
+import { AppBottomNavigation } from "../../../design_system/components/app_bottom_navigation.tsx";
+import { AppTabHeader } from "../../../design_system/components/app_tab_header.tsx";
+import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
+import { usePageActive } from "../../../foundation/state/page_activity.tsx";
+import type { ControllerProvider } from "../../../foundation/state/provider.ts";
+import { useController, useListen, useSelect } from "../../../foundation/state/provider_scope.tsx";
+import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
+import type { HomeController } from "../application/home_controller.ts";
+import type { HomeFeature } from "../domain/home_feature.ts";
+import { HomeImage } from "./home_image.tsx";
+import styles from "./home_page.module.css";
+import sections from "./home_sections.module.css";
+import { HomeHero, HomePlatforms, HomeRetry, WorksPreview } from "./home_sections.tsx";
+import { HOME_SHORTCUTS, resolveHomeShortcutIcon } from "./home_shortcuts.ts";
+import { HomeSocial } from "./home_social.tsx";
+
+export interface HomePageProps {
+  readonly homeProvider: ControllerProvider<HomeController>;
+  /** Opens a home target: a route path or one of the service's legacy web paths. */
+  readonly onOpen: (target: string) => void;
+  /** Opens a support or social address outside the app; reports its own failure. */
+  readonly onSupport: (address: string) => Promise<void>;
+  /** The once-per-run update check. */
+  readonly onUpdateCheck: () => void;
+  /** The user's text scale (1 when the text is not scaled). */
+  readonly textScale?: number;
+}
+
+const NO_MODULES: readonly HomeFeature[] = [];
+// At most five tiles share a row, 8 apart.
+const PER_ROW = Math.min(HOME_SHORTCUTS.length, 5);
+const TILE_WIDTH = `calc((100% - ${8 * (PER_ROW - 1)}px) / ${PER_ROW})`;
+/** Scroll offsets kept for the app's run, so the column comes back where the user left it. */
+const scrollOffsets = new Map<string, number>();
+const SCROLL_KEY = "home-scroll";
+
+function BrandMark(): ReactNode {
+  return (
+    <h1 className={styles.brandMark} aria-label="Zorvane" dir="ltr">
+      <img src={appAsset("assets/brand/auth/symbol.svg")} width={29} height={26} alt="" aria-hidden="true" />
+      <img
+        className={styles.wordmark}
+        src={appAsset("assets/brand/auth/wordmark.svg")}
+        height={20}
+        alt=""
+        aria-hidden="true"
+      />
+    </h1>
+  );
+}
+
+function Header(props: Pick<HomePageProps, "homeProvider" | "onOpen" | "onSupport">): ReactNode {
+  const i18n = useTranslations();
+  const t = (key: string) => i18n.t(key);
+  const support = useSelect(props.homeProvider, (state) => state.brand.value?.customerServiceUrl ?? "");
+  const { onOpen, onSupport } = props;
+  return (
+    <div className={styles.header}>
+      <AppTabHeader
+        t={t}
+        brandMark={<BrandMark />}
+        onNotices={() => onOpen("/Notice")}
+        onWallet={() => onOpen("/Wallet")}
+        onSupport={support === "" ? undefined : () => void onSupport(support)}
+      />
+    </div>
+  );
+}
+
+function Shortcuts(props: Pick<HomePageProps, "homeProvider" | "onOpen">): ReactNode {
+  const i18n = useTranslations();
+  const t = (key: string) => i18n.t(key);
+  const modules = useSelect(props.homeProvider, (state) => state.features.value ?? NO_MODULES);
+  const failed = useSelect(props.homeProvider, (state) => state.features.error !== null);
+  return (
+    <div>
+      <div className={sections.shortcuts}>
+        {HOME_SHORTCUTS.map((shortcut, position) => {
+          const icon = resolveHomeShortcutIcon(modules, shortcut.path, position);
+          return (
+            <button
+              key={shortcut.path}
+              type="button"
+              className={sections.shortcut}
+              style={{ width: TILE_WIDTH }}
+              onClick={() => props.onOpen(shortcut.path)}
+            >
+              <span className={sections.badge}>
+                <HomeImage
+                  className={sections.icon}
+                  url={icon}
+                  size={28}
+                  fallback={
+                    <img
+                      className={sections.fallbackIcon}
+                      src={appAsset(shortcut.fallbackIcon)}
+                      width={27}
+                      height={24}
+                      alt=""
+                    />
+                  }
+                />
+              </span>
+              <span className={sections.shortcutName}>{t(shortcut.labelKey)}</span>
+            </button>
+          );
+        })}
+      </div>
+      {failed && <HomeRetry />}
+    </div>
+  );
+}
+
+export function HomePage(props: HomePageProps): ReactNode {
+  const { homeProvider, onOpen, onSupport, onUpdateCheck } = props;
+  const home = useController(homeProvider);
+  const active = usePageActive();
+  const clearance = AppBottomNavigation.clearance(useMediaMetrics());
+  const scroller = useRef<HTMLDivElement>(null);
+  const textScale = props.textScale ?? 1;
+
+  useEffect(() => {
+    home.setActive(active);
+    if (active) onUpdateCheck();
+  }, [home, active, onUpdateCheck]);
+  useEffect(() => () => home.setActive(false), [home]);
+  // An after-write hook's invalidation rebuilds the controller inactive: start it again at once.
+  const activeRef = useRef(active);
+  activeRef.current = active;
+  useListen(
+    homeProvider,
+    useCallback(() => {
+      queueMicrotask(() => {
+        if (activeRef.current && !home.active && !home.disposed) home.setActive(true);
+      });
+    }, [home]),
+  );
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null || !active) return;
+    element.scrollTop = scrollOffsets.get(SCROLL_KEY) ?? 0;
+  }, [active]);
+
+  return (
+    <main className={styles.page} data-testid="home-page">
+      <div
+        ref={scroller}
+        className={styles.scroller}
+        onScroll={(event) => scrollOffsets.set(SCROLL_KEY, event.currentTarget.scrollTop)}
+      >
+        <div className={styles.column} style={{ paddingBottom: clearance + 24 }}>
+          <HomeHero onStart={() => onOpen("/AITrade")} textScale={textScale} />
+          <Shortcuts homeProvider={homeProvider} onOpen={onOpen} />
+          <WorksPreview active={active} />
+          <HomePlatforms />
+          <HomeSocial onOpen={onSupport} />
+        </div>
+      </div>
+      <Header homeProvider={homeProvider} onOpen={onOpen} onSupport={onSupport} />
+    </main>
+  );
+}

@@ -1,0 +1,190 @@
+// The fixed sections of the home page: the hero with its start button, the drifting works preview,
+// the platforms served and the failure note. Their texts are catalogue keys, their pictures assets.
+
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { appAsset } from "../../../design_system/components/app_asset.ts";
+import { useReducedMotion } from "../../../design_system/components/reduced_motion.ts";
+import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
+import styles from "./home_sections.module.css";
+import {
+  heroMinHeight,
+  PREVIEW_GAP,
+  PREVIEW_LOOP_MS,
+  previewShifts,
+  previewTileHeight,
+} from "./home_view_rules.ts";
+
+export function HomeHero(props: { readonly onStart: () => void; readonly textScale: number }): ReactNode {
+  const i18n = useTranslations();
+  const t = (key: string) => i18n.t(key);
+  const scale = props.textScale;
+  return (
+    <section className={styles.hero} style={{ minHeight: heroMinHeight(scale) }}>
+      <img
+        className={styles.heroPoster}
+        src={appAsset("assets/brand/home/hero-poster.png")}
+        alt=""
+        aria-hidden="true"
+        decoding="async"
+        fetchPriority="high"
+      />
+      <div className={styles.heroShade} aria-hidden="true" />
+      <div className={styles.heroContent}>
+        <h2 className={styles.heroTitle}>{t("home_hero_title")}</h2>
+        <p className={styles.heroSubtitle}>
+          {t("home_hero_subtitle_1")}
+          <br />
+          {t("home_hero_subtitle_2")}
+        </p>
+        <div className={styles.heroAction} style={{ minHeight: 44 * scale }}>
+          <button
+            type="button"
+            className={styles.heroButton}
+            data-key="home-create-button"
+            onClick={props.onStart}
+          >
+            <span>{t("home_hero_cta")}</span>
+            <img
+              className={styles.heroArrow}
+              src={appAsset("assets/brand/home/hero-cta-arrow.svg")}
+              width={8}
+              height={8}
+              alt=""
+            />
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+const LEFT_WORKS = ["preview-tiktok.png", "preview-instagram.png", "preview-x.png"] as const;
+const RIGHT_WORKS = ["preview-youtube.png", "preview-facebook.png", "preview-snapchat.png"] as const;
+
+function WorkColumn(props: {
+  readonly width: number;
+  readonly images: readonly string[];
+  readonly from: number;
+  readonly to: number;
+  readonly moving: boolean;
+  readonly running: boolean;
+}): ReactNode {
+  const height = previewTileHeight(props.width);
+  const tiles = [...props.images, ...props.images, ...props.images];
+  const style: CSSProperties = {
+    width: props.width,
+    "--from": `${-props.from}px`,
+    "--to": `${-props.to}px`,
+    animationDuration: `${PREVIEW_LOOP_MS}ms`,
+    animationPlayState: props.running ? "running" : "paused",
+    transform: props.moving ? undefined : `translateY(${-props.from}px)`,
+  };
+  return (
+    <div className={props.moving ? `${styles.column} ${styles.drifting}` : styles.column} style={style}>
+      {tiles.map((file, index) => (
+        <img
+          // biome-ignore lint/suspicious/noArrayIndexKey: the tiles repeat by position
+          key={index}
+          className={styles.tile}
+          src={appAsset(`assets/brand/home/${file}`)}
+          width={props.width}
+          height={height}
+          loading="lazy"
+          decoding="async"
+          alt=""
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A slowly drifting wall of sample works; it moves only while the page is active. */
+export function WorksPreview(props: { readonly active: boolean }): ReactNode {
+  const i18n = useTranslations();
+  const t = (key: string) => i18n.t(key);
+  const reduced = useReducedMotion();
+  const area = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (element === null) return;
+    // A hidden tab measures 0: keep the last width, so the columns stay where they stopped.
+    const measure = () => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const column = Math.max(0, (width - PREVIEW_GAP) / 2);
+  const start = previewShifts(width, 0, reduced);
+  const end = previewShifts(width, 1, reduced);
+  const moving = !reduced;
+  return (
+    <section className={styles.section}>
+      <h2 className={styles.title}>{t("home_works_preview")}</h2>
+      <div ref={area} className={styles.preview} aria-hidden="true" data-testid="works-preview">
+        {width > 0 && (
+          <>
+            <WorkColumn
+              width={column}
+              images={LEFT_WORKS}
+              from={start.left}
+              to={end.left}
+              moving={moving}
+              running={props.active}
+            />
+            <WorkColumn
+              width={column}
+              images={RIGHT_WORKS}
+              from={start.right}
+              to={end.right}
+              moving={moving}
+              running={props.active}
+            />
+          </>
+        )}
+      </div>
+    </section>
+  );
+}
+
+const PLATFORMS = [
+  ["TikTok", "platform-tiktok.svg"],
+  ["YouTube Shorts", "platform-youtube.svg"],
+  ["Facebook Reels", "platform-facebook.svg"],
+  ["Instagram Reels", "platform-instagram.svg"],
+  ["X (Twitter)", "platform-x.svg"],
+  ["Snapchat Spotlight", "platform-snapchat.svg"],
+] as const;
+
+/** The short-video platforms served, by their own names. */
+export function HomePlatforms(): ReactNode {
+  const i18n = useTranslations();
+  const t = (key: string) => i18n.t(key);
+  return (
+    <section className={`${styles.section} ${styles.platforms}`}>
+      <h2 className={styles.title}>{t("home_platform_distribution")}</h2>
+      <ul className={styles.platformGrid}>
+        {PLATFORMS.map(([name, icon]) => (
+          <li key={icon} className={styles.platform}>
+            <img src={appAsset(`assets/brand/home/${icon}`)} width={20} height={20} alt="" />
+            <span className={styles.platformName}>{name}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+/** The failure note of a home section; the page reloads by being pulled down. */
+export function HomeRetry(): ReactNode {
+  const i18n = useTranslations();
+  const t = (key: string) => i18n.t(key);
+  return (
+    <p className={styles.retry} aria-live="polite">
+      {t("apiRequestFailed")}
+    </p>
+  );
+}
