@@ -1,9 +1,9 @@
-import { type ReactNode, Suspense, useLayoutEffect } from "react";
+import type { ReactNode } from "react";
 import type { PageEntry } from "../../foundation/navigation/navigator.ts";
-import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { authRouteBuilders } from "./auth_routes.tsx";
 import { homeRouteBuilders } from "./home_routes.tsx";
+import { PageHost } from "./lazy_page.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
@@ -17,17 +17,9 @@ const builders: readonly RouteBuilder[] = [
   ...strategyRouteBuilders,
 ];
 
-/**
- * The page of a navigator entry: its route's page, a placeholder, or the error page. A page whose
- * chunk is still loading shows nothing; the first page drawn marks the app's first screen.
- */
+/** The page of a navigator entry: its route's page, a placeholder, or the error page. */
 export function renderAppPage(entry: PageEntry<AppPage>): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      {pageOf(entry)}
-      <FirstScreenMark />
-    </Suspense>
-  );
+  return <PageHost>{pageOf(entry)}</PageHost>;
 }
 
 function pageOf(entry: PageEntry<AppPage>): ReactNode {
@@ -39,10 +31,4 @@ function pageOf(entry: PageEntry<AppPage>): ReactNode {
     if (page !== undefined) return page;
   }
   return <RoutePlaceholderPage titleKey={match.definition.name} />;
-}
-
-/** In the page's own boundary, so it is committed with the page, not with a loading chunk's blank. */
-function FirstScreenMark(): null {
-  useLayoutEffect(() => appFirstScreen.shown(), []);
-  return null;
 }

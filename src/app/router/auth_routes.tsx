@@ -11,6 +11,7 @@ import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { ForgotPasswordRoute, HomeRoute, LockedRoute, LoginRoute, RegisterRoute } from "./app_routes.ts";
 import type { AuthPageServices } from "./auth_page_services.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import styles from "./route_pages.module.css";
 import { type RouteBuilder, RoutePlaceholderPage, routeBuilder, useMountedRef } from "./route_pages.tsx";
 import { safeReturnPath } from "./session_redirect.ts";
@@ -18,7 +19,7 @@ import type { RouteNavigator } from "./typed_route.ts";
 
 // The sign-in pages are a chunk of their own, off the first screen's path; the start loads them
 // in the background once its first screen is painted (preloadAuthPages), so they are in place
-// before anyone opens them. The page host's boundary shows nothing while a chunk still loads.
+// before anyone opens them.
 const loginModule = () => import("../../features/auth/presentation/login_page.tsx");
 const registerModule = () => import("../../features/auth/presentation/register_page.tsx");
 const resetModule = () => import("../../features/auth/presentation/forgot_password_page.tsx");
@@ -155,16 +156,18 @@ function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
   );
   if (auth === undefined) return <AuthPlaceholder titleKey="login_button_text" onBack={callbacks.onClose} />;
   return (
-    <LoginPage
-      authProvider={auth.authProvider}
-      countriesProvider={auth.countriesProvider}
-      rememberedAccountProvider={auth.rememberedAccountProvider}
-      onRegister={callbacks.onRegister}
-      onForgotPassword={callbacks.onForgotPassword}
-      onClose={callbacks.onClose}
-      onSignedIn={callbacks.onSignedIn}
-      action={<AuthRouteLocaleAction auth={auth} />}
-    />
+    <LazyPage>
+      <LoginPage
+        authProvider={auth.authProvider}
+        countriesProvider={auth.countriesProvider}
+        rememberedAccountProvider={auth.rememberedAccountProvider}
+        onRegister={callbacks.onRegister}
+        onForgotPassword={callbacks.onForgotPassword}
+        onClose={callbacks.onClose}
+        onSignedIn={callbacks.onSignedIn}
+        action={<AuthRouteLocaleAction auth={auth} />}
+      />
+    </LazyPage>
   );
 }
 
@@ -179,16 +182,18 @@ function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode 
   const { auth } = services;
   if (auth === undefined) return <AuthPlaceholder titleKey="auth_register_title" onBack={callbacks.onBack} />;
   return (
-    <RegisterPage
-      flowProvider={auth.registerProvider}
-      countries={auth.countriesProvider}
-      legalDocuments={auth.legalDocumentProvider}
-      initialInviteCode={callbacks.initialInviteCode}
-      onBack={callbacks.onBack}
-      onLogin={callbacks.onLogin}
-      onRegistered={callbacks.onRegistered}
-      action={<AuthRouteLocaleAction auth={auth} />}
-    />
+    <LazyPage>
+      <RegisterPage
+        flowProvider={auth.registerProvider}
+        countries={auth.countriesProvider}
+        legalDocuments={auth.legalDocumentProvider}
+        initialInviteCode={callbacks.initialInviteCode}
+        onBack={callbacks.onBack}
+        onLogin={callbacks.onLogin}
+        onRegistered={callbacks.onRegistered}
+        action={<AuthRouteLocaleAction auth={auth} />}
+      />
+    </LazyPage>
   );
 }
 
@@ -200,13 +205,15 @@ function ForgotPasswordRoutePage(props: { readonly route: ForgotPasswordRoute })
     return <AuthPlaceholder titleKey="forgot_password_title" onBack={callbacks.onBackToLogin} />;
   }
   return (
-    <ForgotPasswordPage
-      flowProvider={auth.resetPasswordProvider}
-      countries={auth.countriesProvider}
-      onBackToLogin={callbacks.onBackToLogin}
-      onHome={callbacks.onHome}
-      action={<AuthRouteLocaleAction auth={auth} />}
-    />
+    <LazyPage>
+      <ForgotPasswordPage
+        flowProvider={auth.resetPasswordProvider}
+        countries={auth.countriesProvider}
+        onBackToLogin={callbacks.onBackToLogin}
+        onHome={callbacks.onHome}
+        action={<AuthRouteLocaleAction auth={auth} />}
+      />
+    </LazyPage>
   );
 }
 

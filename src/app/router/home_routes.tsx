@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useCallback, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, useCallback, useSyncExternalStore } from "react";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import type { HomePageProps } from "../../features/home/presentation/home_page.tsx";
@@ -7,6 +7,7 @@ import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useListen } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { HomeDestinationRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { leave, openSupport } from "./route_helpers.ts";
 import styles from "./route_pages.module.css";
 import {
@@ -63,9 +64,9 @@ function HomeTab(props: HomePageProps): ReactNode {
   // grace for unfollowed providers, which would drop the controller that render made.
   useListen(props.homeProvider, ignore);
   return (
-    <Suspense fallback={<main className={styles.page} />}>
+    <LazyPage fallback={<main className={styles.page} />}>
       <HomePage {...props} />
-    </Suspense>
+    </LazyPage>
   );
 }
 

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef } from "react";
+import { lazy, type ReactNode, useEffect, useMemo, useRef } from "react";
 import type { AppToast } from "../../design_system/components/app_toast.ts";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
@@ -7,6 +7,7 @@ import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { AiRoute, StrategyRecordsRoute, WalletRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { leave, openSupport } from "./route_helpers.ts";
 import { type RouteBuilder, RoutePlaceholderPage, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
 
@@ -67,14 +68,14 @@ function StrategyTabPage(props: { readonly route: AiRoute; readonly header: TabH
   const callbacks = strategyCallbacks(navigator, services, toast, props.header, isMounted);
   if (strategy === undefined) return null;
   return (
-    <Suspense fallback={null}>
+    <LazyPage>
       <StrategyPage
         homeProvider={strategy.homeProvider}
         writeProvider={strategy.writeProvider}
         planId={props.route.planId ?? null}
         {...callbacks}
       />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -104,13 +105,13 @@ function StrategyRecordsRoutePage(): ReactNode {
   if (strategy === undefined)
     return <RoutePlaceholderPage titleKey="ap_records_title" onBack={callbacks.onBack} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage>
       <StrategyRecordsPage
         recordsProvider={strategy.recordsProvider}
         writeProvider={strategy.writeProvider}
         onBack={callbacks.onBack}
       />
-    </Suspense>
+    </LazyPage>
   );
 }
 

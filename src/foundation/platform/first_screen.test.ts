@@ -1,20 +1,46 @@
 import { describe, expect, it } from "vitest";
 import { FirstScreenSignal } from "./first_screen.ts";
 
+function signal() {
+  const frames: Array<() => void> = [];
+  const first = new FirstScreenSignal({ afterNextPaint: (callback) => frames.push(callback) });
+  const shownAt: string[] = [];
+  first.whenShown(() => shownAt.push("shown"));
+  return { first, frames, shownAt };
+}
+
+const turns = async () => {
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+};
+
 describe("FirstScreenSignal", () => {
   it("is painted once the frame after the first screen shown has been painted, and only then", async () => {
-    const frames: Array<() => void> = [];
-    const signal = new FirstScreenSignal({ afterNextPaint: (callback) => frames.push(callback) });
+    const { first, frames, shownAt } = signal();
     let painted = false;
-    void signal.painted.then(() => {
+    void first.painted.then(() => {
       painted = true;
     });
-    signal.shown();
-    signal.shown();
-    await Promise.resolve();
-    expect([frames.length, painted, signal.isPainted]).toEqual([1, false, false]);
+    first.shown();
+    first.shown();
+    await turns();
+    expect([shownAt, frames.length, painted]).toEqual([["shown"], 1, false]);
     frames[0]?.();
-    await signal.painted;
-    expect([painted, signal.isPainted]).toEqual([true, true]);
+    await first.painted;
+    expect([painted, first.isPainted]).toEqual([true, true]);
+  });
+
+  it("is not shown while a page of it still loads, holds taken in the same turn included", async () => {
+    const { first, frames, shownAt } = signal();
+    first.shown();
+    const releaseOne = first.hold();
+    const releaseOther = first.hold();
+    await turns();
+    releaseOne();
+    releaseOne();
+    await turns();
+    expect([shownAt, frames.length]).toEqual([[], 0]);
+    releaseOther();
+    await turns();
+    expect([shownAt, frames.length]).toEqual([["shown"], 1]);
   });
 });

@@ -42,7 +42,9 @@ export const browserFrames: FrameScheduler = {
 export class FirstScreenSignal {
   readonly painted: Promise<void>;
   #resolve: () => void = () => {};
+  #asked = false;
   #shown = false;
+  #holds = 0;
   readonly #onShown: Array<() => void> = [];
   #isPainted = false;
 
@@ -62,9 +64,34 @@ export class FirstScreenSignal {
     else this.#onShown.push(listener);
   }
 
-  /** The first screen is in the document and is painted with the next frame; later calls do nothing. */
+  /**
+   * Something of the first screen is still missing (a page whose chunk is loading): the screen
+   * does not count as shown until every hold is released. Returns the release.
+   */
+  hold(): () => void {
+    this.#holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds -= 1;
+      // After the rest of the commit that let it go, which may take holds of its own.
+      if (this.#asked) queueMicrotask(() => this.#settle());
+    };
+  }
+
+  /**
+   * The first screen is in the document and is painted with the next frame, once nothing holds
+   * it; later calls do nothing. Holds taken in the same turn (the same commit) count.
+   */
   shown(): void {
-    if (this.#shown) return;
+    if (this.#asked) return;
+    this.#asked = true;
+    queueMicrotask(() => this.#settle());
+  }
+
+  #settle(): void {
+    if (this.#shown || this.#holds > 0) return;
     this.#shown = true;
     for (const listener of this.#onShown.splice(0)) listener();
     this.frames.afterNextPaint(() => {

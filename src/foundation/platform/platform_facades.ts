@@ -1,11 +1,10 @@
 // Every facade over the phone's own services, each in its browser or its Android form, chosen
 // once when the app is composed.
 
-import { BrowserImageEncodingHost } from "./browser_image_encoding_host.ts";
-import { BrowserImagePicker } from "./browser_image_picker.ts";
-import { CapacitorImageEncodingChannel } from "./capacitor_image_encoding_channel.ts";
-import { CapacitorImagePicker } from "./capacitor_image_picker.ts";
 import { ExternalLinks } from "./external_links.ts";
+import type { ImagePicker } from "./image_picker.ts";
+import { lazyImagePicker, lazyMethodChannel } from "./lazy_platform_parts.ts";
+import type { MethodChannel } from "./method_channel.ts";
 import { isNativePlatform } from "./native_platform.ts";
 import { PlatformAppExit } from "./platform_app_exit.ts";
 import { PlatformAppLifecycle } from "./platform_app_lifecycle.ts";
@@ -38,15 +37,27 @@ export interface PlatformFacades {
   readonly reduceMotion: PlatformReduceMotion;
 }
 
+function loadPicker(native: boolean): Promise<ImagePicker> {
+  return native
+    ? import("./capacitor_image_picker.ts").then((module) => new module.CapacitorImagePicker())
+    : import("./browser_image_picker.ts").then((module) => new module.BrowserImagePicker());
+}
+
+function loadEncodingChannel(native: boolean): Promise<MethodChannel> {
+  return native
+    ? import("./capacitor_image_encoding_channel.ts").then(
+        (module) => new module.CapacitorImageEncodingChannel(),
+      )
+    : import("./browser_image_encoding_host.ts").then((module) => new module.BrowserImageEncodingHost());
+}
+
 export function createPlatformFacades(native: boolean = isNativePlatform()): PlatformFacades {
   // The gallery and the camera each get their own picker, as they would their own plugin call.
-  const picker = () => (native ? new CapacitorImagePicker() : new BrowserImagePicker());
+  const picker = () => lazyImagePicker(() => loadPicker(native));
   return {
     galleryImages: new PlatformGalleryImages(picker()),
     cameraImages: new PlatformCameraImages(picker()),
-    imageEncoder: new PlatformImageEncoder(
-      native ? new CapacitorImageEncodingChannel() : new BrowserImageEncodingHost(),
-    ),
+    imageEncoder: new PlatformImageEncoder(lazyMethodChannel(() => loadEncodingChannel(native))),
     videoPreviews: new PlatformVideoPreviews(),
     links: new ExternalLinks(native ? new CapacitorUrlLauncher() : new BrowserUrlLauncher()),
     clipboard: new PlatformClipboard(native),
