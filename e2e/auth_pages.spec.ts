@@ -2,6 +2,7 @@
 // back end. Locations live in the fragment of the fixture page.
 import type { Locator, Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
 
 const FIXTURE = "/e2e/fixtures/auth.html";
 
@@ -36,10 +37,13 @@ async function codeFor(demo: Demo, target: string, scene: string): Promise<strin
   return sent.code;
 }
 
-async function pickCountry(page: Page, search: string, name: string): Promise<void> {
+async function pickCountry(page: Page, search: string, name: string, { check = false } = {}): Promise<void> {
   await page.getByTestId("auth-dialing-code").click();
   await page.getByTestId("country-search").fill(search);
-  await page.getByTestId("country-option").filter({ hasText: name }).click();
+  const option = page.getByTestId("country-option").filter({ hasText: name });
+  await expect(option).toBeVisible();
+  if (check) await expectNoAxeViolations(page);
+  await option.click();
   await expect(page.getByTestId("app-sheet")).toHaveCount(0);
 }
 
@@ -58,7 +62,8 @@ test("a new member registers by e-mail with an invite code and the code sent, an
 }) => {
   const email = uniqueEmail();
   await open(page, "/register?from=%2Fwallet");
-  await expect(page.getByTestId("auth-tab-email")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("auth-tab-email")).toHaveAttribute("aria-selected", "true");
+  await expectNoAxeViolations(page);
   await page.getByTestId("auth-account-input").fill(email);
   await page.getByTestId("register-invite-input").fill("ZORVANE");
   await page.getByTestId("auth-send-code").click();
@@ -105,7 +110,8 @@ test("a phone registration without a token toasts and opens sign-in, where the n
   const mobile = `7700${Math.floor(100000 + Math.random() * 899999)}`;
   await open(page, "/register?from=%2Fwallet");
   await page.getByTestId("auth-tab-phone").click();
-  await pickCountry(page, "+44", "United Kingdom");
+  await expectNoAxeViolations(page);
+  await pickCountry(page, "+44", "United Kingdom", { check: true });
   await expect(page.getByTestId("auth-dialing-code")).toHaveText("+44");
   await page.getByTestId("auth-account-input").fill(mobile);
   await page.getByTestId("register-invite-input").fill("ZORVANE");
@@ -130,13 +136,15 @@ test("a wrong password shows the server's words; a right one signs in and the ac
   page,
 }) => {
   await open(page, "/login");
-  await expect(page.getByTestId("auth-tab-phone")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("auth-tab-phone")).toHaveAttribute("aria-selected", "true");
   await expect(page.getByTestId("login-remember")).toHaveAttribute("aria-checked", "false");
+  await expectNoAxeViolations(page);
   await page.getByTestId("auth-tab-email").click();
   await page.getByTestId("auth-account-input").fill("demo@zorvane.test");
   await page.getByTestId("login-password-input").fill("Wrong2024pass");
   await page.getByTestId("login-submit").click();
   await expect(toast(page)).toHaveText("The account or password is incorrect");
+  await expectNoAxeViolations(page);
   await expect(page.getByTestId("login-password-input")).toHaveValue("");
   await expect(page.getByTestId("auth-account-input")).toHaveValue("demo@zorvane.test");
 
@@ -147,7 +155,7 @@ test("a wrong password shows the server's words; a right one signs in and the ac
   expect(await phase(page)).toBe("authenticated");
 
   await open(page, "/login");
-  await expect(page.getByTestId("auth-tab-email")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("auth-tab-email")).toHaveAttribute("aria-selected", "true");
   await expect(page.getByTestId("auth-account-input")).toHaveValue("demo@zorvane.test");
   await expect(page.getByTestId("login-remember")).toHaveAttribute("aria-checked", "true");
 });
@@ -179,6 +187,7 @@ test("forms check their fields only on send or submit, and toast the top-most me
     /Use 8 to 20 letters/,
   ]);
   await expect(toast(page)).toHaveText("Enter your e-mail address");
+  await expectNoAxeViolations(page);
   // A tab switch removes the error lines and the toast.
   await page.getByTestId("auth-tab-phone").click();
   await expect(page.getByTestId("auth-field-error")).toHaveCount(0);
@@ -234,6 +243,7 @@ test("the code button counts down 120 seconds after a code was sent", async ({ p
 test("the reset's three steps change the password, and the new one signs in", async ({ page, demo }) => {
   await open(page, "/forgot-password?from=%2Fwallet");
   await expect(page.getByRole("heading", { name: "Forgot password" })).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.getByTestId("auth-account-input").fill("demo@zorvane.test");
   await page.getByTestId("auth-send-code").click();
   await expect(toast(page)).toHaveText("Code sent");
@@ -242,6 +252,7 @@ test("the reset's three steps change the password, and the new one signs in", as
   await page.getByTestId("reset-next").click();
   await expect(page.getByTestId("reset-banner")).toContainText("2 / 3");
   await expect(page.getByRole("heading", { name: "Set new password" })).toBeVisible();
+  await expectNoAxeViolations(page);
 
   // Back to step 1 keeps the account and the code, and empties the passwords.
   await page.getByTestId("reset-password-input").fill("Renewed2025pass");
@@ -258,6 +269,7 @@ test("the reset's three steps change the password, and the new one signs in", as
   await page.getByTestId("reset-confirmation-input").fill("Renewed2025pass");
   await page.getByTestId("reset-submit").click();
   await expect(page.getByTestId("reset-banner")).toContainText("3 / 3");
+  await expectNoAxeViolations(page);
 
   await page.getByTestId("reset-done-login").click();
   await page.getByTestId("auth-tab-email").click();
@@ -276,6 +288,7 @@ test("the agreement and privacy sheets show the back end's documents and follow 
   await expect(sheet.getByRole("heading", { name: "Zorvane User Agreement" })).toBeVisible();
   await expect(sheet.getByTestId("legal-body")).toContainText("2024-03-05 07:08");
   await expect(sheet.getByTestId("legal-body")).toContainText("One person, one account.");
+  await expectNoAxeViolations(page);
   await sheet.getByRole("link", { name: "help centre" }).click();
   const dialog = page.getByRole("dialog").filter({ hasText: "https://example.com/help" });
   await expect(dialog).toBeVisible();
@@ -350,8 +363,12 @@ test.describe("in the started app", () => {
   test("the language action switches the sign-in page to Chinese", async ({ page }) => {
     await page.goto("/login");
     await page.getByTestId("auth-locale-action").click();
+    await expect(page.getByTestId("language-sheet").getByText("简体中文")).toBeVisible();
+    await expectNoAxeViolations(page);
     await page.getByTestId("language-sheet").getByText("简体中文").click();
     await expect(page.getByRole("heading", { name: "欢迎回来" })).toBeVisible();
+    await expect(page.getByTestId("language-sheet")).toHaveCount(0);
+    await expectNoAxeViolations(page);
     await expect(page.getByTestId("auth-tab-phone")).toHaveText("手机号");
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
 
 // The design gallery ships with development builds only; it shows every shared component.
 
@@ -41,6 +42,7 @@ for (const theme of ["dark", "light"]) {
       await expect(page.locator(`[data-section=${id}]`)).toBeVisible();
     }
     await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
+    await expectNoAxeViolations(page);
     expect(errors).toEqual([]);
   });
 }

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
@@ -125,6 +126,7 @@ test.describe("bottom sheets under a finger", () => {
     await openSheet(page, "open-selection");
     const rows = page.getByTestId("app-selection-option");
     await expect(rows.filter({ hasText: "Deutsch" })).toBeDisabled();
+    await expectNoAxeViolations(page);
     await rows.filter({ hasText: "Español" }).tap();
     await expect(page.getByTestId("app-sheet")).toHaveCount(0);
     await expect(page.getByTestId("overlay-result")).toHaveText("language: Español");
@@ -175,6 +177,7 @@ test.describe("dialogs and toasts", () => {
     await page.goto(FIXTURE);
     await page.getByTestId("open-confirm").tap();
     await expect(page.getByTestId("app-dialog-cancel")).toBeFocused();
+    await expectNoAxeViolations(page);
     await page.getByTestId("app-dialog-cancel").tap();
     await expect(page.getByTestId("overlay-result")).toHaveText("confirm: false");
 
@@ -186,6 +189,7 @@ test.describe("dialogs and toasts", () => {
 
 test("browser back closes the top sheet first, and a dialog without cancel stays", async ({ page }) => {
   await openSheet(page, "open-sheet");
+  await expectNoAxeViolations(page);
   await page.getByRole("button", { name: "Open a dialog" }).tap();
   await expect(page.getByTestId("app-dialog")).toBeVisible();
   await page.goBack();

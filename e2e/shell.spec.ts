@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
 
 // The built-in English texts of the tab titles; home shows the brand mark instead.
@@ -39,6 +40,7 @@ test.describe("the tab shell", () => {
       await tab(page, index).click();
       await expect(page.getByRole("heading", { name: label })).toBeVisible();
       await expect.poll(() => pathAndQuery(page)).toBe(location);
+      await expectNoAxeViolations(page);
       if (index > 0) await note(page).fill(`note ${index}`);
     }
     for (const [index] of TABS.entries()) {
@@ -91,6 +93,7 @@ test.describe("the tab shell", () => {
         document.elementFromPoint(195, 830)?.closest("[data-testid]")?.getAttribute("data-testid"),
       );
     await expect.poll(onTop).toBe("route-placeholder");
+    await expectNoAxeViolations(page);
     await page.getByTestId("route-placeholder").getByRole("button").click();
     await expect.poll(() => pathAndQuery(page)).toBe("/");
     await expect.poll(onTop).toMatch(/^bottom-navigation/);
@@ -122,6 +125,7 @@ test.describe("the root view over a session driven by the test", () => {
     await page.goto(`${fixture}?phase=locked#/wallet`);
     const locked = page.getByTestId("locked-page");
     await expect(locked).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page).toHaveURL(/#\/locked$/);
     await page.evaluate(() => Reflect.get(window, "shellFixture").refuseSignOut(true));
     await locked.getByRole("button").click();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
 
 function pathAndQuery(page: Page): string {
@@ -18,6 +19,7 @@ test("a guest tapping a private tab stays put and is asked to log in", async ({ 
   await page.getByTestId("bottom-navigation-item-1").click();
   const dialog = page.getByTestId("app-dialog");
   await expect(dialog.getByText("Please log in to continue.")).toBeVisible();
+  await expectNoAxeViolations(page);
   expect(pathAndQuery(page)).toBe("/");
   await dialog.getByRole("button", { name: "Log in now" }).click();
   await expect.poll(() => pathAndQuery(page)).toBe("/login?from=%2Fcommunity");
@@ -30,6 +32,7 @@ test("a forced update from the back end covers the app until a check finds none"
   const prompt = page.getByTestId("app-blocking-dialog");
   await expect(prompt.getByText("New version available")).toBeVisible();
   await expect(prompt.getByRole("button", { name: "Update now" })).toBeVisible();
+  await expectNoAxeViolations(page);
   // Nothing below the prompt can be reached.
   const onTop = () =>
     page.evaluate(() =>
@@ -128,6 +131,7 @@ test.describe("entry to the withdraw page", () => {
     await expect(page.getByTestId("app-loading")).toBeVisible();
     const dialog = page.getByTestId("app-dialog");
     await expect(dialog.getByText("Set a trade password before you continue.")).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByTestId("app-loading")).toHaveCount(0);
     expect(new URL(page.url()).hash).toBe("#/wallet");
     await dialog.getByRole("button", { name: "Set now" }).click();

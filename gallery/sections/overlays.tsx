@@ -16,6 +16,7 @@ import {
   useSheetClose,
   useSheetContext,
 } from "../../src/design_system/components/app_sheet.tsx";
+import { AppSidePanel, useSidePanelClose } from "../../src/design_system/components/app_side_panel.tsx";
 import type { AppToastType } from "../../src/design_system/components/app_toast.ts";
 import { AppToastHost, useAppToast } from "../../src/design_system/components/app_toast_host.tsx";
 import { OverlayStack } from "../../src/design_system/components/overlay_navigator.ts";
@@ -132,6 +133,37 @@ function PlainSheet(props: { readonly appearance: AppSheetAppearance; readonly c
         </SheetScrollView>
       )}
     />
+  );
+}
+
+const PAIRS = ["BTC/USDT", "ETH/USDT", "SOL/USDT", "EUR/USD"];
+
+function PairPanel() {
+  const close = useSidePanelClose<string>();
+  return (
+    <div style={{ padding: "calc(16px + env(safe-area-inset-top)) 16px 16px" }}>
+      <h2 style={{ margin: "0 0 12px", fontSize: 18 }}>Pairs</h2>
+      {PAIRS.map((pair) => (
+        <button
+          key={pair}
+          type="button"
+          onClick={() => close(pair)}
+          style={{
+            display: "block",
+            width: "100%",
+            marginBottom: 8,
+            padding: "12px 14px",
+            border: "1px solid #eceff3",
+            borderRadius: 12,
+            background: "#fff",
+            color: "#1c1d22",
+            textAlign: "start",
+          }}
+        >
+          {pair}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -259,6 +291,11 @@ export function OverlaysDemo() {
           }}
         />
         <DemoButton label="Blocking dialog" onPress={() => setBlocking(true)} />
+        <DemoButton
+          label="Side panel"
+          testId="open-side-panel"
+          onPress={() => void AppSidePanel.show<string>(context, () => <PairPanel />).then(report("panel"))}
+        />
       </Row>
       <Row>
         <DemoButton label="Success toast" testId="toast-success" onPress={() => toast("success", "Copied")} />

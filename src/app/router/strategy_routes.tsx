@@ -1,15 +1,19 @@
-import { lazy, type ReactNode, useEffect, useMemo, useRef } from "react";
-import type { AppToast } from "../../design_system/components/app_toast.ts";
-import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import { lazy, type ReactNode, useMemo } from "react";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
-import { AiRoute, StrategyRecordsRoute, WalletRoute } from "./app_routes.ts";
+import { AiRoute, StrategyRecordsRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
-import { leave, openSupport } from "./route_helpers.ts";
-import { type RouteBuilder, RoutePlaceholderPage, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
+import { leave } from "./route_helpers.ts";
+import {
+  type RouteBuilder,
+  RoutePlaceholderPage,
+  routeBuilder,
+  TabPlaceholderPage,
+  useHomeTargetOpener,
+  useSupportAction,
+} from "./route_pages.tsx";
 
 // The strategy pages are a chunk of their own, loaded when the AI tab or the records first show.
 const strategyModule = () => import("../../features/strategy/presentation/strategy_page.tsx");
@@ -19,53 +23,16 @@ const StrategyRecordsPage = lazy(() =>
   recordsModule().then((module) => ({ default: module.StrategyRecordsPage })),
 );
 
-export interface StrategyCallbacks {
-  readonly onRecords: () => void;
-  readonly onNotices: () => void;
-  readonly onWallet: () => void;
-  /** Absent without a support address. */
-  readonly onSupport: (() => void) | undefined;
-}
-
-export function strategyCallbacks(
-  navigator: Pick<PageNavigator, "push" | "go" | "replace">,
-  services: OrlanAppServices,
-  toast: Pick<AppToast, "error">,
-  header: TabHeaderState,
-  isMounted: () => boolean,
-): StrategyCallbacks {
-  const link = header.supportUrl;
-  return {
-    onRecords: () => void new StrategyRecordsRoute().push(navigator),
-    onNotices: () => void navigator.push("/notices"),
-    onWallet: () => void new WalletRoute().push(navigator),
-    onSupport: link === "" ? undefined : () => void openSupport(services, toast, link, isMounted),
-  };
-}
-
 /** Back pops, or goes to the AI tab without a plan when the records were opened by a link. */
 export function strategyRecordsCallbacks(navigator: PageNavigator): { readonly onBack: () => void } {
   return { onBack: () => leave(navigator, new AiRoute().location) };
 }
 
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
-
 function StrategyTabPage(props: { readonly route: AiRoute; readonly header: TabHeaderState }): ReactNode {
   const navigator = useNavigator();
-  const services = useRootServices();
-  const toast = useAppToast();
-  const isMounted = useMounted();
-  const { strategy } = services;
-  const callbacks = strategyCallbacks(navigator, services, toast, props.header, isMounted);
+  const { strategy } = useRootServices();
+  const openHome = useHomeTargetOpener();
+  const onSupport = useSupportAction(props.header.supportUrl);
   if (strategy === undefined) return null;
   return (
     <LazyPage>
@@ -73,7 +40,10 @@ function StrategyTabPage(props: { readonly route: AiRoute; readonly header: TabH
         homeProvider={strategy.homeProvider}
         writeProvider={strategy.writeProvider}
         planId={props.route.planId ?? null}
-        {...callbacks}
+        onRecords={() => void new StrategyRecordsRoute().push(navigator)}
+        onNotices={() => openHome("/Notice")}
+        onWallet={() => openHome("/Wallet")}
+        onSupport={onSupport}
       />
     </LazyPage>
   );

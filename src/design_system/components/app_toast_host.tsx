@@ -92,6 +92,9 @@ function ToastLayer(props: { readonly toasts: AppToast }) {
     const timer = setTimeout(() => setLeaving((list) => list.filter((m) => m !== old)), EXIT_MS);
     return () => clearTimeout(timer);
   }, [current, still]);
+  // No toast, no layer: an empty one would still lie over the whole app, and tools that look for
+  // what covers a text (contrast checks) would find it over everything.
+  if (current === undefined && leaving.length === 0) return null;
   return (
     <div className={styles.layer} aria-hidden={current === undefined}>
       {leaving.map((message) => (

@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -101,13 +102,14 @@ export function AuthMethodTabs(props: {
     ["email", t("login_email")],
   ];
   return (
-    <div className={styles.tabs} data-testid="auth-method-tabs">
+    <div className={styles.tabs} role="tablist" data-testid="auth-method-tabs">
       {tabs.map(([method, label]) => (
         <button
           key={method}
           type="button"
+          role="tab"
           className={styles.tab}
-          aria-pressed={props.selected === method}
+          aria-selected={props.selected === method}
           aria-disabled={props.busy}
           onClick={() => {
             if (!props.busy) props.onChanged(method);
@@ -432,6 +434,7 @@ export function AuthPasswordInput(props: {
 }) {
   const t = useAuthTexts();
   const [obscured, setObscured] = useState(true);
+  const inputId = useId();
   const { error, frame } = useFormField({
     controller: props.controller,
     validator: (value) => messageOf(t, props.validator(value)),
@@ -448,6 +451,7 @@ export function AuthPasswordInput(props: {
         <>
           <AuthFieldIcon asset="assets/brand/auth/icon-password.svg" endGap={11} />
           <AppTextInput
+            id={inputId}
             controller={props.controller}
             className={styles.input}
             type={obscured ? "password" : "text"}
@@ -471,7 +475,8 @@ export function AuthPasswordInput(props: {
             className={`${styles.iconButton} ${styles.eye}`}
             disabled={busy}
             onPress={() => setObscured((value) => !value)}
-            aria-label={props.label}
+            aria-label={t("auth_show_password")}
+            aria-controls={inputId}
             aria-pressed={!obscured}
             testId={`${props.testId}-eye`}
           >
@@ -527,11 +532,11 @@ export function AuthCheck(props: {
 }
 
 /**
- * The looks of the kit's main button: the plain one (reset steps), the prominent one (registration),
- * the prominent one with its arrow (sign-in), and the prominent one muted while it cannot succeed yet
- * (the agreement unticked), which still takes the tap so the page can say why.
+ * The looks of the kit's main button, all with dark text on the accent so it reads well: `prominent`
+ * (registration, the reset steps), `prominentArrow` (sign-in), and `prominentMuted` while it cannot
+ * succeed yet (the agreement unticked), which still takes the tap so the page can say why.
  */
-export const AUTH_PRIMARY_VARIANTS = ["plain", "prominent", "prominentArrow", "prominentMuted"] as const;
+export const AUTH_PRIMARY_VARIANTS = ["prominent", "prominentArrow", "prominentMuted"] as const;
 export type AuthPrimaryVariant = (typeof AUTH_PRIMARY_VARIANTS)[number];
 
 export function AuthPrimaryButton(props: {
@@ -546,7 +551,6 @@ export function AuthPrimaryButton(props: {
   return (
     <AppPressable
       className={styles.primary}
-      data-prominent={variant !== "plain"}
       data-muted={variant === "prominentMuted"}
       busy={busy}
       onPress={props.onPressed}

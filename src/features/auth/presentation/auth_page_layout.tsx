@@ -181,7 +181,12 @@ export function AuthPageLayout(props: AuthPageLayoutProps) {
   return (
     <ViewportContext value={height}>
       <div className={styles.page} style={AUTH_THEME_STYLE} data-testid="auth-page">
-        <img className={styles.texture} src={appAsset("assets/brand/auth/film-texture.svg")} alt="" />
+        <img
+          className={styles.texture}
+          src={appAsset("assets/brand/auth/film-texture.svg")}
+          alt=""
+          data-decoration
+        />
         <div className={styles.appBar} inert={busy}>
           {showBrand ? (
             <div className={`${styles.leading} ${styles.leadingBrand}`}>

@@ -172,7 +172,7 @@ export function ForgotPasswordPage(props: ForgotPasswordPageProps) {
             <Gap size={24} />
             <AuthPrimaryButton
               label={t("kyc_next_step")}
-              variant="plain"
+              variant="prominent"
               busy={busy}
               onPressed={next}
               testId="reset-next"
@@ -229,7 +229,7 @@ export function ForgotPasswordPage(props: ForgotPasswordPageProps) {
               <Gap size={24} />
               <AuthPrimaryButton
                 label={t("auth_confirm_reset")}
-                variant="plain"
+                variant="prominent"
                 busy={busy}
                 onPressed={submit}
                 testId="reset-submit"
@@ -248,7 +248,7 @@ export function ForgotPasswordPage(props: ForgotPasswordPageProps) {
             <div className={styles.column}>
               <AuthPrimaryButton
                 label={t("backLogin")}
-                variant="plain"
+                variant="prominent"
                 busy={false}
                 onPressed={props.onBackToLogin}
                 testId="reset-done-login"

@@ -61,7 +61,7 @@ describe("LoginPage", () => {
     fireEvent.click(byTestId("login-submit"));
     expect(repository.requests).toHaveLength(0);
     await act(async () => release({ method: "email", account: "demo@zorvane.test", countryCode: null }));
-    expect(byTestId("auth-tab-email").getAttribute("aria-pressed")).toBe("true");
+    expect(byTestId("auth-tab-email").getAttribute("aria-selected")).toBe("true");
     expect((byTestId("auth-account-input") as HTMLInputElement).value).toBe("demo@zorvane.test");
     expect(byTestId("login-remember").getAttribute("aria-checked")).toBe("true");
   });

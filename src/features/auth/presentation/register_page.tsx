@@ -197,7 +197,7 @@ export function RegisterPage(props: RegisterPageProps) {
               <AuthCheck
                 ticked={agreed}
                 tickSize={16}
-                label={t("register_agree_text")}
+                label={t("auth_agreement_label")}
                 labelView={<span className={styles.agreementText}>{t("register_agree_text")}</span>}
                 onChanged={busy ? undefined : setAgreed}
                 testId="register-agree"

@@ -1,0 +1,328 @@
+// The AI invest calls: product types, products by type, the overview, the two funding balances, the
+// signed-in member's orders and one order's detail with its gains. Demo Trader holds 25 orders over
+// every status; other members start with none.
+//
+// Controls (per tenant):
+//   POST /__dev/invest {badProduct?, detailOtherOrder?, balanceWithoutLp?, typesFail?}  answers the
+//        client must refuse as malformed: a product without a name on every product page, a detail
+//        for the next order, a balance without "lp", a type whose name is a number
+//   GET  /__dev/invest  the switches in force
+
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Decimal } from "decimal.js";
+import { isLosslessNumber, parse } from "lossless-json";
+import type { ApiRequest, DemoModule } from "../api_registry.ts";
+import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
+import { ApiError, RawJson } from "../envelope.ts";
+import { parseJson, sendJson, sendText } from "../http_util.ts";
+import {
+  DEMO_INVEST_BALANCES,
+  DEMO_INVEST_USER,
+  type DemoInvestAccount,
+  type DemoInvestGain,
+  type DemoInvestOrder,
+  type DemoInvestProduct,
+  INVEST_TYPES,
+  seedOrders,
+  seedProducts,
+  serviceTime,
+} from "../invest_fixtures.ts";
+import { originOf } from "./app_base.ts";
+
+const media = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "invest");
+const MEDIA_NAME = /^[a-z0-9-]{1,40}\.svg$/;
+const DAY = 86_400_000;
+
+export interface InvestSwitches {
+  badProduct: boolean;
+  detailOtherOrder: boolean;
+  balanceWithoutLp: boolean;
+  typesFail: boolean;
+}
+
+export interface InvestSlice {
+  readonly seededAt: number;
+  readonly products: DemoInvestProduct[];
+  readonly orders: Map<string, DemoInvestOrder[]>;
+  readonly balances: Map<string, Record<DemoInvestAccount, string>>;
+  readonly switches: InvestSwitches;
+}
+
+function seedSlice(): InvestSlice {
+  const seededAt = Date.now();
+  const products = seedProducts();
+  return {
+    seededAt,
+    products,
+    orders: new Map([[DEMO_INVEST_USER, seedOrders(products, seededAt)]]),
+    balances: new Map([[DEMO_INVEST_USER, { ...DEMO_INVEST_BALANCES }]]),
+    switches: { badProduct: false, detailOtherOrder: false, balanceWithoutLp: false, typesFail: false },
+  };
+}
+
+/** The body as JSON whose numbers keep their exact text; an empty map for anything else. */
+export function exactBody(request: ApiRequest): Record<string, unknown> {
+  if (request.rawBody.length === 0) return {};
+  try {
+    const value = parse(request.rawBody.toString("utf8"));
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? Object.fromEntries(Object.entries(value))
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A whole number of the body as decimal digits (a sign allowed), or null. */
+export function integerText(value: unknown): string | null {
+  const text = isLosslessNumber(value) ? value.value : typeof value === "number" ? String(value) : null;
+  return text !== null && /^-?\d+$/.test(text) ? text : null;
+}
+
+function smallInteger(value: unknown): number | null {
+  const text = integerText(value);
+  if (text === null || text.length > 9) return null;
+  return Number(text);
+}
+
+const sum = (values: readonly string[]) => values.reduce((total, value) => total.plus(value), new Decimal(0));
+
+const claimable = (gains: readonly DemoInvestGain[]) =>
+  sum(gains.filter((gain) => gain.released && !gain.received).map((gain) => gain.gainAmount));
+
+function productJson(product: DemoInvestProduct, origin: string, index: number) {
+  return {
+    id: product.id,
+    name: product.name,
+    tagName: product.tagName,
+    gainDayRateMinStr: product.rateMin,
+    gainDayRateMaxStr: product.rateMax,
+    gainCoin: "USDT",
+    lockDay: product.lockDay ?? undefined,
+    gainCycleType: product.cycleType,
+    gainCycleValue: product.cycleValue,
+    isReinvest: product.reinvest ? 1 : 0,
+    // The service writes the flag both ways.
+    canBuy: index % 2 === 0 ? product.canBuy : product.canBuy ? 1 : 0,
+    buyAmountMin: product.min,
+    buyAmountMax: product.max === null ? undefined : new RawJson(product.max),
+    appLogo:
+      product.logo === null
+        ? null
+        : product.logo.relative
+          ? product.logo.path
+          : `${origin}${product.logo.path}`,
+    condition:
+      product.condition === null
+        ? null
+        : {
+            status: product.condition.status,
+            conditionAmount: product.condition.conditionAmount,
+            processAmount: new RawJson(product.condition.processAmount),
+            products: product.condition.products.map((productName) => ({ productName })),
+          },
+  };
+}
+
+/** What the order shows now: a redemption the demo was told to delay shows only once it is due. */
+export function shownStatus(order: DemoInvestOrder, now: number): number {
+  return order.redeemAt !== null && now < order.redeemAt ? 1 : order.status;
+}
+
+export function orderJson(order: DemoInvestOrder, now: number) {
+  const status = shownStatus(order, now);
+  const closed = status >= 3;
+  return {
+    orderId: new RawJson(order.orderId),
+    orderNo: order.orderNo,
+    orderStatus: status,
+    productName: order.productName,
+    productTypeName: order.productTypeName,
+    productType: order.productType,
+    gainDayRateMinStr: order.rateMin,
+    gainDayRateMaxStr: order.rateMax,
+    buyTimeStr: serviceTime(order.buyTime),
+    redemptionTimeStr: closed && order.redemptionTime !== null ? serviceTime(order.redemptionTime) : "",
+    lockDay: order.lockDay,
+    buyAmount: order.buyAmount,
+    pendingGainAmount: sum(order.gains.map((gain) => gain.gainAmount)).toFixed(),
+    claimableGainAmount: closed ? "0" : claimable(order.gains).toFixed(),
+    redemptionAmount: closed ? order.redemptionAmount : null,
+    redemptionFee: closed && status === 3 ? order.redemptionFee : null,
+    productReinvest: order.productReinvest ? 1 : 0,
+    orderReinvest: order.orderReinvest ? 1 : 0,
+    gainClaimStatus: order.gainClaimStatus ? 1 : 0,
+    isValidUser: order.isValidUser,
+  };
+}
+
+function gainJson(gain: DemoInvestGain) {
+  return {
+    id: gain.id,
+    gainAmount: gain.gainAmount,
+    buyAmount: gain.buyAmount,
+    reinvestAmount: gain.reinvestAmount,
+    gainTimeStr: serviceTime(gain.gainTime),
+    gainRateStr: gain.gainRate,
+    freeTimeStr: serviceTime(gain.freeTime),
+    freeTime: gain.freeTime,
+    receiveStatus: gain.received ? 1 : 0,
+    releaseStatus: gain.released ? 1 : 0,
+  };
+}
+
+function pageOf<T>(items: readonly T[], pageNo: number, pageSize: number): readonly T[] {
+  const start = (pageNo - 1) * pageSize;
+  return items.slice(start, start + pageSize);
+}
+
+const invest: DemoModule = (registry) => {
+  const accounts = demoAccounts(registry.state);
+  const slice = registry.state.slice<InvestSlice>("invest", seedSlice);
+
+  const member = (request: ApiRequest): DemoUser => {
+    const user = accounts.userForToken(request.token);
+    if (user === null) throw new ApiError(401, "Login expired, please sign in again");
+    return user;
+  };
+  const ordersOf = (user: DemoUser): DemoInvestOrder[] => {
+    const all = slice().orders;
+    let found = all.get(user.id);
+    if (found === undefined) {
+      found = [];
+      all.set(user.id, found);
+    }
+    return found;
+  };
+  const balancesOf = (user: DemoUser): Record<DemoInvestAccount, string> => {
+    const all = slice().balances;
+    let found = all.get(user.id);
+    if (found === undefined) {
+      found = { ai: "1000", lp: "0" };
+      all.set(user.id, found);
+    }
+    return found;
+  };
+
+  registry.api("POST", "/stake/type/list", (request) => {
+    member(request);
+    if (slice().switches.typesFail) return [{ id: 1, name: 7 }];
+    return INVEST_TYPES;
+  });
+
+  registry.api("POST", "/stake/product/page", (request) => {
+    member(request);
+    const body = exactBody(request);
+    const pageNo = Math.max(1, smallInteger(body.pageNo) ?? 1);
+    const pageSize = Math.min(50, Math.max(1, smallInteger(body.pageSize) ?? 10));
+    const typeId = smallInteger(body.typeId) ?? INVEST_TYPES[0]!.id;
+    const origin = originOf(request.headers);
+    const ofType = slice().products.filter((product) => product.typeId === typeId);
+    // Growth is exactly one full page and says no total; Quant serves its first page again after it.
+    const items = typeId === 3 ? pageOf(ofType, 1, pageSize) : pageOf(ofType, pageNo, pageSize);
+    const list: unknown[] = items.map((product) => productJson(product, origin, ofType.indexOf(product)));
+    if (slice().switches.badProduct) list.push({ id: 999, tagName: "No name" });
+    return { list, total: typeId === 1 ? ofType.length : undefined };
+  });
+
+  registry.api("POST", "/stake/index/overview", (request) => {
+    const orders = ordersOf(member(request));
+    const now = Date.now();
+    const open = orders.filter((order) => shownStatus(order, now) <= 2);
+    return {
+      totalOrderAmount: sum(orders.map((order) => order.buyAmount)).toFixed(),
+      totalGainAmount: sum(orders.flatMap((order) => order.gains.map((gain) => gain.gainAmount))).toFixed(),
+      stakingAmount: sum(open.map((order) => order.buyAmount)).toFixed(),
+      pendingGainAmount: sum(open.map((order) => claimable(order.gains).toFixed())).toFixed(),
+    };
+  });
+
+  registry.api("POST", "/stake/balance", (request) => {
+    const balances = balancesOf(member(request));
+    if (slice().switches.balanceWithoutLp) return { ai: { availableBalance: balances.ai }, lp: {} };
+    return {
+      ai: { availableBalance: new RawJson(balances.ai) },
+      lp: { availableBalance: balances.lp },
+    };
+  });
+
+  registry.api("POST", "/stake/order/page", (request) => {
+    const orders = ordersOf(member(request));
+    const body = exactBody(request);
+    const pageNo = Math.max(1, smallInteger(body.pageNo) ?? 1);
+    const pageSize = Math.min(50, Math.max(1, smallInteger(body.pageSize) ?? 20));
+    const status = smallInteger(body.orderStatus);
+    const type = smallInteger(body.productType);
+    const now = Date.now();
+    const shown = orders.filter((order) => {
+      const current = shownStatus(order, now);
+      // "Running" lists the unlocked orders too, "done" the forced ones.
+      if (status === 1 && current > 2) return false;
+      if (status === 3 && current < 3) return false;
+      return type === null || order.productType === type;
+    });
+    return {
+      list: pageOf(shown, pageNo, pageSize).map((order) => orderJson(order, now)),
+      total: shown.length,
+    };
+  });
+
+  registry.api("POST", "/stake/order/detail", (request) => {
+    const orders = ordersOf(member(request));
+    const body = exactBody(request);
+    const id = integerText(body.orderId);
+    const order = orders.find((entry) => entry.orderId === id);
+    if (order === undefined) throw new ApiError(1004001, "Order not found");
+    const pageNo = Math.max(1, smallInteger(body.pageNo) ?? 1);
+    const pageSize = Math.min(50, Math.max(1, smallInteger(body.pageSize) ?? 10));
+    const now = Date.now();
+    const answer = {
+      ...orderJson(order, now),
+      gainDetailPage: {
+        list: pageOf(order.gains, pageNo, pageSize).map(gainJson),
+        total: order.gains.length,
+      },
+      exchangeAccount:
+        order.exchange === null
+          ? null
+          : { ...order.exchange, addresses: order.exchange.addresses.map((address) => ({ address })) },
+      redemptionRate: "0.05",
+      unlockTimeStr: serviceTime(order.buyTime + order.lockDay * DAY),
+    };
+    if (slice().switches.detailOtherOrder) {
+      return { ...answer, orderId: new RawJson((BigInt(order.orderId) + 1n).toString()) };
+    }
+    return answer;
+  });
+
+  registry.raw("GET", "/media/invest", (_request, response, url) => {
+    const name = url.pathname.slice("/media/invest/".length);
+    if (!MEDIA_NAME.test(name)) return sendText(response, 404, "not found");
+    try {
+      sendText(response, 200, readFileSync(join(media, name), "utf8"), "image/svg+xml");
+    } catch {
+      sendText(response, 404, "not found");
+    }
+  });
+
+  registry.raw("POST", "/__dev/invest", (_request, response, _url, body) => {
+    const wanted = parseJson(body);
+    if (typeof wanted !== "object" || wanted === null) return sendJson(response, 400, '{"error":"bad body"}');
+    const switches = slice().switches;
+    for (const name of ["badProduct", "detailOtherOrder", "balanceWithoutLp", "typesFail"] as const) {
+      if (!(name in wanted)) continue;
+      const value: unknown = Reflect.get(wanted, name);
+      if (typeof value !== "boolean") return sendJson(response, 400, `{"error":"bad ${name}"}`);
+      switches[name] = value;
+    }
+    sendJson(response, 200, '{"ok":true}');
+  });
+
+  registry.raw("GET", "/__dev/invest", (_request, response) => {
+    sendJson(response, 200, JSON.stringify(slice().switches));
+  });
+};
+
+export default invest;
