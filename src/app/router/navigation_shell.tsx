@@ -3,6 +3,18 @@ import {
   type AppBottomDestination,
   AppBottomNavigation,
 } from "../../design_system/components/app_bottom_navigation.tsx";
+import {
+  tabbarAiActiveIcon,
+  tabbarAiIcon,
+  tabbarCommunityActiveIcon,
+  tabbarCommunityIcon,
+  tabbarHomeActiveIcon,
+  tabbarHomeIcon,
+  tabbarMineActiveIcon,
+  tabbarMineIcon,
+  tabbarTeamActiveIcon,
+  tabbarTeamIcon,
+} from "../../design_system/icons/app_icon_drawings.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { type ShellViewProps, useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
@@ -11,11 +23,11 @@ import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import styles from "./navigation_shell.module.css";
 
 const TABS = [
-  ["tabbar_home", "home"],
-  ["tabbar_community", "community"],
-  ["tabbar_ai_zorvane", "ai"],
-  ["tabbar_team", "team"],
-  ["tabbar_mine", "mine"],
+  ["tabbar_home", tabbarHomeIcon, tabbarHomeActiveIcon],
+  ["tabbar_community", tabbarCommunityIcon, tabbarCommunityActiveIcon],
+  ["tabbar_ai_zorvane", tabbarAiIcon, tabbarAiActiveIcon],
+  ["tabbar_team", tabbarTeamIcon, tabbarTeamActiveIcon],
+  ["tabbar_mine", tabbarMineIcon, tabbarMineActiveIcon],
 ] as const;
 
 /**
@@ -31,12 +43,7 @@ export function NavigationShell(props: ShellViewProps): ReactNode {
     [tabNotice, navigator],
   );
   const destinations = useMemo<AppBottomDestination[]>(
-    () =>
-      TABS.map(([label, icon]) => ({
-        label: t(label),
-        icon: `assets/brand/tabbar/${icon}.svg`,
-        activeIcon: `assets/brand/tabbar/${icon}-active.svg`,
-      })),
+    () => TABS.map(([label, icon, activeIcon]) => ({ label: t(label), icon, activeIcon })),
     [t],
   );
   const frame = (

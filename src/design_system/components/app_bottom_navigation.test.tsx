@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { tabbarHomeActiveIcon, tabbarHomeIcon } from "../icons/app_icon_drawings.ts";
 import { AppBottomNavigation } from "./app_bottom_navigation.tsx";
 import type { MediaMetrics } from "./media_metrics.ts";
 
@@ -29,8 +30,8 @@ describe("AppBottomNavigation.clearance", () => {
 describe("AppBottomNavigation", () => {
   const destinations = ["Home", "Community", "AI"].map((label) => ({
     label,
-    icon: `assets/brand/tabbar/${label}.svg`,
-    activeIcon: `assets/brand/tabbar/${label}-active.svg`,
+    icon: tabbarHomeIcon,
+    activeIcon: tabbarHomeActiveIcon,
   }));
 
   it("marks the current destination and reports every tap, the current one too", () => {

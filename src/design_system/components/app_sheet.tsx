@@ -8,6 +8,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { AppIcon } from "../icons/app_icon.tsx";
+import { aiProductionSheetCloseIcon, authLangCloseIcon } from "../icons/app_icon_drawings.ts";
 import styles from "./app_sheet.module.css";
 import { AppSheetRoute } from "./app_sheet_route.ts";
 import { type OverlayContext, useOverlayContext } from "./overlay_context.tsx";
@@ -48,11 +50,8 @@ export interface AppSheetProps {
 
 function CloseIcon(props: { readonly appearance: AppSheetAppearance }) {
   if (props.appearance === "calendar") return <span className={styles.closeText}>×</span>;
-  const src =
-    props.appearance === "strategyFilter"
-      ? "/assets/brand/ai_production/icon-sheet-close.svg"
-      : "/assets/brand/auth/lang-close.svg";
-  return <img src={src} width={44} height={44} alt="" aria-hidden="true" draggable={false} />;
+  const icon = props.appearance === "strategyFilter" ? aiProductionSheetCloseIcon : authLangCloseIcon;
+  return <AppIcon icon={icon} size={44} />;
 }
 
 /** The sheet's own view: grabber, title row, optional header, scrolling body, optional footer. */
