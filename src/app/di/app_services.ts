@@ -98,7 +98,8 @@ export interface AppPlatform {
   ) => ClientRequestHeaders;
   readonly transport: () => HttpTransport;
   readonly facades: () => PlatformFacades;
-  readonly ticker: (address: string) => TickerConnection;
+  /** `ready`: what the first connection waits for (see `firstScreen`). */
+  readonly ticker: (address: string, ready?: Promise<unknown>) => TickerConnection;
   readonly imageCache: ImageCache;
   readonly metadata: () => CachedAppMetadata;
   /**
@@ -119,7 +120,7 @@ function defaultPlatform(): AppPlatform {
     clientHeaders: (preferences, readsAfter) => createPlatformClientRequestHeaders(preferences, readsAfter),
     transport: () => new XhrTransport(),
     facades: () => createPlatformFacades(),
-    ticker: (address) => new TickerConnection(address),
+    ticker: (address, ready) => new TickerConnection(address, ready === undefined ? {} : { ready }),
     imageCache: browserImageCache,
     metadata: () => new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader())),
     firstScreen: null,
@@ -311,7 +312,12 @@ export class AppServices {
       await locales.restore();
       const authRepository = new HttpAuthRepository(apiClient);
       const tickerAddress = config.homeTickerUrl;
-      const ticker = tickerAddress === null ? null : platform.ticker(tickerAddress.text);
+      const ticker =
+        tickerAddress === null
+          ? null
+          : firstScreen === null
+            ? platform.ticker(tickerAddress.text)
+            : platform.ticker(tickerAddress.text, firstScreen.painted);
       if (ticker !== null) made.push(() => ticker.dispose());
       // The pending-write journals, strategy before invest.
       const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);

@@ -141,6 +141,28 @@ describe("subscriptions", () => {
     expect(first.frames.map((f) => f.connected)).toEqual([false, true]);
   });
 
+  it("opens no socket before the app allows it, then subscribes what is watched by then", async () => {
+    let allow = () => {};
+    const waiting = new TickerConnection(server.address, {
+      connect: webSocketConnector((url) => new WebSocket(url)),
+      now: () => Date.now(),
+      ready: new Promise<void>((resolve) => {
+        allow = resolve;
+      }),
+    });
+    const frames: TickerFrame[] = [];
+    const subscription = waiting
+      .watch(["market_cards"], { callbackChannels: [] })
+      .listen((f) => frames.push(f));
+    await settle();
+    expect(server.clients).toHaveLength(0);
+    allow();
+    await until(() => server.sent().length === 1, "sub");
+    expect(server.sent()).toEqual([{ event: "sub", params: { channel: "market_cards" } }]);
+    subscription.cancel();
+    await waiting.dispose();
+  });
+
   it("closes a socket that arrives after the last watch ended, without sending anything", async () => {
     const watch = collect(["market_cards"], []);
     watch.subscription.cancel();

@@ -37,6 +37,8 @@ export interface TickerConnectionOptions {
   readonly connect?: TickerConnector;
   /** A monotonic clock in milliseconds. */
   readonly now?: () => number;
+  /** No socket is opened before this settles (the start's first screen is painted first). */
+  readonly ready?: Promise<unknown>;
 }
 
 type FrameListener = (frame: TickerFrame) => void;
@@ -107,7 +109,9 @@ export class TickerConnection {
     this.address = address;
     const connect = options.connect ?? platformTickerConnector();
     // A decoder that cannot be loaded fails the connect, so the back-off tries both again.
+    const ready = options.ready;
     this.connect = async (address) => {
+      if (ready !== undefined) await ready;
       const decoding = loadFrameDecoder();
       decoding.catch(() => {});
       const socket = await connect(address);
