@@ -15,10 +15,14 @@ import { build } from "vite";
 import { startDemoServer } from "../devserver/server.ts";
 import { type Summary, summarise } from "./stats.ts";
 
-/** A guest's first screen: the sign-in page, or a tab page's header above the tab bar. */
-export const APP_FIRST_SCREEN = `document.querySelector('[data-testid="auth-page"]') !== null ||
-  (document.querySelector('[data-testid="navigation-shell"] header') !== null &&
-    document.querySelector('[data-testid="bottom-navigation-surface"]') !== null)`;
+/**
+ * A guest's first screen: the sign-in page, or a tab page's header above the tab bar, with no launch
+ * screen left over them.
+ */
+export const APP_FIRST_SCREEN = `document.querySelector('[data-testid="launch-screen"]') === null &&
+  (document.querySelector('[data-testid="auth-page"]') !== null ||
+    (document.querySelector('[data-testid="navigation-shell"] header') !== null &&
+      document.querySelector('[data-testid="bottom-navigation-surface"]') !== null))`;
 const REACT_FIRST_SCREEN = `document.querySelector('[data-testid="hello"]') !== null`;
 
 const BINDING = "__startupProbeReport";
@@ -121,6 +125,7 @@ export async function benchStartup(
   port: number,
   runs: number,
   executablePath: string,
+  path = "/",
 ): Promise<StartupResult> {
   const divDir = join(tmpdir(), `zorvane-floor-div-${process.pid}`);
   mkdirSync(divDir, { recursive: true });
@@ -141,7 +146,7 @@ export async function benchStartup(
     const reactRuns: Probe[] = [];
     // Interleaved, so that a busy moment of the machine falls on all three alike.
     for (let i = 0; i < runs; i += 1) {
-      appRuns.push(await measure(browser, `${app.origin}/`, APP_FIRST_SCREEN));
+      appRuns.push(await measure(browser, `${app.origin}${path}`, APP_FIRST_SCREEN));
       divRuns.push(await measure(browser, `${div.origin}/`, null));
       reactRuns.push(await measure(browser, `${hello.origin}/`, REACT_FIRST_SCREEN));
     }

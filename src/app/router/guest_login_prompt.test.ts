@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { authDialogInfoIcon } from "../../design_system/icons/app_icon_drawings.ts";
+import { authDialogInfoIcon } from "../../design_system/icons/drawings/auth_dialog_info_icon.ts";
 import {
   interceptGuestLogin,
   type LoginDialogRequest,

@@ -2,7 +2,7 @@
 // the login page stays where they are and is asked to sign in instead.
 
 import type { IconDrawing } from "../../design_system/icons/app_icon.tsx";
-import { authDialogInfoIcon } from "../../design_system/icons/app_icon_drawings.ts";
+import { authDialogInfoIcon } from "../../design_system/icons/drawings/auth_dialog_info_icon.ts";
 import { EntryDecision } from "../../foundation/navigation/navigator.ts";
 import { parseRouteUri, queryValue } from "./route_uri.ts";
 import { loginLocation, type RedirectSession, sessionRedirect } from "./session_redirect.ts";

@@ -3,18 +3,16 @@ import {
   type AppBottomDestination,
   AppBottomNavigation,
 } from "../../design_system/components/app_bottom_navigation.tsx";
-import {
-  tabbarAiActiveIcon,
-  tabbarAiIcon,
-  tabbarCommunityActiveIcon,
-  tabbarCommunityIcon,
-  tabbarHomeActiveIcon,
-  tabbarHomeIcon,
-  tabbarMineActiveIcon,
-  tabbarMineIcon,
-  tabbarTeamActiveIcon,
-  tabbarTeamIcon,
-} from "../../design_system/icons/app_icon_drawings.ts";
+import { tabbarAiActiveIcon } from "../../design_system/icons/drawings/tabbar_ai_active_icon.ts";
+import { tabbarAiIcon } from "../../design_system/icons/drawings/tabbar_ai_icon.ts";
+import { tabbarCommunityActiveIcon } from "../../design_system/icons/drawings/tabbar_community_active_icon.ts";
+import { tabbarCommunityIcon } from "../../design_system/icons/drawings/tabbar_community_icon.ts";
+import { tabbarHomeActiveIcon } from "../../design_system/icons/drawings/tabbar_home_active_icon.ts";
+import { tabbarHomeIcon } from "../../design_system/icons/drawings/tabbar_home_icon.ts";
+import { tabbarMineActiveIcon } from "../../design_system/icons/drawings/tabbar_mine_active_icon.ts";
+import { tabbarMineIcon } from "../../design_system/icons/drawings/tabbar_mine_icon.ts";
+import { tabbarTeamActiveIcon } from "../../design_system/icons/drawings/tabbar_team_active_icon.ts";
+import { tabbarTeamIcon } from "../../design_system/icons/drawings/tabbar_team_icon.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { type ShellViewProps, useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";

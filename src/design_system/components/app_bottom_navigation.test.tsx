@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { tabbarHomeActiveIcon, tabbarHomeIcon } from "../icons/app_icon_drawings.ts";
+import { tabbarHomeActiveIcon } from "../icons/drawings/tabbar_home_active_icon.ts";
+import { tabbarHomeIcon } from "../icons/drawings/tabbar_home_icon.ts";
 import { AppBottomNavigation } from "./app_bottom_navigation.tsx";
 import type { MediaMetrics } from "./media_metrics.ts";
 

@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from "react";
 import { AppIcon } from "../icons/app_icon.tsx";
-import { personalAddressBookEmptyIcon } from "../icons/app_icon_drawings.ts";
+import { personalAddressBookEmptyIcon } from "../icons/drawings/personal_address_book_empty_icon.ts";
 import { cssColor } from "../theme/css_color.ts";
 import styles from "./app_content.module.css";
 

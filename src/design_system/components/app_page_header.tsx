@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AppIcon } from "../icons/app_icon.tsx";
-import { authBackIcon } from "../icons/app_icon_drawings.ts";
+import { authBackIcon } from "../icons/drawings/auth_back_icon.ts";
 import styles from "./app_page_header.module.css";
 
 export interface AppPageHeaderProps {

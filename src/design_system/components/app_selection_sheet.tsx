@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AppIcon } from "../icons/app_icon.tsx";
-import { aiProductionCheckIcon, authLocaleCheckIcon } from "../icons/app_icon_drawings.ts";
+import { aiProductionCheckIcon } from "../icons/drawings/ai_production_check_icon.ts";
+import { authLocaleCheckIcon } from "../icons/drawings/auth_locale_check_icon.ts";
 import styles from "./app_selection_sheet.module.css";
 import { AppSheet, SheetScrollView } from "./app_sheet.tsx";
 import type { AppSheetAppearance } from "./sheet_motion.ts";

@@ -9,7 +9,8 @@ import {
   useState,
 } from "react";
 import { AppIcon } from "../icons/app_icon.tsx";
-import { aiProductionSheetCloseIcon, authLangCloseIcon } from "../icons/app_icon_drawings.ts";
+import { aiProductionSheetCloseIcon } from "../icons/drawings/ai_production_sheet_close_icon.ts";
+import { authLangCloseIcon } from "../icons/drawings/auth_lang_close_icon.ts";
 import styles from "./app_sheet.module.css";
 import { AppSheetRoute } from "./app_sheet_route.ts";
 import { type OverlayContext, useOverlayContext } from "./overlay_context.tsx";

@@ -1,11 +1,9 @@
 import type { ReactNode } from "react";
 import { AppIcon, type IconDrawing } from "../icons/app_icon.tsx";
-import {
-  homeHeaderMessageDotIcon,
-  homeHeaderMessageIcon,
-  homeHeaderSupportIcon,
-  homeHeaderWalletIcon,
-} from "../icons/app_icon_drawings.ts";
+import { homeHeaderMessageDotIcon } from "../icons/drawings/home_header_message_dot_icon.ts";
+import { homeHeaderMessageIcon } from "../icons/drawings/home_header_message_icon.ts";
+import { homeHeaderSupportIcon } from "../icons/drawings/home_header_support_icon.ts";
+import { homeHeaderWalletIcon } from "../icons/drawings/home_header_wallet_icon.ts";
 import type { AppCssGradient } from "../painting/app_css_gradient.ts";
 import { cssColor } from "../theme/css_color.ts";
 import styles from "./app_tab_header.module.css";

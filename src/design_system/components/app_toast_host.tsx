@@ -8,12 +8,10 @@ import {
   useSyncExternalStore,
 } from "react";
 import { AppIcon } from "../icons/app_icon.tsx";
-import {
-  toastErrorIcon,
-  toastInfoIcon,
-  toastSuccessIcon,
-  toastWarningIcon,
-} from "../icons/app_icon_drawings.ts";
+import { toastErrorIcon } from "../icons/drawings/toast_error_icon.ts";
+import { toastInfoIcon } from "../icons/drawings/toast_info_icon.ts";
+import { toastSuccessIcon } from "../icons/drawings/toast_success_icon.ts";
+import { toastWarningIcon } from "../icons/drawings/toast_warning_icon.ts";
 import styles from "./app_toast.module.css";
 import { AppToast, type AppToastMessage } from "./app_toast.ts";
 import { useReducedMotion } from "./reduced_motion.ts";

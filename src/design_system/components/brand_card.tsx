@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AppIcon } from "../icons/app_icon.tsx";
-import { authSymbolIcon, authWordmarkIcon } from "../icons/app_icon_drawings.ts";
+import { authSymbolIcon } from "../icons/drawings/auth_symbol_icon.ts";
+import { authWordmarkIcon } from "../icons/drawings/auth_wordmark_icon.ts";
 import styles from "./app_content.module.css";
 
 /** The brand's gradient card with its symbol and word mark above one title. */

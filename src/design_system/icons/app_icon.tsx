@@ -1,6 +1,6 @@
 import { type CSSProperties, createElement, type ReactNode, useId } from "react";
 
-// Icons are drawn inline from their data (app_icon_drawings.ts, made from the SVG files by
+// Icons are drawn inline from their data (drawings/, one module per icon, made from the SVG files by
 // `npm run icons`): an <img> of an SVG is fetched and decoded as a document of its own on the main
 // thread, which at start cost more than the rest of the first screen's painting.
 

@@ -7,7 +7,8 @@ import { AppSheet, useSheetClose, useSheetContext } from "../../../design_system
 import { CountryFlag } from "../../../design_system/components/country_flag.tsx";
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
-import { authLocaleCheckIcon, profileSelectedIcon } from "../../../design_system/icons/app_icon_drawings.ts";
+import { authLocaleCheckIcon } from "../../../design_system/icons/drawings/auth_locale_check_icon.ts";
+import { profileSelectedIcon } from "../../../design_system/icons/drawings/profile_selected_icon.ts";
 import type { AsyncValue } from "../../../foundation/state/async_value.ts";
 import type { FutureProvider } from "../../../foundation/state/provider.ts";
 import { useContainer, useWatch } from "../../../foundation/state/provider_scope.tsx";

@@ -17,16 +17,14 @@ import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
 import { AppTextInput } from "../../../design_system/forms/app_text_input.tsx";
 import type { TextController } from "../../../design_system/forms/text_controller.ts";
 import { AppIcon, type IconDrawing } from "../../../design_system/icons/app_icon.tsx";
-import {
-  authCodeIcon,
-  authEmailIcon,
-  authEyeOffIcon,
-  authEyeOnIcon,
-  authPasswordIcon,
-  authPhoneIcon,
-  commonChevronDownIcon,
-  profileSelectedIcon,
-} from "../../../design_system/icons/app_icon_drawings.ts";
+import { authCodeIcon } from "../../../design_system/icons/drawings/auth_code_icon.ts";
+import { authEmailIcon } from "../../../design_system/icons/drawings/auth_email_icon.ts";
+import { authEyeOffIcon } from "../../../design_system/icons/drawings/auth_eye_off_icon.ts";
+import { authEyeOnIcon } from "../../../design_system/icons/drawings/auth_eye_on_icon.ts";
+import { authPasswordIcon } from "../../../design_system/icons/drawings/auth_password_icon.ts";
+import { authPhoneIcon } from "../../../design_system/icons/drawings/auth_phone_icon.ts";
+import { commonChevronDownIcon } from "../../../design_system/icons/drawings/common_chevron_down_icon.ts";
+import { profileSelectedIcon } from "../../../design_system/icons/drawings/profile_selected_icon.ts";
 import type { FutureProvider } from "../../../foundation/state/provider.ts";
 import { useWatch } from "../../../foundation/state/provider_scope.tsx";
 import type { AuthFlowState } from "../application/auth_flow_controller.ts";

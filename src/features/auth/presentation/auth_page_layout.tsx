@@ -18,12 +18,10 @@ import { AppLoading } from "../../../design_system/components/app_loading_view.t
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
-import {
-  authBackIcon,
-  authLocaleIcon,
-  authSymbolIcon,
-  authWordmarkIcon,
-} from "../../../design_system/icons/app_icon_drawings.ts";
+import { authBackIcon } from "../../../design_system/icons/drawings/auth_back_icon.ts";
+import { authLocaleIcon } from "../../../design_system/icons/drawings/auth_locale_icon.ts";
+import { authSymbolIcon } from "../../../design_system/icons/drawings/auth_symbol_icon.ts";
+import { authWordmarkIcon } from "../../../design_system/icons/drawings/auth_wordmark_icon.ts";
 import { AppTheme, themeStyle } from "../../../design_system/theme/app_theme.ts";
 import { StateError } from "../../../foundation/errors/errors.ts";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";

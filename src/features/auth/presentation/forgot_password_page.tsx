@@ -3,7 +3,7 @@
 
 import { type ReactNode, useRef, useState } from "react";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
-import { profileSelectedIcon } from "../../../design_system/icons/app_icon_drawings.ts";
+import { profileSelectedIcon } from "../../../design_system/icons/drawings/profile_selected_icon.ts";
 import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider, FutureProvider } from "../../../foundation/state/provider.ts";
 import {

@@ -2,7 +2,7 @@
 // password twice, the mandatory invite code and the agreement.
 
 import { type ReactNode, useState } from "react";
-import { authInviteIcon } from "../../../design_system/icons/app_icon_drawings.ts";
+import { authInviteIcon } from "../../../design_system/icons/drawings/auth_invite_icon.ts";
 import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider, FutureProvider } from "../../../foundation/state/provider.ts";
 import {

@@ -8,7 +8,8 @@ import { AppBottomNavigation } from "../../../design_system/components/app_botto
 import { AppTabHeader } from "../../../design_system/components/app_tab_header.tsx";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
-import { authSymbolIcon, authWordmarkIcon } from "../../../design_system/icons/app_icon_drawings.ts";
+import { authSymbolIcon } from "../../../design_system/icons/drawings/auth_symbol_icon.ts";
+import { authWordmarkIcon } from "../../../design_system/icons/drawings/auth_wordmark_icon.ts";
 import { usePageActive } from "../../../foundation/state/page_activity.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useListen, useSelect } from "../../../foundation/state/provider_scope.tsx";

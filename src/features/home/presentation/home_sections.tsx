@@ -5,7 +5,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { useReducedMotion } from "../../../design_system/components/reduced_motion.ts";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
-import { homeHeroCtaArrowIcon } from "../../../design_system/icons/app_icon_drawings.ts";
+import { homeHeroCtaArrowIcon } from "../../../design_system/icons/drawings/home_hero_cta_arrow_icon.ts";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import { homeIcon } from "./home_icons.ts";
 import styles from "./home_sections.module.css";

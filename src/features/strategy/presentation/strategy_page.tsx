@@ -11,16 +11,14 @@ import { failureMessage } from "../../../design_system/components/failure_messag
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { useOverlayContext } from "../../../design_system/components/overlay_context.tsx";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
-import {
-  aiProductionBrandSymbolIcon,
-  aiProductionBrandWordmarkIcon,
-  aiProductionCodeIcon,
-  aiProductionHistoryFlowIcon,
-  aiProductionStepCreateIcon,
-  aiProductionStepEditIcon,
-  aiProductionStepPublishIcon,
-  aiProductionStepSettleIcon,
-} from "../../../design_system/icons/app_icon_drawings.ts";
+import { aiProductionBrandSymbolIcon } from "../../../design_system/icons/drawings/ai_production_brand_symbol_icon.ts";
+import { aiProductionBrandWordmarkIcon } from "../../../design_system/icons/drawings/ai_production_brand_wordmark_icon.ts";
+import { aiProductionCodeIcon } from "../../../design_system/icons/drawings/ai_production_code_icon.ts";
+import { aiProductionHistoryFlowIcon } from "../../../design_system/icons/drawings/ai_production_history_flow_icon.ts";
+import { aiProductionStepCreateIcon } from "../../../design_system/icons/drawings/ai_production_step_create_icon.ts";
+import { aiProductionStepEditIcon } from "../../../design_system/icons/drawings/ai_production_step_edit_icon.ts";
+import { aiProductionStepPublishIcon } from "../../../design_system/icons/drawings/ai_production_step_publish_icon.ts";
+import { aiProductionStepSettleIcon } from "../../../design_system/icons/drawings/ai_production_step_settle_icon.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useListen, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";

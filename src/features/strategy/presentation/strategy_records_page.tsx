@@ -10,13 +10,11 @@ import {
 } from "../../../design_system/components/app_selection_sheet.tsx";
 import { AppSheet, useSheetClose, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
-import {
-  aiProductionDailySlateIcon,
-  aiProductionFilterIcon,
-  aiProductionRewardGiftIcon,
-  aiProductionStatusDotPendingIcon,
-  aiProductionStatusDotSettledIcon,
-} from "../../../design_system/icons/app_icon_drawings.ts";
+import { aiProductionDailySlateIcon } from "../../../design_system/icons/drawings/ai_production_daily_slate_icon.ts";
+import { aiProductionFilterIcon } from "../../../design_system/icons/drawings/ai_production_filter_icon.ts";
+import { aiProductionRewardGiftIcon } from "../../../design_system/icons/drawings/ai_production_reward_gift_icon.ts";
+import { aiProductionStatusDotPendingIcon } from "../../../design_system/icons/drawings/ai_production_status_dot_pending_icon.ts";
+import { aiProductionStatusDotSettledIcon } from "../../../design_system/icons/drawings/ai_production_status_dot_settled_icon.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
