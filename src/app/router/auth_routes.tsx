@@ -7,6 +7,7 @@ import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
+import { loadAuthParts } from "../di/auth_composition.ts";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { ForgotPasswordRoute, HomeRoute, LockedRoute, LoginRoute, RegisterRoute } from "./app_routes.ts";
@@ -20,9 +21,14 @@ import type { RouteNavigator } from "./typed_route.ts";
 // The sign-in pages are a chunk of their own, off the first screen's path; the start loads them
 // in the background once its first screen is painted (preloadAuthPages), so they are in place
 // before anyone opens them.
-const loginModule = () => import("../../features/auth/presentation/login_page.tsx");
-const registerModule = () => import("../../features/auth/presentation/register_page.tsx");
-const resetModule = () => import("../../features/auth/presentation/forgot_password_page.tsx");
+// Each page comes with the controllers it reads (auth_parts.ts).
+const loginModule = () => withParts(import("../../features/auth/presentation/login_page.tsx"));
+const registerModule = () => withParts(import("../../features/auth/presentation/register_page.tsx"));
+const resetModule = () => withParts(import("../../features/auth/presentation/forgot_password_page.tsx"));
+
+function withParts<M>(page: Promise<M>): Promise<M> {
+  return Promise.all([page, loadAuthParts()]).then(([module]) => module);
+}
 const formModule = () => import("../../features/auth/presentation/auth_page_layout.tsx");
 
 const LoginPage = lazy(() => loginModule().then((module) => ({ default: module.LoginPage })));

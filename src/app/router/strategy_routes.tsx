@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, useMemo } from "react";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { loadStrategyParts } from "../di/strategy_composition.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { AiRoute, StrategyRecordsRoute } from "./app_routes.ts";
@@ -16,8 +17,16 @@ import {
 } from "./route_pages.tsx";
 
 // The strategy pages are a chunk of their own, loaded when the AI tab or the records first show.
-const strategyModule = () => import("../../features/strategy/presentation/strategy_page.tsx");
-const recordsModule = () => import("../../features/strategy/presentation/strategy_records_page.tsx");
+// Each page comes with the controllers it reads (strategy_parts.ts).
+const strategyModule = () =>
+  Promise.all([import("../../features/strategy/presentation/strategy_page.tsx"), loadStrategyParts()]).then(
+    ([module]) => module,
+  );
+const recordsModule = () =>
+  Promise.all([
+    import("../../features/strategy/presentation/strategy_records_page.tsx"),
+    loadStrategyParts(),
+  ]).then(([module]) => module);
 const StrategyPage = lazy(() => strategyModule().then((module) => ({ default: module.StrategyPage })));
 const StrategyRecordsPage = lazy(() =>
   recordsModule().then((module) => ({ default: module.StrategyRecordsPage })),
