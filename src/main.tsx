@@ -14,12 +14,13 @@ import { ProviderScope } from "./foundation/state/provider_scope.tsx";
 const container = new ProviderContainer();
 const plan = appStartPlan({ firstScreen: appFirstScreen });
 
-/** The page's own launch screen: up until the app's first screen (or the error card) replaces it. */
+/** The page's own launch screen: up while a start runs, until the first screen or the error card. */
 function keptLaunchScreen(element: HTMLElement | null): KeptLaunchScreen | null {
   if (element === null) return null;
+  const parent = element.parentNode;
   const screen = {
-    get up() {
-      return element.isConnected;
+    show: () => {
+      if (!element.isConnected) parent?.appendChild(element);
     },
     remove: () => element.remove(),
   };

@@ -1,6 +1,14 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useInstalledTheme } from "../../design_system/theme/use_app_theme.ts";
-import { AppLaunchScreen } from "./app_launch_screen.tsx";
 import { StartErrorCard } from "./start_error_card.tsx";
 import { runStartSequence, type StartResult, type StartSteps } from "./start_sequence.ts";
 
@@ -22,13 +30,19 @@ interface Attempt<S> {
 }
 
 /**
- * The launch screen the page painted before any script ran. While it is up the bootstrap draws no
- * launch screen of its own; the app's first screen or the start error card takes it down.
+ * The launch screen the page painted before any script ran. The bootstrap shows it whenever a start
+ * runs (a retry puts it back) and draws no launch screen of its own; the start error card takes it
+ * down, and so does the app's first screen.
  */
 export interface KeptLaunchScreen {
-  readonly up: boolean;
+  show(): void;
   remove(): void;
 }
+
+// Drawn only where the page has no launch screen of its own (fixture pages, tests).
+const AppLaunchScreen = lazy(() =>
+  import("./app_launch_screen.tsx").then((module) => ({ default: module.AppLaunchScreen })),
+);
 
 /** Runs the start sequence once, and again on every retry; only the newest attempt is followed. */
 export function AppBootstrap<M, L, S>({
@@ -83,14 +97,16 @@ export function AppBootstrap<M, L, S>({
   const failure =
     attempt.running || result === null || result.services != null ? null : { error: result.error };
   const failed = failure !== null;
+  const starting = attempt.running && result?.services == null;
   useLayoutEffect(() => {
     if (failed) keptLaunchScreen?.remove();
-  }, [failed, keptLaunchScreen]);
+    else if (starting) keptLaunchScreen?.show();
+  }, [failed, starting, keptLaunchScreen]);
   if (result?.services != null) return <>{plan.renderApp(result.services)}</>;
   return (
     <BootstrapView
       failure={failure}
-      keptLaunchScreen={keptLaunchScreen?.up === true}
+      keptLaunchScreen={keptLaunchScreen !== null}
       t={(key) => plan.translate(snapshot.current, key)}
       onRetry={retry}
     />
@@ -105,6 +121,13 @@ function BootstrapView(props: {
   readonly onRetry: () => void;
 }) {
   useInstalledTheme("system");
-  if (props.failure === null) return props.keptLaunchScreen ? null : <AppLaunchScreen />;
+  if (props.failure === null) {
+    if (props.keptLaunchScreen) return null;
+    return (
+      <Suspense fallback={null}>
+        <AppLaunchScreen />
+      </Suspense>
+    );
+  }
   return <StartErrorCard error={props.failure.error} t={props.t} onRetry={props.onRetry} />;
 }

@@ -23,6 +23,7 @@ import type { StrategyRecordsController } from "../../features/strategy/applicat
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
+import type { UploadImageEncoder } from "../../foundation/media/upload_image_encoder.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
   CachedAppMetadata,
@@ -39,12 +40,11 @@ import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import type { ExternalLinks } from "../../foundation/platform/external_links.ts";
 import type { FirstScreenSignal } from "../../foundation/platform/first_screen.ts";
 import type { AppExit } from "../../foundation/platform/platform_app_exit.ts";
-import type { PlatformCameraImages } from "../../foundation/platform/platform_camera_images.ts";
+import type { CameraImages } from "../../foundation/platform/platform_camera_images.ts";
 import { createPlatformFacades, type PlatformFacades } from "../../foundation/platform/platform_facades.ts";
-import type { PlatformGalleryImages } from "../../foundation/platform/platform_gallery_images.ts";
-import type { PlatformImageEncoder } from "../../foundation/platform/platform_image_encoder.ts";
-import type { PlatformVideoPreviews } from "../../foundation/platform/platform_video_previews.tsx";
-import { TickerConnection } from "../../foundation/realtime/ticker_connection.ts";
+import type { GalleryImages } from "../../foundation/platform/platform_gallery_images.ts";
+import type { VideoPreviews } from "../../foundation/platform/platform_video_previews.tsx";
+import { LazyTickerConnection, type TickerSource } from "../../foundation/realtime/lazy_ticker_connection.ts";
 import type { ControllerProvider, FutureProvider } from "../../foundation/state/provider.ts";
 import { createPreferenceStore, createSecretStore } from "../../foundation/storage/platform_stores.ts";
 import { PreferenceKeys } from "../../foundation/storage/preference_keys.ts";
@@ -99,7 +99,7 @@ export interface AppPlatform {
   readonly transport: () => HttpTransport;
   readonly facades: () => PlatformFacades;
   /** `ready`: what the first connection waits for (see `firstScreen`). */
-  readonly ticker: (address: string, ready?: Promise<unknown>) => TickerConnection;
+  readonly ticker: (address: string, ready?: Promise<unknown>) => TickerSource;
   readonly imageCache: ImageCache;
   readonly metadata: () => CachedAppMetadata;
   /**
@@ -120,7 +120,12 @@ function defaultPlatform(): AppPlatform {
     clientHeaders: (preferences, readsAfter) => createPlatformClientRequestHeaders(preferences, readsAfter),
     transport: () => new XhrTransport(),
     facades: () => createPlatformFacades(),
-    ticker: (address, ready) => new TickerConnection(address, ready === undefined ? {} : { ready }),
+    ticker: (address, ready) =>
+      new LazyTickerConnection(() =>
+        import("../../foundation/realtime/ticker_connection.ts").then(
+          (module) => new module.TickerConnection(address, ready === undefined ? {} : { ready }),
+        ),
+      ),
     imageCache: browserImageCache,
     metadata: () => new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader())),
     firstScreen: null,
@@ -139,7 +144,7 @@ interface SharedObjects {
   readonly localeRepository: LocaleRepository;
   readonly locales: LocaleCatalog;
   readonly authRepository: HttpAuthRepository;
-  readonly ticker: TickerConnection | null;
+  readonly ticker: TickerSource | null;
   readonly chartAdapter: ReturnType<typeof createChartAdapter>;
   readonly apiBaseUrl: UriReference;
   readonly facades: PlatformFacades;
@@ -186,12 +191,12 @@ export class AppServices {
   readonly locales: LocaleCatalog;
   readonly localeRepository: LocaleRepository;
   readonly clientHeaders: ClientRequestHeaders;
-  readonly ticker: TickerConnection | null;
+  readonly ticker: TickerSource | null;
   readonly chartAdapter: ReturnType<typeof createChartAdapter>;
   readonly apiBaseUrl: UriReference;
 
-  readonly imageEncoder: PlatformImageEncoder;
-  readonly videoPreviews: PlatformVideoPreviews;
+  readonly imageEncoder: UploadImageEncoder;
+  readonly videoPreviews: VideoPreviews;
   readonly links: ExternalLinks;
   readonly appExit: AppExit;
   readonly facades: PlatformFacades;
@@ -202,8 +207,8 @@ export class AppServices {
   #exitOperation: ExitOperation | null = null;
 
   // Set once by the construction steps, in this order.
-  readonly #galleryImages = new LateMember<PlatformGalleryImages>("galleryImages");
-  readonly #cameraImages = new LateMember<PlatformCameraImages>("cameraImages");
+  readonly #galleryImages = new LateMember<GalleryImages>("galleryImages");
+  readonly #cameraImages = new LateMember<CameraImages>("cameraImages");
   readonly #sessionProvider = new LateMember<ControllerProvider<SessionNotifier>>("sessionProvider");
   readonly #themeProvider = new LateMember<ControllerProvider<ThemeController>>("themeProvider");
   readonly #localeProvider = new LateMember<ControllerProvider<LocaleNotifier>>("localeProvider");
@@ -403,17 +408,17 @@ export class AppServices {
     configureTasks(this);
   }
 
-  get galleryImages(): PlatformGalleryImages {
+  get galleryImages(): GalleryImages {
     return this.#galleryImages.value;
   }
-  set galleryImages(value: PlatformGalleryImages) {
+  set galleryImages(value: GalleryImages) {
     this.#galleryImages.value = value;
   }
 
-  get cameraImages(): PlatformCameraImages {
+  get cameraImages(): CameraImages {
     return this.#cameraImages.value;
   }
-  set cameraImages(value: PlatformCameraImages) {
+  set cameraImages(value: CameraImages) {
     this.#cameraImages.value = value;
   }
 

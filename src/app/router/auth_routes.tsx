@@ -8,6 +8,7 @@ import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
 import { loadAuthParts } from "../di/auth_composition.ts";
+import { loadLanguageSheet } from "../di/language_sheet_chunk.ts";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { ForgotPasswordRoute, HomeRoute, LockedRoute, LoginRoute, RegisterRoute } from "./app_routes.ts";
@@ -39,7 +40,7 @@ const ForgotPasswordPage = lazy(() =>
 const AuthLocaleAction = lazy(() => formModule().then((module) => ({ default: module.AuthLocaleAction })));
 
 export function preloadAuthPages(): Promise<unknown> {
-  return Promise.all([loginModule(), registerModule(), resetModule(), formModule()]);
+  return Promise.all([loginModule(), registerModule(), resetModule(), formModule(), loadLanguageSheet()]);
 }
 
 // The sign-in, registration and reset routes pass their "from" through the return-path whitelist
