@@ -49,7 +49,7 @@ const ms = (s: Summary) => `${s.median.toFixed(0)} ms ${formatSpread(s)}`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 if (wanted("bundle")) {
-  build("release", "dist-bench-release");
+  build("release", "dist-bench-release", { CHUNK_MODULES: "1" });
   const bundle = bundleReport("dist-bench-release");
   results.bundle = bundle;
   rows.push({
@@ -59,11 +59,32 @@ if (wanted("bundle")) {
     ratio: `${((bundle.initialJs / FIRST_SCREEN_JS_BUDGET) * 100).toFixed(0)} % of budget`,
   });
   rows.push({ measure: "first-screen CSS (gzip)", ours: kb(bundle.initialCss), floor: "-", ratio: "-" });
-  for (const chunk of bundle.lazy as Array<{ file: string; gzip: number }>) {
-    rows.push({ measure: `lazy chunk ${chunk.file}`, ours: kb(chunk.gzip), floor: "-", ratio: "-" });
+  // Every chunk of a feature on its own; the other lazy chunks (libraries, shared parts) by owner.
+  const others = new Map<string, { count: number; gzip: number }>();
+  for (const chunk of bundle.lazy as Array<{
+    file: string;
+    gzip: number;
+    owner: string | null;
+    feature: boolean;
+  }>) {
+    const owner = chunk.owner ?? "unknown";
+    if (chunk.feature) {
+      rows.push({
+        measure: `feature chunk (${owner}) ${chunk.file}`,
+        ours: kb(chunk.gzip),
+        floor: "-",
+        ratio: "-",
+      });
+    } else {
+      const group = others.get(owner) ?? { count: 0, gzip: 0 };
+      others.set(owner, { count: group.count + 1, gzip: group.gzip + chunk.gzip });
+    }
+  }
+  for (const [owner, group] of [...others].sort((a, b) => b[1].gzip - a[1].gzip)) {
+    const label = group.count === 1 ? "1 lazy chunk" : `${group.count} lazy chunks`;
+    rows.push({ measure: `${label} (${owner})`, ours: kb(group.gzip), floor: "-", ratio: "-" });
   }
 }
-
 if (wanted("startup")) {
   build("demo", "dist-bench", { DEMO_PORT: String(BENCH_PORT), APP_PAGE_ONLY: "1" });
   const startup = await benchStartup("dist-bench", BENCH_PORT, RUNS, chromiumPath());
