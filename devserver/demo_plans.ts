@@ -57,6 +57,27 @@ interface PlanStore {
 }
 
 const BASES = ["BTC", "ETH", "SOL", "BNB", "XRP", "DOGE", "ADA", "TON", "LINK", "AVAX", "DOT"] as const;
+/** A believable price of each base, for the orders' open and close prices. */
+const BASE_PRICES: Readonly<Record<string, number>> = {
+  BTC: 67_420.5,
+  ETH: 3_512.84,
+  SOL: 171.42,
+  BNB: 598.31,
+  XRP: 0.5231,
+  DOGE: 0.15873,
+  ADA: 0.4512,
+  TON: 6.812,
+  LINK: 14.27,
+  AVAX: 28.64,
+  DOT: 6.913,
+};
+
+/** A price near the base's, moved by `step` parts in a thousand, with four significant decimals. */
+function priceOf(plan: DemoPlan, step: number): string {
+  const base = BASE_PRICES[plan.marketSymbol.split("_")[0] ?? ""] ?? 1;
+  const price = base * (1 + step / 1000);
+  return price >= 100 ? price.toFixed(2) : price.toPrecision(4);
+}
 const STYLES = ["Trend Rider", "Range Grid", "Breakout Scout", "Mean Reversion", "Night Session"] as const;
 const LABELS = ["Steady", "Balanced", "Active", "Defensive", "Swing"] as const;
 const HOUR = 3_600_000;
@@ -133,8 +154,8 @@ function seedOrders(plans: readonly DemoPlan[], now: number): Map<string, DemoOr
         settleTime: status === 2 || status === 3 ? orderTime + 4 * HOUR : null,
         visibleAt: 0,
         direction: index % 3 === 0 ? "SHORT" : index % 3 === 1 ? "LONG" : "FLAT",
-        openPrice: (62_000 + index * 113.5).toFixed(2),
-        closePrice: status === 2 ? (62_000 + index * 121.25).toFixed(2) : null,
+        openPrice: priceOf(plan, (index % 7) - 3),
+        closePrice: status === 2 ? priceOf(plan, (index % 7) - 3 + (profit?.isNegative() ? -4 : 5)) : null,
       });
     }
     orders.set(userId, list);
@@ -219,7 +240,7 @@ export class DemoPlans {
       settleTime: null,
       visibleAt: now + store.visibilityDelayMs,
       direction: store.nextOrderId % 2 === 0 ? "LONG" : "SHORT",
-      openPrice: "64210.50",
+      openPrice: priceOf(plan, 0),
       closePrice: null,
     };
     const list = store.orders.get(userId) ?? [];
@@ -237,7 +258,7 @@ export class DemoPlans {
         order.status = 2;
         order.profit = order.amount.times("0.038").toDecimalPlaces(2);
         order.settleTime = now;
-        order.closePrice = "64980.25";
+        order.closePrice = priceOf(order.plan, 6);
         demoWallet(this.state).credit(userId, "ST", order.amount.plus(order.profit));
         settled += 1;
       }

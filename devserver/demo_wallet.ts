@@ -16,10 +16,19 @@ export type DemoWalletAccounts = Record<DemoAccountType, DemoAccount>;
 
 /** Balances of the seeded members; a member not listed starts with empty accounts. */
 const SEEDED: Readonly<Record<string, Readonly<Record<DemoAccountType, readonly [string, string]>>>> = {
-  "10001": { ST: ["12850.46", "0"], AI: ["3200.00", "1500.00"], LP: ["845.12", "0"] },
+  "10001": { ST: ["12850.46", "0"], AI: ["3200.00", "1500.00"], LP: ["1250.5", "300"] },
   "9007199254740993": { ST: ["4210.75", "0"], AI: ["0", "0"], LP: ["120.00", "0"] },
   "10002": { ST: ["36.20", "0"], AI: ["500.00", "0"], LP: ["0", "0"] },
+  "10003": { ST: ["41.75", "0"], AI: ["0", "0"], LP: ["0", "0"] },
 };
+
+/** The accounts a member's wallet lists, in order; every member can still be debited or credited. */
+const LISTED: Readonly<Record<string, readonly DemoAccountType[]>> = {
+  // Lin Wei holds only an AI and a token account, Oliver Hart only a token account.
+  "10002": ["AI", "ST"],
+  "10003": ["ST"],
+};
+const ALL_TYPES: readonly DemoAccountType[] = ["ST", "AI", "LP"];
 
 function account(pair: readonly [string, string] | undefined): DemoAccount {
   return {
@@ -51,34 +60,48 @@ export class DemoWallet {
     return true;
   }
 
+  /** Sets what an account holds (a test's control). */
+  set(userId: string, type: DemoAccountType, available: Decimal | null, investing: Decimal | null): void {
+    const held = this.accounts(userId)[type];
+    if (available !== null) held.available = available;
+    if (investing !== null) held.investing = investing;
+  }
+
   credit(userId: string, type: DemoAccountType, amount: Decimal): void {
     const held = this.accounts(userId)[type];
     held.available = held.available.plus(amount);
   }
 
-  /** The answer of "/member/app/wallet/get". */
-  record(userId: string): Record<string, unknown> {
+  /**
+   * The answer of "/member/app/wallet/get": the listed accounts with their available amounts, and,
+   * unless `totals` is false, the per-account figures, "ff" and the total.
+   */
+  record(userId: string, options: { readonly totals?: boolean } = {}): Record<string, unknown> {
     const accounts = this.accounts(userId);
-    const types: readonly DemoAccountType[] = ["ST", "AI", "LP"];
-    const total = types.reduce(
+    const listed = LISTED[userId] ?? ALL_TYPES;
+    const answer: Record<string, unknown> = {
+      balanceList: listed.map((type) => ({
+        accountType: type,
+        symbol: accounts[type].symbol,
+        balance: accounts[type].available.toFixed(),
+      })),
+    };
+    if (options.totals === false) return answer;
+    const total = ALL_TYPES.reduce(
       (sum, type) => sum.plus(accounts[type].available).plus(accounts[type].investing),
       new Decimal(0),
     );
     return {
-      balanceList: types.map((type) => ({
-        accountType: type,
-        symbol: accounts[type].symbol,
-        balance: accounts[type].available.toFixed(2),
-      })),
-      st_fa: accounts.ST.available.toFixed(2),
-      st_if: accounts.ST.investing.toFixed(2),
-      ai_fa: accounts.AI.available.toFixed(2),
-      ai_if: accounts.AI.investing.toFixed(2),
-      lp_fa: accounts.LP.available.toFixed(2),
-      lp_if: accounts.LP.investing.toFixed(2),
-      ff: accounts.AI.available.toFixed(2),
-      totalAmount: total.toFixed(2),
-      totalBalance: total.toFixed(2),
+      ...answer,
+      st_fa: accounts.ST.available.toFixed(),
+      st_if: accounts.ST.investing.toFixed(),
+      ai_fa: accounts.AI.available.toFixed(),
+      ai_if: accounts.AI.investing.toFixed(),
+      lp_fa: accounts.LP.available.toFixed(),
+      lp_if: accounts.LP.investing.toFixed(),
+      ff: accounts.AI.available.toFixed(),
+      totalAmount: total.toFixed(),
+      totalBalance: total.toFixed(),
     };
   }
 }

@@ -8,6 +8,14 @@ export const DEMO_PAIRS = [
   { key: "solusdt", symbol: "SOL_USDT", price: 171.42, precision: 2 },
   { key: "xrpusdt", symbol: "XRP_USDT", price: 0.5231, precision: 4 },
   { key: "dogeusdt", symbol: "DOGE_USDT", price: 0.15873, precision: 5 },
+  // The rest of the instrument list's pairs, so every listed symbol has a live price.
+  { key: "btcusdc", symbol: "BTC_USDC", price: 67_398.1, precision: 2 },
+  { key: "btcperp", symbol: "BTC-PERP", price: 67_455.2, precision: 1 },
+  { key: "ethperp", symbol: "ETH-PERP", price: 3_514.9, precision: 2 },
+  { key: "eurusd", symbol: "EURUSD", price: 1.08642, precision: 5 },
+  { key: "gbpusd", symbol: "GBP/USD", price: 1.27134, precision: 5 },
+  { key: "usdjpy", symbol: "USD_JPY", price: 151.372, precision: 3 },
+  { key: "zvgusdt", symbol: "ZVG_USDT", price: 1.0473, precision: 4 },
 ] as const;
 
 interface PairState {

@@ -86,15 +86,15 @@ test.describe("the tab shell", () => {
     await page.goto("/");
     await page.getByRole("button", { name: "My wallet" }).click();
     await expect.poll(() => pathAndQuery(page)).toBe("/wallet");
-    await expect(page.getByTestId("route-placeholder")).toBeVisible();
+    await expect(page.getByTestId("wallet-page")).toBeVisible();
     // The bar stays built below, covered by the page.
     const onTop = () =>
       page.evaluate(() =>
         document.elementFromPoint(195, 830)?.closest("[data-testid]")?.getAttribute("data-testid"),
       );
-    await expect.poll(onTop).toBe("route-placeholder");
+    await expect.poll(onTop).toMatch(/^wallet-/);
     await expectNoAxeViolations(page);
-    await page.getByTestId("route-placeholder").getByRole("button").click();
+    await page.getByTestId("wallet-page").getByRole("button", { name: "Back" }).click();
     await expect.poll(() => pathAndQuery(page)).toBe("/");
     await expect.poll(onTop).toMatch(/^bottom-navigation/);
   });

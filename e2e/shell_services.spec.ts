@@ -122,7 +122,7 @@ test.describe("entry to the withdraw page", () => {
     await signedIn(page);
     await demo.post("/__dev/user", { capitalPasswordSet: false });
     await page.goto(`${fixture}#/wallet`);
-    await expect(page.getByTestId("route-placeholder")).toBeVisible();
+    await expect(page.getByTestId("wallet-page")).toBeVisible();
     // A slow answer keeps the loading overlay on screen long enough to be seen.
     await demo.fault({ path: "/member/app/user/get", kind: "delay", delayMs: 1500, times: 1 });
     await page.evaluate(() =>
@@ -142,7 +142,7 @@ test.describe("entry to the withdraw page", () => {
     await signedIn(page);
     await demo.post("/__dev/user", { capitalPasswordSet: true });
     await page.goto(`${fixture}#/wallet`);
-    await expect(page.getByTestId("route-placeholder")).toBeVisible();
+    await expect(page.getByTestId("wallet-page")).toBeVisible();
     await page.evaluate(() =>
       (window as unknown as { startedApp: { push(l: string): void } }).startedApp.push("/wallet/withdraw"),
     );

@@ -90,8 +90,19 @@ const memberUser: DemoModule = (registry) => {
   const accounts = demoAccounts(registry.state);
   const uploads = registry.state.slice("member.uploads", () => new Map<string, Upload>());
 
-  registry.raw("POST", "/__dev/session", (_req, res) => {
-    sendJson(res, 200, JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID }));
+  // POST /__dev/session: Mira Okafor's standing token; {"email"} or {"id"}: a new token of that member.
+  registry.raw("POST", "/__dev/session", (_req, res, _url, body) => {
+    const wanted = parseJson(body);
+    const fields = typeof wanted === "object" && wanted !== null ? (wanted as Record<string, unknown>) : {};
+    if (typeof fields.email !== "string" && typeof fields.id !== "string") {
+      return sendJson(res, 200, JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID }));
+    }
+    const user =
+      typeof fields.email === "string"
+        ? accounts.byEmail(fields.email)
+        : (accounts.users().find((member) => member.id === fields.id) ?? null);
+    if (user === null) return sendJson(res, 404, '{"error":"no such member"}');
+    sendJson(res, 200, JSON.stringify({ accessToken: accounts.issueToken(user), userId: user.id }));
   });
 
   // POST /__dev/user {id?, capitalPasswordSet}: the trade-password flag of one member (the demo user

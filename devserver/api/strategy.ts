@@ -1,8 +1,9 @@
 // Plans, follow orders, estimates and follows for the strategy and trade screens (one plan store,
 // demo_plans.ts), and the /__dev/strategy control.
 
+import { Decimal } from "decimal.js";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
-import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
+import { DEMO_USER_ID, type DemoUser, demoAccounts } from "../demo_accounts.ts";
 import { type DemoOrder, type DemoPlan, demoPlans, FollowRefusal } from "../demo_plans.ts";
 import { demoWallet } from "../demo_wallet.ts";
 import { ApiError } from "../envelope.ts";
@@ -46,6 +47,30 @@ function planWire(plan: DemoPlan, index: number): Record<string, unknown> {
     tradeAmountMax: plan.amountMax.toFixed(2),
     rateText: plan.rateText,
   };
+}
+
+/**
+ * The trade screen reads orders more loosely than the strategy records: its pages (no "offset") also
+ * carry orders known only by their order number, a "side" in place of "settleDirection", and follow
+ * marks of every kind.
+ */
+function tradeVariant(order: DemoOrder, wire: Record<string, unknown>): Record<string, unknown> {
+  const varied: Record<string, unknown> = { ...wire };
+  if (order.id % 5 === 0) {
+    varied.id = undefined;
+    varied.orderNo = `FO${order.id}`;
+  }
+  if (order.id % 7 === 0) {
+    varied.settleDirection = undefined;
+    varied.side = order.direction === "SHORT" ? "sell" : "buy";
+  }
+  if (order.id % 3 === 1) {
+    varied.codeType = undefined;
+    varied.followCode = undefined;
+    varied.showFollowCode = undefined;
+    varied.orderScene = order.id % 2 === 0 ? "SIGNAL" : "MANUAL";
+  }
+  return varied;
 }
 
 function orderWire(order: DemoOrder, chinese: boolean): Record<string, unknown> {
@@ -145,8 +170,11 @@ const strategy: DemoModule = (registry) => {
     const status = body.status === undefined || body.status === null ? null : whole(body.status, -1, -1, 9);
     const chinese = request.headers.lang === "zh_CN";
     const orders = plans.visibleOrders(user.id).filter((order) => status === null || order.status === status);
+    const trade = body.offset === undefined;
     return {
-      list: orders.slice((page - 1) * size, page * size).map((order) => orderWire(order, chinese)),
+      list: orders
+        .slice((page - 1) * size, page * size)
+        .map((order) => (trade ? tradeVariant(order, orderWire(order, chinese)) : orderWire(order, chinese))),
       total: orders.length,
     };
   });
@@ -203,6 +231,10 @@ const strategy: DemoModule = (registry) => {
       if (typeof control.endTime === "number" || control.endTime === null) plan.endTime = control.endTime;
     }
     if (typeof control.visibilityDelayMs === "number") plans.visibilityDelayMs = control.visibilityDelayMs;
+    if (typeof control.stBalance === "string" && /^\d+(\.\d+)?$/.test(control.stBalance)) {
+      const member = typeof control.userId === "string" ? control.userId : DEMO_USER_ID;
+      wallet.accounts(member).ST.available = new Decimal(control.stBalance);
+    }
     const settled = control.settle === true ? plans.settleAll() : 0;
     sendJson(res, 200, JSON.stringify({ ok: true, settled, visibilityDelayMs: plans.visibilityDelayMs }));
   });

@@ -122,6 +122,85 @@ export function symbolGroups(origin: string): unknown[] {
         },
       ],
     },
+    // The groups only AI trade reads all of: perpetuals, currency pairs, funds, and a market type the
+    // app does not know. Sort and id come in several forms; logos include a missing file, an ftp
+    // address and a relative path, which the readers turn into placeholders.
+    {
+      marketType: "CRYPTO_FUTURES",
+      symbols: [
+        {
+          id: "202",
+          sort: "2",
+          base: "ETH",
+          quote: "USDT",
+          symbol: "ETH-PERP",
+          name: "Ethereum perpetual",
+          logo: logo("eth"),
+          pricePre: 2,
+        },
+        {
+          id: 201,
+          sort: 1,
+          base: "BTC",
+          quote: "USDT",
+          symbol: "BTC-PERP",
+          name: "Bitcoin perpetual",
+          logo: logo("btc"),
+          pricePre: "3.9",
+        },
+      ],
+    },
+    {
+      marketType: "FOREX",
+      symbols: [
+        {
+          id: 303,
+          base: "usd",
+          quote: "jpy",
+          symbol: "USD_JPY",
+          name: "US dollar / Yen",
+          logo: "/media/coins/usd.svg",
+        },
+        {
+          id: 302,
+          sort: 2,
+          base: "GBP",
+          quote: "USD",
+          symbol: "GBP/USD",
+          name: "Pound / US dollar",
+          logo: "ftp://127.0.0.1/gbp.svg",
+          pricePre: 250,
+        },
+        {
+          id: 301,
+          sort: 1,
+          base: "EUR",
+          quote: "USD",
+          symbol: "EURUSD",
+          name: "Euro / US dollar",
+          logo: `${origin}/media/coins/eur-missing.svg`,
+          pricePre: 5,
+        },
+      ],
+    },
+    {
+      marketType: "FUND",
+      symbols: [
+        {
+          id: 401,
+          sort: 1,
+          base: "ZVG",
+          quote: "USDT",
+          symbol: "ZVG_USDT",
+          name: "Zorvane Growth Fund",
+          pricePre: 4,
+        },
+      ],
+    },
+    {
+      marketType: "OPTIONS",
+      symbols: [{ id: 501, base: "BTC", quote: "USDT", symbol: "BTC-250628-C", name: "Bitcoin call" }],
+    },
   ];
 }
 

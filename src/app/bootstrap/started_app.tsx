@@ -1,11 +1,12 @@
 // The started app: the services and the current language handed to the view tree, around the root view.
 
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { AppLifecycle as PlatformLifecycle } from "../../foundation/platform/platform_app_lifecycle.ts";
 import { AppLifecycle, AppLifecycleScope } from "../../foundation/state/page_activity.tsx";
-import { useWatch } from "../../foundation/state/provider_scope.tsx";
+import { useContainer, useWatch } from "../../foundation/state/provider_scope.tsx";
 import { AppTranslationsDelegate } from "../../l10n/app_translations_delegate.tsx";
 import { AppScope } from "../di/app_scope.tsx";
+import { preloadFiatRates } from "../di/wallet_composition.ts";
 import { OrlanApp, type OrlanAppProps } from "../orlan_app/orlan_app.tsx";
 import type { StartedServices } from "./start_plan.tsx";
 
@@ -27,12 +28,18 @@ export function StartedApp({
   const snapshot = useWatch(services.localeProvider);
   const themeMode = useWatch(services.themeProvider);
   const lifecycle = usePlatformLifecycle(services.facades.lifecycle);
+  // The fiat rates live in the view tree's container, which only the view tree knows.
+  const container = useContainer();
+  const root = useMemo(
+    () => ({ ...app, preloadFiatRates: () => preloadFiatRates(services, container) }),
+    [app, services, container],
+  );
   return (
     <AppScope services={services}>
       <AppLifecycleScope lifecycle={lifecycle}>
         <AppTranslationsDelegate snapshot={snapshot}>
           <OrlanApp
-            services={app}
+            services={root}
             themeMode={themeMode}
             textDirection={snapshot.isRtl ? "rtl" : "ltr"}
             {...rootProps}

@@ -275,6 +275,18 @@ describe("the auth composition", () => {
   });
 });
 
+describe("the wallet composition", () => {
+  it("asks the trade-password flag through the root's client and shares one ledger per request", async () => {
+    const { services, transport } = await start();
+    transport.routes.set("/member/app/user/get", async () => envelope({ capitalPasswordSet: false }));
+    expect(await services.checkTradePassword(null)).toBe(false);
+    expect(transport.sent.map((sent) => [sent.method, sent.body])).toEqual([["POST", null]]);
+    const history = services.ledgerProvider({ kind: "history", accountType: "LP", title: "USDT" });
+    expect(services.ledgerProvider({ kind: "history", accountType: "LP", title: "USDT" })).toBe(history);
+    expect(services.ledgerProvider({ kind: "history", accountType: "LP", title: "" })).not.toBe(history);
+  });
+});
+
 describe("signOut", () => {
   it("sends one logout and publishes one guest snapshot for two quick taps", async () => {
     const { services, transport, secrets } = await start();

@@ -22,6 +22,12 @@ import type { StrategyHomeController } from "../../features/strategy/application
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TradeController } from "../../features/trade/application/trade_controller.ts";
+import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
+import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
+import type { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
+import type { WalletRequestScope } from "../../features/wallet/domain/wallet_request_scope.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import type { UploadImageEncoder } from "../../foundation/media/upload_image_encoder.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
@@ -78,6 +84,8 @@ import { configureTeam } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
 import { type FollowRefreshTargets, tradeAndStrategyHook } from "./trade_strategy_hook.ts";
 import { configureWallet } from "./wallet_composition.ts";
+
+export type TradePasswordCheck = (scope: WalletRequestScope | null) => Promise<boolean | null>;
 
 /** The toolkit's cache of decoded pictures, emptied by clear-and-exit. */
 export interface ImageCache {
@@ -228,6 +236,17 @@ export class AppServices {
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
   readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
   readonly #account = new LateMember<HttpAccountRepository>("account");
+  readonly #checkTradePassword = new LateMember<TradePasswordCheck>("checkTradePassword");
+  readonly #walletWriteEpochProvider = new LateMember<ControllerProvider<WalletWriteEpochController>>(
+    "walletWriteEpochProvider",
+  );
+  readonly #walletHomeProvider = new LateMember<ControllerProvider<WalletHomeController>>(
+    "walletHomeProvider",
+  );
+  readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
+  readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
+    "ledgerProvider",
+  );
   readonly #homeAiEntriesProvider = new LateMember<FutureProvider<readonly HomeAiEntry[]>>(
     "homeAiEntriesProvider",
   );
@@ -247,6 +266,7 @@ export class AppServices {
   readonly #strategyWriteProvider = new LateMember<ControllerProvider<StrategyWriteController>>(
     "strategyWriteProvider",
   );
+  readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -402,7 +422,7 @@ export class AppServices {
     configureTeam(this);
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
-    configureTrade(this);
+    configureTrade(this, followRefresh);
     configureInvest(this);
     configureRankings(this);
     configureTasks(this);
@@ -516,6 +536,42 @@ export class AppServices {
     this.#account.value = value;
   }
 
+  /** Whether the user has set a trade password (null: unknown); the wallet entry guard asks it. */
+  get checkTradePassword(): TradePasswordCheck {
+    return this.#checkTradePassword.value;
+  }
+  set checkTradePassword(value: TradePasswordCheck) {
+    this.#checkTradePassword.value = value;
+  }
+
+  get walletWriteEpochProvider(): ControllerProvider<WalletWriteEpochController> {
+    return this.#walletWriteEpochProvider.value;
+  }
+  set walletWriteEpochProvider(value: ControllerProvider<WalletWriteEpochController>) {
+    this.#walletWriteEpochProvider.value = value;
+  }
+
+  get walletHomeProvider(): ControllerProvider<WalletHomeController> {
+    return this.#walletHomeProvider.value;
+  }
+  set walletHomeProvider(value: ControllerProvider<WalletHomeController>) {
+    this.#walletHomeProvider.value = value;
+  }
+
+  get assetFiatProvider(): ControllerProvider<AssetFiatController> {
+    return this.#assetFiatProvider.value;
+  }
+  set assetFiatProvider(value: ControllerProvider<AssetFiatController>) {
+    this.#assetFiatProvider.value = value;
+  }
+
+  get ledgerProvider(): (request: LedgerRequest) => ControllerProvider<LedgerController> {
+    return this.#ledgerProvider.value;
+  }
+  set ledgerProvider(value: (request: LedgerRequest) => ControllerProvider<LedgerController>) {
+    this.#ledgerProvider.value = value;
+  }
+
   get homeAiEntriesProvider(): FutureProvider<readonly HomeAiEntry[]> {
     return this.#homeAiEntriesProvider.value;
   }
@@ -567,12 +623,20 @@ export class AppServices {
     this.#strategyWriteProvider.value = value;
   }
 
+  get tradeProvider(): ControllerProvider<TradeController> {
+    return this.#tradeProvider.value;
+  }
+  set tradeProvider(value: ControllerProvider<TradeController>) {
+    this.#tradeProvider.value = value;
+  }
+
   /**
    * What the refresh after a trade or strategy follow order reaches: each feature adds its member
    * here once it sets it (the profile cache's wallet total, the profile, wallet home and home).
    */
   #followRefreshTargets(): FollowRefreshTargets {
     return {
+      ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
   }

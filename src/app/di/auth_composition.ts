@@ -5,14 +5,14 @@ import type { PreferenceAccountRepository } from "../../features/auth/data/prefe
 import type { AuthLegalKind } from "../../features/auth/domain/auth_models.ts";
 import { AuthRequestScope } from "../../features/auth/domain/auth_request_scope.ts";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
-import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family, futureProvider, type Ref } from "../../foundation/state/provider.ts";
 import { systemClock } from "../../foundation/time/clock.ts";
 import type { AppServices } from "./app_services.ts";
 import { languageKey } from "./core_composition.ts";
+import { LazyParts } from "./lazy_parts.ts";
 
 // The controllers and the flow repository come with the sign-in pages, off the first screen.
-const authParts = new LazyModule("authParts", () => import("./auth_parts.ts"));
+const authParts = new LazyParts("auth parts", () => import("./auth_parts.ts"));
 
 /** What the sign-in pages' providers build with; the auth routes load it with the pages. */
 export function loadAuthParts(): Promise<unknown> {
@@ -29,7 +29,7 @@ function buildScope(ref: Ref): AuthRequestScope {
 export function configureAuth(services: AppServices, accounts: PreferenceAccountRepository): void {
   let made: HttpAuthFlowRepository | null = null;
   const flows = () => {
-    made ??= authParts.module.authFlowRepository(services.apiClient);
+    made ??= authParts.get().authFlowRepository(services.apiClient);
     return made;
   };
   const session = services.sessionManager;
@@ -38,7 +38,7 @@ export function configureAuth(services: AppServices, accounts: PreferenceAccount
   const language = languageKey(services);
 
   services.authProvider = controllerProvider(
-    () => authParts.module.authController(services.authRepository, session, accounts),
+    () => authParts.get().authController(services.authRepository, session, accounts),
     { name: "authProvider" },
   );
   services.rememberedAccountProvider = futureProvider(
@@ -53,11 +53,11 @@ export function configureAuth(services: AppServices, accounts: PreferenceAccount
     { name: "rememberedAccountProvider" },
   );
   services.registerProvider = controllerProvider(
-    () => authParts.module.authFlowController(flows(), session, true, systemClock),
+    () => authParts.get().authFlowController(flows(), session, true, systemClock),
     { name: "registerProvider" },
   );
   services.resetPasswordProvider = controllerProvider(
-    () => authParts.module.authFlowController(flows(), session, false, systemClock),
+    () => authParts.get().authFlowController(flows(), session, false, systemClock),
     { name: "resetPasswordProvider" },
   );
   services.countriesProvider = futureProvider(

@@ -17,6 +17,8 @@ import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
 import { loadLanguageSheet } from "./language_sheet_chunk.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { tradePageServices } from "./trade_composition.ts";
+import { walletPageServices } from "./wallet_composition.ts";
 
 /** The current language key, announced only when the key changes. */
 export function languageKeyOf(catalog: LocaleCatalog): ValueListenable<string> {
@@ -91,6 +93,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     refreshLanguages: () => catalog.refresh(),
     metadata: services.metadata,
     updates,
+    checkTradePassword: services.checkTradePassword,
   });
   const app: OrlanAppServices = {
     session: services.sessionManager,
@@ -108,8 +111,10 @@ export function rootViewServices(services: AppServices): RootViewServices {
     tabNotice: (route) => shell.tabNoticeSources(route, afterFrame),
     checkUpdateOnce: () => void updates.checkOnce(),
     auth: authPageServices(services),
+    wallet: walletPageServices(services),
     home: homePageServices(services),
     strategy: strategyPageServices(services),
+    trade: tradePageServices(services),
   };
   return { app, shell };
 }

@@ -1,45 +1,45 @@
 // The strategy feature: one repository, the home and records controllers (disposed when no screen
-// follows them) and the write controller, kept for the container's life with its journal.
+// follows them) and the write controller, kept for the container's life with its journal. They come
+// from `strategy_parts.ts`, which loads with the strategy pages.
 
-import type { StrategyAfterWrite } from "../../features/strategy/application/strategy_write_controller.ts";
-import type { HttpStrategyRepository } from "../../features/strategy/data/http_strategy_repository.ts";
+import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
+import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
+import type {
+  StrategyAfterWrite,
+  StrategyWriteController,
+} from "../../features/strategy/application/strategy_write_controller.ts";
 import type { StrategyRecovery } from "../../features/strategy/domain/strategy_recovery.ts";
-import { LazyModule } from "../../foundation/state/lazy_module.ts";
+import type { StrategyRepository } from "../../features/strategy/domain/strategy_repository.ts";
 import { controllerProvider } from "../../foundation/state/provider.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sessionAndLanguage, sessionGeneration } from "./core_composition.ts";
+import { LazyParts } from "./lazy_parts.ts";
 
-// The repository and the controllers come with the strategy pages, off the first screen.
-const strategyParts = new LazyModule("strategyParts", () => import("./strategy_parts.ts"));
-
-/** What the strategy pages' providers build with; the strategy routes load it with the pages. */
-export function loadStrategyParts(): Promise<unknown> {
-  return strategyParts.load();
-}
+export const strategyParts = new LazyParts("strategy parts", () => import("./strategy_parts.ts"));
 
 export function configureStrategy(
   services: AppServices,
   recovery: StrategyRecovery,
   afterWrite: StrategyAfterWrite,
 ): void {
-  let made: HttpStrategyRepository | null = null;
+  let made: StrategyRepository | null = null;
   const repository = () => {
-    made ??= strategyParts.module.strategyRepository(services.apiClient);
+    made ??= strategyParts.get().strategyRepository(services.apiClient);
     return made;
   };
   const follows = sessionAndLanguage(services);
   services.strategyHomeProvider = controllerProvider(
-    () => strategyParts.module.strategyHomeController(repository(), follows),
+    (): StrategyHomeController => strategyParts.get().strategyHomeController(repository(), follows),
     { name: "strategyHomeProvider" },
   );
   services.strategyRecordsProvider = controllerProvider(
-    () => strategyParts.module.strategyRecordsController(repository(), follows),
+    (): StrategyRecordsController => strategyParts.get().strategyRecordsController(repository(), follows),
     { name: "strategyRecordsProvider" },
   );
   services.strategyWriteProvider = controllerProvider(
-    () =>
-      strategyParts.module.strategyWriteController({
+    (): StrategyWriteController =>
+      strategyParts.get().strategyWriteController({
         repository: repository(),
         recovery,
         userId: () => signedInUser(services),
@@ -61,5 +61,6 @@ export function strategyPageServices(services: AppServices): StrategyPageService
     homeProvider: services.strategyHomeProvider,
     recordsProvider: services.strategyRecordsProvider,
     writeProvider: services.strategyWriteProvider,
+    load: () => strategyParts.load(),
   };
 }

@@ -1,23 +1,34 @@
-// The strategy feature's repository and controllers: a chunk of its own, loaded with the strategy
-// pages (strategy_composition.ts names it, the strategy routes load it).
+// What the strategy providers build, loaded with the strategy pages rather than with the first screen.
 
 import { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
-import { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
+import {
+  StrategyWriteController,
+  type StrategyWriteDeps,
+} from "../../features/strategy/application/strategy_write_controller.ts";
 import { HttpStrategyRepository } from "../../features/strategy/data/http_strategy_repository.ts";
+import type { StrategyRepository } from "../../features/strategy/domain/strategy_repository.ts";
+import type { RequestApi } from "../../foundation/network/scoped_request.ts";
+import type { Watchable } from "../../foundation/state/provider.ts";
 
-export function strategyRepository(...parts: ConstructorParameters<typeof HttpStrategyRepository>) {
-  return new HttpStrategyRepository(...parts);
+export function strategyRepository(api: RequestApi): HttpStrategyRepository {
+  return new HttpStrategyRepository(api);
 }
 
-export function strategyHomeController(...parts: ConstructorParameters<typeof StrategyHomeController>) {
-  return new StrategyHomeController(...parts);
+export function strategyHomeController(
+  repository: StrategyRepository,
+  follows: readonly Watchable<unknown>[],
+): StrategyHomeController {
+  return new StrategyHomeController(repository, follows);
 }
 
-export function strategyRecordsController(...parts: ConstructorParameters<typeof StrategyRecordsController>) {
-  return new StrategyRecordsController(...parts);
+export function strategyRecordsController(
+  repository: StrategyRepository,
+  follows: readonly Watchable<unknown>[],
+): StrategyRecordsController {
+  return new StrategyRecordsController(repository, follows);
 }
 
-export function strategyWriteController(...parts: ConstructorParameters<typeof StrategyWriteController>) {
-  return new StrategyWriteController(...parts);
+export function strategyWriteController(deps: StrategyWriteDeps): StrategyWriteController {
+  return new StrategyWriteController(deps);
 }

@@ -7,7 +7,9 @@ import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import type { HomePageServices } from "../router/home_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
+import type { TradePageServices } from "../router/trade_page_services.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
+import type { WalletPageServices } from "../router/wallet_page_services.ts";
 
 // What the root view, the shell and the route builds take from the composition root. The
 // composition passes its own objects; each member is the narrow view the shell needs of them.
@@ -84,6 +86,8 @@ export interface OrlanAppServices {
   readonly failureText: (error: unknown) => string;
   /** The providers of the sign-in pages; without them the auth routes show placeholders. */
   readonly auth?: AuthPageServices;
+  /** The wallet's providers; without them the wallet routes show placeholders. */
+  readonly wallet?: WalletPageServices;
   /** The signed-in flag and the brand's support address of the tab headers. */
   readonly tabHeader?: TabHeaderSources;
   /** The unread badge's sources over the router's location. */
@@ -94,4 +98,6 @@ export interface OrlanAppServices {
   readonly home?: HomePageServices;
   /** The strategy pages' providers; without them the AI tab and the records show placeholders. */
   readonly strategy?: StrategyPageServices;
+  /** The trade screen's provider and chart; without them its route shows a placeholder. */
+  readonly trade?: TradePageServices;
 }

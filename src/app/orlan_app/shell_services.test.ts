@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import type { HttpRequest, HttpResponse, HttpTransport } from "../../foundation/network/http_transport.ts";
 import { Emitter, ValueNotifier } from "../../foundation/state/listenable.ts";
 import { MemorySecretStore } from "../../foundation/storage/secret_store.ts";
@@ -26,7 +27,11 @@ async function services(signedIn: boolean) {
       ? '{"code":0,"data":{"hasUpdate":false}}'
       : '{"code":0,"data":{"capitalPasswordSet":false}}',
   );
-  const shell = new ShellServices({
+  // The composition's wallet repository over the shell's own client, as the app wires it.
+  const checkTradePassword = (scope: Parameters<HttpWalletRepository["tradePasswordSet"]>[0]) =>
+    new HttpWalletRepository(shell.api).tradePasswordSet(scope);
+  const shell: ShellServices = new ShellServices({
+    checkTradePassword,
     config: AppConfig.fromEnvironment(),
     sessionManager,
     transport,

@@ -4,7 +4,6 @@
 
 import { HttpAuthRepository } from "../../features/auth/data/http_auth_repository.ts";
 import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
-import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
@@ -24,7 +23,7 @@ import { SessionLifecycle } from "../lifecycle/session_lifecycle.ts";
 import { versionCheckOperation } from "../lifecycle/version_check_operation.ts";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import { LoginPrompt, type LoginPromptOptions } from "../router/guest_login_prompt.ts";
-import { WalletEntryGuard } from "../router/wallet_entry_guard.ts";
+import { type TradePasswordCheck, WalletEntryGuard } from "../router/wallet_entry_guard.ts";
 
 export interface ShellServicesDeps {
   readonly config: AppConfig;
@@ -46,12 +45,13 @@ export interface ShellServicesDeps {
   /** Reloads the offered languages; nothing while no language catalogue is composed. */
   readonly refreshLanguages?: () => Promise<unknown>;
   readonly metadata?: { load: CachedAppMetadata["load"] };
+  /** The wallet's trade-password check, which the entry guard asks before withdraw and transfer. */
+  readonly checkTradePassword: TradePasswordCheck;
 }
 
 export class ShellServices {
   readonly api: ApiClient;
   readonly account: HttpAccountRepository;
-  readonly wallet: HttpWalletRepository;
   readonly updates: AppUpdateCoordinator;
   readonly loginPrompt: LoginPrompt<PageNavigator>;
   readonly walletEntryGuard: WalletEntryGuard;
@@ -84,7 +84,6 @@ export class ShellServices {
       this.#stops.push(() => api.dispose());
     }
     this.account = new HttpAccountRepository(this.api, baseAddress);
-    this.wallet = new HttpWalletRepository(this.api);
     this.#auth = new HttpAuthRepository(this.api);
     const metadata =
       deps.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
@@ -102,7 +101,7 @@ export class ShellServices {
       );
     this.loginPrompt = new LoginPrompt({ showDialog: deps.showLoginDialog, t: deps.t });
     this.walletEntryGuard = new WalletEntryGuard({
-      checkTradePassword: (scope) => this.wallet.tradePasswordSet(scope),
+      checkTradePassword: deps.checkTradePassword,
       generation: () => sessionManager.current.generation,
       languageKey: () => language.value,
     });

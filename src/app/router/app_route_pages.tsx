@@ -8,13 +8,17 @@ import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_page
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import { strategyRouteBuilders } from "./strategy_routes.tsx";
+import { tradeRouteBuilders } from "./trade_routes.tsx";
+import { walletRouteBuilders } from "./wallet_routes.tsx";
 
 // Every route group adds its builders here; a route without one shows the placeholder page.
 const builders: readonly RouteBuilder[] = [
   ...shellRouteBuilders,
   ...authRouteBuilders,
+  ...walletRouteBuilders,
   ...homeRouteBuilders,
   ...strategyRouteBuilders,
+  ...tradeRouteBuilders,
 ];
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */

@@ -5,7 +5,7 @@ import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 // Helpers that the route builds share.
 
 /** Pops the page when one lies below it; otherwise goes to the fallback. */
-export function leave(navigator: PageNavigator, fallback = "/"): void {
+export function leave(navigator: Pick<PageNavigator, "canPop" | "pop" | "go">, fallback = "/"): void {
   if (navigator.canPop()) navigator.pop();
   else navigator.go(fallback);
 }

@@ -8,4 +8,6 @@ export interface StrategyPageServices {
   readonly homeProvider: ControllerProvider<StrategyHomeController>;
   readonly recordsProvider: ControllerProvider<StrategyRecordsController>;
   readonly writeProvider: ControllerProvider<StrategyWriteController>;
+  /** Loads what the providers build; the routes wait for it before a page reads a provider. */
+  readonly load: () => Promise<unknown>;
 }

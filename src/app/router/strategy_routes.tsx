@@ -1,11 +1,11 @@
-import { lazy, type ReactNode, useMemo } from "react";
+import { type ReactNode, use, useMemo } from "react";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import { loadStrategyParts } from "../di/strategy_composition.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { AiRoute, StrategyRecordsRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageLoader } from "./page_loader.ts";
 import { leave } from "./route_helpers.ts";
 import {
   type RouteBuilder,
@@ -15,21 +15,13 @@ import {
   useHomeTargetOpener,
   useSupportAction,
 } from "./route_pages.tsx";
+import type { StrategyPageServices } from "./strategy_page_services.ts";
 
-// The strategy pages are a chunk of their own, loaded when the AI tab or the records first show.
-// Each page comes with the controllers it reads (strategy_parts.ts).
-const strategyModule = () =>
-  Promise.all([import("../../features/strategy/presentation/strategy_page.tsx"), loadStrategyParts()]).then(
-    ([module]) => module,
-  );
-const recordsModule = () =>
-  Promise.all([
-    import("../../features/strategy/presentation/strategy_records_page.tsx"),
-    loadStrategyParts(),
-  ]).then(([module]) => module);
-const StrategyPage = lazy(() => strategyModule().then((module) => ({ default: module.StrategyPage })));
-const StrategyRecordsPage = lazy(() =>
-  recordsModule().then((module) => ({ default: module.StrategyRecordsPage })),
+// The strategy pages and their controllers are chunks of their own, loaded when the AI tab or the
+// records first show.
+const loadStrategy = pageLoader(() => import("../../features/strategy/presentation/strategy_page.tsx"));
+const loadRecords = pageLoader(
+  () => import("../../features/strategy/presentation/strategy_records_page.tsx"),
 );
 
 /** Back pops, or goes to the AI tab without a plan when the records were opened by a link. */
@@ -37,23 +29,34 @@ export function strategyRecordsCallbacks(navigator: PageNavigator): { readonly o
   return { onBack: () => leave(navigator, new AiRoute().location) };
 }
 
-function StrategyTabPage(props: { readonly route: AiRoute; readonly header: TabHeaderState }): ReactNode {
+function LoadedStrategyPage(props: {
+  readonly strategy: StrategyPageServices;
+  readonly route: AiRoute;
+  readonly header: TabHeaderState;
+}): ReactNode {
+  const { StrategyPage } = use(loadStrategy(props.strategy.load));
   const navigator = useNavigator();
-  const { strategy } = useRootServices();
   const openHome = useHomeTargetOpener();
   const onSupport = useSupportAction(props.header.supportUrl);
+  return (
+    <StrategyPage
+      homeProvider={props.strategy.homeProvider}
+      writeProvider={props.strategy.writeProvider}
+      planId={props.route.planId ?? null}
+      onRecords={() => void new StrategyRecordsRoute().push(navigator)}
+      onNotices={() => openHome("/Notice")}
+      onWallet={() => openHome("/Wallet")}
+      onSupport={onSupport}
+    />
+  );
+}
+
+function StrategyTabPage(props: { readonly route: AiRoute; readonly header: TabHeaderState }): ReactNode {
+  const { strategy } = useRootServices();
   if (strategy === undefined) return null;
   return (
     <LazyPage>
-      <StrategyPage
-        homeProvider={strategy.homeProvider}
-        writeProvider={strategy.writeProvider}
-        planId={props.route.planId ?? null}
-        onRecords={() => void new StrategyRecordsRoute().push(navigator)}
-        onNotices={() => openHome("/Notice")}
-        onWallet={() => openHome("/Wallet")}
-        onSupport={onSupport}
-      />
+      <LoadedStrategyPage strategy={strategy} route={props.route} header={props.header} />
     </LazyPage>
   );
 }
@@ -77,6 +80,17 @@ export function AiRoutePage(props: { readonly route: AiRoute }): ReactNode {
   );
 }
 
+function LoadedRecordsPage(props: { readonly strategy: StrategyPageServices; readonly onBack: () => void }) {
+  const { StrategyRecordsPage } = use(loadRecords(props.strategy.load));
+  return (
+    <StrategyRecordsPage
+      recordsProvider={props.strategy.recordsProvider}
+      writeProvider={props.strategy.writeProvider}
+      onBack={props.onBack}
+    />
+  );
+}
+
 function StrategyRecordsRoutePage(): ReactNode {
   const navigator = useNavigator();
   const { strategy } = useRootServices();
@@ -85,11 +99,7 @@ function StrategyRecordsRoutePage(): ReactNode {
     return <RoutePlaceholderPage titleKey="ap_records_title" onBack={callbacks.onBack} />;
   return (
     <LazyPage>
-      <StrategyRecordsPage
-        recordsProvider={strategy.recordsProvider}
-        writeProvider={strategy.writeProvider}
-        onBack={callbacks.onBack}
-      />
+      <LoadedRecordsPage strategy={strategy} onBack={callbacks.onBack} />
     </LazyPage>
   );
 }

@@ -60,6 +60,11 @@ export interface AppRefreshListProps {
   /** The scroller element, for "back to top" and the like. */
   readonly ref?: Ref<HTMLDivElement>;
   readonly testId?: string;
+  /**
+   * Names the list as a region that takes the keyboard focus, so a list without buttons can still be
+   * scrolled from the keyboard.
+   */
+  readonly regionLabel?: string;
 }
 
 export function AppRefreshList(props: AppRefreshListProps) {
@@ -196,6 +201,9 @@ export function AppRefreshList(props: AppRefreshListProps) {
       )}
       style={props.style}
       onScroll={props.onScroll}
+      {...(props.regionLabel === undefined
+        ? {}
+        : { role: "region", tabIndex: 0, "aria-label": props.regionLabel })}
       data-testid={props.testId}
       data-refreshing={refreshing || undefined}
     >

@@ -1,17 +1,16 @@
 // The strategy answers' readers. They are strict where a wrong shape would mislead (ids, statuses,
 // totals) and give placeholders for missing texts; none trims what it keeps.
 
-import { Decimal } from "decimal.js";
+import type { Decimal } from "decimal.js";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { readDecimal } from "../../../foundation/json/json_readers.ts";
 import { isJsonObject, isLosslessNumber, type JsonObject } from "../../../foundation/json/lossless_json.ts";
+import { tradeTime } from "../../trade/domain/trade_time.ts";
 import { STRATEGY_MISSING } from "../domain/strategy_models.ts";
 
 const INTEGER_NUMBER = /^-?\d+$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 /** Below this a time counts as seconds. */
-const MILLISECOND_TIMES = new Decimal("1000000000000");
-const LATEST_TIME = new Decimal("8640000000000000");
 
 export function parsingFailure(): AppFailure {
   return AppFailure.parsing;
@@ -76,17 +75,7 @@ export function strategyDecimal(value: unknown): Decimal | null {
   return readDecimal(value, { fromText: true });
 }
 
-/**
- * A positive epoch time: seconds below 10^12, else milliseconds, rounded to whole milliseconds. Null
- * for anything else and for an instant past the representable range.
- */
+/** A positive epoch time, seconds below 10^12, else milliseconds; the rule the trade screen reads by. */
 export function strategyTime(value: unknown): Date | null {
-  const decimal = strategyDecimal(value);
-  if (decimal === null || !decimal.isPositive() || decimal.isZero()) return null;
-  const millis = (decimal.lt(MILLISECOND_TIMES) ? decimal.times(1000) : decimal).toDecimalPlaces(
-    0,
-    Decimal.ROUND_HALF_UP,
-  );
-  if (millis.gt(LATEST_TIME)) return null;
-  return new Date(millis.toNumber());
+  return tradeTime(value);
 }

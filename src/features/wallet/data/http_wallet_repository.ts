@@ -1,14 +1,39 @@
 // The wallet's REST repository. Wallet calls are authenticated, never retried, and POST unless said
 // otherwise; a read is cancelled with its scope, a submit is sent unbound (a null scope) and never is.
 
+import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { readBoolean, readObject } from "../../../foundation/json/json_readers.ts";
 import { jsonField } from "../../../foundation/json/lossless_json.ts";
 import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
+import { WalletDataException } from "../domain/wallet_data_exception.ts";
+import type {
+  AddressPage,
+  AssetCatalog,
+  DepositPage,
+  RechargeReceipt,
+  TransactionPage,
+  WalletSnapshot,
+  WithdrawAccess,
+  WithdrawQuote,
+  WithdrawSubmission,
+} from "../domain/wallet_records.ts";
+import type { WalletRepository } from "../domain/wallet_repository.ts";
 import type { WalletRequestScope } from "../domain/wallet_request_scope.ts";
 
+// The readers load with the first wallet answer, not with the first screen (the shell's trade-password
+// check needs none of them).
+const readers = () => import("./wallet_readers.ts");
+
 export const WALLET_INACTIVE = "wallet inactive";
+const PAGE_SIZE = 10;
 
 export type WalletApi = RequestApi;
+
+interface WalletCall {
+  readonly data?: unknown;
+  readonly method?: string;
+  readonly query?: Readonly<Record<string, unknown>>;
+}
 
 /** The trade-password flag of a user record: unknown unless it is a boolean. */
 export function parseTradePasswordSet(data: unknown): boolean | null {
@@ -16,11 +41,90 @@ export function parseTradePasswordSet(data: unknown): boolean | null {
   return record === null ? null : readBoolean(jsonField(record, "capitalPasswordSet"));
 }
 
-export class HttpWalletRepository {
+/** Runs a reader; an answer of the wrong shape becomes a parsing failure without message or code. */
+function parsed<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof WalletDataException) throw AppFailure.parsing;
+    throw error;
+  }
+}
+
+export class HttpWalletRepository implements WalletRepository {
   readonly #api: WalletApi;
 
   constructor(api: WalletApi) {
     this.#api = api;
+  }
+
+  async wallet(scope: WalletRequestScope): Promise<WalletSnapshot> {
+    const data = await this.#request("/member/app/wallet/get", scope, { data: {} });
+    return (await readers()).parseWalletSnapshot(data);
+  }
+
+  async transactions(
+    scope: WalletRequestScope,
+    accountType: string | null,
+    page: number,
+    businessType: string | null,
+  ): Promise<TransactionPage> {
+    const body: Record<string, unknown> = { pageNo: page, pageSize: PAGE_SIZE };
+    if (accountType !== null && accountType.length > 0) body.accountType = accountType;
+    if (businessType !== null && businessType.length > 0) body.btype = businessType;
+    const data = await this.#request("/member/app/wallet/getTransactionPage", scope, { data: body });
+    return (await readers()).parseLedgerPage(data, page);
+  }
+
+  async deposits(scope: WalletRequestScope, page: number): Promise<DepositPage> {
+    const data = await this.#request("/member/app/wallet/deposit/page", scope, {
+      data: { pageNo: page, pageSize: PAGE_SIZE },
+    });
+    const { parseDepositPage } = await readers();
+    return parsed(() => parseDepositPage(data));
+  }
+
+  async catalog(scope: WalletRequestScope): Promise<AssetCatalog> {
+    const data = await this.#request("/system/asset-selector/options", scope, { method: "GET" });
+    return (await readers()).parseAssetCatalog(data);
+  }
+
+  async rechargeAddress(
+    scope: WalletRequestScope,
+    asset: string,
+    network: string,
+  ): Promise<RechargeReceipt | null> {
+    const data = await this.#request("/manager/user-deposit-addr/get-by", scope, {
+      data: { assetCode: asset, networkCode: network },
+    });
+    return (await readers()).parseRechargeReceipt(data);
+  }
+
+  async addresses(scope: WalletRequestScope, page: number): Promise<AddressPage> {
+    const data = await this.#request("/manager/withdraw-addr/list", scope, {
+      method: "GET",
+      query: { pageNo: page, pageSize: PAGE_SIZE },
+    });
+    const { parseAddressPage } = await readers();
+    return parsed(() => parseAddressPage(data));
+  }
+
+  async withdrawQuote(scope: WalletRequestScope, symbol: string, network: string): Promise<WithdrawQuote> {
+    const data = await this.#request("/manager/withdraw-addr/withdraw-info", scope, {
+      data: { symbol, networkCode: network },
+    });
+    const { parseWithdrawQuote } = await readers();
+    return parsed(() => parseWithdrawQuote(data));
+  }
+
+  /** The status is asked only when verification is switched on, after the configuration answered. */
+  async withdrawAccess(scope: WalletRequestScope): Promise<WithdrawAccess> {
+    const config = await this.#request("/member/app/kyc/config", scope);
+    const { parseKycStatus, parseKycSwitches } = await readers();
+    const switches = parseKycSwitches(config);
+    if (!switches.enabled) return { ...switches, status: null };
+    const status = parseKycStatus(await this.#request("/member/app/kyc/status", scope));
+    return { ...switches, status };
   }
 
   /**
@@ -28,11 +132,34 @@ export class HttpWalletRepository {
    * check before the withdraw and transfer pages.
    */
   async tradePasswordSet(scope: WalletRequestScope | null): Promise<boolean | null> {
-    return parseTradePasswordSet(
-      await scopedRequest(this.#api, "/member/app/user/get", scope, {
-        method: "POST",
-        cancelReason: WALLET_INACTIVE,
-      }),
-    );
+    return parseTradePasswordSet(await this.#request("/member/app/user/get", scope));
+  }
+
+  async currentUserId(scope: WalletRequestScope): Promise<string> {
+    const data = await this.#request("/member/app/user/get", scope, { data: {} });
+    const id = (await readers()).parseCurrentUserId(data);
+    if (id === null) throw AppFailure.parsing;
+    return id;
+  }
+
+  async submitWithdraw(_scope: WalletRequestScope, submission: WithdrawSubmission): Promise<void> {
+    await this.#request("/manager/withdraw-addr/submit-withdraw", null, {
+      data: {
+        symbol: submission.symbol,
+        networkCode: submission.networkCode,
+        address: submission.address.trim(),
+        amount: submission.amount,
+        password: submission.password,
+      },
+    });
+  }
+
+  #request(path: string, scope: WalletRequestScope | null, call: WalletCall = {}): Promise<unknown> {
+    return scopedRequest(this.#api, path, scope, {
+      method: call.method ?? "POST",
+      cancelReason: WALLET_INACTIVE,
+      ...(call.data === undefined ? {} : { data: call.data }),
+      ...(call.query === undefined ? {} : { queryParameters: call.query }),
+    });
   }
 }

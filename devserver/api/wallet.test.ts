@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { HttpFiatRatesRepository } from "../../src/features/wallet/data/http_fiat_rates_repository.ts";
+import { HttpWalletRepository } from "../../src/features/wallet/data/http_wallet_repository.ts";
+import { AssetFiats } from "../../src/features/wallet/domain/asset_fiat.ts";
+import { WalletRequestScope } from "../../src/features/wallet/domain/wallet_request_scope.ts";
+import { ApiClient } from "../../src/foundation/network/api_client.ts";
+import {
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  TransportError,
+} from "../../src/foundation/network/http_transport.ts";
+import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts";
+import { SessionManager } from "../../src/shared/session/session_manager.ts";
+import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
+import { devControl } from "../dev_control.ts";
+import { type DemoServer, startDemoServer } from "../server.ts";
+
+let demo: DemoServer;
+
+class FetchTransport implements HttpTransport {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const answer = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      ...(typeof request.body === "string" ? { body: request.body } : {}),
+    });
+    const response = { status: answer.status, bodyText: await answer.text() };
+    if (answer.status < 200 || answer.status > 299) throw new TransportError("badResponse", { response });
+    return response;
+  }
+  close(): void {}
+}
+
+async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const answer = await devControl(demo.origin, path, { body });
+  expect(answer.ok).toBe(true);
+  return answer.json();
+}
+
+/** The wallet repository of a member signed in with a fresh token. */
+async function walletOf(member: { email: string } | { id: string }) {
+  const session = (await control("/__dev/session", member)) as { accessToken: string; userId: string };
+  const store = new MemorySecretStore();
+  store.values.set("dev.session.v1", JSON.stringify(session));
+  const manager = new SessionManager(store, "dev");
+  await manager.restore();
+  const api = new ApiClient({
+    transport: new FetchTransport(),
+    baseAddress: demo.origin,
+    apiPrefix: "/app-api",
+    baseHeaders: () => ({ Lang: "en_US" }),
+    session: new SessionRequestAdapter(manager),
+  });
+  return { wallet: new HttpWalletRepository(api), rates: new HttpFiatRatesRepository(api) };
+}
+
+const scope = () => new WalletRequestScope();
+const DEMO = { email: "demo@zorvane.test" };
+
+beforeAll(async () => {
+  demo = await startDemoServer({ port: 0, staticDir: null });
+});
+afterAll(async () => {
+  await demo.close();
+});
+beforeEach(async () => {
+  await control("/__dev/reset");
+});
+
+describe("demo wallet", () => {
+  it("derives every balance figure from the member's decimal texts", async () => {
+    const { wallet } = await walletOf(DEMO);
+    const snapshot = await wallet.wallet(scope());
+    expect(snapshot.accounts.map((account) => [account.accountType, account.balance])).toEqual([
+      ["ST", "12850.46"],
+      ["AI", "3200"],
+      ["LP", "1250.5"],
+    ]);
+    expect(snapshot.investing.get("AI")).toBe("1500");
+    await control("/__dev/wallet", { balances: { LP: "99.99" }, totals: false });
+    const changed = await wallet.wallet(scope());
+    expect(changed.accounts[2]?.balance).toBe("99.99");
+    expect([changed.ff, changed.available.get("LP"), changed.investing.get("AI")]).toEqual(["0", "0", "0"]);
+  });
+
+  it("pages the fund history of 35 records, listing each server record in its place", async () => {
+    const { wallet } = await walletOf(DEMO);
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((page) => wallet.transactions(scope(), "LP", page, null)),
+    );
+    expect(pages.map((page) => [page.rows.length, page.total])).toEqual([
+      [10, 35],
+      [10, 35],
+      [10, 35],
+      [5, 35],
+    ]);
+    const ids = pages.flatMap((page) => page.rows.map((row) => row.id));
+    expect(ids).toContain("id:9007199254740993");
+    expect(ids.filter((id) => id === "id:70010")).toHaveLength(2);
+    expect(ids.some((id) => id.startsWith("page:"))).toBe(true);
+    expect(new Set(pages.flatMap((page) => page.rows.map((row) => row.status)))).toEqual(
+      new Set(["success", "pending", "failed", "unknown"]),
+    );
+    const first = await wallet.transactions(scope(), "ST", 1, null);
+    expect(first.rows.every((row) => !row.credit)).toBe(true);
+    const withdrawals = await wallet.transactions(scope(), null, 1, "withdraw");
+    expect(withdrawals.rows.length).toBeGreaterThan(0);
+    expect(withdrawals.rows.every((row) => !row.credit)).toBe(true);
+    expect((await wallet.deposits(scope(), 2)).total).toBe(14);
+  });
+
+  it("members hold only their own accounts, and a revoked member's token answers 401", async () => {
+    const { wallet: oliver } = await walletOf({ id: "10003" });
+    expect((await oliver.wallet(scope())).accounts.map((account) => account.accountType)).toEqual(["ST"]);
+    const { wallet: lin } = await walletOf({ email: "lin.wei@zorvane.test" });
+    expect((await lin.wallet(scope())).accounts.map((account) => account.accountType)).toEqual(["AI", "ST"]);
+    const { wallet } = await walletOf(DEMO);
+    await control("/__dev/revoke");
+    await expect(wallet.wallet(scope())).rejects.toMatchObject({ kind: "unauthorized", code: 401 });
+  });
+
+  it("serves the rates in each mode the tests need", async () => {
+    const { rates } = await walletOf(DEMO);
+    const usd = async () => (await rates.rates(scope())).get(AssetFiats.usd)?.toFixed() ?? null;
+    expect(await usd()).toBe("0.9995");
+    expect((await rates.rates(scope())).size).toBe(8);
+    for (const [mode, expected] of [
+      ["noUsd", null],
+      ["usdZero", null],
+      ["object", null],
+      ["normal", "0.9995"],
+    ] as const) {
+      await control("/__dev/rates", { mode });
+      expect(await usd()).toBe(expected);
+    }
+  });
+});

@@ -1,0 +1,133 @@
+// What the wallet's pages do when the user opens something: the navigation of each action and the
+// refresh when an opened page closes. Loaded with the wallet's screens, off the first screen.
+
+import { useEffect, useMemo, useRef } from "react";
+import type { WalletAccount, WalletAction } from "../../features/wallet/domain/wallet_records.ts";
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
+import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { useContainer } from "../../foundation/state/provider_scope.tsx";
+import {
+  WalletAccountRoute,
+  WalletHistoryRoute,
+  WalletRechargeRoute,
+  WalletRoute,
+  WalletTransferRoute,
+  WalletTransferStRoute,
+  WalletWithdrawRoute,
+} from "./app_routes.ts";
+import { leave } from "./route_helpers.ts";
+import type { RouteNavigator } from "./typed_route.ts";
+import type { WalletPageServices } from "./wallet_page_services.ts";
+
+/** What the wallet's openers need: the navigator, and the refresh that runs when an opened page closes. */
+export interface WalletOpener {
+  readonly navigator: RouteNavigator & Pick<PageNavigator, "canPop" | "pop">;
+  /** The opening page still exists. */
+  readonly isMounted: () => boolean;
+  /** After a page opened from the wallet closes: the fiat rates (and the transfer channel). */
+  readonly afterReturn: () => void;
+}
+
+/** Waits until the pushed page is closed, then refreshes what it may have changed. */
+export async function afterWalletReturn(opener: WalletOpener, pushed: Promise<unknown>): Promise<void> {
+  try {
+    await pushed;
+  } catch {
+    // A navigation that failed still ends the visit.
+  }
+  if (opener.isMounted()) opener.afterReturn();
+}
+
+/** Opens a wallet action, for an account when one is given, without waiting for the page. */
+export function openWalletAction(
+  opener: WalletOpener,
+  action: WalletAction,
+  account: WalletAccount | null,
+): void {
+  const { navigator } = opener;
+  let pushed: Promise<unknown>;
+  switch (action) {
+    case "deposit":
+      pushed = new WalletRechargeRoute().push(navigator);
+      break;
+    case "withdraw":
+      pushed = new WalletWithdrawRoute().push(navigator);
+      break;
+    case "transfer":
+      // The active transfer channel travels with it once the transfer to another user is built.
+      pushed = new WalletTransferRoute().push(navigator);
+      break;
+    case "exchange":
+      pushed = new WalletTransferStRoute({ from: account?.accountType ?? "" }).push(navigator);
+      break;
+    case "records":
+      pushed = new WalletHistoryRoute({
+        type: account?.accountType ?? "",
+        title: account?.symbol ?? "",
+      }).push(navigator);
+      break;
+  }
+  void afterWalletReturn(opener, pushed);
+}
+
+export interface WalletHomeCallbacks {
+  readonly onLeave: () => void;
+  readonly onAction: (action: WalletAction) => void;
+  readonly onExchange: (account: WalletAccount) => void;
+  readonly onRecords: (account: WalletAccount, title: string) => void;
+}
+
+export function walletHomeCallbacks(opener: WalletOpener): WalletHomeCallbacks {
+  return {
+    onLeave: () => leave(opener.navigator, "/"),
+    onAction: (action) => openWalletAction(opener, action, null),
+    onExchange: (account) => openWalletAction(opener, "exchange", account),
+    onRecords: (account, title) =>
+      void afterWalletReturn(
+        opener,
+        new WalletHistoryRoute({ type: account.accountType, title }).push(opener.navigator),
+      ),
+  };
+}
+
+export interface WalletAccountCallbacks {
+  readonly onLeave: () => void;
+  readonly onSelect: (type: string) => void;
+  readonly onAction: (action: WalletAction, account: WalletAccount) => void;
+}
+
+export function walletAccountCallbacks(opener: WalletOpener): WalletAccountCallbacks {
+  return {
+    onLeave: () => leave(opener.navigator, new WalletRoute().location),
+    onSelect: (type) => new WalletAccountRoute({ type }).replace(opener.navigator),
+    onAction: (action, account) => openWalletAction(opener, action, account),
+  };
+}
+
+function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => () => mounted.current, []);
+}
+
+/** The opener of a wallet page: the fiat controller is read once when an opened page closes. */
+export function useWalletOpener(wallet: WalletPageServices): WalletOpener {
+  const navigator: PageNavigator = useNavigator();
+  const container = useContainer();
+  const isMounted = useMounted();
+  return useMemo(
+    () => ({
+      navigator,
+      isMounted,
+      afterReturn: () => {
+        void container.readController(wallet.assetFiatProvider).refresh();
+      },
+    }),
+    [navigator, isMounted, container, wallet],
+  );
+}

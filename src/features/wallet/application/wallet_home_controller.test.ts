@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import { AppFailure } from "../../../foundation/errors/app_failure.ts";
+import { controllerProvider, type Ref } from "../../../foundation/state/provider.ts";
+import { ProviderContainer } from "../../../foundation/state/provider_container.ts";
+import { StateController } from "../../../foundation/state/state_controller.ts";
+import { WalletSnapshot } from "../domain/wallet_records.ts";
+import type { WalletRequestScope } from "../domain/wallet_request_scope.ts";
+import { WalletHomeController } from "./wallet_home_controller.ts";
+
+class Value<T> extends StateController<T> {
+  constructor(private readonly first: T) {
+    super();
+  }
+  protected build(_ref: Ref): T {
+    return this.first;
+  }
+  set(value: T): void {
+    this.setState(value);
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const snapshot = (lp: string) =>
+  new WalletSnapshot("0", [{ accountType: "LP", symbol: "USDT", balance: lp }], new Map(), new Map());
+
+function world() {
+  const asked: { scope: WalletRequestScope; answer(value: WalletSnapshot | Error): Promise<void> }[] = [];
+  const repository = {
+    wallet: (scope: WalletRequestScope) =>
+      new Promise<WalletSnapshot>((resolve, reject) => {
+        asked.push({
+          scope,
+          answer: async (value) => {
+            if (value instanceof Error) reject(value);
+            else resolve(value);
+            await flush();
+          },
+        });
+      }),
+  };
+  const session = controllerProvider(() => new Value(1), { keepAlive: true });
+  const language = controllerProvider(() => new Value("en_US"), { keepAlive: true });
+  const epoch = controllerProvider(() => new Value(0), { keepAlive: true });
+  const home = controllerProvider(() => new WalletHomeController(repository, [session, language, epoch]));
+  const container = new ProviderContainer({ scheduleDisposal: () => {} });
+  container.listen(home, () => {});
+  return {
+    asked,
+    home: container.readController(home),
+    session: container.readController(session),
+    language: container.readController(language),
+    epoch: container.readController(epoch),
+  };
+}
+
+async function loaded() {
+  const made = world();
+  await flush();
+  await made.asked[0]?.answer(snapshot("10"));
+  return made;
+}
+
+describe("WalletHomeController", () => {
+  it("loads one microtask after it is made", async () => {
+    const { asked, home } = world();
+    expect(home.state).toMatchObject({ loading: true, snapshot: null, error: null });
+    expect(asked).toHaveLength(0);
+    await flush();
+    await asked[0]?.answer(snapshot("10"));
+    expect(home.state).toMatchObject({ loading: false, error: null });
+    expect(home.state.snapshot?.accounts[0]?.balance).toBe("10");
+  });
+
+  it.each([
+    ["a language change keeps the snapshot", "language", "10"],
+    ["a session change clears it", "session", null],
+    ["a wallet write clears it", "epoch", null],
+  ] as const)("%s while it reloads", async (_case, follow, kept) => {
+    const made = await loaded();
+    if (follow === "language") made.language.set("zh_CN");
+    else made[follow].set(2);
+    expect(made.asked).toHaveLength(2);
+    expect(made.home.state.loading).toBe(true);
+    expect(made.home.state.snapshot?.accounts[0]?.balance ?? null).toBe(kept);
+  });
+
+  it("a failed reload keeps the snapshot held; without one the failure is the state", async () => {
+    const { asked, home } = await loaded();
+    void home.refresh();
+    await asked[1]?.answer(new AppFailure("network"));
+    expect(home.state.snapshot?.accounts[0]?.balance).toBe("10");
+    expect(home.state.error?.kind).toBe("network");
+    void home.refresh({ clearSnapshot: true });
+    expect(home.state.error).toBeNull();
+    await asked[2]?.answer(new TypeError("odd"));
+    expect(home.state).toMatchObject({ snapshot: null, loading: false, error: AppFailure.unknown });
+  });
+
+  it("only the newest load publishes: an older answer is dropped and its request cancelled", async () => {
+    const { asked, home, session } = await loaded();
+    void home.refresh();
+    session.set(2);
+    expect(asked[1]?.scope.cancelled).toBe(true);
+    await asked[1]?.answer(snapshot("old"));
+    expect(home.state.snapshot).toBeNull();
+    await asked[2]?.answer(AppFailure.cancelled);
+    expect(home.state).toMatchObject({ loading: true, error: null });
+  });
+});
