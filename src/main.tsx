@@ -3,7 +3,6 @@ import "./design_system/theme/app_base.css";
 import "./global.css";
 import { AppBootstrap, type KeptLaunchScreen } from "./app/bootstrap/app_bootstrap.tsx";
 import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
-import { preloadAuthPages } from "./app/router/auth_routes.tsx";
 import { preloadHomePage } from "./app/router/home_routes.tsx";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
 import { appFirstScreen } from "./foundation/platform/first_screen.ts";
@@ -50,6 +49,6 @@ preloadHomePage().catch(() => {});
 void appFirstScreen.painted.then(() =>
   whenIdle(() => {
     loadMotion().catch(() => {});
-    preloadAuthPages().catch(() => {});
+    import("./app/router/auth_routes.tsx").then((module) => module.preloadAuthPages()).catch(() => {});
   }),
 );

@@ -1,25 +1,35 @@
-import type { ReactNode } from "react";
+import { type ReactNode, use } from "react";
 import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import type { AppPage } from "./app_navigator.ts";
-import { authRouteBuilders } from "./auth_routes.tsx";
 import { homeRouteBuilders } from "./home_routes.tsx";
 import { PageHost } from "./lazy_page.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
-import { strategyRouteBuilders } from "./strategy_routes.tsx";
-import { tradeRouteBuilders } from "./trade_routes.tsx";
-import { walletRouteBuilders } from "./wallet_routes.tsx";
+import type { TypedRoute } from "./typed_route.ts";
 
-// Every route group adds its builders here; a route without one shows the placeholder page.
-const builders: readonly RouteBuilder[] = [
-  ...shellRouteBuilders,
-  ...authRouteBuilders,
-  ...walletRouteBuilders,
-  ...homeRouteBuilders,
-  ...strategyRouteBuilders,
-  ...tradeRouteBuilders,
-];
+// The tabs and home draw the first screen, so their builders are at hand.
+const builders: readonly RouteBuilder[] = [...shellRouteBuilders, ...homeRouteBuilders];
+
+// Every other route group adds its builders here: their route pages, like the feature pages they
+// draw, load with the first of them shown rather than with the first screen.
+let lazyBuilders: Promise<readonly RouteBuilder[]> | null = null;
+
+function loadLazyBuilders(): Promise<readonly RouteBuilder[]> {
+  if (lazyBuilders === null) {
+    const loading = Promise.all([
+      import("./auth_routes.tsx").then((module) => module.authRouteBuilders),
+      import("./wallet_routes.tsx").then((module) => module.walletRouteBuilders),
+      import("./strategy_routes.tsx").then((module) => module.strategyRouteBuilders),
+      import("./trade_routes.tsx").then((module) => module.tradeRouteBuilders),
+    ]).then((groups) => groups.flat());
+    loading.catch(() => {
+      if (lazyBuilders === loading) lazyBuilders = null;
+    });
+    lazyBuilders = loading;
+  }
+  return lazyBuilders;
+}
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */
 export function renderAppPage(entry: PageEntry<AppPage>): ReactNode {
@@ -30,9 +40,21 @@ function pageOf(entry: PageEntry<AppPage>): ReactNode {
   const match = entry.route === null ? null : matchAppRoute(entry.location);
   const route = match === null ? null : routeFor(match, entry.location, entry.extra);
   if (match === null || route === null) return <ErrorPage />;
-  for (const builder of builders) {
+  const page = built(builders, route);
+  if (page !== undefined) return page;
+  return <LazyRoutePage route={route} titleKey={match.definition.name} />;
+}
+
+function built(group: readonly RouteBuilder[], route: TypedRoute): ReactNode | undefined {
+  for (const builder of group) {
     const page = builder.build(route);
     if (page !== undefined) return page;
   }
-  return <RoutePlaceholderPage titleKey={match.definition.name} />;
+  return undefined;
+}
+
+/** A route without a builder shows the placeholder page. */
+function LazyRoutePage(props: { readonly route: TypedRoute; readonly titleKey: string }): ReactNode {
+  const page = built(use(loadLazyBuilders()), props.route);
+  return page ?? <RoutePlaceholderPage titleKey={props.titleKey} />;
 }

@@ -1,7 +1,12 @@
+import { lazy } from "react";
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
 import { HomeRoutePage } from "./home_routes.tsx";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
-import { AiRoutePage } from "./strategy_routes.tsx";
+
+// The AI tab's route page comes with the strategy pages it draws.
+const AiRoutePage = lazy(() =>
+  import("./strategy_routes.tsx").then((module) => ({ default: module.AiRoutePage })),
+);
 
 // The roots of the five tabs. Until its feature page exists a tab shows its header and title.
 

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DiagnosticEvent, Diagnostics } from "../observability/diagnostics.ts";
 import { MemoryPreferenceStore, type PreferenceStore } from "../storage/preference_store.ts";
-import {
-  type ClientInfoReader,
-  ClientRequestHeaders,
-  type DeviceFacts,
-  deviceRecordFrom,
-  normalizeOemVendorName,
-  regionOfLocale,
-} from "./client_request_headers.ts";
+import { type ClientInfoReader, ClientRequestHeaders, regionOfLocale } from "./client_request_headers.ts";
+import { type DeviceFacts, deviceRecordFrom, normalizeOemVendorName } from "./native_client_info_reader.ts";
 
 describe("maker names", () => {
   it.each([
