@@ -8,14 +8,40 @@ export const DEMO_PAIRS = [
   { key: "solusdt", symbol: "SOL_USDT", price: 171.42, precision: 2 },
   { key: "xrpusdt", symbol: "XRP_USDT", price: 0.5231, precision: 4 },
   { key: "dogeusdt", symbol: "DOGE_USDT", price: 0.15873, precision: 5 },
-  // The rest of the instrument list's pairs, so every listed symbol has a live price.
+  // The rest of the market list's instruments (keyed as the client keys their channels).
+  { key: "adausdt", symbol: "ADA_USDT", price: 0.4521, precision: 4 },
+  { key: "linkusdt", symbol: "LINK_USDT", price: 13.284, precision: 3 },
+  { key: "avaxusdt", symbol: "AVAX_USDT", price: 34.61, precision: 2 },
+  { key: "amd", symbol: "AMD", price: 142.76, precision: 2 },
+  { key: "bz", symbol: "BZ", price: 75.19, precision: 2 },
+  { key: "usdchf", symbol: "USD_CHF", price: 0.88213, precision: 5 },
+  { key: "dax", symbol: "DAX", price: 19_254.3, precision: 1 },
   { key: "btcusdc", symbol: "BTC_USDC", price: 67_398.1, precision: 2 },
+  { key: "ethusd", symbol: "ethusd", price: 3_509.6, precision: 1 },
+  { key: "btcusd", symbol: "BTCUSD", price: 67_415, precision: 1 },
   { key: "btcperp", symbol: "BTC-PERP", price: 67_455.2, precision: 1 },
   { key: "ethperp", symbol: "ETH-PERP", price: 3_514.9, precision: 2 },
+  { key: "zvgusdt", symbol: "ZVG_USDT", price: 1.0473, precision: 4 },
+  { key: "aapl", symbol: "AAPL", price: 227.48, precision: 2 },
+  { key: "msft", symbol: "MSFT", price: 415.12, precision: 2 },
+  { key: "nvda", symbol: "NVDA", price: 121.37, precision: 2 },
+  { key: "tsla", symbol: "TSLA", price: 248.5, precision: 2 },
+  { key: "amzn", symbol: "AMZN", price: 186.42, precision: 2 },
+  { key: "googl", symbol: "GOOGL", price: 165.09, precision: 2 },
+  { key: "meta", symbol: "META", price: 563.2, precision: 2 },
+  { key: "brk.b", symbol: "BRK.B", price: 452.73, precision: 2 },
+  { key: "xauusd", symbol: "XAUUSD", price: 2_648.35, precision: 2 },
+  { key: "xagusd", symbol: "XAGUSD", price: 31.264, precision: 3 },
+  { key: "cl", symbol: "CL", price: 71.84, precision: 2 },
+  { key: "ng", symbol: "NG", price: 2.712, precision: 3 },
+  { key: "hg", symbol: "HG", price: 4.318, precision: 3 },
   { key: "eurusd", symbol: "EURUSD", price: 1.08642, precision: 5 },
   { key: "gbpusd", symbol: "GBP/USD", price: 1.27134, precision: 5 },
   { key: "usdjpy", symbol: "USD_JPY", price: 151.372, precision: 3 },
-  { key: "zvgusdt", symbol: "ZVG_USDT", price: 1.0473, precision: 4 },
+  { key: "audusd", symbol: "AUD_USD", price: 0.66738, precision: 5 },
+  { key: "usdcnh", symbol: "USD_CNH", price: 7.1204, precision: 4 },
+  { key: "hsi", symbol: "HSI", price: 20_315.6, precision: 1 },
+  { key: "n225", symbol: "N225", price: 38_921.4, precision: 1 },
 ] as const;
 
 interface PairState {
@@ -79,9 +105,9 @@ export class TickerFeed {
   /** The message of one channel, or null for a channel this feed does not know. */
   message(channel: string, now = Date.now()): Record<string, unknown> | null {
     if (channel === "market_cards") return this.cards(now);
-    const quote = /^market_qt_([a-z0-9]+)_ticker$/.exec(channel);
+    const quote = /^market_qt_([a-z0-9.]+)_ticker$/.exec(channel);
     if (quote !== null) return this.quote(channel, quote[1]!, now);
-    const book = /^([a-z0-9]+)_(depth|trade)$/.exec(channel);
+    const book = /^([a-z0-9.]+)_(depth|trade)$/.exec(channel);
     if (book === null) return null;
     const pair = this.pairs.get(book[1]!);
     if (pair === undefined) return null;

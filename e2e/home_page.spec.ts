@@ -68,6 +68,17 @@ test("a member's home leads to notices, wallet, support, the money shortcuts, th
   await expect(page.getByTestId("app-toast")).toHaveCount(0);
 });
 
+test("pulling the home column down reloads it", async ({ page, demo }) => {
+  await page.goto("/");
+  await expect.poll(() => calls(demo, "/app/render")).toBe(1);
+  await page.mouse.move(195, 200);
+  await page.mouse.down();
+  await page.mouse.move(195, 460, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => calls(demo, "/app/render")).toBe(2);
+  expect(await calls(demo, "/trade/app/symbol/list")).toBeGreaterThanOrEqual(2);
+});
+
 test("the exchange list is asked for until it holds names, and nothing is asked on another tab or in the background", async ({
   page,
   demo,

@@ -28,7 +28,7 @@ function pathAndQuery(page: Page): string {
 
 /** How far the home column is scrolled. */
 function homeScroll(page: Page) {
-  return page.getByTestId("home-page").locator(":scope > div").first();
+  return page.getByTestId("home-scroll");
 }
 
 test.describe("the tab shell", () => {

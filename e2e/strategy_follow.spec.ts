@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
-import { signedIn } from "./support/signed_in.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
+import { DEMO_TRADER, signedIn, signedInAs } from "./support/signed_in.ts";
 
 interface DemoPlan {
   readonly id: number;
@@ -13,16 +14,6 @@ interface DemoPlan {
 async function demoPlans(demo: Demo): Promise<DemoPlan[]> {
   const answer = (await demo.get("/__dev/strategy")) as { plans: DemoPlan[] };
   return answer.plans;
-}
-
-/** Signs the tab in as the demo trader (23 follow orders) through the demo's own sign-in call. */
-async function signedInAsTrader(page: Page): Promise<void> {
-  const login = await page.request.post("/app-api/member/auth/login-by-email", {
-    data: { email: "demo@zorvane.test", password: "Demo2024pass" },
-  });
-  const { data } = (await login.json()) as { data: { accessToken: string; userId: string | number } };
-  const record = JSON.stringify({ accessToken: data.accessToken, userId: String(data.userId) });
-  await page.addInitScript((value) => sessionStorage.setItem("dev.session.v1", value), record);
 }
 
 function strategyPage(page: Page) {
@@ -52,6 +43,7 @@ test("a code plan is followed: the typed code and the amount are confirmed once,
   const strategy = strategyPage(page);
   await expect(strategy.tab(plan.name)).toHaveAttribute("aria-selected", "true");
   await expect(strategy.root.getByTestId("strategy-balance")).toHaveText("4210.75 USDT");
+  await expectNoAxeViolations(page);
 
   await strategy.button.click();
   await expect(strategy.error).toHaveText("Enter the follow code");
@@ -61,6 +53,9 @@ test("a code plan is followed: the typed code and the amount are confirmed once,
   const quote = dialog(page).getByTestId("strategy-quote");
   await expect(quote).toContainText(plan.code.toLowerCase());
   await expect(quote).toContainText("4210.75 USDT");
+  // Checked once the dialog has faded in, not at a passing colour.
+  await expect(page.getByTestId("app-dialog-panel").last()).toHaveAttribute("style", /scale\(1\)/);
+  await expectNoAxeViolations(page);
   await expect(strategy.code).toBeDisabled();
   await dialog(page).getByRole("button", { name: "Confirm", exact: true }).click();
   await expect(page.getByText("You joined the plan")).toBeVisible();
@@ -71,6 +66,7 @@ test("a code plan is followed: the typed code and the amount are confirmed once,
   await expect(records.getByTestId("strategy-record")).toHaveCount(3);
   await expect(records.getByTestId("strategy-record").first()).toContainText(plan.code);
   await expect(records.getByTestId("strategy-summary-count")).toContainText("3");
+  await expectNoAxeViolations(page);
 
   const log = (await demo.get("/__dev/requests")) as { path: string; body: string }[];
   const creates = log.filter((entry) => entry.path === "/trade/app/order/create");
@@ -157,6 +153,7 @@ test("a lost follow answer keeps the plan blocked with a note, also after a relo
   await expect(strategy.note).toContainText("Network problem");
   await expect(strategy.note).toContainText("Check your follow orders");
   await expect(strategy.code).toBeDisabled();
+  await expectNoAxeViolations(page);
 
   await page.reload();
   await expect(strategy.button).toHaveText("View orders");
@@ -246,8 +243,8 @@ test("a page sent to the background while the estimate runs opens no dialog", as
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test("the records page by page, filtered, to the end", async ({ page }) => {
-  await signedInAsTrader(page);
+test("the records page by page, filtered, to the end", async ({ page, demo }) => {
+  await signedInAs(page, demo, DEMO_TRADER);
   await page.goto("/followOrderDetail");
   const records = page.getByTestId("strategy-records-page");
   const cards = records.getByTestId("strategy-record");
@@ -261,6 +258,7 @@ test("the records page by page, filtered, to the end", async ({ page }) => {
   await expect(records.getByText("Under review").first()).toBeVisible();
 
   await records.getByTestId("strategy-filter").click();
+  await expectNoAxeViolations(page);
   await page.getByRole("radio", { name: "In progress" }).click();
   await expect(records.getByTestId("strategy-record-count")).toHaveText("3 orders");
   await expect(cards).toHaveCount(3);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
-import { signedIn } from "./support/signed_in.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
+import { DEMO_TRADER, signedIn, signedInAs } from "./support/signed_in.ts";
 
 interface DemoPlan {
   readonly id: number;
@@ -45,15 +46,24 @@ test("a linked symbol shows its pair and chart; the panel lists the markets pres
     /symbol=eth_usdt&/,
   );
   await expect(trade.balance).toHaveText("4210.75");
+  await expectNoAxeViolations(page);
 
   await trade.pair.click();
-  await expect(panel(page).getByRole("tab")).toHaveText(["Crypto", "Forex", "Funds"]);
+  await expect(panel(page).getByRole("tab")).toHaveText([
+    "Crypto",
+    "Commodities",
+    "Stocks",
+    "Indices",
+    "Forex",
+    "Funds",
+  ]);
   // The spot pair, not the perpetual of the same name.
   const eth = panel(page).locator('[data-testid="trade-symbol"][aria-pressed="true"]');
   await expect(eth).toContainText("ETH/USDTEthereum");
   await expect(eth).not.toContainText("perpetual");
   const price = eth.getByTestId("trade-symbol-price");
   await expect(price).toHaveText(/^\d+\.\d+$/);
+  await expectNoAxeViolations(page);
   const first = await price.textContent();
   await expect(price).not.toHaveText(first ?? "");
 
@@ -91,6 +101,8 @@ test("a code plan typed in lower case is confirmed upper-cased, its amount cappe
   const confirm = page.getByTestId("trade-confirm");
   await expect(confirm).toContainText(`Follow code: ${plan.code}`);
   await expect(confirm).toContainText("Amount: 5000 USDT");
+  await expect(page.getByTestId("app-dialog-panel").last()).toHaveAttribute("style", /scale\(1\)/);
+  await expectNoAxeViolations(page);
   await page.getByRole("button", { name: "Confirm", exact: true }).click();
   await expect(page.getByText("You joined the plan")).toBeVisible();
   await expect(trade.tab("Current")).toHaveAttribute("aria-selected", "true");
@@ -128,6 +140,8 @@ test("a guest browses the plans, is asked to sign in to follow, and comes back t
   await expect(trade.balance).toHaveText("--");
   await expect(trade.root.getByText("No orders yet")).toBeVisible();
   await trade.tab("Copy plans").click();
+  await expect(trade.plan(plan.name)).toBeVisible();
+  await expectNoAxeViolations(page);
   await trade.plan(plan.name).getByRole("button", { name: "Follow" }).click();
   await page.getByRole("button", { name: "Log in now" }).click();
   await expect(page).toHaveURL(/\/login\?from=/);
@@ -213,11 +227,24 @@ test.describe("faults", () => {
   });
 });
 
+test("the history tab shows direction tags, follow badges and settle windows", async ({ page, demo }) => {
+  await signedInAs(page, demo, DEMO_TRADER);
+  await page.goto("/AITrade/Delivery");
+  const trade = tradePage(page);
+  await trade.tab("History").click();
+  const history = trade.root.getByTestId("trade-history");
+  await expect(history).toHaveCount(15);
+  await expect(history.filter({ hasText: "Bull" }).first()).toBeVisible();
+  await expect(history.filter({ hasText: "Bear" }).first()).toBeVisible();
+  await expect(trade.root.getByText("You have reached the end")).toBeVisible();
+  await expectNoAxeViolations(page);
+});
+
 test("the panel and the tabs in Chinese", async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem("dev.locale.selection", "zh_CN"));
   await signedIn(page);
   await page.goto("/AITrade/Delivery?symbol=btc-usdt");
   await expect(tradePage(page).tab("跟单计划")).toBeVisible();
   await tradePage(page).pair.click();
-  await expect(panel(page).getByRole("tab")).toHaveText(["加密货币", "外汇", "基金"]);
+  await expect(panel(page).getByRole("tab")).toHaveText(["加密货币", "商品", "股票", "指数", "外汇", "基金"]);
 });

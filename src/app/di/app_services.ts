@@ -17,6 +17,7 @@ import type {
 import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
+import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
@@ -256,6 +257,9 @@ export class AppServices {
   readonly #homeProvider = new LateMember<ControllerProvider<HomeController>>("homeProvider");
   readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
     "supportPositionProvider",
+  );
+  readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
+    "marketListProvider",
   );
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
     "strategyHomeProvider",
@@ -639,6 +643,13 @@ export class AppServices {
       ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
+  }
+
+  get marketListProvider(): ControllerProvider<MarketListController> {
+    return this.#marketListProvider.value;
+  }
+  set marketListProvider(value: ControllerProvider<MarketListController>) {
+    this.#marketListProvider.value = value;
   }
 
   get disposed(): boolean {

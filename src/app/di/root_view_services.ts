@@ -16,6 +16,7 @@ import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
 import { loadLanguageSheet } from "./language_sheet_chunk.ts";
+import { marketPageServices } from "./market_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
@@ -113,6 +114,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     auth: authPageServices(services),
     wallet: walletPageServices(services),
     home: homePageServices(services),
+    market: marketPageServices(services),
     strategy: strategyPageServices(services),
     trade: tradePageServices(services),
   };

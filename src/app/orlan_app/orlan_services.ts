@@ -6,6 +6,7 @@ import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import type { HomePageServices } from "../router/home_page_services.ts";
+import type { MarketPageServices } from "../router/market_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { TradePageServices } from "../router/trade_page_services.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
@@ -96,6 +97,8 @@ export interface OrlanAppServices {
   readonly checkUpdateOnce?: () => void;
   /** The home tab's provider; without it the home tab shows its placeholder. */
   readonly home?: HomePageServices;
+  /** The market pages' providers; without them they show placeholders. */
+  readonly market?: MarketPageServices;
   /** The strategy pages' providers; without them the AI tab and the records show placeholders. */
   readonly strategy?: StrategyPageServices;
   /** The trade screen's provider and chart; without them its route shows a placeholder. */

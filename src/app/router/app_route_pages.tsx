@@ -22,6 +22,7 @@ function loadLazyBuilders(): Promise<readonly RouteBuilder[]> {
       import("./wallet_routes.tsx").then((module) => module.walletRouteBuilders),
       import("./strategy_routes.tsx").then((module) => module.strategyRouteBuilders),
       import("./trade_routes.tsx").then((module) => module.tradeRouteBuilders),
+      import("./market_routes.tsx").then((module) => module.marketRouteBuilders),
     ]).then((groups) => groups.flat());
     loading.catch(() => {
       if (lazyBuilders === loading) lazyBuilders = null;

@@ -163,7 +163,7 @@ function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
   );
   if (auth === undefined) return <AuthPlaceholder titleKey="login_button_text" onBack={callbacks.onClose} />;
   return (
-    <LazyPage>
+    <LazyPage fallback={null}>
       <LoginPage
         authProvider={auth.authProvider}
         countriesProvider={auth.countriesProvider}
@@ -189,7 +189,7 @@ function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode 
   const { auth } = services;
   if (auth === undefined) return <AuthPlaceholder titleKey="auth_register_title" onBack={callbacks.onBack} />;
   return (
-    <LazyPage>
+    <LazyPage fallback={null}>
       <RegisterPage
         flowProvider={auth.registerProvider}
         countries={auth.countriesProvider}
@@ -212,7 +212,7 @@ function ForgotPasswordRoutePage(props: { readonly route: ForgotPasswordRoute })
     return <AuthPlaceholder titleKey="forgot_password_title" onBack={callbacks.onBackToLogin} />;
   }
   return (
-    <LazyPage>
+    <LazyPage fallback={null}>
       <ForgotPasswordPage
         flowProvider={auth.resetPasswordProvider}
         countries={auth.countriesProvider}

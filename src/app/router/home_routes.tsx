@@ -1,10 +1,10 @@
-import { lazy, type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import { homeReaders } from "../../features/home/data/http_home_repository.ts";
 import type { HomePageProps } from "../../features/home/presentation/home_page.tsx";
 import { MarketSelection } from "../../features/market/domain/market_selection.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import { useListen } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { HomeDestinationRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
@@ -25,7 +25,7 @@ const homeModule = () => import("../../features/home/presentation/home_page.tsx"
 const HomePage = lazy(() => homeModule().then((module) => ({ default: module.HomePage })));
 
 export function preloadHomePage(): Promise<unknown> {
-  return homeModule();
+  return Promise.all([homeModule(), homeReaders()]);
 }
 
 /** The home tab, rebuilt on every session change; a placeholder while no home services are composed. */
@@ -57,14 +57,10 @@ export function HomeRoutePage(): ReactNode {
   );
 }
 
-const ignore = () => {};
-
 function HomeTab(props: HomePageProps): ReactNode {
-  // Followed from outside the lazy page: its first render may commit only after the container's
-  // grace for unfollowed providers, which would drop the controller that render made.
-  useListen(props.homeProvider, ignore);
+  const follows = useMemo(() => [props.homeProvider], [props.homeProvider]);
   return (
-    <LazyPage fallback={<main className={styles.page} />}>
+    <LazyPage follows={follows}>
       <HomePage {...props} />
     </LazyPage>
   );

@@ -2,6 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import { lazy, type ReactNode } from "react";
 import { expect, it } from "vitest";
 import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
+import { ProviderContainer } from "../../foundation/state/provider_container.ts";
+import { ProviderScope } from "../../foundation/state/provider_scope.tsx";
 import { LazyPage, PageHost } from "./lazy_page.tsx";
 
 it("the first screen counts as shown only once the lazily loaded page is drawn", async () => {
@@ -17,11 +19,13 @@ it("the first screen counts as shown only once the lazily loaded page is drawn",
     shown = true;
   });
   render(
-    <PageHost>
-      <LazyPage fallback={<p>loading</p>}>
-        <Page />
-      </LazyPage>
-    </PageHost>,
+    <ProviderScope container={new ProviderContainer()}>
+      <PageHost>
+        <LazyPage fallback={<p>loading</p>}>
+          <Page />
+        </LazyPage>
+      </PageHost>
+    </ProviderScope>,
   );
   await act(async () => {});
   expect(screen.getByText("loading")).toBeTruthy();

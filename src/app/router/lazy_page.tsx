@@ -1,18 +1,49 @@
-import { type ReactNode, Suspense, useLayoutEffect } from "react";
+import { type ReactNode, Suspense, useEffect, useLayoutEffect } from "react";
 import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
+import type { Watchable } from "../../foundation/state/provider.ts";
+import { useContainer } from "../../foundation/state/provider_scope.tsx";
+import styles from "./route_pages.module.css";
+
+const ignore = () => {};
+const NOTHING_FOLLOWED: readonly Watchable<unknown>[] = [];
 
 /**
- * Where a route page draws a page of its feature's own chunk (`lazy(() => import(…))`): the
- * fallback (nothing by default) until the chunk is there. The app's first screen does not count as
- * shown while any such page is still loading, so the start keeps its launch screen up and holds its
- * first requests back until the page itself can be painted.
+ * Where a route page draws a page of its feature's own chunk: the fallback (the bare page by default)
+ * until the chunk is there. The app's first screen does not count as shown while any such page is
+ * still loading, so the start keeps its launch screen up and holds its first requests back until the
+ * page itself can be painted.
+ *
+ * `follows` are followed from outside the page from the moment they can be built (once `ready` has
+ * finished): the page's first render may commit only after the container's grace for unfollowed
+ * providers, which would drop the controllers that render made.
  */
-export function LazyPage(props: { readonly fallback?: ReactNode; readonly children: ReactNode }): ReactNode {
+export function LazyPage(props: {
+  readonly follows?: readonly Watchable<unknown>[];
+  readonly ready?: Promise<unknown>;
+  readonly fallback?: ReactNode;
+  readonly children: ReactNode;
+}): ReactNode {
+  const container = useContainer();
+  const { follows = NOTHING_FOLLOWED, ready } = props;
+  useEffect(() => {
+    if (follows.length === 0) return;
+    let stops: (() => void)[] | null = null;
+    let ended = false;
+    const follow = () => {
+      if (!ended) stops = follows.map((watchable) => container.listen(watchable, ignore));
+    };
+    if (ready === undefined) follow();
+    else ready.then(follow, ignore);
+    return () => {
+      ended = true;
+      for (const stop of stops ?? []) stop();
+    };
+  }, [container, follows, ready]);
   return (
     <Suspense
       fallback={
         <>
-          {props.fallback ?? null}
+          {props.fallback === undefined ? <main className={styles.page} /> : props.fallback}
           <FirstScreenHold />
         </>
       }
@@ -25,10 +56,10 @@ export function LazyPage(props: { readonly fallback?: ReactNode; readonly childr
 /** The page host's boundary: every page, the first of them marking the first screen as shown. */
 export function PageHost(props: { readonly children: ReactNode }): ReactNode {
   return (
-    <LazyPage>
+    <Suspense fallback={<FirstScreenHold />}>
       {props.children}
       <FirstScreenMark />
-    </LazyPage>
+    </Suspense>
   );
 }
 

@@ -55,7 +55,7 @@ function StrategyTabPage(props: { readonly route: AiRoute; readonly header: TabH
   const { strategy } = useRootServices();
   if (strategy === undefined) return null;
   return (
-    <LazyPage>
+    <LazyPage fallback={null}>
       <LoadedStrategyPage strategy={strategy} route={props.route} header={props.header} />
     </LazyPage>
   );
@@ -98,7 +98,7 @@ function StrategyRecordsRoutePage(): ReactNode {
   if (strategy === undefined)
     return <RoutePlaceholderPage titleKey="ap_records_title" onBack={callbacks.onBack} />;
   return (
-    <LazyPage>
+    <LazyPage fallback={null}>
       <LoadedRecordsPage strategy={strategy} onBack={callbacks.onBack} />
     </LazyPage>
   );

@@ -57,7 +57,7 @@ function TradeRoutePage(props: { readonly route: TradeRoute }): ReactNode {
   const { trade } = services;
   if (trade === undefined) return <RoutePlaceholderPage titleKey="ait_tab_trade" onBack={callbacks.onBack} />;
   return (
-    <LazyPage>
+    <LazyPage fallback={null}>
       <LoadedTradePage trade={trade} route={route} onBack={callbacks.onBack} onLogin={callbacks.onLogin} />
     </LazyPage>
   );

@@ -117,7 +117,7 @@ function HeldLedgerPage(props: {
 }): ReactNode {
   useController(props.provider);
   return (
-    <LazyPage>
+    <LazyPage fallback={null}>
       <LedgerPage provider={props.provider} onBack={props.onBack} />
     </LazyPage>
   );
@@ -142,7 +142,7 @@ function HeldWalletScreen(props: {
 }): ReactNode {
   useController(props.wallet.walletHomeProvider);
   return (
-    <LazyPage>
+    <LazyPage fallback={null}>
       {props.account === undefined ? (
         <WalletHomeScreen wallet={props.wallet} />
       ) : (

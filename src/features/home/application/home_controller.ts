@@ -4,6 +4,7 @@
 // the generation, so an answer of an earlier active period changes nothing even when it comes later.
 
 import { AppFailure, isCancelled } from "../../../foundation/errors/app_failure.ts";
+import type { EventSubscription } from "../../../foundation/state/event_stream.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
 import type { HomeFeature } from "../domain/home_feature.ts";
@@ -12,7 +13,6 @@ import type { HomeQuote } from "../domain/home_quote.ts";
 import type { HomeRepository } from "../domain/home_repository.ts";
 import { HomeRequestScope } from "../domain/home_request_scope.ts";
 import { HomeLoad, HomeState } from "../domain/home_state.ts";
-import type { HomeSubscription } from "../domain/home_stream.ts";
 import type { HomeTickerEvent } from "../domain/home_ticker_event.ts";
 
 export type HomeLoadKey = "brand" | "features" | "quotes" | "exchanges" | "trades";
@@ -35,8 +35,8 @@ export class HomeController extends StateController<HomeState> {
   readonly #inFlight = new Map<HomeLoadKey, HomeRequestScope>();
   readonly #timers = new Map<string, ReturnType<typeof setTimeout>>();
   readonly #liveQuotes = new Map<string, HomeQuote>();
-  #tickers: HomeSubscription | null = null;
-  #insights: HomeSubscription | null = null;
+  #tickers: EventSubscription | null = null;
+  #insights: EventSubscription | null = null;
   #insightsConnected = false;
   #lastInsightAt: Date | null = null;
   #active = false;

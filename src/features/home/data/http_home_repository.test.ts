@@ -5,17 +5,16 @@ import type { RequestOptions } from "../../../foundation/network/api_client.ts";
 import { TickerFrame } from "../../../foundation/realtime/ticker_frame.ts";
 import { HomeRequestScope } from "../domain/home_request_scope.ts";
 import {
-  HttpHomeRepository,
   homeTickerQuote,
   parseHomeAiEntries,
-  parseHomeBrand,
   parseHomeExchanges,
   parseHomeFeatures,
   parseHomeInsightsMessage,
   parseHomeMarkets,
   parseHomeTaskActivated,
   parseHomeTrades,
-} from "./http_home_repository.ts";
+} from "./home_readers.ts";
+import { HttpHomeRepository, parseHomeBrand } from "./http_home_repository.ts";
 
 const json = (text: string) => decodeJson(text);
 const symbols = (entries: string) => json(`[{"marketType":"CRYPTO","symbols":[${entries}]}]`);

@@ -5,12 +5,13 @@
 
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { AppBottomNavigation } from "../../../design_system/components/app_bottom_navigation.tsx";
+import { AppRefreshList } from "../../../design_system/components/app_refresh_list.tsx";
 import { AppTabHeader } from "../../../design_system/components/app_tab_header.tsx";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
 import { authSymbolIcon } from "../../../design_system/icons/drawings/auth_symbol_icon.ts";
 import { authWordmarkIcon } from "../../../design_system/icons/drawings/auth_wordmark_icon.ts";
-import { usePageActive } from "../../../foundation/state/page_activity.tsx";
+import { useAppResumed, usePageCurrent } from "../../../foundation/state/page_activity.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useListen, useSelect } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -32,8 +33,6 @@ export interface HomePageProps {
   readonly onSupport: (address: string) => Promise<void>;
   /** The once-per-run update check. */
   readonly onUpdateCheck: () => void;
-  /** The user's text scale (1 when the text is not scaled). */
-  readonly textScale?: number;
 }
 
 const NO_MODULES: readonly HomeFeature[] = [];
@@ -117,11 +116,16 @@ function Shortcuts(props: Pick<HomePageProps, "homeProvider" | "onOpen">): React
 
 export function HomePage(props: HomePageProps): ReactNode {
   const { homeProvider, onOpen, onSupport, onUpdateCheck } = props;
+  const i18n = useTranslations();
   const home = useController(homeProvider);
-  const active = usePageActive();
-  const clearance = AppBottomNavigation.clearance(useMediaMetrics());
+  // Active: the app in the foreground, the home tab shown and no page above it.
+  const resumed = useAppResumed();
+  const current = usePageCurrent();
+  const active = resumed && current;
+  const metrics = useMediaMetrics();
+  const clearance = AppBottomNavigation.clearance(metrics);
   const scroller = useRef<HTMLDivElement>(null);
-  const textScale = props.textScale ?? 1;
+  const textScale = metrics.textScale ?? 1;
 
   useEffect(() => {
     home.setActive(active);
@@ -148,19 +152,22 @@ export function HomePage(props: HomePageProps): ReactNode {
 
   return (
     <main className={styles.page} data-testid="home-page">
-      <div
+      <AppRefreshList
         ref={scroller}
         className={styles.scroller}
+        contentClassName={styles.column}
+        contentStyle={{ paddingBottom: clearance + 24 }}
+        onRefresh={() => home.refresh()}
+        refreshingLabel={i18n.t("team_loading")}
         onScroll={(event) => scrollOffsets.set(SCROLL_KEY, event.currentTarget.scrollTop)}
+        testId="home-scroll"
       >
-        <div className={styles.column} style={{ paddingBottom: clearance + 24 }}>
-          <HomeHero onStart={() => onOpen("/AITrade")} textScale={textScale} />
-          <Shortcuts homeProvider={homeProvider} onOpen={onOpen} />
-          <WorksPreview active={active} />
-          <HomePlatforms />
-          <HomeSocial onOpen={onSupport} />
-        </div>
-      </div>
+        <HomeHero onStart={() => onOpen("/AITrade")} textScale={textScale} />
+        <Shortcuts homeProvider={homeProvider} onOpen={onOpen} />
+        <WorksPreview active={active} />
+        <HomePlatforms />
+        <HomeSocial onOpen={onSupport} />
+      </AppRefreshList>
       <Header homeProvider={homeProvider} onOpen={onOpen} onSupport={onSupport} />
     </main>
   );

@@ -25,6 +25,7 @@ export function HomeHero(props: { readonly onStart: () => void; readonly textSca
     <section className={styles.hero} style={{ minHeight: heroMinHeight(scale) }}>
       <img
         className={styles.heroPoster}
+        data-decoration=""
         src={appAsset("assets/brand/home/hero-poster.png")}
         alt=""
         aria-hidden="true"

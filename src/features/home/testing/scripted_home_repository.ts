@@ -1,6 +1,8 @@
 // A home repository whose answers a test gives by hand: every call waits until it is answered, and
 // the two live streams are driven by the test.
 
+import type { EventStream } from "../../../foundation/state/event_stream.ts";
+import { ScriptedEventStream } from "../../../foundation/testing/scripted_event_stream.ts";
 import type { HomeAiEntry } from "../domain/home_ai_entry.ts";
 import type { HomeBrand } from "../domain/home_brand.ts";
 import type { HomeFeature } from "../domain/home_feature.ts";
@@ -8,7 +10,6 @@ import type { HomeInsightsEvent } from "../domain/home_insight.ts";
 import type { HomeQuote } from "../domain/home_quote.ts";
 import type { HomeRepository } from "../domain/home_repository.ts";
 import type { HomeRequestScope } from "../domain/home_request_scope.ts";
-import type { HomeStream, HomeStreamListener } from "../domain/home_stream.ts";
 import type { HomeTickerEvent } from "../domain/home_ticker_event.ts";
 import type { HomeTrade } from "../domain/home_trade.ts";
 
@@ -41,41 +42,10 @@ export interface ScriptedHomeCall<T> extends ScriptedHomeCallInfo {
 
 type CallQueues = { [N in HomeCallName]: ScriptedHomeCall<HomeAnswers[N]>[] };
 
-/** One live stream; each listen is recorded, and `emit` reaches the listeners not yet cancelled. */
-export class ScriptedHomeStream<T> implements HomeStream<T> {
-  readonly listeners: { readonly listener: HomeStreamListener<T>; cancelled: boolean }[] = [];
-
-  listen(listener: HomeStreamListener<T>) {
-    const record = { listener, cancelled: false };
-    this.listeners.push(record);
-    return {
-      cancel: () => {
-        record.cancelled = true;
-      },
-    };
-  }
-
-  get open(): number {
-    return this.listeners.filter((record) => !record.cancelled).length;
-  }
-
-  emit(event: T): void {
-    for (const record of [...this.listeners]) if (!record.cancelled) record.listener.onData(event);
-  }
-
-  fail(error: unknown): void {
-    for (const record of [...this.listeners]) if (!record.cancelled) record.listener.onError?.(error);
-  }
-
-  end(): void {
-    for (const record of [...this.listeners]) if (!record.cancelled) record.listener.onDone?.();
-  }
-}
-
 export class ScriptedHomeRepository implements HomeRepository {
   readonly calls: ScriptedHomeCallInfo[] = [];
-  readonly tickers = new ScriptedHomeStream<HomeTickerEvent>();
-  readonly insights = new ScriptedHomeStream<HomeInsightsEvent>();
+  readonly tickers = new ScriptedEventStream<HomeTickerEvent>();
+  readonly insights = new ScriptedEventStream<HomeInsightsEvent>();
   insightRequests = 0;
   readonly #queues: CallQueues = {
     brand: [],
@@ -135,10 +105,10 @@ export class ScriptedHomeRepository implements HomeRepository {
   requestInsights(): void {
     this.insightRequests += 1;
   }
-  watchInsights(): HomeStream<HomeInsightsEvent> {
+  watchInsights(): EventStream<HomeInsightsEvent> {
     return this.insights;
   }
-  watchTickers(): HomeStream<HomeTickerEvent> {
+  watchTickers(): EventStream<HomeTickerEvent> {
     return this.tickers;
   }
 

@@ -406,7 +406,11 @@ export function StrategyPage(props: StrategyPageProps) {
         onWallet={props.onWallet}
         onSupport={props.onSupport}
       />
-      <StrategyScroller onRefresh={() => home.load()} refreshingLabel={t("team_loading")}>
+      <StrategyScroller
+        onRefresh={() => home.load()}
+        refreshingLabel={t("team_loading")}
+        label={t("fs_page_title")}
+      >
         {plans.length > 0 && <PlanTabs plans={plans} shownId={plan?.planId ?? null} onSelect={selectPlan} />}
         <FlowCard t={t} onRecords={onRecords} />
         {area === "loading" && (

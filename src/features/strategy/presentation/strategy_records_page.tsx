@@ -299,6 +299,7 @@ export function StrategyRecordsPage(props: StrategyRecordsPageProps) {
       <StrategyScroller
         onRefresh={() => controller.load()}
         refreshingLabel={t("team_loading")}
+        label={t("ap_records_title")}
         contentClassName={styles.content}
         scrollRef={scroller}
         onScroll={loadMore}

@@ -7,6 +7,8 @@ export function StrategyScroller(props: {
   readonly onRefresh: () => Promise<void>;
   /** Announced while a refresh runs. */
   readonly refreshingLabel: string;
+  /** The list's accessible name; it makes the list reachable from the keyboard. */
+  readonly label: string;
   readonly children: ReactNode;
   /** The content column's own look; the strategy screen's by default. */
   readonly contentClassName?: string;
@@ -17,6 +19,7 @@ export function StrategyScroller(props: {
     <AppRefreshList
       onRefresh={props.onRefresh}
       refreshingLabel={props.refreshingLabel}
+      regionLabel={props.label}
       className={styles.scroller}
       contentClassName={props.contentClassName ?? styles.content}
       onScroll={props.onScroll}

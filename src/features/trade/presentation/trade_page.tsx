@@ -132,7 +132,13 @@ function HistoryTile(props: { readonly t: T; readonly order: TradeOrder }) {
     <article className={styles.tile} data-testid="trade-history">
       <div className={styles.historyHead}>
         {order.follow && (
-          <span className={styles.badge} style={{ background: cssColor(TradePalette.followBadge) }}>
+          <span
+            className={styles.badge}
+            style={{
+              background: cssColor(TradePalette.followBadge),
+              color: cssColor(TradePalette.followBadgeText),
+            }}
+          >
             F
           </span>
         )}
@@ -299,6 +305,7 @@ export function TradePage(props: TradePageProps) {
         <AppRefreshList
           onRefresh={() => controller.refresh(state.tab)}
           refreshingLabel={t("team_loading")}
+          regionLabel={selected?.pairLabel ?? t("ait_tab_trade")}
           className={styles.scroller}
           contentClassName={styles.content}
           testId="trade-scroller"

@@ -1,13 +1,19 @@
 import { AppTheme, type AppThemeData, themeVariables } from "../../../design_system/theme/app_theme.ts";
 
-/** The colours of the trade screen that carry a meaning. */
+/**
+ * The colours of the trade screen that carry a meaning. Rising and falling, the flat tag and the
+ * badge's letter are deeper than the bright greens and reds first drawn, so prices and profits read
+ * at 4.5:1 on white and the tags' white letters on their colour.
+ */
 export const TradePalette = {
-  rising: 0xff34c759,
-  falling: 0xfff04444,
-  flat: 0xff98a2b3,
+  rising: 0xff15803d,
+  falling: 0xffc62828,
+  flat: 0xff667085,
   followBadge: 0xfffad31a,
+  followBadgeText: 0xff1c1d22,
   text: 0xff1c1d22,
-  secondary: 0xffa3aab4,
+  // Darker than the pale grey first drawn, so labels keep a 4.5:1 contrast on white and on the tab card.
+  secondary: 0xff5f6673,
   border: 0xffeceff3,
   selectedBorder: 0xff111111,
   logoPlaceholder: 0xfff7931a,
