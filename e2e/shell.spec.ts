@@ -3,13 +3,14 @@ import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
 
-// The built-in English texts of the tab titles; home shows the brand mark instead.
+// The built-in English texts of the tab titles (home shows the brand mark instead), and whether the
+// tab's page has a field to type into.
 const TABS = [
-  ["Zorvane", "/"],
-  ["Community", "/community"],
-  ["AI", "/AITrade"],
-  ["Team", "/team?tab=reward"],
-  ["Me", "/profile"],
+  ["Zorvane", "/", false],
+  ["Community", "/community", true],
+  ["AI", "/AITrade", true],
+  ["Team", "/team?tab=reward", false],
+  ["Me", "/profile", true],
 ] as const;
 
 function tab(page: Page, index: number) {
@@ -36,33 +37,35 @@ test.describe("the tab shell", () => {
     await signedIn(page);
     await page.goto("/");
     await expect(page.getByTestId("navigation-shell")).toBeVisible();
-    for (const [index, [label, location]] of TABS.entries()) {
+    for (const [index, [label, location, typed]] of TABS.entries()) {
       await tab(page, index).click();
       await expect(page.getByRole("heading", { name: label })).toBeVisible();
       await expect.poll(() => pathAndQuery(page)).toBe(location);
       await expectNoAxeViolations(page);
-      if (index > 0) await note(page).fill(`note ${index}`);
+      if (typed) await note(page).fill(`note ${index}`);
     }
-    for (const [index] of TABS.entries()) {
+    for (const [index, [, , typed]] of TABS.entries()) {
       await tab(page, index).click();
-      if (index > 0) await expect(note(page)).toHaveValue(`note ${index}`);
+      if (typed) await expect(note(page)).toHaveValue(`note ${index}`);
       await expect(tab(page, index)).toHaveAttribute("aria-current", "page");
     }
   });
 
   test("tapping the current tab resets it to its first location", async ({ page }) => {
     await signedIn(page);
-    for (const [start, index, reset] of [
-      ["/team", 3, "/team?tab=reward"],
-      ["/AIInvest", 2, "/AITrade"],
-    ] as const) {
-      await page.goto(start);
-      await expect(note(page)).toBeVisible();
-      await note(page).fill("kept until reset");
-      await tab(page, index).click();
-      await expect.poll(() => pathAndQuery(page)).toBe(reset);
-      await expect(note(page)).toHaveValue("");
-    }
+    await page.goto("/AIInvest");
+    await expect(note(page)).toBeVisible();
+    await note(page).fill("kept until reset");
+    await tab(page, 2).click();
+    await expect.poll(() => pathAndQuery(page)).toBe("/AITrade");
+    await expect(note(page)).toHaveValue("");
+
+    await page.goto("/team");
+    const view = (name: string) => page.getByTestId("team-page").getByRole("tab", { name, exact: true });
+    await expect(view("Team")).toHaveAttribute("aria-selected", "true");
+    await tab(page, 3).click();
+    await expect.poll(() => pathAndQuery(page)).toBe("/team?tab=reward");
+    await expect(view("Rewards")).toHaveAttribute("aria-selected", "true");
   });
 
   test("browser back on tabs 1 to 4 returns to the home tab as it was left", async ({ page }) => {

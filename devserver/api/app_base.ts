@@ -9,6 +9,7 @@
 
 import type { IncomingMessage } from "node:http";
 import type { DemoModule } from "../api_registry.ts";
+import { demoTeamSettings } from "../demo_team.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
 import { isPackageVariant, type PackageVariant, packageAnswer } from "../language_packages.ts";
 
@@ -39,6 +40,9 @@ const appBase: DemoModule = (registry) => {
     customerServiceUrl: undefined,
   }));
 
+  // The team's switch: the invite links' web origin can be left out.
+  const team = demoTeamSettings(registry.state);
+
   registry.api("GET", "/system/app-base/init", (request) => {
     const current = settings();
     const languages = current.languages ?? [
@@ -59,7 +63,7 @@ const appBase: DemoModule = (registry) => {
       defaultCountryCode: "+1",
       siteLogo: `${origin}/assets/brand/splash/logo-mark.svg`,
       customerServiceUrl: support === undefined ? `${origin}/support` : support,
-      h5Url: origin,
+      h5Url: team().h5Url ? origin : undefined,
     };
   });
 

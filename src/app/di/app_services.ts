@@ -23,6 +23,7 @@ import type { StrategyHomeController } from "../../features/strategy/application
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
@@ -261,6 +262,7 @@ export class AppServices {
   readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
     "marketListProvider",
   );
+  readonly #teamHomeProvider = new LateMember<ControllerProvider<TeamHomeController>>("teamHomeProvider");
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
     "strategyHomeProvider",
   );
@@ -603,6 +605,13 @@ export class AppServices {
   }
   set supportPositionProvider(value: ControllerProvider<CustomerServicePosition>) {
     this.#supportPositionProvider.value = value;
+  }
+
+  get teamHomeProvider(): ControllerProvider<TeamHomeController> {
+    return this.#teamHomeProvider.value;
+  }
+  set teamHomeProvider(value: ControllerProvider<TeamHomeController>) {
+    this.#teamHomeProvider.value = value;
   }
 
   get strategyHomeProvider(): ControllerProvider<StrategyHomeController> {

@@ -18,6 +18,7 @@ import { homePageServices } from "./home_composition.ts";
 import { loadLanguageSheet } from "./language_sheet_chunk.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { teamPageServices } from "./team_composition.ts";
 import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
 
@@ -116,6 +117,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     home: homePageServices(services),
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
+    team: teamPageServices(services),
     trade: tradePageServices(services),
   };
   return { app, shell };

@@ -8,6 +8,7 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import type { HomePageServices } from "../router/home_page_services.ts";
 import type { MarketPageServices } from "../router/market_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
+import type { TeamPageServices } from "../router/team_page_services.ts";
 import type { TradePageServices } from "../router/trade_page_services.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
@@ -101,6 +102,8 @@ export interface OrlanAppServices {
   readonly market?: MarketPageServices;
   /** The strategy pages' providers; without them the AI tab and the records show placeholders. */
   readonly strategy?: StrategyPageServices;
+  /** The team pages' providers; without them the team routes show placeholders. */
+  readonly team?: TeamPageServices;
   /** The trade screen's provider and chart; without them its route shows a placeholder. */
   readonly trade?: TradePageServices;
 }

@@ -3,9 +3,12 @@ import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRout
 import { HomeRoutePage } from "./home_routes.tsx";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
 
-// The AI tab's route page comes with the strategy pages it draws.
+// The AI and team tabs' route pages come with the feature pages they draw.
 const AiRoutePage = lazy(() =>
   import("./strategy_routes.tsx").then((module) => ({ default: module.AiRoutePage })),
+);
+const TeamRoutePage = lazy(() =>
+  import("./team_routes.tsx").then((module) => ({ default: module.TeamRoutePage })),
 );
 
 // The roots of the five tabs. Until its feature page exists a tab shows its header and title.
@@ -17,6 +20,6 @@ export const shellRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(InvestRoute, (route) => (
     <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={route.location} />
   )),
-  routeBuilder(TeamRoute, (route) => <TabPlaceholderPage titleKey="tabbar_team" detail={route.location} />),
+  routeBuilder(TeamRoute, (route) => <TeamRoutePage route={route} />),
   routeBuilder(ProfileRoute, () => <TabPlaceholderPage titleKey="tabbar_mine" />),
 ];

@@ -80,6 +80,41 @@ describe("push results", () => {
   });
 });
 
+describe("a pushed page closed by identity", () => {
+  it("takes that page and what was opened above it, and leaves the rest", async () => {
+    const navigator = makeNavigator();
+    navigator.start(loc("/a"));
+    const invite = navigator.pushPage("/b");
+    navigator.openOverlay({ name: "app-dialog", build: () => null });
+    void navigator.push("/c");
+    expect(describeStack(navigator.stack)).toEqual(["/a", "/b", "overlay:app-dialog", "/c"]);
+    invite.close();
+    expect(describeStack(navigator.stack)).toEqual(["/a"]);
+    await expect(invite.result).resolves.toBeUndefined();
+    // Gone already: a second close, or one after the user left the page, touches nothing.
+    navigator.openOverlay({ name: "app-sheet", build: () => null });
+    invite.close();
+    expect(describeStack(navigator.stack)).toEqual(["/a", "overlay:app-sheet"]);
+  });
+
+  it("a close while the entry hook still judges keeps the page from showing", async () => {
+    let answer: (decision: EntryDecision) => void = () => {};
+    const navigator = makeNavigator({
+      entryHook: ({ next }) =>
+        next.path === "/b"
+          ? new Promise<EntryDecision>((resolve) => (answer = resolve))
+          : EntryDecision.allow,
+    });
+    navigator.start(loc("/a"));
+    const invite = navigator.pushPage("/b");
+    invite.close();
+    answer(EntryDecision.allow);
+    await flush();
+    expect(describeStack(navigator.stack)).toEqual(["/a"]);
+    await expect(invite.result).resolves.toBeUndefined();
+  });
+});
+
 describe("overlay entries", () => {
   it("pops only the named entries on top and removes one from the middle", async () => {
     const navigator = makeNavigator();

@@ -141,6 +141,14 @@ export interface NavigateOptions {
   readonly extra?: unknown;
 }
 
+/** A page pushed by `pushPage`: the push's result, and a way to take exactly that page away again. */
+export interface PushedPage {
+  /** As `push` gives it. */
+  readonly result: Promise<unknown>;
+  /** Takes the page off the stack with every entry above it; nothing once it has left. */
+  close(): void;
+}
+
 /** A page's answer to a back action: true lets the page go, false keeps it (the guard may act itself). */
 export type BackGuard = () => boolean;
 
@@ -149,6 +157,7 @@ export interface PageNavigator {
   readonly location: AppLocation | null;
   go(location: AppLocation | string, options?: NavigateOptions): void;
   push(location: AppLocation | string, options?: NavigateOptions): Promise<unknown>;
+  pushPage(location: AppLocation | string, options?: NavigateOptions): PushedPage;
   replace(location: AppLocation | string, options?: NavigateOptions): void;
   canPop(): boolean;
   pop(result?: unknown): boolean;
@@ -257,6 +266,26 @@ export class Navigator<R> implements PageNavigator {
     return new Promise((resolve) =>
       this.#navigate("push", this.#toLocation(location), options?.extra, resolve),
     );
+  }
+
+  /**
+   * A push whose page can be closed again by identity, whatever was opened above it meanwhile; a
+   * close before the page was shown (an entry hook still judging) keeps it from showing.
+   */
+  pushPage(location: AppLocation | string, options?: NavigateOptions): PushedPage {
+    let key: string | null = null;
+    const result = new Promise<unknown>((resolve) =>
+      this.#navigate("push", this.#toLocation(location), options?.extra, resolve, (shown) => {
+        key = shown;
+      }),
+    );
+    return {
+      result,
+      close: () => {
+        if (key === null) this.#serial += 1;
+        else this.#removeFrom(key);
+      },
+    };
   }
 
   /** Swaps the top page (and the overlays above it) for the location's page. */
@@ -432,7 +461,13 @@ export class Navigator<R> implements PageNavigator {
     return typeof location === "string" ? AppLocation.parse(location) : location;
   }
 
-  #navigate(kind: NavigationKind, next: AppLocation, extra: unknown, settle: (value: unknown) => void): void {
+  #navigate(
+    kind: NavigationKind,
+    next: AppLocation,
+    extra: unknown,
+    settle: (value: unknown) => void,
+    onPage?: (key: string) => void,
+  ): void {
     if (this.#disposed) {
       settle(undefined);
       return;
@@ -441,7 +476,7 @@ export class Navigator<R> implements PageNavigator {
     const serial = this.#serial;
     const hook = this.#config.entryHook;
     if (hook === undefined) {
-      this.#apply(kind, next, extra, settle);
+      this.#apply(kind, next, extra, settle, onPage);
       return;
     }
     let decision: EntryDecision | Promise<EntryDecision>;
@@ -451,14 +486,14 @@ export class Navigator<R> implements PageNavigator {
       decision = EntryDecision.block;
     }
     if (!isPromise(decision)) {
-      this.#decide(decision, kind, next, extra, settle);
+      this.#decide(decision, kind, next, extra, settle, onPage);
       return;
     }
     decision.then(
       (answer) => {
         // A newer navigation came in meanwhile: this answer must not act.
         if (serial !== this.#serial || this.#disposed) settle(undefined);
-        else this.#decide(answer, kind, next, extra, settle);
+        else this.#decide(answer, kind, next, extra, settle, onPage);
       },
       () => {
         if (serial !== this.#serial || this.#disposed) settle(undefined);
@@ -473,9 +508,10 @@ export class Navigator<R> implements PageNavigator {
     next: AppLocation,
     extra: unknown,
     settle: (value: unknown) => void,
+    onPage?: (key: string) => void,
   ): void {
     if (decision.kind === "allow") {
-      this.#apply(kind, next, extra, settle);
+      this.#apply(kind, next, extra, settle, onPage);
       return;
     }
     settle(undefined);
@@ -518,6 +554,7 @@ export class Navigator<R> implements PageNavigator {
     requested: AppLocation,
     extra: unknown,
     settle: (value: unknown) => void,
+    onPage?: (key: string) => void,
   ): void {
     const resolved = this.#resolve(requested);
     this.#requested = null;
@@ -561,6 +598,7 @@ export class Navigator<R> implements PageNavigator {
       const previous = this.#top();
       this.#settlers.set(page.key, settle);
       this.#stack = [...this.#stack, page];
+      onPage?.(page.key);
       this.#observe((o) => o.didPush?.(page, previous));
       this.#publish(new Set());
       return;
@@ -675,6 +713,18 @@ export class Navigator<R> implements PageNavigator {
     if (wasTop && animated) this.#observe((o) => o.didPop?.(entry, this.#top()));
     else this.#observe((o) => o.didRemove?.(entry));
     this.#publish(animated ? new Set([key]) : new Set());
+  }
+
+  /** Takes an entry and everything above it off the stack at once; the bottom entry stays. */
+  #removeFrom(key: string): void {
+    const index = this.#indexOf(key);
+    if (index < 1 || this.#disposed) return;
+    this.#serial += 1;
+    const removed = this.#stack.slice(index);
+    this.#stack = this.#stack.slice(0, index);
+    for (const entry of removed) this.#leave(entry, undefined, false);
+    for (const entry of removed) this.#observe((o) => o.didRemove?.(entry));
+    this.#publish(new Set());
   }
 
   #askGuard(key: string): boolean {
