@@ -9,7 +9,8 @@ export type FaultKind =
   | "text" // a plain-text body
   | "delay" // wait, then answer as usual
   | "drop" // close the connection without an answer
-  | "lostAnswer"; // do the work, then close the connection without an answer
+  | "lostAnswer" // do the work, then (after delayMs) close the connection without an answer
+  | "appliedAnswer"; // do the work, then answer success with `data` instead of the real answer
 
 export interface Fault {
   readonly path: string;
@@ -18,6 +19,8 @@ export interface Fault {
   readonly code?: number | string;
   readonly msg?: string;
   readonly delayMs?: number;
+  /** The JSON text of the data an applied answer carries. */
+  readonly dataText?: string;
   /** How many requests it hits; absent means until cleared. */
   times?: number;
 }
@@ -32,6 +35,7 @@ const KINDS: ReadonlySet<string> = new Set([
   "delay",
   "drop",
   "lostAnswer",
+  "appliedAnswer",
 ]);
 
 export function readFault(value: unknown): Fault | null {
@@ -46,6 +50,7 @@ export function readFault(value: unknown): Fault | null {
     ...(typeof record.code === "number" || typeof record.code === "string" ? { code: record.code } : {}),
     ...(typeof record.msg === "string" ? { msg: record.msg } : {}),
     ...(typeof record.delayMs === "number" ? { delayMs: record.delayMs } : {}),
+    ...("data" in record ? { dataText: JSON.stringify(record.data) ?? "null" } : {}),
     ...(typeof record.times === "number" ? { times: record.times } : {}),
   };
   return fault;

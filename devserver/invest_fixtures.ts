@@ -45,7 +45,7 @@ export interface DemoInvestGain {
   readonly gainTime: number;
   readonly gainRate: string;
   /** When the gain may be claimed (ms). */
-  readonly freeTime: number;
+  freeTime: number;
   received: boolean;
   released: boolean;
 }
@@ -71,7 +71,7 @@ export interface DemoInvestOrder {
   readonly productTypeName: string;
   readonly rateMin: string;
   readonly rateMax: string;
-  readonly buyTime: number;
+  buyTime: number;
   readonly lockDay: number;
   readonly buyAmount: string;
   readonly account: DemoInvestAccount;
@@ -89,6 +89,20 @@ export interface DemoInvestOrder {
   /** A redemption already accepted that the order shows only from this time on. */
   redeemAt: number | null;
   readonly exchange: DemoExchangeAccount | null;
+}
+
+export function exchangeAccountFor(index: number): DemoExchangeAccount {
+  const exchange = EXCHANGES[index % 2]!;
+  return {
+    name: exchange.name,
+    website: exchange.website,
+    username: `zv-ai-${String(3100 + index)}`,
+    password: `Kq7#${String(9000 + index * 37)}x!`,
+    addresses: [
+      `TQ7vLr2Xa9mW4bN8pE3sK6dF1hJ5yC${String(10 + (index % 90))}`,
+      `0x8f3C1d${String(index % 100).padStart(2, "0")}bE44a9D27c6F0b1a2E3d4C5b6A7e8F9`,
+    ],
+  };
 }
 
 export const INVEST_TYPES: readonly DemoInvestType[] = [
@@ -196,12 +210,6 @@ export function seedProducts(): DemoInvestProduct[] {
   ];
 }
 
-/** Demo Trader's starting balances of the two funding accounts. */
-export const DEMO_INVEST_BALANCES: Readonly<Record<DemoInvestAccount, string>> = {
-  ai: "12580.45",
-  lp: "3650.1275",
-};
-
 export const DEMO_INVEST_USER = "10001";
 
 interface OrderSeed {
@@ -270,7 +278,7 @@ function seedGains(seed: OrderSeed, product: DemoInvestProduct | undefined, now:
   const gains: DemoInvestGain[] = [];
   for (let day = 0; day < count; day += 1) {
     const gainTime = now - (day + 1) * DAY + 2 * HOUR;
-    const freeTime = gainTime + 3 * DAY;
+    const freeTime = gainTime + DAY;
     const released = freeTime <= now || seed.status >= 3;
     gainIds += 1;
     gains.push({
@@ -300,7 +308,6 @@ export function seedOrders(products: readonly DemoInvestProduct[], now: number):
     const product = products.find((entry) => entry.id === seed.product);
     const type = seed.type ?? INVEST_TYPES.find((entry) => entry.id === product?.typeId) ?? INVEST_TYPES[0]!;
     const buyTime = now - seed.daysAgo * DAY - index * HOUR;
-    const exchange = EXCHANGES[index % 2]!;
     const redeemed = seed.status >= 3;
     const fee = seed.status === 3 && index % 2 === 1 ? new Decimal(seed.buy).times("0.05").toFixed() : "0";
     return {
@@ -331,19 +338,9 @@ export function seedOrders(products: readonly DemoInvestProduct[], now: number):
       exchange:
         index % 5 === 4
           ? null
-          : {
-              name: exchange.name,
-              website: exchange.website,
-              username: `zv-ai-${String(3100 + index)}`,
-              password: `Kq7#${String(9000 + index * 37)}x!`,
-              addresses:
-                index % 5 === 3
-                  ? []
-                  : [
-                      `TQ7vLr2Xa9mW4bN8pE3sK6dF1hJ5yC${String(10 + index)}`,
-                      `0x8f3C1d${String(index).padStart(2, "0")}bE44a9D27c6F0b1a2E3d4C5b6A7e8F9`,
-                    ],
-            },
+          : index % 5 === 3
+            ? { ...exchangeAccountFor(index), addresses: [] }
+            : exchangeAccountFor(index),
     };
   });
 }

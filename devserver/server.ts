@@ -11,7 +11,7 @@ import type { WebSocketServer } from "ws";
 import type { ApiHandler, ApiRegistry, ApiRequest, DemoModule, RawHandler } from "./api_registry.ts";
 import { DemoState, tenantOf } from "./demo_state.ts";
 import { devControlRefusal } from "./dev_control.ts";
-import { ApiError, envelopeText } from "./envelope.ts";
+import { ApiError, envelopeText, RawJson } from "./envelope.ts";
 import { readFault } from "./faults.ts";
 import { parseJson, sendJson, sendText } from "./http_util.ts";
 import { loggedBody, loggedHeaders } from "./request_log.ts";
@@ -187,7 +187,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       if (!(error instanceof ApiError)) throw error;
       text = envelopeText(error.code, error.msg, null);
     }
+    if (fault?.kind === "appliedAnswer" && text.startsWith('{"code":0,')) {
+      text = envelopeText(0, "", new RawJson(fault.dataText ?? "null"));
+    }
     if (fault?.kind === "lostAnswer") {
+      // Held past the client's time-out when asked; a client that gave up has closed the socket.
+      if (fault.delayMs !== undefined) await sleep(fault.delayMs);
+      if (request.socket.destroyed) return;
       // Chromium sends a request again by itself when a reused connection closes before any byte of
       // the answer comes back; a few bytes first make the answer lost for good, as the fault means.
       response.writeHead(200, {

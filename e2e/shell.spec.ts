@@ -53,12 +53,12 @@ test.describe("the tab shell", () => {
 
   test("tapping the current tab resets it to its first location", async ({ page }) => {
     await signedIn(page);
+    // The AI tab's second location gives way to its first.
     await page.goto("/AIInvest");
-    await expect(note(page)).toBeVisible();
-    await note(page).fill("kept until reset");
+    await expect(page.getByTestId("invest-page")).toBeVisible();
     await tab(page, 2).click();
     await expect.poll(() => pathAndQuery(page)).toBe("/AITrade");
-    await expect(note(page)).toHaveValue("");
+    await expect(page.getByTestId("invest-page")).toHaveCount(0);
 
     await page.goto("/team");
     const view = (name: string) => page.getByTestId("team-page").getByRole("tab", { name, exact: true });

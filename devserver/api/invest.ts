@@ -1,12 +1,18 @@
 // The AI invest calls: product types, products by type, the overview, the two funding balances, the
 // signed-in member's orders and one order's detail with its gains. Demo Trader holds 25 orders over
-// every status; other members start with none.
+// every status; other members start with none. The four writes move money in the shared wallet store:
+// a purchase moves the amount of its funding account (AI or LP) from available to investing and opens
+// a running order, a redemption refunds it, a claim pays the gains into AI.
 //
 // Controls (per tenant):
 //   POST /__dev/invest {badProduct?, detailOtherOrder?, balanceWithoutLp?, typesFail?}  answers the
 //        client must refuse as malformed: a product without a name on every product page, a detail
 //        for the next order, a balance without "lp", a type whose name is a number
+//   POST /__dev/invest {redeemDelaySeconds?}  a redeemed order still shows running this long (0 also
+//        shows every redemption held back so far)
+//   POST /__dev/invest/advance {cycles?}  days pass: gains are added, orders past their days unlock
 //   GET  /__dev/invest  the switches in force
+// The balances themselves are the wallet's: POST /__dev/wallet sets them.
 
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -15,15 +21,17 @@ import { Decimal } from "decimal.js";
 import { isLosslessNumber, parse } from "lossless-json";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
+import { type DemoAccountType, demoWallet } from "../demo_wallet.ts";
 import { ApiError, RawJson } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
 import {
-  DEMO_INVEST_BALANCES,
   DEMO_INVEST_USER,
   type DemoInvestAccount,
   type DemoInvestGain,
   type DemoInvestOrder,
   type DemoInvestProduct,
+  dailyGain,
+  exchangeAccountFor,
   INVEST_TYPES,
   seedOrders,
   seedProducts,
@@ -34,20 +42,25 @@ import { originOf } from "./app_base.ts";
 const media = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "invest");
 const MEDIA_NAME = /^[a-z0-9-]{1,40}\.svg$/;
 const DAY = 86_400_000;
+/** What a redemption before the end of the lock period costs; the detail answers the same rate. */
+const REDEMPTION_RATE = "0.05";
 
 export interface InvestSwitches {
   badProduct: boolean;
   detailOtherOrder: boolean;
   balanceWithoutLp: boolean;
   typesFail: boolean;
+  redeemDelaySeconds: number;
 }
 
 export interface InvestSlice {
   readonly seededAt: number;
   readonly products: DemoInvestProduct[];
   readonly orders: Map<string, DemoInvestOrder[]>;
-  readonly balances: Map<string, Record<DemoInvestAccount, string>>;
   readonly switches: InvestSwitches;
+  /** The id the next purchase's order gets. */
+  nextOrder: number;
+  nextGain: number;
 }
 
 function seedSlice(): InvestSlice {
@@ -57,8 +70,15 @@ function seedSlice(): InvestSlice {
     seededAt,
     products,
     orders: new Map([[DEMO_INVEST_USER, seedOrders(products, seededAt)]]),
-    balances: new Map([[DEMO_INVEST_USER, { ...DEMO_INVEST_BALANCES }]]),
-    switches: { badProduct: false, detailOtherOrder: false, balanceWithoutLp: false, typesFail: false },
+    nextOrder: 880_200,
+    nextGain: 90_000,
+    switches: {
+      badProduct: false,
+      detailOtherOrder: false,
+      balanceWithoutLp: false,
+      typesFail: false,
+      redeemDelaySeconds: 0,
+    },
   };
 }
 
@@ -173,6 +193,38 @@ function gainJson(gain: DemoInvestGain) {
   };
 }
 
+/**
+ * One day passes for an open order: it earns a day's gain (kept back while smart reinvest is on,
+ * claimable at once otherwise), earlier gains come due, and an order past its lock period unlocks.
+ */
+function advanceOneDay(order: DemoInvestOrder, now: number, state: InvestSlice): void {
+  if (order.status > 2) return;
+  order.buyTime -= DAY;
+  for (const gain of order.gains) {
+    gain.freeTime -= DAY;
+    if (!order.orderReinvest && gain.freeTime <= now) gain.released = true;
+  }
+  const reinvested = order.orderReinvest
+    ? sum(order.gains.filter((gain) => !gain.released).map((gain) => gain.gainAmount)).toFixed()
+    : "0";
+  state.nextGain += 1;
+  order.gains.unshift({
+    id: state.nextGain,
+    gainAmount: dailyGain(
+      new Decimal(order.buyAmount).plus(reinvested).toFixed(),
+      order.rateMin.replace("%", ""),
+    ),
+    buyAmount: order.buyAmount,
+    reinvestAmount: reinvested,
+    gainTime: now,
+    gainRate: order.rateMin,
+    freeTime: now,
+    received: false,
+    released: !order.orderReinvest,
+  });
+  if (order.status === 1 && now - order.buyTime >= order.lockDay * DAY) order.status = 2;
+}
+
 function pageOf<T>(items: readonly T[], pageNo: number, pageSize: number): readonly T[] {
   const start = (pageNo - 1) * pageSize;
   return items.slice(start, start + pageSize);
@@ -196,15 +248,8 @@ const invest: DemoModule = (registry) => {
     }
     return found;
   };
-  const balancesOf = (user: DemoUser): Record<DemoInvestAccount, string> => {
-    const all = slice().balances;
-    let found = all.get(user.id);
-    if (found === undefined) {
-      found = { ai: "1000", lp: "0" };
-      all.set(user.id, found);
-    }
-    return found;
-  };
+  const wallet = demoWallet(registry.state);
+  const walletType = (account: DemoInvestAccount): DemoAccountType => (account === "ai" ? "AI" : "LP");
 
   registry.api("POST", "/stake/type/list", (request) => {
     member(request);
@@ -240,11 +285,13 @@ const invest: DemoModule = (registry) => {
   });
 
   registry.api("POST", "/stake/balance", (request) => {
-    const balances = balancesOf(member(request));
-    if (slice().switches.balanceWithoutLp) return { ai: { availableBalance: balances.ai }, lp: {} };
+    const accounts = wallet.accounts(member(request).id);
+    const ai = accounts.AI.available.toFixed();
+    if (slice().switches.balanceWithoutLp) return { ai: { availableBalance: ai }, lp: {} };
+    // One as a number, one as a text: the service writes them both ways.
     return {
-      ai: { availableBalance: new RawJson(balances.ai) },
-      lp: { availableBalance: balances.lp },
+      ai: { availableBalance: new RawJson(ai) },
+      lp: { availableBalance: accounts.LP.available.toFixed() },
     };
   });
 
@@ -288,13 +335,135 @@ const invest: DemoModule = (registry) => {
         order.exchange === null
           ? null
           : { ...order.exchange, addresses: order.exchange.addresses.map((address) => ({ address })) },
-      redemptionRate: "0.05",
+      redemptionRate: REDEMPTION_RATE,
       unlockTimeStr: serviceTime(order.buyTime + order.lockDay * DAY),
     };
     if (slice().switches.detailOtherOrder) {
       return { ...answer, orderId: new RawJson((BigInt(order.orderId) + 1n).toString()) };
     }
     return answer;
+  });
+
+  const orderOf = (user: DemoUser, request: ApiRequest): DemoInvestOrder => {
+    const id = integerText(exactBody(request).orderId);
+    const order = ordersOf(user).find((entry) => entry.orderId === id);
+    if (order === undefined) throw new ApiError(1004001, "Order not found");
+    return order;
+  };
+  const isOpen = (order: DemoInvestOrder) => shownStatus(order, Date.now()) <= 2 && order.status <= 2;
+
+  registry.api("POST", "/stake/product/invest", (request) => {
+    const user = member(request);
+    const body = exactBody(request);
+    const product = slice().products.find((entry) => entry.id === smallInteger(body.productId));
+    if (product === undefined) throw new ApiError(1004002, "This product is no longer offered");
+    if (!product.canBuy) throw new ApiError(1004003, "This product cannot be bought at the moment");
+    const accountType = smallInteger(body.accountType);
+    const account: DemoInvestAccount | null = accountType === 0 ? "ai" : accountType === 1 ? "lp" : null;
+    if (account === null) throw new ApiError(1004007, "Choose the account to pay from");
+    const amountText = isLosslessNumber(body.amount) ? body.amount.value : null;
+    const amount = amountText === null ? null : new Decimal(amountText);
+    if (amount === null || !amount.isFinite() || amount.lte(0)) {
+      throw new ApiError(1004008, "Enter a valid amount");
+    }
+    if (amount.lt(product.min)) throw new ApiError(1004004, `The minimum purchase is ${product.min} USDT`);
+    if (product.max !== null && amount.gt(product.max)) {
+      throw new ApiError(1004005, `The maximum purchase is ${product.max} USDT`);
+    }
+    const held = wallet.accounts(user.id)[walletType(account)];
+    if (!wallet.debit(user.id, walletType(account), amount)) {
+      throw new ApiError(1004006, `Not enough balance in the ${account === "ai" ? "AI" : "LP"} account`);
+    }
+    held.investing = held.investing.plus(amount);
+    const orders = ordersOf(user);
+    const now = Date.now();
+    const serial = slice().nextOrder++;
+    const type = INVEST_TYPES.find((entry) => entry.id === product.typeId) ?? INVEST_TYPES[0]!;
+    orders.unshift({
+      orderId: String(serial),
+      orderNo: `AI${serviceTime(now).replace(/\D/g, "").slice(0, 12)}${String(serial).slice(-4)}`,
+      productId: product.id,
+      productName: product.name,
+      productType: type.id,
+      productTypeName: type.name,
+      rateMin: product.rateMin,
+      rateMax: product.rateMax,
+      buyTime: now,
+      lockDay: product.lockDay ?? 0,
+      buyAmount: amount.toFixed(),
+      account,
+      status: 1,
+      productReinvest: product.reinvest,
+      orderReinvest: false,
+      gainClaimStatus: true,
+      isValidUser: 1,
+      gains: [],
+      redemptionAmount: null,
+      redemptionFee: null,
+      redemptionTime: null,
+      redeemAt: null,
+      exchange: exchangeAccountFor(serial),
+    });
+    return true;
+  });
+
+  registry.api("POST", "/stake/order/reinvest", (request) => {
+    const order = orderOf(member(request), request);
+    if (!isOpen(order)) throw new ApiError(1004009, "This order can no longer be changed");
+    if (!order.productReinvest) throw new ApiError(1004010, "Smart reinvest is not offered for this product");
+    const wanted = exactBody(request).orderReinvest;
+    if (typeof wanted !== "boolean") throw new ApiError(1004011, "Choose on or off");
+    order.orderReinvest = wanted;
+    return true;
+  });
+
+  registry.api("POST", "/stake/order/redeem", (request) => {
+    const user = member(request);
+    const order = orderOf(user, request);
+    if (!isOpen(order)) throw new ApiError(1004012, "This order has already been redeemed");
+    const now = Date.now();
+    // Redeeming after the lock period costs nothing.
+    const fee = order.status === 2 ? new Decimal(0) : new Decimal(order.buyAmount).times(REDEMPTION_RATE);
+    const refund = new Decimal(order.buyAmount).minus(fee);
+    const held = wallet.accounts(user.id)[walletType(order.account)];
+    held.investing = Decimal.max(0, held.investing.minus(order.buyAmount));
+    wallet.credit(user.id, walletType(order.account), refund);
+    order.status = 3;
+    order.redemptionFee = fee.toFixed();
+    order.redemptionAmount = refund.toFixed();
+    order.redemptionTime = now;
+    const delay = slice().switches.redeemDelaySeconds;
+    order.redeemAt = delay > 0 ? now + delay * 1000 : null;
+    return true;
+  });
+
+  registry.api("POST", "/stake/order/claim", (request) => {
+    const user = member(request);
+    const order = orderOf(user, request);
+    if (!isOpen(order) || !order.gainClaimStatus)
+      throw new ApiError(1004013, "Gains of this order cannot be claimed");
+    if (order.orderReinvest) throw new ApiError(1004014, "Turn smart reinvest off to claim gains");
+    const amount = claimable(order.gains);
+    if (amount.lte(0)) throw new ApiError(1004015, "Nothing to claim yet");
+    for (const gain of order.gains) if (gain.released) gain.received = true;
+    wallet.credit(user.id, "AI", amount);
+    return true;
+  });
+
+  registry.raw("POST", "/__dev/invest/advance", (_request, response, _url, body) => {
+    const wanted = parseJson(body);
+    const cycles = typeof wanted === "object" && wanted !== null ? Reflect.get(wanted, "cycles") : undefined;
+    const count = cycles === undefined ? 1 : cycles;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > 400) {
+      return sendJson(response, 400, '{"error":"bad cycles"}');
+    }
+    const now = Date.now();
+    for (let cycle = 0; cycle < count; cycle += 1) {
+      for (const orders of slice().orders.values()) {
+        for (const order of orders) advanceOneDay(order, now, slice());
+      }
+    }
+    sendJson(response, 200, '{"ok":true}');
   });
 
   registry.raw("GET", "/media/invest", (_request, response, url) => {
@@ -316,6 +485,14 @@ const invest: DemoModule = (registry) => {
       const value: unknown = Reflect.get(wanted, name);
       if (typeof value !== "boolean") return sendJson(response, 400, `{"error":"bad ${name}"}`);
       switches[name] = value;
+    }
+    if ("redeemDelaySeconds" in wanted) {
+      const delay: unknown = Reflect.get(wanted, "redeemDelaySeconds");
+      if (typeof delay !== "number" || !(delay >= 0)) return sendJson(response, 400, '{"error":"bad delay"}');
+      switches.redeemDelaySeconds = delay;
+      // No delay any more: redemptions held back so far show at once.
+      if (delay === 0)
+        for (const orders of slice().orders.values()) for (const order of orders) order.redeemAt = null;
     }
     sendJson(response, 200, '{"ok":true}');
   });

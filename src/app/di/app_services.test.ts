@@ -21,6 +21,7 @@ import { BuiltInMessages } from "../../l10n/built_in_messages.ts";
 import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "./app_services.ts";
+import { investParts } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
 import { rootViewServices } from "./root_view_services.ts";
 
@@ -465,5 +466,35 @@ describe("dispose", () => {
     services.localeSubscription();
     await services.locales.change("zh_CN");
     expect(cancel).not.toHaveBeenCalled();
+  });
+});
+
+describe("the AI invest composition", () => {
+  it("journals a write under the environment and user, and after it is confirmed fetches the balance again", async () => {
+    const preferences = new MemoryPreferenceStore();
+    const { services, transport } = await start({ preferences });
+    const gate = deferred<HttpResponse>();
+    transport.routes.set("/stake/order/redeem", () => gate.promise);
+    transport.routes.set("/stake/balance", async () =>
+      envelope({ ai: { availableBalance: "5" }, lp: { availableBalance: "1" } }),
+    );
+    await investParts.load();
+    const container = new ProviderContainer();
+    const { investments } = services;
+    expect(container.read(investments.scopeKeyProvider)).toBe(
+      `${services.sessionManager.current.generation}|en_US`,
+    );
+    container.listen(investments.balanceProvider, () => {});
+    container.listen(investments.writeProvider, () => {});
+    const write = container.readController(investments.writeProvider);
+    await vi.waitFor(() => expect(write.state.phase).toBe("idle"));
+    const running = write.execute({ kind: "redeem", id: 9007199254740993n, account: "ai", amount: null });
+    await vi.waitFor(() => expect(transport.count("/stake/order/redeem")).toBe(1));
+    expect(preferences.values.get("dev.invest.pending.42")).toBe('[{"kind":"redeem","id":9007199254740993}]');
+    expect(transport.sent.at(-1)?.body).toBe('{"orderId":9007199254740993}');
+    gate.resolve(envelope(true));
+    expect(await running).toBe(true);
+    expect(preferences.values.has("dev.invest.pending.42")).toBe(false);
+    await vi.waitFor(() => expect(transport.count("/stake/balance")).toBe(2));
   });
 });

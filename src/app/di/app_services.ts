@@ -17,6 +17,7 @@ import type {
 import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
+import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
@@ -273,6 +274,7 @@ export class AppServices {
     "strategyWriteProvider",
   );
   readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
+  readonly #investments = new LateMember<InvestProviders>("investments");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -350,7 +352,7 @@ export class AppServices {
             ? platform.ticker(tickerAddress.text)
             : platform.ticker(tickerAddress.text, firstScreen.painted);
       if (ticker !== null) made.push(() => ticker.dispose());
-      // The pending-write journals, strategy before invest.
+      // The pending-write journals: strategy's here; invest's is made with its feature's parts.
       const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
@@ -429,7 +431,7 @@ export class AppServices {
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
     configureStrategy(this, shared.strategyRecovery, followRefresh);
     configureTrade(this, followRefresh);
-    configureInvest(this);
+    configureInvest(this, followRefresh);
     configureRankings(this);
     configureTasks(this);
   }
@@ -643,9 +645,18 @@ export class AppServices {
     this.#tradeProvider.value = value;
   }
 
+  /** The AI invest providers; the invest routes hand them to their pages. */
+  get investments(): InvestProviders {
+    return this.#investments.value;
+  }
+  set investments(value: InvestProviders) {
+    this.#investments.value = value;
+  }
+
   /**
-   * What the refresh after a trade or strategy follow order reaches: each feature adds its member
-   * here once it sets it (the profile cache's wallet total, the profile, wallet home and home).
+   * What the refresh after a trade or strategy follow order, or a confirmed AI invest write, reaches in
+   * the other features: each adds its member here once it sets it (the profile cache's wallet total,
+   * the profile, wallet home and home).
    */
   #followRefreshTargets(): FollowRefreshTargets {
     return {

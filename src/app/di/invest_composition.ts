@@ -1,4 +1,71 @@
-import type { AppServices } from "./app_services.ts";
+// The AI invest feature: the providers of the feeds, the balance, the selection and the write
+// journal, and the refresh after a confirmed write. The repository, the controllers and the journal
+// come from `invest_parts.ts`, which loads with the AI invest pages.
 
-/** The invest feature's repositories and providers; it sets its members exactly once. */
-export function configureInvest(_services: AppServices): void {}
+import {
+  createInvestProviders,
+  type InvestProviders,
+  type InvestRuntime,
+  InvestScopeKey,
+} from "../../features/invest/application/invest_providers.ts";
+import type { InvestAfterWrite } from "../../features/invest/application/invest_writes.ts";
+import type { InvestRecovery } from "../../features/invest/domain/invest_recovery.ts";
+import { controllerProvider } from "../../foundation/state/provider.ts";
+import type { InvestPageServices } from "../router/invest_page_services.ts";
+import type { AppServices } from "./app_services.ts";
+import { languageKey, sessionGeneration } from "./core_composition.ts";
+import { LazyParts } from "./lazy_parts.ts";
+
+export const investParts = new LazyParts("invest parts", () => import("./invest_parts.ts"));
+
+/**
+ * Sets `investments`. `refreshOutside` is what every money-moving write refreshes in the other
+ * features (the profile's wallet total, the profile, wallet home and home); the feature then
+ * rebuilds its balance and reloads its catalogue and orders.
+ */
+export function configureInvest(services: AppServices, refreshOutside: InvestAfterWrite): void {
+  let runtime: InvestRuntime | null = null;
+  let journal: InvestRecovery | null = null;
+  const generation = sessionGeneration(services);
+  const language = languageKey(services);
+  services.investments = createInvestProviders({
+    runtime: () => {
+      runtime ??= investParts.get().investRuntimeOver(services.apiClient, services.apiBaseUrl);
+      return runtime;
+    },
+    recovery: () => {
+      journal ??= investParts.get().investJournal(services.preferences, services.environment);
+      return journal;
+    },
+    identity: () => {
+      const session = services.sessionManager.current;
+      return session.phase === "authenticated" ? session.userId : null;
+    },
+    sessionGeneration: generation,
+    scopeKey: controllerProvider(() => new InvestScopeKey(generation, language), {
+      keepAlive: true,
+      name: "scopeKeyProvider",
+    }),
+    refreshOutside,
+  });
+}
+
+/** What the AI invest routes hand their pages. */
+export function investPageServices(services: AppServices): InvestPageServices {
+  // One promise for every caller: a page suspends on it, and a new one would never settle for it.
+  let ready: Promise<InvestProviders> | null = null;
+  return {
+    load: () => {
+      if (ready === null) {
+        const loading = investParts.load().then(() => services.investments);
+        loading.catch(() => {
+          if (ready === loading) ready = null;
+        });
+        ready = loading;
+      }
+      return ready;
+    },
+    apiBaseUrl: services.apiBaseUrl,
+    clipboard: services.facades.clipboard,
+  };
+}

@@ -15,6 +15,7 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
 import { homePageServices } from "./home_composition.ts";
+import { investPageServices } from "./invest_composition.ts";
 import { loadLanguageSheet } from "./language_sheet_chunk.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
@@ -119,6 +120,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     strategy: strategyPageServices(services),
     team: teamPageServices(services),
     trade: tradePageServices(services),
+    invest: investPageServices(services),
   };
   return { app, shell };
 }

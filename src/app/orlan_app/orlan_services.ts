@@ -6,6 +6,7 @@ import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import type { HomePageServices } from "../router/home_page_services.ts";
+import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { MarketPageServices } from "../router/market_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { TeamPageServices } from "../router/team_page_services.ts";
@@ -106,4 +107,6 @@ export interface OrlanAppServices {
   readonly team?: TeamPageServices;
   /** The trade screen's provider and chart; without them its route shows a placeholder. */
   readonly trade?: TradePageServices;
+  /** The AI invest providers; without them the AI invest routes show placeholders. */
+  readonly invest?: InvestPageServices;
 }

@@ -1,6 +1,7 @@
 import { lazy } from "react";
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
 import { HomeRoutePage } from "./home_routes.tsx";
+import { InvestRoutePage } from "./invest_routes.tsx";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
 
 // The AI and team tabs' route pages come with the feature pages they draw.
@@ -17,9 +18,7 @@ export const shellRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(HomeRoute, () => <HomeRoutePage />),
   routeBuilder(CommunityRoute, () => <TabPlaceholderPage titleKey="tabbar_community" />),
   routeBuilder(AiRoute, (route) => <AiRoutePage route={route} />),
-  routeBuilder(InvestRoute, (route) => (
-    <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={route.location} />
-  )),
+  routeBuilder(InvestRoute, (route) => <InvestRoutePage route={route} />),
   routeBuilder(TeamRoute, (route) => <TeamRoutePage route={route} />),
   routeBuilder(ProfileRoute, () => <TabPlaceholderPage titleKey="tabbar_mine" />),
 ];

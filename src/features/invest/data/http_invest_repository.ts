@@ -5,6 +5,7 @@ import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { exactNumber } from "../../../foundation/json/lossless_json.ts";
 import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import type { UriReference } from "../../../foundation/network/uri_reference.ts";
+import { investAmountWire } from "../domain/invest_amount_wire.ts";
 import type {
   InvestBalance,
   InvestDetail,
@@ -17,7 +18,7 @@ import type {
 import { INVEST_ACCOUNTS } from "../domain/invest_models.ts";
 import type { InvestRepository } from "../domain/invest_repository.ts";
 import { INVESTMENT_INACTIVE, type InvestScope } from "../domain/invest_scope.ts";
-import { type InvestWrite, investAmountWire } from "../domain/invest_write.ts";
+import type { InvestWrite } from "../domain/invest_write.ts";
 import {
   mapInvestBalance,
   mapInvestDetail,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson } from "../../../foundation/json/lossless_json.ts";
+import { investAmountWire } from "./invest_amount_wire.ts";
 import { investInt } from "./invest_int.ts";
 import {
   InvestDecimal,
@@ -10,7 +11,6 @@ import {
   investRate,
   redemptionPreview,
 } from "./invest_models.ts";
-import { investAmountWire } from "./invest_write.ts";
 
 const d = (text: string) => new InvestDecimal(text);
 

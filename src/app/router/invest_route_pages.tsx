@@ -1,0 +1,77 @@
+import { type ReactNode, use } from "react";
+import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
+import type { InvestProduct } from "../../features/invest/domain/invest_models.ts";
+import { InvestPage } from "../../features/invest/presentation/invest_page.tsx";
+import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
+import { useContainer } from "../../foundation/state/provider_scope.tsx";
+import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
+import { InvestBuyRoute, InvestOrdersRoute, type InvestRoute } from "./app_routes.ts";
+import type { InvestPageServices } from "./invest_page_services.ts";
+import { LazyPage } from "./lazy_page.tsx";
+import { TabPlaceholderPage, useHomeTargetOpener, useSupportAction } from "./route_pages.tsx";
+import type { RouteNavigator } from "./typed_route.ts";
+
+// The AI invest routes' pages, loaded with the feature's chunk (`invest_routes.tsx`). The providers
+// are composed with it too, the first time an AI invest page shows (`load`, the same promise every
+// time), and the page waits for them.
+
+/** The catalogue's navigation: a product becomes the purchase selection, then its page opens. */
+export function investCatalogueCallbacks(
+  navigator: RouteNavigator,
+  choose: (product: InvestProduct) => void,
+): { readonly onProduct: (product: InvestProduct) => void; readonly onOrders: () => void } {
+  return {
+    onProduct: (product) => {
+      choose(product);
+      void new InvestBuyRoute({ id: product.id }).push(navigator);
+    },
+    onOrders: () => void new InvestOrdersRoute().push(navigator),
+  };
+}
+
+function chooser(container: ProviderContainer, investments: InvestProviders) {
+  return (product: InvestProduct) => container.readController(investments.selectionProvider).choose(product);
+}
+
+function InvestTabPage(props: {
+  readonly invest: InvestPageServices;
+  readonly header: TabHeaderState;
+}): ReactNode {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const openHome = useHomeTargetOpener();
+  const onSupport = useSupportAction(props.header.supportUrl);
+  const investments = use(props.invest.load());
+  const callbacks = investCatalogueCallbacks(navigator, chooser(container, investments));
+  return (
+    <InvestPage
+      investments={investments}
+      onProduct={callbacks.onProduct}
+      onOrders={callbacks.onOrders}
+      onNotices={() => openHome("/Notice")}
+      onWallet={() => openHome("/Wallet")}
+      onSupport={onSupport}
+    />
+  );
+}
+
+/** The AI tab's invest catalogue inside the tab header's binder. */
+export function InvestRoutePage(props: { readonly route: InvestRoute }): ReactNode {
+  const services = useRootServices();
+  const { invest } = services;
+  const sources = services.tabHeader;
+  if (invest === undefined) {
+    return <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={props.route.location} />;
+  }
+  const page = (header: TabHeaderState) => (
+    <LazyPage fallback={null}>
+      <InvestTabPage invest={invest} header={header} />
+    </LazyPage>
+  );
+  if (sources === undefined) {
+    return page({ signedIn: services.session.current.phase === "authenticated", supportUrl: "" });
+  }
+  return <TabHeaderBinder sources={sources} builder={page} />;
+}

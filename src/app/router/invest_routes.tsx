@@ -1,0 +1,17 @@
+import { lazy, type ReactNode } from "react";
+import type { InvestRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
+
+// The AI invest routes' pages, their callbacks and the feature's pages load together with its chunk,
+// so the first screen carries only these lines.
+const pagesModule = () => import("./invest_route_pages.tsx");
+const InvestTabRoutePage = lazy(() => pagesModule().then((module) => ({ default: module.InvestRoutePage })));
+
+/** The AI tab's invest catalogue. */
+export function InvestRoutePage(props: { readonly route: InvestRoute }): ReactNode {
+  return (
+    <LazyPage fallback={null}>
+      <InvestTabRoutePage route={props.route} />
+    </LazyPage>
+  );
+}
