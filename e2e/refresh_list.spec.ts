@@ -25,10 +25,17 @@ const finish = (page: Page) =>
   page.evaluate(() => (window as unknown as { refreshList: { finish(): void } }).refreshList.finish());
 const indicator = (page: Page) => page.getByTestId("app-refresh-indicator");
 
+/** The fixture is drawn and its gesture handlers, attached after the first paint, are in place. */
+async function open(page: Page, search = "") {
+  await page.goto(`${FIXTURE}${search}`);
+  await expect(page.getByTestId("round")).toBeVisible();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+}
+
 test("a pull past the trigger on a short list spins until the refresh ends, and a pull meanwhile adds nothing", async ({
   page,
 }) => {
-  await page.goto(FIXTURE);
+  await open(page);
   await touchDrag(page, 120, 220);
   await expect(indicator(page)).toHaveAttribute("data-phase", "refreshing");
   await expect(page.getByRole("status", { name: "Refreshing" })).toBeVisible();
@@ -42,7 +49,7 @@ test("a pull past the trigger on a short list spins until the refresh ends, and 
 test("a short pull springs back without refreshing, and a pull away from the top scrolls the list", async ({
   page,
 }) => {
-  await page.goto(`${FIXTURE}?rows=60`);
+  await open(page, "?rows=60");
   await touchDrag(page, 120, 90);
   await expect(indicator(page)).toHaveAttribute("data-phase", "idle");
   await page.getByTestId("refresh-list").evaluate((list) => list.scrollTo({ top: 600 }));
@@ -54,7 +61,7 @@ test("a short pull springs back without refreshing, and a pull away from the top
 
 test("the mouse pulls too, and with reduced motion the spinner stands still", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto(FIXTURE);
+  await open(page);
   await page.mouse.move(195, 120);
   await page.mouse.down();
   await page.mouse.move(195, 360, { steps: 12 });

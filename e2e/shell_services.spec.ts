@@ -63,6 +63,36 @@ test("the notice bell shows the unread badge and clears it once the count drops 
   await expect(dot).toHaveCount(0);
 });
 
+test("a failed unread count hides the badge and says nothing; the next good count shows it again", async ({
+  page,
+  demo,
+}) => {
+  await signedIn(page);
+  await demo.post("/__dev/unread", { count: 3 });
+  await page.goto("/profile");
+  const dot = header(page).getByTestId("tab-header-dot");
+  await expect(dot).toBeVisible();
+  const counts = async () => {
+    const log = (await demo.get("/__dev/requests")) as { path: string }[];
+    return log.filter((entry) => entry.path === "/system/user-message/unread-count").length;
+  };
+  const leaveNotices = async () => {
+    await header(page).getByRole("button", { name: "Notices" }).click();
+    await expect.poll(() => pathAndQuery(page)).toBe("/notices");
+    await page.goBack();
+    await expect.poll(() => pathAndQuery(page)).toBe("/profile");
+  };
+  await demo.fault({ path: "/system/user-message/unread-count", kind: "http", status: 503, times: 1 });
+  // Leaving the notices asks again; the 503 answers that call.
+  await leaveNotices();
+  await expect.poll(counts).toBe(2);
+  await expect(dot).toHaveCount(0);
+  await expect(page.getByTestId("app-toast")).toHaveCount(0);
+  await leaveNotices();
+  await expect.poll(counts).toBe(3);
+  await expect(dot).toBeVisible();
+});
+
 test("an expired session found at start sends a private page to the login page", async ({ page, demo }) => {
   await signedIn(page);
   await demo.fault({ path: "/member/app/user/get", kind: "envelope", code: 401, msg: "expired", times: 1 });

@@ -19,6 +19,9 @@ import type { HomeController } from "../../features/home/application/home_contro
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
+import type { KycController } from "../../features/profile/application/kyc_controller.ts";
+import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
+import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
@@ -78,7 +81,7 @@ import { configureHome } from "./home_composition.ts";
 import { configureInvest } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
 import { configureMarket } from "./market_composition.ts";
-import { configureProfile } from "./profile_composition.ts";
+import { configureProfile, dropCachedWalletTotal } from "./profile_composition.ts";
 import { configureRankings } from "./rankings_composition.ts";
 import { configureStrategy } from "./strategy_composition.ts";
 import { configureSupportPosition } from "./support_position_composition.ts";
@@ -239,6 +242,9 @@ export class AppServices {
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
   readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
   readonly #account = new LateMember<HttpAccountRepository>("account");
+  readonly #profileCache = new LateMember<ProfileSessionCache>("profileCache");
+  readonly #profileProvider = new LateMember<ControllerProvider<ProfileController>>("profileProvider");
+  readonly #kycProvider = new LateMember<ControllerProvider<KycController>>("kycProvider");
   readonly #checkTradePassword = new LateMember<TradePasswordCheck>("checkTradePassword");
   readonly #walletWriteEpochProvider = new LateMember<ControllerProvider<WalletWriteEpochController>>(
     "walletWriteEpochProvider",
@@ -544,6 +550,29 @@ export class AppServices {
     this.#account.value = value;
   }
 
+  /** The profile home's per-session cache; the wallet reads its user id, the after-write hooks drop its total. */
+  get profileCache(): ProfileSessionCache {
+    return this.#profileCache.value;
+  }
+  set profileCache(value: ProfileSessionCache) {
+    this.#profileCache.value = value;
+  }
+
+  /** The profile tab's controller; invalidated by the after-write hooks. */
+  get profileProvider(): ControllerProvider<ProfileController> {
+    return this.#profileProvider.value;
+  }
+  set profileProvider(value: ControllerProvider<ProfileController>) {
+    this.#profileProvider.value = value;
+  }
+
+  get kycProvider(): ControllerProvider<KycController> {
+    return this.#kycProvider.value;
+  }
+  set kycProvider(value: ControllerProvider<KycController>) {
+    this.#kycProvider.value = value;
+  }
+
   /** Whether the user has set a trade password (null: unknown); the wallet entry guard asks it. */
   get checkTradePassword(): TradePasswordCheck {
     return this.#checkTradePassword.value;
@@ -660,6 +689,10 @@ export class AppServices {
    */
   #followRefreshTargets(): FollowRefreshTargets {
     return {
+      ...(this.#profileCache.isSet
+        ? { dropCachedWalletTotal: dropCachedWalletTotal(this.#profileCache.value) }
+        : {}),
+      ...(this.#profileProvider.isSet ? { profileProvider: this.#profileProvider.value } : {}),
       ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };

@@ -1,11 +1,54 @@
-import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
-import { apiOrigin } from "../../foundation/network/api_client.ts";
-import type { AppServices } from "./app_services.ts";
+// The profile feature: the account repository (the next step's version check needs it), the profile
+// home's repository and per-session cache, and the profile and identity-verification controllers,
+// each disposed when no screen follows it. The controllers' classes load with the profile pages.
 
-/**
- * The profile feature's repositories and providers; it sets its members exactly once. The account
- * repository comes first: the version check of the next step needs it.
- */
+import { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
+import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import type { ProfileRepository } from "../../features/profile/domain/profile_repository.ts";
+import { apiOrigin } from "../../foundation/network/api_client.ts";
+import { controllerProvider } from "../../foundation/state/provider.ts";
+import type { AppServices } from "./app_services.ts";
+import { sessionAndLanguage } from "./core_composition.ts";
+import { kycControllerModule, profileControllerModule, profileRepositoryModule } from "./profile_modules.ts";
+
 export function configureProfile(services: AppServices): void {
+  const languageKey = () => services.locales.snapshot.key;
+  const signedIn = () => services.sessionManager.current.phase === "authenticated";
+  let profileRepository: ProfileRepository | null = null;
+  const repository = (): ProfileRepository => {
+    profileRepository ??= new profileRepositoryModule.module.HttpProfileRepository(
+      services.apiClient,
+      languageKey,
+    );
+    return profileRepository;
+  };
+  const cache = new ProfileSessionCache();
+  services.profileCache = cache;
   services.account = new HttpAccountRepository(services.apiClient, apiOrigin(services.apiBaseUrl));
+  const follows = sessionAndLanguage(services);
+  services.profileProvider = controllerProvider(
+    () =>
+      new profileControllerModule.module.ProfileController({
+        repository: repository(),
+        cache,
+        signedIn,
+        generation: () => services.sessionManager.current.generation,
+        languageKey,
+        follows,
+      }),
+    { name: "profileProvider" },
+  );
+  services.kycProvider = controllerProvider(
+    () => new kycControllerModule.module.KycController(services.account, follows, signedIn),
+    {
+      name: "kycProvider",
+    },
+  );
+}
+
+/** What every after-write hook runs first: the cached wallet total is gone, so the profile asks again. */
+export function dropCachedWalletTotal(cache: ProfileSessionCache): () => void {
+  return () => {
+    cache.wallet = null;
+  };
 }

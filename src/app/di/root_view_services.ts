@@ -97,6 +97,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     metadata: services.metadata,
     updates,
     checkTradePassword: services.checkTradePassword,
+    account: services.account,
   });
   const app: OrlanAppServices = {
     session: services.sessionManager,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import type { HttpRequest, HttpResponse, HttpTransport } from "../../foundation/network/http_transport.ts";
 import { Emitter, ValueNotifier } from "../../foundation/state/listenable.ts";
@@ -30,8 +31,15 @@ async function services(signedIn: boolean) {
   // The composition's wallet repository over the shell's own client, as the app wires it.
   const checkTradePassword = (scope: Parameters<HttpWalletRepository["tradePasswordSet"]>[0]) =>
     new HttpWalletRepository(shell.api).tradePasswordSet(scope);
+  const account = {
+    unreadMessages: (scope: Parameters<HttpAccountRepository["unreadMessages"]>[0]) =>
+      new HttpAccountRepository(shell.api, "http://127.0.0.1:4317").unreadMessages(scope),
+    checkVersion: (...args: Parameters<HttpAccountRepository["checkVersion"]>) =>
+      new HttpAccountRepository(shell.api, "http://127.0.0.1:4317").checkVersion(...args),
+  };
   const shell: ShellServices = new ShellServices({
     checkTradePassword,
+    account,
     config: AppConfig.fromEnvironment(),
     sessionManager,
     transport,

@@ -3,7 +3,7 @@
 // The composition owns one and disposes it with the app.
 
 import { HttpAuthRepository } from "../../features/auth/data/http_auth_repository.ts";
-import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
@@ -47,11 +47,12 @@ export interface ShellServicesDeps {
   readonly metadata?: { load: CachedAppMetadata["load"] };
   /** The wallet's trade-password check, which the entry guard asks before withdraw and transfer. */
   readonly checkTradePassword: TradePasswordCheck;
+  /** The composition's account repository: the unread count of the badge and the version check. */
+  readonly account: Pick<HttpAccountRepository, "unreadMessages" | "checkVersion">;
 }
 
 export class ShellServices {
   readonly api: ApiClient;
-  readonly account: HttpAccountRepository;
   readonly updates: AppUpdateCoordinator;
   readonly loginPrompt: LoginPrompt<PageNavigator>;
   readonly walletEntryGuard: WalletEntryGuard;
@@ -83,7 +84,6 @@ export class ShellServices {
       this.#stops.push(language.subscribe(() => api.cancelActiveRequests()));
       this.#stops.push(() => api.dispose());
     }
-    this.account = new HttpAccountRepository(this.api, baseAddress);
     this.#auth = new HttpAuthRepository(this.api);
     const metadata =
       deps.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
@@ -93,7 +93,7 @@ export class ShellServices {
       new AppUpdateCoordinator(
         versionCheckOperation({
           metadata,
-          account: this.account,
+          account: deps.account,
           session: () => sessionManager.current,
           languageKey: () => language.value,
         }),
@@ -132,7 +132,7 @@ export class ShellServices {
       lifecycle: this.#deps.lifecycle,
       route,
       afterFrame,
-      unreadMessages: (scope) => this.account.unreadMessages(scope),
+      unreadMessages: (scope) => this.#deps.account.unreadMessages(scope),
     };
   }
 

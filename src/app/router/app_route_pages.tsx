@@ -2,14 +2,20 @@ import { type ReactNode, use } from "react";
 import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { homeRouteBuilders } from "./home_routes.tsx";
+import { investRouteBuilders } from "./invest_routes.tsx";
 import { PageHost } from "./lazy_page.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import type { TypedRoute } from "./typed_route.ts";
 
-// The tabs and home draw the first screen, so their builders are at hand.
-const builders: readonly RouteBuilder[] = [...shellRouteBuilders, ...homeRouteBuilders];
+// The tabs and home draw the first screen, so their builders are at hand; the invest tab's module
+// is on hand for the tab already, and its builders load their pages themselves.
+const builders: readonly RouteBuilder[] = [
+  ...shellRouteBuilders,
+  ...homeRouteBuilders,
+  ...investRouteBuilders,
+];
 
 // Every other route group adds its builders here: their route pages, like the feature pages they
 // draw, load with the first of them shown rather than with the first screen.

@@ -1,16 +1,24 @@
-import { type ReactNode, use } from "react";
+import { type ReactNode, use, useMemo } from "react";
 import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
+import { parseInvestSnapshot } from "../../features/invest/data/invest_mapping.ts";
 import type { InvestProduct } from "../../features/invest/domain/invest_models.ts";
+import { InvestBuyPage } from "../../features/invest/presentation/invest_buy_page.tsx";
 import { InvestPage } from "../../features/invest/presentation/invest_page.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
 import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
-import { InvestBuyRoute, InvestOrdersRoute, type InvestRoute } from "./app_routes.ts";
+import { InvestBuyRoute, InvestOrdersRoute, InvestRoute } from "./app_routes.ts";
 import type { InvestPageServices } from "./invest_page_services.ts";
 import { LazyPage } from "./lazy_page.tsx";
-import { TabPlaceholderPage, useHomeTargetOpener, useSupportAction } from "./route_pages.tsx";
+import { leave } from "./route_helpers.ts";
+import {
+  RoutePlaceholderPage,
+  TabPlaceholderPage,
+  useHomeTargetOpener,
+  useSupportAction,
+} from "./route_pages.tsx";
 import type { RouteNavigator } from "./typed_route.ts";
 
 // The AI invest routes' pages, loaded with the feature's chunk (`invest_routes.tsx`). The providers
@@ -74,4 +82,51 @@ export function InvestRoutePage(props: { readonly route: InvestRoute }): ReactNo
     return page({ signedIn: services.session.current.phase === "authenticated", supportUrl: "" });
   }
   return <TabHeaderBinder sources={sources} builder={page} />;
+}
+
+export interface InvestBuyCallbacks {
+  readonly onBack: () => void;
+  readonly onOrders: () => void;
+  readonly onInvestTab: () => void;
+}
+
+/** Back, else the tab; a confirmed purchase puts the orders in the page's place. */
+export function investBuyCallbacks(
+  navigator: RouteNavigator & Parameters<typeof leave>[0],
+): InvestBuyCallbacks {
+  return {
+    onBack: () => leave(navigator, InvestRoute.path),
+    onOrders: () => new InvestOrdersRoute().replace(navigator),
+    onInvestTab: () => new InvestRoute().go(navigator),
+  };
+}
+
+function InvestBuyContent(props: {
+  readonly route: InvestBuyRoute;
+  readonly invest: InvestPageServices;
+  readonly callbacks: InvestBuyCallbacks;
+}): ReactNode {
+  const investments = use(props.invest.load());
+  const { route, invest } = props;
+  // The query arrives form-decoded: a "+" of the link is a space here, as the link meant it.
+  const snapshot = useMemo(
+    () => parseInvestSnapshot(route.product, route.id, invest.apiBaseUrl),
+    [route, invest],
+  );
+  return (
+    <InvestBuyPage investments={investments} productId={route.id} snapshot={snapshot} {...props.callbacks} />
+  );
+}
+
+/** The purchase page of one product ("/AIBuy?id=…", with the product itself when a link carries it). */
+export function InvestBuyRoutePage(props: { readonly route: InvestBuyRoute }): ReactNode {
+  const { invest } = useRootServices();
+  const navigator = useNavigator();
+  const callbacks = useMemo(() => investBuyCallbacks(navigator), [navigator]);
+  if (invest === undefined) return <RoutePlaceholderPage titleKey="ab_title" onBack={callbacks.onBack} />;
+  return (
+    <LazyPage fallback={null}>
+      <InvestBuyContent route={props.route} invest={invest} callbacks={callbacks} />
+    </LazyPage>
+  );
 }

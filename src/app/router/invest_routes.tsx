@@ -1,11 +1,15 @@
 import { lazy, type ReactNode } from "react";
-import type { InvestRoute } from "./app_routes.ts";
+import { InvestBuyRoute, type InvestRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The AI invest routes' pages, their callbacks and the feature's pages load together with its chunk,
 // so the first screen carries only these lines.
 const pagesModule = () => import("./invest_route_pages.tsx");
 const InvestTabRoutePage = lazy(() => pagesModule().then((module) => ({ default: module.InvestRoutePage })));
+const InvestBuyRoutePage = lazy(() =>
+  pagesModule().then((module) => ({ default: module.InvestBuyRoutePage })),
+);
 
 /** The AI tab's invest catalogue. */
 export function InvestRoutePage(props: { readonly route: InvestRoute }): ReactNode {
@@ -15,3 +19,11 @@ export function InvestRoutePage(props: { readonly route: InvestRoute }): ReactNo
     </LazyPage>
   );
 }
+
+export const investRouteBuilders: readonly RouteBuilder[] = [
+  routeBuilder(InvestBuyRoute, (route) => (
+    <LazyPage fallback={null}>
+      <InvestBuyRoutePage route={route} />
+    </LazyPage>
+  )),
+];

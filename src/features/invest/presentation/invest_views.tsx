@@ -334,6 +334,7 @@ export function InvestPending(props: {
       : failureMessage(translations, props.error);
   return (
     <div className={styles.pending} role="status" data-testid="invest-pending">
+      <p className={styles.pendingNote}>{translations.t("invest_pending_note")}</p>
       <p className={styles.pendingText}>{text}</p>
       {(props.onOrders !== undefined || props.onRetry !== undefined) && (
         <div className={styles.pendingActions}>

@@ -1,8 +1,9 @@
 import { parseUriReference } from "../../../foundation/network/uri_reference.ts";
+import { encodeUriComponentText } from "./profile_account.ts";
 
 /**
- * The site's web origin as invite links need it: trimmed, trailing "/" removed, http or https with a
- * host, no user information, no query, no fragment; else "".
+ * The site's web origin as the invite links need it: trimmed, trailing "/" removed, http or https
+ * with a host, no user information, no query, no fragment (a path is kept); else "".
  */
 export function webOriginOf(value: unknown): string {
   if (typeof value !== "string") return "";
@@ -19,9 +20,5 @@ export function profileInviteLink(code: string, webOrigin: string): string | nul
   const trimmedCode = code.trim();
   const origin = webOriginOf(webOrigin);
   if (trimmedCode === "" || origin === "") return null;
-  // A lone surrogate cannot be encoded; it stands for the character it failed to be.
-  const encoded = encodeURIComponent(
-    trimmedCode.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD"),
-  );
-  return `${origin}/Register?InviteCode=${encoded}`;
+  return `${origin}/Register?InviteCode=${encodeUriComponentText(trimmedCode)}`;
 }
