@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeJsonSafeNumbers, isJsonObject } from "./lossless_json.ts";
+import { FormatError } from "../errors/errors.ts";
+import { decodeJson, decodeJsonSafeNumbers, isJsonObject } from "./lossless_json.ts";
 import {
   checkDecodingEquivalence,
   decodingMismatch,
@@ -31,12 +32,26 @@ describe("the fast decoders answer as the library's parser did", () => {
     ["a bare number", " -0.000 "],
     ["a key given twice", '{"a":[],"b":1,"a":{},"__proto__":2,"__proto__":{"x":3}}'],
     ["a bare long number", "123456789012345678901234567890"],
-    ["nesting past the walk's depth", `${"[".repeat(300)}1${"]".repeat(300)}`],
-    ["nesting the library cannot follow", `${"[".repeat(100_000)}1${"]".repeat(100_000)}`],
+    ["the mark with a number as a key", '{"\uE000":1,2:3}'],
+    ["the mark with a key given twice", '{"\uE000":[1.5,"x"],"__proto__":2,"1":{},"__proto__":[3]}'],
+    ["deep nesting", nested(1000)],
+    ["nesting the library cannot follow", nested(100_000)],
   ])("on %s", (_name, text) => {
     expect(decodingMismatch(text)).toBeNull();
   });
+
+  // The library's own limit is wherever its recursion runs out of stack, which moves from run to run.
+  it("refuses nesting past its fixed limit, with or without the mark", () => {
+    for (const text of [nested(1001), `["\uE000",${nested(1000)}]`]) {
+      expect(() => decodeJson(text)).toThrow(FormatError);
+      expect(() => decodeJsonSafeNumbers(text)).toThrow(FormatError);
+    }
+  });
 });
+
+function nested(depth: number): string {
+  return `${"[".repeat(depth - 1)}{"a":1.5}${"]".repeat(depth - 1)}`;
+}
 
 describe("decodeJsonSafeNumbers", () => {
   it("makes plain numbers of what a double holds exactly and keeps the rest exact", () => {

@@ -1,7 +1,7 @@
 // Every answer body and every request body goes through here, so that integers past 2^53 and long
 // decimals keep their exact text both ways.
 
-import { isLosslessNumber, isSafeNumber, LosslessNumber, parse, stringify } from "lossless-json";
+import { isLosslessNumber, isSafeNumber, LosslessNumber, stringify } from "lossless-json";
 import { FormatError } from "../errors/errors.ts";
 
 export { isLosslessNumber, LosslessNumber };
@@ -12,7 +12,7 @@ export type JsonObject = { readonly [key: string]: unknown };
 /**
  * Decodes JSON text. Numbers stay `LosslessNumber` (their exact text); a repeated key keeps the
  * last value, as JSON.parse does; "__proto__" is an ordinary own member. Anything that is not
- * JSON, including nesting too deep for the stack, is a FormatError.
+ * JSON, and nesting deeper than 1000 levels, is a FormatError.
  */
 export function decodeJson(text: string): unknown {
   return decode(text, false);
@@ -28,8 +28,10 @@ export function decodeJsonSafeNumbers(text: string): unknown {
 
 function decode(text: string, safeNumbers: boolean): unknown {
   try {
-    const marked = markNumbers(text, safeNumbers);
-    if (marked === null) return parseWithLibrary(text, safeNumbers);
+    if (text.includes(MARK) || ESCAPED_MARK.test(text)) {
+      return untag(JSON.parse(markNumbers(text, safeNumbers, true)));
+    }
+    const marked = markNumbers(text, safeNumbers, false);
     if (marked === text) return JSON.parse(text);
     return unmark(JSON.parse(marked));
   } catch {
@@ -40,13 +42,14 @@ function decode(text: string, safeNumbers: boolean): unknown {
 // The engine's JSON.parse is several times faster than a parser written in JavaScript, but it turns
 // every number into a double. So each number token outside strings is first rewritten as a string
 // that starts with a private-use mark, and one walk over the parsed tree turns the marked strings
-// back into exact numbers. A text that holds the mark itself (raw or escaped) takes the library's
-// parser, as do anything the scan finds malformed and nesting deeper than the walk should recurse,
-// so that both give the same answer.
+// back into exact numbers. A text that holds the mark itself (raw or escaped), which answers never
+// do, is tagged instead: every string gets a leading "s" and every number becomes a string with a
+// leading "n", and the walk strips the tags from values and keys alike. Nesting has a fixed limit,
+// so that the walk's recursion cannot meet the end of the stack.
 const MARK = "\uE000";
 const MARK_CODE = 0xe000;
 const ESCAPED_MARK = /\\u[eE]000/;
-const MAX_WALK_DEPTH = 256;
+const MAX_DEPTH = 1000;
 // Declared before the scanner so that its loop reads them without initialisation checks.
 const QUOTE = 0x22;
 const PLUS = 0x2b;
@@ -61,45 +64,51 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
+const NUMBER_TAG = "n";
 
-/** The text with its number tokens marked; `text` itself when none needed it; null: use the library. */
-function markNumbers(text: string, safeNumbers: boolean): string | null {
-  if (text.includes(MARK) || ESCAPED_MARK.test(text)) return null;
+/**
+ * The text with its number tokens marked (`text` itself when none needed it), or with every string
+ * and number tagged. Throws on what cannot be JSON: a string left open, a broken number, nesting
+ * past the limit.
+ */
+function markNumbers(text: string, safeNumbers: boolean, tagged: boolean): string {
   let out = "";
   let copied = 0;
-  let marked = false;
   let i = 0;
   let depth = 0;
   const length = text.length;
   while (i < length) {
     const code = text.charCodeAt(i);
     if (code === QUOTE) {
-      i = stringEnd(text, i);
-      if (i < 0) return null;
+      const end = stringEnd(text, i);
+      if (end < 0) throw new FormatError("Invalid JSON");
+      if (tagged) {
+        out += `${text.slice(copied, i + 1)}s`;
+        copied = i + 1;
+      }
+      i = end;
     } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
       depth += 1;
-      if (depth > MAX_WALK_DEPTH) return null;
+      if (depth > MAX_DEPTH) throw new FormatError("Invalid JSON");
       i += 1;
     } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
       depth -= 1;
       i += 1;
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
       const end = numberEnd(text, i);
-      if (end < 0) return null;
+      if (end < 0) throw new FormatError("Invalid JSON");
       const token = text.slice(i, end);
       if (!safeNumbers || !isSafeNumber(token)) {
-        out += `${text.slice(copied, i)}"${MARK}${token}"`;
+        out += `${text.slice(copied, i)}"${tagged ? NUMBER_TAG : MARK}${token}"`;
         copied = end;
-        marked = true;
       }
       i = end;
     } else {
       i += 1;
     }
   }
-  return marked ? out + text.slice(copied) : text;
+  return copied === 0 ? text : out + text.slice(copied);
 }
-
 /** The index after the string that opens at `start`, or -1 when it never closes. */
 function stringEnd(text: string, start: number): number {
   let quote = start;
@@ -186,19 +195,30 @@ function unmark(value: unknown): unknown {
   return value;
 }
 
-function parseWithLibrary(text: string, safeNumbers: boolean): unknown {
-  return parse(text, null, {
-    parseNumber: safeNumbers ? parseSafeNumber : parseExactNumber,
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
-}
-
-function parseExactNumber(text: string): unknown {
-  return new LosslessNumber(text);
-}
-
-function parseSafeNumber(text: string): unknown {
-  return isSafeNumber(text) ? Number(text) : new LosslessNumber(text);
+/** Strips the tags of a tagged text's tree; a key tagged as a number was a number where JSON wants a key. */
+function untag(value: unknown): unknown {
+  if (typeof value === "string") {
+    return value.startsWith(NUMBER_TAG) ? new LosslessNumber(value.slice(1)) : value.slice(1);
+  }
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) value[i] = untag(value[i]);
+    return value;
+  }
+  if (!isParsedObject(value)) return value;
+  const record = value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) {
+    if (key.startsWith(NUMBER_TAG)) throw new FormatError("Invalid JSON");
+    // Defined, not assigned, so that "__proto__" stays an ordinary own member.
+    Object.defineProperty(out, key.slice(1), {
+      value: untag(record[key]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
 }
 
 /**
