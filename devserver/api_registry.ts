@@ -45,6 +45,11 @@ export interface ApiRegistry {
    * upgrade request: read `state.tenant()` there and use `state.within(tenant, ...)` in later events.
    */
   socket(path: string, server: WebSocketServer): void;
+  /**
+   * How fast the body of an API call is read, in bytes per second (null: at once), asked per request
+   * as its tenant; lets a test see an upload's progress move.
+   */
+  bodyPace(path: string, pace: () => number | null): void;
 }
 
 /** Every module under devserver/api/ exports one of these. */

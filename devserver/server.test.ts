@@ -210,8 +210,10 @@ describe("demo uploads", () => {
   it("serve a picture as its bytes say, inline and never sniffed, whatever was declared", async () => {
     const answer = await upload(PNG, "page.html", "text/html");
     expect(answer.code).toBe(0);
-    expect(String(answer.data)).toMatch(/\.png$/);
-    const served = await fetch(String(answer.data));
+    const data = answer.data;
+    const path = typeof data === "object" && data !== null && "url" in data ? String(data.url) : "";
+    expect(path).toMatch(/^\/media\/uploads\/uploads\/.+\.png$/);
+    const served = await fetch(`${demo.origin}${path}`);
     expect(served.headers.get("content-type")).toBe("image/png");
     expect(served.headers.get("content-disposition")).toBe("inline");
     expect(served.headers.get("x-content-type-options")).toBe("nosniff");

@@ -55,8 +55,12 @@ export const BODY_LIMIT = 1_048_576;
 export const UPLOAD_BODY_LIMIT = 33_554_432;
 export const UPLOAD_PATH = "/infra/file/upload/detail";
 
-/** The body, or null once it passes the limit (the rest is not read). */
-function readBody(request: IncomingMessage, limit: number): Promise<Buffer | null> {
+/** The body, or null once it passes the limit (the rest is not read); `pace` reads it slowly. */
+function readBody(
+  request: IncomingMessage,
+  limit: number,
+  pace: number | null = null,
+): Promise<Buffer | null> {
   const declared = Number(request.headers["content-length"] ?? "");
   if (Number.isFinite(declared) && declared > limit) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
@@ -72,6 +76,10 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer | nul
         return;
       }
       chunks.push(chunk);
+      if (pace !== null && pace > 0) {
+        request.pause();
+        setTimeout(() => request.resume(), Math.ceil((chunk.length / pace) * 1000));
+      }
     };
     request.on("data", onData);
     request.on("end", () => resolve(Buffer.concat(chunks)));
@@ -95,6 +103,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const apiRoutes = new Map<string, ApiHandler>();
   const rawRoutes: Array<{ method: string; prefix: string; handler: RawHandler }> = [];
   const sockets = new Map<string, WebSocketServer>();
+  const paces = new Map<string, () => number | null>();
 
   const registry: ApiRegistry = {
     state,
@@ -107,6 +116,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     },
     socket(path, server) {
       sockets.set(path, server);
+    },
+    bodyPace(path, pace) {
+      paces.set(`${API_PREFIX}${path}`, pace);
     },
   };
 
@@ -223,6 +235,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     const body = await readBody(
       request,
       url.pathname === `${API_PREFIX}${UPLOAD_PATH}` ? UPLOAD_BODY_LIMIT : BODY_LIMIT,
+      paces.get(url.pathname)?.() ?? null,
     );
     if (body === null) {
       response.setHeader("connection", "close");

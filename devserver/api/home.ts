@@ -1,5 +1,6 @@
 // The home tab's calls, answered for guests as for members: the homepage modules (whose icons the
-// shortcuts take), the exchange list and its order feed, the task switch and the AI page entries.
+// shortcuts take), the exchange list and its order feed and the AI page entries. The task switch
+// the home shortcut asks for is served by the tasks module.
 // Icons are served from this origin under /media/home-icons/.
 //
 // Controls (per tenant):
@@ -103,8 +104,6 @@ const home: DemoModule = (registry) => {
     const list = EXCHANGES.some((known) => known === name) ? exchangeOrders(name, Date.now()) : [];
     return { list, total: list.length };
   });
-
-  registry.api("GET", "/act/task/enable-status", () => ({ activated: true }));
 
   registry.api("GET", "/system/app-base/ai-page-config", () => ({
     items: [

@@ -3,7 +3,6 @@
 // the wrong one.
 
 import { randomUUID } from "node:crypto";
-import type { IncomingMessage } from "node:http";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import {
   DEMO_ACCESS_TOKEN,
@@ -67,11 +66,6 @@ export function readMultipart(contentType: string, body: Buffer): Part[] | null 
   return parts;
 }
 
-function originOf(request: { headers: IncomingMessage["headers"] }): string {
-  const host = request.headers.host ?? "127.0.0.1";
-  return `http://${/^[A-Za-z0-9.:[\]-]+$/.test(host) ? host : "127.0.0.1"}`;
-}
-
 /** Bytes of uploads one tenant keeps; the oldest go first. */
 export const TENANT_UPLOAD_BYTES = 33_554_432;
 
@@ -86,9 +80,41 @@ function keepUpload(uploads: Map<string, Upload>, id: string, upload: Upload): v
   }
 }
 
+interface UploadControls {
+  /** Bytes per second the upload's body is read at; null: at once. */
+  pace: number | null;
+  /** Uploads still to refuse. */
+  fail: number;
+}
+
 const memberUser: DemoModule = (registry) => {
   const accounts = demoAccounts(registry.state);
   const uploads = registry.state.slice("member.uploads", () => new Map<string, Upload>());
+  const uploadControls = registry.state.slice<UploadControls>("member.uploadControls", () => ({
+    pace: null,
+    fail: 0,
+  }));
+  registry.bodyPace("/infra/file/upload/detail", () => uploadControls().pace);
+
+  // POST /__dev/upload {pace?, fail?}: read uploads at `pace` bytes a second (null: at once) and
+  // refuse the next `fail` of them.
+  registry.raw("POST", "/__dev/upload", (_req, res, _url, body) => {
+    const wanted = parseJson(body);
+    if (typeof wanted !== "object" || wanted === null) return sendJson(res, 400, '{"error":"bad body"}');
+    const controls = uploadControls();
+    if ("pace" in wanted) {
+      const pace = wanted.pace;
+      if (pace !== null && (typeof pace !== "number" || !(pace > 0)))
+        return sendJson(res, 400, '{"error":"bad pace"}');
+      controls.pace = pace;
+    }
+    if ("fail" in wanted) {
+      if (typeof wanted.fail !== "number" || !Number.isInteger(wanted.fail) || wanted.fail < 0)
+        return sendJson(res, 400, '{"error":"bad fail"}');
+      controls.fail = wanted.fail;
+    }
+    sendJson(res, 200, '{"ok":true}');
+  });
 
   // POST /__dev/session: Mira Okafor's standing token; {"email"} or {"id"}: a new token of that member.
   registry.raw("POST", "/__dev/session", (_req, res, _url, body) => {
@@ -132,12 +158,18 @@ const memberUser: DemoModule = (registry) => {
       throw new ApiError(400, "A file and a time are required");
     }
     if (file.body.length === 0) throw new ApiError(400, "The file is empty");
+    const controls = uploadControls();
+    if (controls.fail > 0) {
+      controls.fail -= 1;
+      throw new ApiError(500, "The upload could not be stored, please try again");
+    }
     // The bytes decide, never the name or the declared type.
     const type = uploadMediaType(file.body);
     if (type === null) throw new ApiError(400, "Only pictures and videos can be uploaded");
     const id = `${randomUUID()}-${time.body.toString("utf8")}.${UPLOAD_EXTENSIONS[type] ?? "bin"}`;
     keepUpload(uploads(), id, { bytes: Buffer.from(file.body), type });
-    return `${originOf(request)}/media/uploads/${registry.state.tenant()}/${id}`;
+    // A root path: the readers complete it against the API's base address.
+    return { url: `/media/uploads/${registry.state.tenant()}/${id}` };
   });
 
   // Uploaded media, by tenant in the path so that an <img> needs no cookie.

@@ -27,6 +27,7 @@ import type { StrategyHomeController } from "../../features/strategy/application
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
+import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
 import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
@@ -281,6 +282,7 @@ export class AppServices {
   );
   readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
   readonly #investments = new LateMember<InvestProviders>("investments");
+  readonly #tasks = new LateMember<TaskProviders>("tasks");
 
   /**
    * Builds the shared objects in their order, each awaited before the next; any failure fails the
@@ -439,7 +441,10 @@ export class AppServices {
     configureTrade(this, followRefresh);
     configureInvest(this, followRefresh);
     configureRankings(this);
-    configureTasks(this);
+    configureTasks(
+      this,
+      tradeAndStrategyHook(() => this.#wageClaimTargets()),
+    );
   }
 
   get galleryImages(): GalleryImages {
@@ -703,6 +708,20 @@ export class AppServices {
   }
   set marketListProvider(value: ControllerProvider<MarketListController>) {
     this.#marketListProvider.value = value;
+  }
+
+  /** A confirmed wage claim refreshes the same screens but the home tab. */
+  #wageClaimTargets(): FollowRefreshTargets {
+    const { homeProvider: _home, ...targets } = this.#followRefreshTargets();
+    return targets;
+  }
+
+  /** The daily-task providers. */
+  get tasks(): TaskProviders {
+    return this.#tasks.value;
+  }
+  set tasks(value: TaskProviders) {
+    this.#tasks.value = value;
   }
 
   get disposed(): boolean {

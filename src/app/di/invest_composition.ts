@@ -6,15 +6,14 @@ import {
   createInvestProviders,
   type InvestProviders,
   type InvestRuntime,
-  InvestScopeKey,
 } from "../../features/invest/application/invest_providers.ts";
 import type { InvestAfterWrite } from "../../features/invest/application/invest_writes.ts";
 import type { InvestRecovery } from "../../features/invest/domain/invest_recovery.ts";
-import { controllerProvider } from "../../foundation/state/provider.ts";
 import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { AppServices } from "./app_services.ts";
-import { languageKey, sessionGeneration } from "./core_composition.ts";
+import { sessionGeneration } from "./core_composition.ts";
 import { LazyParts } from "./lazy_parts.ts";
+import { sharedScopeKey } from "./scope_key_composition.ts";
 
 export const investParts = new LazyParts("invest parts", () => import("./invest_parts.ts"));
 
@@ -27,7 +26,6 @@ export function configureInvest(services: AppServices, refreshOutside: InvestAft
   let runtime: InvestRuntime | null = null;
   let journal: InvestRecovery | null = null;
   const generation = sessionGeneration(services);
-  const language = languageKey(services);
   services.investments = createInvestProviders({
     runtime: () => {
       runtime ??= investParts.get().investRuntimeOver(services.apiClient, services.apiBaseUrl);
@@ -42,10 +40,8 @@ export function configureInvest(services: AppServices, refreshOutside: InvestAft
       return session.phase === "authenticated" ? session.userId : null;
     },
     sessionGeneration: generation,
-    scopeKey: controllerProvider(() => new InvestScopeKey(generation, language), {
-      keepAlive: true,
-      name: "scopeKeyProvider",
-    }),
+    // The one scope key of the invest, ranking and task bundles.
+    scopeKey: sharedScopeKey(services),
     refreshOutside,
   });
 }

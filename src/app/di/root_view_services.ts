@@ -19,6 +19,7 @@ import { investPageServices } from "./invest_composition.ts";
 import { loadLanguageSheet } from "./language_sheet_chunk.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
+import { tasksPageServices } from "./tasks_composition.ts";
 import { teamPageServices } from "./team_composition.ts";
 import { tradePageServices } from "./trade_composition.ts";
 import { walletPageServices } from "./wallet_composition.ts";
@@ -122,6 +123,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     team: teamPageServices(services),
     trade: tradePageServices(services),
     invest: investPageServices(services),
+    tasks: tasksPageServices(services),
   };
   return { app, shell };
 }

@@ -9,6 +9,7 @@ import type { HomePageServices } from "../router/home_page_services.ts";
 import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { MarketPageServices } from "../router/market_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
+import type { TasksPageServices } from "../router/tasks_page_services.ts";
 import type { TeamPageServices } from "../router/team_page_services.ts";
 import type { TradePageServices } from "../router/trade_page_services.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
@@ -109,4 +110,6 @@ export interface OrlanAppServices {
   readonly trade?: TradePageServices;
   /** The AI invest providers; without them the AI invest routes show placeholders. */
   readonly invest?: InvestPageServices;
+  /** The task pages' providers; without them the task routes show placeholders. */
+  readonly tasks?: TasksPageServices;
 }

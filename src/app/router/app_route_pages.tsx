@@ -29,6 +29,7 @@ function loadLazyBuilders(): Promise<readonly RouteBuilder[]> {
       import("./strategy_routes.tsx").then((module) => module.strategyRouteBuilders),
       import("./trade_routes.tsx").then((module) => module.tradeRouteBuilders),
       import("./market_routes.tsx").then((module) => module.marketRouteBuilders),
+      import("./tasks_routes.tsx").then((module) => module.tasksRouteBuilders),
     ]).then((groups) => groups.flat());
     loading.catch(() => {
       if (lazyBuilders === loading) lazyBuilders = null;
