@@ -1,6 +1,8 @@
+import fc from "fast-check";
+import { LosslessNumber, stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../errors/errors.ts";
-import { decodeJson, decodeJsonSafeNumbers, isJsonObject } from "./lossless_json.ts";
+import { decodeJson, decodeJsonSafeNumbers, encodeJson, isJsonObject } from "./lossless_json.ts";
 import {
   checkDecodingEquivalence,
   decodingMismatch,
@@ -46,6 +48,56 @@ describe("the fast decoders answer as the library's parser did", () => {
       expect(() => decodeJson(text)).toThrow(FormatError);
       expect(() => decodeJsonSafeNumbers(text)).toThrow(FormatError);
     }
+  });
+});
+
+describe("encodeJson writes what the library's writer wrote", () => {
+  // The writer every request body had before: the library's, with the same rules for odd values.
+  function libraryEncode(value: unknown): string {
+    const text = stringify(value, (_key: string, item: unknown) => {
+      if (typeof item === "number" && !Number.isFinite(item)) throw new FormatError("Invalid number");
+      if (item instanceof Map) return Object.fromEntries(item);
+      return item;
+    });
+    if (text === undefined) throw new FormatError("Value cannot be written as JSON");
+    return text;
+  }
+
+  function outcome(encode: () => string): string {
+    try {
+      return encode();
+    } catch (error) {
+      return error instanceof FormatError ? "FormatError" : `thrown ${String(error)}`;
+    }
+  }
+
+  const leaf = fc.oneof(
+    fc.jsonValue(),
+    fc.string(),
+    fc.double(),
+    fc.bigInt(),
+    fc.constantFrom(undefined, () => 1, Symbol("s"), new Date(0), new Date(Number.NaN), -0),
+    fc.constantFrom("9007199254740993", "-0.10", "1e400", "0").map((text) => new LosslessNumber(text)),
+    fc.constantFrom(new Boolean(false), new Number(2), new String("x")),
+  );
+  const { value } = fc.letrec<{ value: unknown }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: "small" },
+      leaf,
+      fc.array(tie("value"), { maxLength: 4 }),
+      fc.dictionary(fc.constantFrom("a", "1", "__proto__", "toString", ""), tie("value"), { maxKeys: 4 }),
+      fc.array(fc.tuple(fc.string(), tie("value")), { maxLength: 3 }).map((entries) => new Map(entries)),
+      tie("value").map((inner) => ({ toJSON: () => inner })),
+    ),
+  }));
+
+  it("on generated values", () => {
+    fc.assert(
+      fc.property(value, (item) => {
+        expect(outcome(() => encodeJson(item))).toBe(outcome(() => libraryEncode(item)));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

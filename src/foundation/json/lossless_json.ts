@@ -1,7 +1,7 @@
 // Every answer body and every request body goes through here, so that integers past 2^53 and long
 // decimals keep their exact text both ways.
 
-import { isLosslessNumber, isSafeNumber, LosslessNumber, stringify } from "lossless-json";
+import { isLosslessNumber, isSafeNumber, LosslessNumber } from "lossless-json";
 import { FormatError } from "../errors/errors.ts";
 
 export { isLosslessNumber, LosslessNumber };
@@ -233,17 +233,60 @@ export function exactNumber(text: string): LosslessNumber {
 const PLAIN_JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 /**
- * Encodes a request body. `LosslessNumber` and bigint values are written as their exact digits;
- * a number that is not finite cannot be written and is a FormatError.
+ * Encodes a request body. `LosslessNumber` and bigint values are written as their exact digits, a
+ * Map as an object; a number that is not finite cannot be written and is a FormatError. Otherwise
+ * as JSON.stringify: undefined and functions are left out of objects and are null in arrays, and
+ * an object's `toJSON` answers for it.
  */
 export function encodeJson(value: unknown): string {
-  const text = stringify(value, (_key: string, item: unknown) => {
-    if (typeof item === "number" && !Number.isFinite(item)) throw new FormatError("Invalid number");
-    if (item instanceof Map) return Object.fromEntries(item);
-    return item;
-  });
+  const text = encodeValue(replaced(value));
   if (text === undefined) throw new FormatError("Value cannot be written as JSON");
   return text;
+}
+
+function replaced(item: unknown): unknown {
+  if (typeof item === "number" && !Number.isFinite(item)) throw new FormatError("Invalid number");
+  if (item instanceof Map) return Object.fromEntries(item);
+  return item;
+}
+
+function encodeValue(value: unknown): string | undefined {
+  if (
+    value === null ||
+    typeof value === "boolean" ||
+    typeof value === "number" ||
+    typeof value === "string" ||
+    value instanceof Date ||
+    value instanceof Boolean ||
+    value instanceof Number ||
+    value instanceof String
+  ) {
+    return JSON.stringify(value);
+  }
+  if (isLosslessNumber(value)) return value.toString();
+  if (typeof value === "bigint") return value.toString();
+  if (Array.isArray(value)) {
+    const items: string[] = [];
+    for (const item of value) {
+      const next = replaced(item);
+      items.push((typeof next === "function" ? undefined : encodeValue(next)) ?? "null");
+    }
+    return `[${items.join(",")}]`;
+  }
+  if (value === undefined || typeof value !== "object") return undefined;
+  if (hasToJson(value)) return encodeValue(value.toJSON());
+  const members: string[] = [];
+  for (const key of Object.keys(value)) {
+    const next = replaced(Reflect.get(value, key));
+    if (typeof next === "function" || typeof next === "symbol") continue;
+    const text = encodeValue(next);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${members.join(",")}}`;
+}
+
+function hasToJson(value: object): value is { toJSON: () => unknown } {
+  return "toJSON" in value && typeof value.toJSON === "function";
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
