@@ -22,6 +22,8 @@ export interface DemoUser {
   avatar: string;
   /** Any JSON value (a test may serve an odd one); undefined leaves the member out. */
   capitalPasswordSet: unknown;
+  /** The six-digit trade password the withdrawal and transfer writes check; null when none is set. */
+  tradePassword: string | null;
   googleCodeSet: boolean;
   sex: 1 | 2 | null;
   levelName: string;
@@ -184,6 +186,8 @@ function seed(): AccountsSlice {
       nickname: user.nickname,
       avatar: "",
       capitalPasswordSet: user.capitalPasswordSet,
+      // Listed in devserver/README.md: the demo account's trade password.
+      tradePassword: user.capitalPasswordSet ? "135790" : null,
       googleCodeSet: false,
       sex: user.sex,
       levelName: user.levelName,
@@ -260,6 +264,7 @@ export class DemoAccounts {
       nickname: fields.email?.split("@")[0] ?? `user${fields.mobile?.slice(-4) ?? id}`,
       avatar: "",
       capitalPasswordSet: false,
+      tradePassword: null,
       googleCodeSet: false,
       sex: null,
       levelName: "VIP 0",

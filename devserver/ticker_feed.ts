@@ -64,6 +64,8 @@ function round(value: number, places: number): number {
 export class TickerFeed {
   private readonly pairs = new Map<string, PairState>();
   private tradeId = 1;
+  private readonly tradeMessages = new Map<string, number>();
+  private readonly lastTrades = new Map<string, Record<string, unknown>>();
 
   constructor(private readonly random: () => number = Math.random) {
     const now = Date.now();
@@ -135,29 +137,52 @@ export class TickerFeed {
     };
   }
 
+  /** 25 levels a side, the third of each malformed; one pair names its bids "buys". */
   private depth(channel: string, pair: PairState, now: number): Record<string, unknown> {
     const tick = 10 ** -pair.precision;
     const side = (sign: number) =>
-      Array.from({ length: 12 }, (_, i) => [
-        round(pair.price + sign * tick * (i + 1) * 3, pair.precision),
-        round(0.05 + this.random() * 4, 4),
-      ]);
-    return { channel, ts: now, tick: { bids: side(-1), asks: side(1) } };
+      Array.from({ length: 25 }, (_, i) =>
+        i === 2
+          ? ["--", round(0.05 + this.random() * 4, 4)]
+          : [
+              round(pair.price + sign * tick * (i + 1) * 3, pair.precision),
+              round(0.05 + this.random() * 4, 4),
+            ],
+      );
+    const bids = pair.key === "ethusdt" ? { buys: side(-1) } : { bids: side(-1) };
+    return { channel, ts: now, tick: { ...bids, asks: side(1) } };
   }
 
+  /**
+   * Single trades, every tenth message a batch of three, every seventh a repeat of the last trade. One
+   * pair writes its sides in lower case, which the client shows as neither side.
+   */
   private trades(channel: string, pair: PairState, now: number): Record<string, unknown> {
     const stamp = new Date(now);
     const ds = `${stamp.getFullYear()}-${String(stamp.getMonth() + 1).padStart(2, "0")}-${String(stamp.getDate()).padStart(2, "0")} ${stamp.toTimeString().slice(0, 8)}`;
-    const data = [
-      {
+    const lowerCase = pair.key === "dogeusdt";
+    const trade = (offset: number) => {
+      const buy = this.random() < 0.5;
+      const side = buy ? "BUY" : "SELL";
+      return {
         id: this.tradeId++,
         price: pair.price,
         vol: round(0.001 + this.random() * 0.8, 4),
-        side: this.random() < 0.5 ? "buy" : "sell",
-        ts: now,
+        side: lowerCase ? side.toLowerCase() : side,
+        ts: now - offset,
         ds,
-      },
-    ];
+      };
+    };
+    const count = (this.tradeMessages.get(pair.key) ?? 0) + 1;
+    this.tradeMessages.set(pair.key, count);
+    const last = this.lastTrades.get(pair.key);
+    const data =
+      count % 7 === 0 && last !== undefined
+        ? [last]
+        : count % 10 === 0
+          ? [trade(2), trade(1), trade(0)]
+          : [trade(0)];
+    this.lastTrades.set(pair.key, data[data.length - 1]!);
     return { channel, ts: now, tick: { data } };
   }
 

@@ -369,3 +369,117 @@ export function seedWalletRecords(): Map<string, DemoWalletRecords> {
   });
   return wallets;
 }
+
+/**
+ * The asset catalogue: USDC listed first; USDT on TRC20, ERC20 and BEP20; USDC on ERC20; the flag
+ * forms a client must tell apart (a number 1, the value true, the text "1", a 0); an asset without
+ * networks.
+ */
+export const CATALOG = {
+  assetCoins: [
+    { assetCode: "USDC", assetName: "USD Coin", assetIcon: "" },
+    { assetCode: "USDT", assetName: "Tether USD", assetIcon: "" },
+    { assetCode: "BTC", assetName: "Bitcoin", assetIcon: "" },
+  ],
+  networkCoins: [
+    { assetCode: "USDT", networkCode: "TRC20", chainTypeCode: "TRON", allowDeposit: 1, allowWithdraw: 1 },
+    { assetCode: "USDT", networkCode: "ERC20", chainTypeCode: "ETH", allowDeposit: true, allowWithdraw: 1 },
+    { assetCode: "USDT", networkCode: "BEP20", chainTypeCode: "BSC", allowDeposit: "1", allowWithdraw: 1 },
+    // Withdrawals need the number 1: the value true does not count, and 0 offers no deposit.
+    { assetCode: "USDT", networkCode: "SPL", chainTypeCode: "SOL", allowDeposit: 0, allowWithdraw: true },
+    { assetCode: "USDC", networkCode: "ERC20", chainTypeCode: "ETH", allowDeposit: 1, allowWithdraw: 1 },
+  ],
+  networkTypes: [
+    { chainTypeCode: "TRON", chainName: "Tron" },
+    { chainTypeCode: "ETH", chainName: "Ethereum" },
+    { chainTypeCode: "BSC", chainName: "BNB Smart Chain" },
+    { chainTypeCode: "SOL", chainName: "Solana" },
+  ],
+};
+
+/** The pairs a withdrawal may use, with what the address check needs. */
+export const WITHDRAW_NETWORKS = [
+  { asset: "USDT", network: "TRC20", chainType: "TRON", chainName: "Tron" },
+  { asset: "USDT", network: "ERC20", chainType: "ETH", chainName: "Ethereum" },
+  { asset: "USDT", network: "BEP20", chainType: "BSC", chainName: "BNB Smart Chain" },
+  { asset: "USDC", network: "ERC20", chainType: "ETH", chainName: "Ethereum" },
+] as const;
+
+/** Every member's deposit addresses; USDC on ERC20 has none yet, USDT on ERC20 no minimum. */
+export const DEPOSIT_ADDRESSES = [
+  {
+    assetCode: "USDT",
+    networkCode: "TRC20",
+    answer: { address: "TQ7Xw1B2pLmN8rV4kZs9HcD3yEfGjU6aRt", minDepositAmount: "10" },
+  },
+  {
+    assetCode: "USDT",
+    networkCode: "ERC20",
+    answer: { address: "0x8F3a21cD94B07e5A6F1d02c4E9b38A7d5C61e0B2" },
+  },
+  {
+    assetCode: "USDT",
+    networkCode: "BEP20",
+    answer: { address: "0x5cE9a07F43d2B18e6A0c9D4f7b31E2a86D05fC94", minDepositAmount: 5 },
+  },
+] as const;
+
+export interface DemoSavedAddress {
+  /** The row as the list answers it; the id of one lies past 2^53. */
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
+const TRON_ADDRESSES = [
+  "TJ4mBq8sVd2LxN7pRw3KyE9hUc6FtA5zGn",
+  "TLa9Rk2vPq7WmX4bNc8DyH3sFe6GtJ5uZi",
+  "TNb3Ws8xKp2QmY7cRd4FzJ9hLe6GvA5tUo",
+  "TPc7Ym4zLq8RnA2dSe6GxK3jMf9HwB5vWp",
+  "TRd2Zn6aMr9SpB4eTf8HyL7kNg3JxC5wXq",
+  "TSe5Ap8bNs3TqC7fUg2JzM6mPh9KyD4xYr",
+  "TTf9Bq3cPt6UrD2gVh7KaN4nQj8LzE5yZs",
+  "TUg4Cr7dQu2VsE6hWj3LbP8pRk9MaF5zAt",
+  "TVh8Ds2eRv5WtF9jXk4McQ7qSm3NbG6aBu",
+];
+
+/** The demo account's address book: twelve, one on a network no longer offered, one id past 2^53. */
+export function seedSavedAddresses(): Map<string, DemoSavedAddress[]> {
+  const book: DemoSavedAddress[] = [
+    {
+      fields: {
+        id: new RawJson("9007199254740995"),
+        symbol: "USDT-TRC20",
+        networkCode: "TRC20",
+        address: "TXf3Ka9PzR7mQ2vWb8NcL4sHd6GtJ5yUoE",
+        label: "Main exchange",
+      },
+    },
+    ...TRON_ADDRESSES.map((address, index) => ({
+      fields: {
+        id: new RawJson(String(5101 + index)),
+        symbol: "USDT-TRC20",
+        networkCode: "TRC20",
+        address,
+        label: index === 0 ? "Cold wallet" : index === 1 ? "" : `Wallet ${index + 1}`,
+      },
+    })),
+    {
+      fields: {
+        id: new RawJson("5120"),
+        symbol: "USDT-ERC20",
+        networkCode: "ERC20",
+        address: "0x52908400098527886E0F7030069857D2E4169EE7",
+        label: "Hardware wallet",
+      },
+    },
+    {
+      fields: {
+        id: new RawJson("5121"),
+        symbol: "USDT-OMNI",
+        networkCode: "OMNI",
+        address: "1BoatSLRHtKNngkdXEeobR76b53LETtpyT",
+        label: "Old bitcoin address",
+      },
+    },
+  ];
+  return new Map([["10001", book]]);
+}

@@ -135,4 +135,63 @@ describe("demo wallet", () => {
       expect(await usd()).toBe(expected);
     }
   });
+
+  it("withdraws within the rules, refuses the rest, and settles or refunds on request", async () => {
+    const { wallet } = await walletOf(DEMO);
+    const submission = {
+      symbol: "USDT-TRC20",
+      networkCode: "TRC20",
+      address: "TJ4mBq8sVd2LxN7pRw3KyE9hUc6FtA5zGn",
+      amount: "150",
+      password: "135790",
+    };
+    const quote = await wallet.withdrawQuote(scope(), "USDT-TRC20", "TRC20");
+    expect(quote).toMatchObject({ balance: "1250.5", minimum: "10", maximum: "50000" });
+    expect((await wallet.withdrawQuote(scope(), "USDT-ERC20", "ERC20")).maximum).toBeNull();
+    for (const [changes, message] of [
+      [{ password: "111111" }, "The trade password is not correct"],
+      [{ amount: "5" }, "The smallest withdrawal is 10"],
+      [{ amount: "2000" }, "Your balance is not enough"],
+      [
+        { address: "0x52908400098527886E0F7030069857D2E4169EE7" },
+        "The address does not belong to this network",
+      ],
+    ] as const) {
+      await expect(wallet.submitWithdraw(scope(), { ...submission, ...changes })).rejects.toMatchObject({
+        msg: message,
+      });
+    }
+    await wallet.submitWithdraw(scope(), submission);
+    const after = await wallet.withdrawQuote(scope(), "USDT-TRC20", "TRC20");
+    expect([after.balance, after.dailyUsed]).toEqual(["1100.5", "150"]);
+    const latest = (await wallet.transactions(scope(), null, 1, "withdraw")).rows[0];
+    expect(latest).toMatchObject({ amount: "-150", status: "pending" });
+    await control("/__dev/withdrawals", { action: "refund" });
+    expect((await wallet.transactions(scope(), null, 1, "withdraw")).rows[0]?.status).toBe("failed");
+    expect((await wallet.withdrawQuote(scope(), "USDT-TRC20", "TRC20")).balance).toBe("1250.5");
+    await control("/__dev/deposit", { amount: "250" });
+    expect((await wallet.deposits(scope(), 1)).rows[0]?.amount).toBe("250.00");
+    expect((await wallet.wallet(scope())).available.get("LP")).toBe("1500.5");
+  });
+
+  it("serves the catalogue, the deposit addresses and the address book the forms need", async () => {
+    const { wallet } = await walletOf(DEMO);
+    const catalog = await wallet.catalog(scope());
+    expect(catalog.assets.map((asset) => asset.code)).toEqual(["USDC", "USDT", "BTC"]);
+    expect(await wallet.rechargeAddress(scope(), "USDC", "ERC20")).toBeNull();
+    expect(await wallet.rechargeAddress(scope(), "USDT", "ERC20")).toMatchObject({
+      minDepositAmount: "0.000001",
+    });
+    const first = await wallet.addresses(scope(), 1);
+    const second = await wallet.addresses(scope(), 2);
+    expect([first.items.length, second.items.length, first.total]).toEqual([10, 2, 12]);
+    expect(first.items[0]?.id).toBe("9007199254740995");
+    expect(await wallet.withdrawAccess(scope())).toEqual({
+      enabled: true,
+      withdrawRequired: true,
+      status: 2,
+    });
+    await control("/__dev/kyc", { status: 1 });
+    expect((await wallet.withdrawAccess(scope())).status).toBe(1);
+  });
 });

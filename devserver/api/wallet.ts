@@ -7,12 +7,21 @@
 // exchange-rate answer.
 
 import { Decimal } from "decimal.js";
+import { validWithdrawAddress } from "../../src/features/wallet/domain/valid_withdraw_address.ts";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
 import { type DemoAccountType, demoWallet } from "../demo_wallet.ts";
-import { ApiError } from "../envelope.ts";
+import { ApiError, RawJson } from "../envelope.ts";
 import { parseJson, sendJson } from "../http_util.ts";
-import { type DemoWalletRecords, seedWalletRecords } from "../wallet_fixtures.ts";
+import {
+  CATALOG,
+  DEPOSIT_ADDRESSES,
+  type DemoSavedAddress,
+  type DemoWalletRecords,
+  seedSavedAddresses,
+  seedWalletRecords,
+  WITHDRAW_NETWORKS,
+} from "../wallet_fixtures.ts";
 
 const ACCOUNT_TYPES: readonly DemoAccountType[] = ["AI", "LP", "ST"];
 const DEMO_ID = "10001";
@@ -42,8 +51,27 @@ function ratesAnswer(mode: RateMode): unknown {
   return mode === "object" ? { list } : list;
 }
 
+interface PendingWithdrawal {
+  readonly userId: string;
+  readonly amount: Decimal;
+  readonly row: Record<string, unknown>;
+  readonly at: number;
+}
+
+const DAILY_LIMIT = new Decimal(20000);
+const MINIMUM = new Decimal(10);
+const MAXIMUM = new Decimal(50000);
+const FEE_RULES = [
+  { amount: 100, fee_val: 1, mode: "fixed" },
+  { amount: 1000, fee_val: "0.5", mode: "percent" },
+  { amount: 1000000000, fee_val: "0.3", mode: "percent" },
+];
+
 interface WalletSlice {
   rateMode: RateMode;
+  nextId: bigint;
+  readonly addresses: Map<string, DemoSavedAddress[]>;
+  readonly withdrawals: PendingWithdrawal[];
   readonly records: Map<string, DemoWalletRecords>;
   /** Members whose answer leaves out the per-account figures and the total. */
   readonly withoutTotals: Set<string>;
@@ -77,6 +105,9 @@ const wallet: DemoModule = (registry) => {
   const balances = demoWallet(registry.state);
   const slice = registry.state.slice<WalletSlice>("wallet.records", () => ({
     rateMode: "normal",
+    nextId: 880000n,
+    addresses: seedSavedAddresses(),
+    withdrawals: [],
     records: seedWalletRecords(),
     withoutTotals: new Set(),
     depositsWithoutTotal: new Set(),
@@ -134,6 +165,153 @@ const wallet: DemoModule = (registry) => {
     const known = RATE_MODES.find((candidate) => candidate === mode);
     if (known === undefined) return sendJson(res, 400, '{"error":"bad mode"}');
     slice().rateMode = known;
+    sendJson(res, 200, '{"ok":true}');
+  });
+
+  const stamp = () => {
+    const now = new Date();
+    const two = (value: number) => String(value).padStart(2, "0");
+    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(
+      now.getMinutes(),
+    )}:${two(now.getSeconds())}`;
+  };
+
+  const nextId = () => {
+    const state = slice();
+    state.nextId += 1n;
+    return new RawJson(state.nextId.toString());
+  };
+
+  // The address book reads it without a session, the wallet with one.
+  registry.api("GET", "/system/asset-selector/options", () => CATALOG);
+
+  registry.api("POST", "/manager/user-deposit-addr/get-by", (request) => {
+    member(request);
+    const body = fieldsOf(request.body);
+    const found = DEPOSIT_ADDRESSES.find(
+      (entry) => entry.assetCode === body.assetCode && entry.networkCode === body.networkCode,
+    );
+    return found === undefined ? { address: "" } : found.answer;
+  });
+
+  const todayUsed = (userId: string) => {
+    const since = new Date();
+    since.setHours(0, 0, 0, 0);
+    return slice()
+      .withdrawals.filter((entry) => entry.userId === userId && entry.at >= since.getTime())
+      .reduce((total, entry) => total.plus(entry.amount), new Decimal(0));
+  };
+
+  registry.api("POST", "/manager/withdraw-addr/withdraw-info", (request) => {
+    const user = member(request);
+    const body = fieldsOf(request.body);
+    const network = WITHDRAW_NETWORKS.find((entry) => `${entry.asset}-${entry.network}` === body.symbol);
+    if (network === undefined) throw new ApiError(1004001, "This asset cannot be withdrawn on that network");
+    const used = todayUsed(user.id);
+    return {
+      balanceList: [{ balance: `${balances.accounts(user.id).LP.available.toFixed()} ${network.asset}` }],
+      withdrawFeeRules: FEE_RULES,
+      withdrawMin: MINIMUM.toFixed(),
+      ...(network.network === "ERC20" ? {} : { withdrawMax: MAXIMUM.toFixed() }),
+      dailyWithdrawLimit: DAILY_LIMIT.toFixed(),
+      dailyWithdrawUsed: used.toFixed(),
+      dailyWithdrawRemaining: Decimal.max(0, DAILY_LIMIT.minus(used)).toFixed(),
+    };
+  });
+
+  registry.api("GET", "/manager/withdraw-addr/list", (request) => {
+    const user = member(request);
+    const pageNo = Math.max(1, Number.parseInt(request.query.get("pageNo") ?? "1", 10) || 1);
+    const pageSize = Math.min(
+      50,
+      Math.max(1, Number.parseInt(request.query.get("pageSize") ?? "10", 10) || 10),
+    );
+    const saved = slice().addresses.get(user.id) ?? [];
+    const start = (pageNo - 1) * pageSize;
+    return { total: saved.length, list: saved.slice(start, start + pageSize).map((entry) => entry.fields) };
+  });
+
+  registry.api("POST", "/manager/withdraw-addr/submit-withdraw", (request) => {
+    const user = member(request);
+    const body = fieldsOf(request.body);
+    if (user.tradePassword === null) throw new ApiError(1004010, "Set a trade password before you withdraw");
+    if (body.password !== user.tradePassword)
+      throw new ApiError(1004011, "The trade password is not correct");
+    const network = WITHDRAW_NETWORKS.find(
+      (entry) => `${entry.asset}-${entry.network}` === body.symbol && entry.network === body.networkCode,
+    );
+    if (network === undefined) throw new ApiError(1004001, "This asset cannot be withdrawn on that network");
+    const address = typeof body.address === "string" ? body.address : "";
+    if (!validWithdrawAddress(address, network.chainName, network.chainType, network.network)) {
+      throw new ApiError(1004012, "The address does not belong to this network");
+    }
+    const amount =
+      typeof body.amount === "string" && /^\d+(\.\d{1,4})?$/.test(body.amount)
+        ? new Decimal(body.amount)
+        : null;
+    if (amount === null || amount.lte(0)) throw new ApiError(1004013, "Enter a valid amount");
+    if (amount.lt(MINIMUM)) throw new ApiError(1004014, `The smallest withdrawal is ${MINIMUM.toFixed()}`);
+    if (network.network !== "ERC20" && amount.gt(MAXIMUM)) {
+      throw new ApiError(1004015, `The largest withdrawal is ${MAXIMUM.toFixed()}`);
+    }
+    if (amount.gt(DAILY_LIMIT.minus(todayUsed(user.id)))) {
+      throw new ApiError(1004016, "This is more than you can still withdraw today");
+    }
+    if (!balances.debit(user.id, "LP", amount)) throw new ApiError(1004017, "Your balance is not enough");
+    const row: Record<string, unknown> = {
+      id: nextId(),
+      fundCode: "F036",
+      fundName: "Withdrawal",
+      amount: amount.toFixed(),
+      symbol: network.asset,
+      ctime: stamp(),
+      hasConfirm: 0,
+    };
+    recordsOf(user).ledger.unshift({ accountType: "LP", btype: "withdraw", fields: row });
+    slice().withdrawals.push({ userId: user.id, amount, row, at: Date.now() });
+    return null;
+  });
+
+  // {id?, action: "confirm" | "refund"}: settles the member's latest pending withdrawal.
+  registry.raw("POST", "/__dev/withdrawals", (_req, res, _url, raw) => {
+    const fields = fieldsOf(parseJson(raw));
+    const user = target(fields);
+    if (user === null) return sendJson(res, 404, '{"error":"no such member"}');
+    const pending = [...slice().withdrawals]
+      .reverse()
+      .find((entry) => entry.userId === user.id && entry.row.hasConfirm === 0);
+    if (pending === undefined) return sendJson(res, 404, '{"error":"no pending withdrawal"}');
+    if (fields.action === "refund") {
+      pending.row.hasConfirm = 2;
+      balances.credit(user.id, "LP", pending.amount);
+    } else pending.row.hasConfirm = 1;
+    sendJson(res, 200, '{"ok":true}');
+  });
+
+  // {id?, amount?, symbol?}: a deposit arrives: the fund account is credited and both records show it.
+  registry.raw("POST", "/__dev/deposit", (_req, res, _url, raw) => {
+    const fields = fieldsOf(parseJson(raw));
+    const user = target(fields);
+    if (user === null) return sendJson(res, 404, '{"error":"no such member"}');
+    const amount = decimalOf(fields.amount) ?? new Decimal(100);
+    const symbol = typeof fields.symbol === "string" ? fields.symbol : "USDT";
+    balances.credit(user.id, "LP", amount);
+    const records = recordsOf(user);
+    const createTime = stamp();
+    records.deposits.unshift({ symbol, amount: amount.toFixed(2), createTime });
+    records.ledger.unshift({
+      accountType: "LP",
+      btype: "deposit",
+      fields: {
+        id: nextId(),
+        fundCode: "F034",
+        fundName: "Deposit",
+        amount: amount.toFixed(2),
+        symbol,
+        ctime: createTime,
+        hasConfirm: 1,
+      },
+    });
     sendJson(res, 200, '{"ok":true}');
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ProfileDecimal } from "../../features/profile/domain/profile_decimal.ts";
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { CachedAppMetadata } from "../../foundation/network/client_info_reader.ts";
@@ -24,6 +25,7 @@ import { type AppPlatform, AppServices } from "./app_services.ts";
 import { investParts } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
 import { rootViewServices } from "./root_view_services.ts";
+import { walletSuccessCallback } from "./wallet_composition.ts";
 
 type Handler = (request: HttpRequest) => Promise<HttpResponse>;
 
@@ -285,6 +287,25 @@ describe("the wallet composition", () => {
     const history = services.ledgerProvider({ kind: "history", accountType: "LP", title: "USDT" });
     expect(services.ledgerProvider({ kind: "history", accountType: "LP", title: "USDT" })).toBe(history);
     expect(services.ledgerProvider({ kind: "history", accountType: "LP", title: "" })).not.toBe(history);
+  });
+});
+
+describe("the wallet's after-write hook", () => {
+  it("bumps the write epoch once per write, and does nothing once the session it was made in is gone", async () => {
+    const { services, transport } = await start();
+    transport.routes.set("/member/auth/logout", async () => envelope(null));
+    const container = new ProviderContainer();
+    const epoch = () => container.read(services.walletWriteEpochProvider);
+    const hook = walletSuccessCallback(services, container);
+    services.profileCache.wallet = { totalAmount: new ProfileDecimal("12") };
+    hook();
+    expect(services.profileCache.wallet).toBeNull();
+    hook();
+    expect(epoch()).toBe(2);
+    await services.signOut();
+    hook();
+    expect(epoch()).toBe(2);
+    container.dispose();
   });
 });
 

@@ -18,7 +18,9 @@ import type { CustomerServicePosition } from "../../features/home/application/cu
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
 import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
+import type { KlineController } from "../../features/market/application/kline_controller.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
+import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
 import type { KycController } from "../../features/profile/application/kyc_controller.ts";
 import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
 import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
@@ -32,8 +34,10 @@ import type { TeamHomeController } from "../../features/team/application/team_ho
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import type { RechargeController } from "../../features/wallet/application/recharge_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
 import type { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
+import type { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
 import type { WalletRequestScope } from "../../features/wallet/domain/wallet_request_scope.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import type { UploadImageEncoder } from "../../foundation/media/upload_image_encoder.ts";
@@ -90,7 +94,7 @@ import { configureTasks } from "./tasks_composition.ts";
 import { configureTeam } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
 import { type FollowRefreshTargets, tradeAndStrategyHook } from "./trade_strategy_hook.ts";
-import { configureWallet } from "./wallet_composition.ts";
+import { configureWallet, type WalletWriteTargets } from "./wallet_composition.ts";
 
 export type TradePasswordCheck = (scope: WalletRequestScope | null) => Promise<boolean | null>;
 
@@ -253,6 +257,8 @@ export class AppServices {
   readonly #walletHomeProvider = new LateMember<ControllerProvider<WalletHomeController>>(
     "walletHomeProvider",
   );
+  readonly #rechargeProvider = new LateMember<ControllerProvider<RechargeController>>("rechargeProvider");
+  readonly #withdrawProvider = new LateMember<ControllerProvider<WithdrawController>>("withdrawProvider");
   readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
   readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
     "ledgerProvider",
@@ -269,6 +275,9 @@ export class AppServices {
   );
   readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
     "marketListProvider",
+  );
+  readonly #klineProvider = new LateMember<(request: KlineRequest) => ControllerProvider<KlineController>>(
+    "klineProvider",
   );
   readonly #teamHomeProvider = new LateMember<ControllerProvider<TeamHomeController>>("teamHomeProvider");
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
@@ -600,6 +609,32 @@ export class AppServices {
     this.#walletHomeProvider.value = value;
   }
 
+  get rechargeProvider(): ControllerProvider<RechargeController> {
+    return this.#rechargeProvider.value;
+  }
+  set rechargeProvider(value: ControllerProvider<RechargeController>) {
+    this.#rechargeProvider.value = value;
+  }
+
+  get withdrawProvider(): ControllerProvider<WithdrawController> {
+    return this.#withdrawProvider.value;
+  }
+  set withdrawProvider(value: ControllerProvider<WithdrawController>) {
+    this.#withdrawProvider.value = value;
+  }
+
+  /** What the wallet's after-write hook reaches outside the wallet, as far as it is composed. */
+  walletWriteTargets(): WalletWriteTargets {
+    return {
+      ...(this.#profileCache.isSet
+        ? { dropCachedWalletTotal: dropCachedWalletTotal(this.#profileCache.value) }
+        : {}),
+      ...(this.#profileProvider.isSet ? { profileProvider: this.#profileProvider.value } : {}),
+      ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
+      ...(this.#investments.isSet ? { investBalanceProvider: this.#investments.value.balanceProvider } : {}),
+    };
+  }
+
   get assetFiatProvider(): ControllerProvider<AssetFiatController> {
     return this.#assetFiatProvider.value;
   }
@@ -708,6 +743,14 @@ export class AppServices {
   }
   set marketListProvider(value: ControllerProvider<MarketListController>) {
     this.#marketListProvider.value = value;
+  }
+
+  /** One K-line controller per request; equal requests share it. */
+  get klineProvider(): (request: KlineRequest) => ControllerProvider<KlineController> {
+    return this.#klineProvider.value;
+  }
+  set klineProvider(value: (request: KlineRequest) => ControllerProvider<KlineController>) {
+    this.#klineProvider.value = value;
   }
 
   /** A confirmed wage claim refreshes the same screens but the home tab. */

@@ -6,37 +6,28 @@ import type { LedgerRequest } from "../../features/wallet/application/ledger_con
 import { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
 import type { HttpFiatRatesRepository } from "../../features/wallet/data/http_fiat_rates_repository.ts";
 import type { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
-import { StateError } from "../../foundation/errors/errors.ts";
-import { controllerProvider, family } from "../../foundation/state/provider.ts";
+import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
+import { LazyModule } from "../../foundation/state/lazy_module.ts";
+import { controllerProvider, family, type Invalidatable } from "../../foundation/state/provider.ts";
 import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sessionAndLanguage } from "./core_composition.ts";
 
-type WalletParts = typeof import("./wallet_parts.ts");
-
-let parts: WalletParts | null = null;
-let loadingParts: Promise<void> | null = null;
+// The repository and the page controllers come with the wallet's pages, off the first screen.
+const walletParts = new LazyModule("walletParts", () => import("./wallet_parts.ts"));
 
 /**
  * Loads the controllers of the wallet's pages. A wallet route waits for it before its page reads a
  * provider; nothing of the first screen needs them.
  */
-export function loadWalletParts(): Promise<void> {
-  loadingParts ??= import("./wallet_parts.ts").then((module) => {
-    parts = module;
-  });
-  return loadingParts;
+export async function loadWalletParts(): Promise<void> {
+  await walletParts.load();
 }
 
 /** Whether the wallet pages' controllers are loaded, so their providers may be built. */
 export function walletPartsLoaded(): boolean {
-  return parts !== null;
-}
-
-function walletParts(): WalletParts {
-  if (parts === null) throw new StateError("The wallet's controllers are read before they were loaded");
-  return parts;
+  return walletParts.isLoaded;
 }
 
 /** The identity of a ledger request, for the provider family. */
@@ -52,7 +43,7 @@ export function ledgerRequestKey(request: LedgerRequest): string {
 export function configureWallet(services: AppServices): void {
   let made: HttpWalletRepository | null = null;
   const repository = () => {
-    made ??= walletParts().walletRepository(services.apiClient);
+    made ??= walletParts.module.walletRepository(services.apiClient);
     return made;
   };
   services.checkTradePassword = async (scope) => {
@@ -66,10 +57,26 @@ export function configureWallet(services: AppServices): void {
   const [generation, language] = sessionAndLanguage(services);
   const followsWrites = [generation, language, services.walletWriteEpochProvider] as const;
   services.walletHomeProvider = controllerProvider(
-    () => walletParts().walletHomeController(repository(), followsWrites),
+    () => walletParts.module.walletHomeController(repository(), followsWrites),
     {
       name: "walletHomeProvider",
     },
+  );
+  const follows = [generation, language] as const;
+  services.rechargeProvider = controllerProvider(
+    () => walletParts.module.rechargeController(repository(), follows),
+    {
+      name: "rechargeProvider",
+    },
+  );
+  services.withdrawProvider = controllerProvider(
+    () =>
+      walletParts.module.withdrawController(
+        repository(),
+        follows,
+        () => services.sessionManager.current.generation,
+      ),
+    { name: "withdrawProvider" },
   );
   services.assetFiatProvider = controllerProvider(() => new AssetFiatController(fiatRates(services)), {
     keepAlive: true,
@@ -77,11 +84,46 @@ export function configureWallet(services: AppServices): void {
   });
   services.ledgerProvider = family(
     (request: LedgerRequest) =>
-      controllerProvider(() => walletParts().ledgerController(repository(), request, followsWrites), {
+      controllerProvider(() => walletParts.module.ledgerController(repository(), request, followsWrites), {
         name: `ledgerProvider(${ledgerRequestKey(request)})`,
       }),
     { keyId: ledgerRequestKey },
   );
+}
+
+/** What the wallet's after-write hook refreshes outside the wallet; a feature not composed yet is left out. */
+export interface WalletWriteTargets {
+  readonly dropCachedWalletTotal?: () => void;
+  readonly profileProvider?: Invalidatable;
+  readonly homeProvider?: Invalidatable;
+  readonly investBalanceProvider?: Invalidatable;
+}
+
+/**
+ * The wallet's after-write hook for one route: made when the route builds its page, it acts only
+ * under the session it was made in, so a write that ends after a sign-out or a new sign-in never
+ * refreshes the next session's data.
+ */
+export function walletSuccessCallback(services: AppServices, container: ProviderContainer): () => void {
+  const generation = services.sessionManager.current.generation;
+  return () => {
+    if (services.sessionManager.current.generation !== generation) return;
+    const targets = services.walletWriteTargets();
+    const steps = [
+      targets.dropCachedWalletTotal,
+      () => container.readController(services.walletWriteEpochProvider).bump(),
+      ...[targets.profileProvider, targets.homeProvider, targets.investBalanceProvider].map((target) =>
+        target === undefined ? undefined : () => container.invalidate(target),
+      ),
+    ];
+    for (const step of steps) {
+      try {
+        step?.();
+      } catch {
+        Diagnostics.record("listenerFailed");
+      }
+    }
+  };
 }
 
 /** The rates repository loads with the first rate request, after the first screen is drawn. */
@@ -106,6 +148,10 @@ export function walletPageServices(services: AppServices): WalletPageServices {
     walletHomeProvider: services.walletHomeProvider,
     assetFiatProvider: services.assetFiatProvider,
     ledgerProvider: services.ledgerProvider,
+    rechargeProvider: services.rechargeProvider,
+    withdrawProvider: services.withdrawProvider,
+    walletSuccessCallback: (container) => walletSuccessCallback(services, container),
+    copyText: (text) => services.facades.clipboard.writeText(text),
   };
 }
 

@@ -30,7 +30,7 @@ export async function openSupport(
  */
 export function isCurrentSessionRoute(
   isMounted: () => boolean,
-  services: OrlanAppServices,
+  services: Pick<OrlanAppServices, "session" | "language">,
   navigator: Pick<PageNavigator, "location">,
   generation: number,
   languageKey: string,

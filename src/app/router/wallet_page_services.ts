@@ -1,11 +1,20 @@
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import type { RechargeController } from "../../features/wallet/application/recharge_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
+import type { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
 import type { ControllerProvider } from "../../foundation/state/provider.ts";
+import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
 
 /** What the wallet routes hand their pages from the composition root. */
 export interface WalletPageServices {
   readonly walletHomeProvider: ControllerProvider<WalletHomeController>;
   readonly assetFiatProvider: ControllerProvider<AssetFiatController>;
   readonly ledgerProvider: (request: LedgerRequest) => ControllerProvider<LedgerController>;
+  readonly rechargeProvider: ControllerProvider<RechargeController>;
+  readonly withdrawProvider: ControllerProvider<WithdrawController>;
+  /** The wallet's after-write hook, made when a route builds its page. */
+  readonly walletSuccessCallback: (container: ProviderContainer) => () => void;
+  /** Puts plain text on the platform clipboard. */
+  readonly copyText: (text: string) => Promise<void>;
 }

@@ -6,16 +6,22 @@ import type { WalletAccount, WalletAction } from "../../features/wallet/domain/w
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useContainer } from "../../foundation/state/provider_scope.tsx";
+import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import {
+  ProfileAddressEditorRoute,
+  ProfileCredentialRoute,
+  ProfileKycRoute,
   WalletAccountRoute,
+  WalletDepositRecordsRoute,
   WalletHistoryRoute,
   WalletRechargeRoute,
   WalletRoute,
   WalletTransferRoute,
   WalletTransferStRoute,
+  WalletWithdrawRecordsRoute,
   WalletWithdrawRoute,
 } from "./app_routes.ts";
-import { leave } from "./route_helpers.ts";
+import { isCurrentSessionRoute, leave } from "./route_helpers.ts";
 import type { RouteNavigator } from "./typed_route.ts";
 import type { WalletPageServices } from "./wallet_page_services.ts";
 
@@ -130,4 +136,58 @@ export function useWalletOpener(wallet: WalletPageServices): WalletOpener {
     }),
     [navigator, isMounted, container, wallet],
   );
+}
+
+export interface WalletRechargeCallbacks {
+  readonly onLeave: () => void;
+  readonly onRecords: () => void;
+}
+
+export function walletRechargeCallbacks(navigator: WalletOpener["navigator"]): WalletRechargeCallbacks {
+  return {
+    onLeave: () => leave(navigator, new WalletRoute().location),
+    onRecords: () => void new WalletDepositRecordsRoute().push(navigator),
+  };
+}
+
+export interface WalletWithdrawCallbacks {
+  readonly onLeave: () => void;
+  readonly onRecords: () => void;
+  readonly onSetTradePassword: () => void;
+  readonly onVerifyIdentity: () => void;
+  readonly onAddAddress: () => void;
+}
+
+export interface WithdrawRouteDeps {
+  readonly navigator: WalletOpener["navigator"] & Pick<PageNavigator, "location">;
+  readonly services: Pick<OrlanAppServices, "session" | "language">;
+  readonly isMounted: () => boolean;
+  /** Reloads the form keeping what was entered, after a completed identity verification. */
+  readonly reloadForm: () => void;
+}
+
+export function walletWithdrawCallbacks(deps: WithdrawRouteDeps): WalletWithdrawCallbacks {
+  const { navigator } = deps;
+  return {
+    onLeave: () => leave(navigator, new WalletRoute().location),
+    onRecords: () => void new WalletWithdrawRecordsRoute().push(navigator),
+    onSetTradePassword: () => void new ProfileCredentialRoute({ mode: "trade" }).push(navigator),
+    onAddAddress: () => void new ProfileAddressEditorRoute().push(navigator),
+    onVerifyIdentity: () => {
+      const generation = deps.services.session.current.generation;
+      const language = deps.services.language.value;
+      void new ProfileKycRoute().push(navigator).then((result) => {
+        // Only a finished verification, back on this page of the same session and language, reloads.
+        const current = isCurrentSessionRoute(
+          deps.isMounted,
+          deps.services,
+          navigator,
+          generation,
+          language,
+          WalletWithdrawRoute.path,
+        );
+        if (result === true && current) deps.reloadForm();
+      });
+    },
+  };
 }

@@ -7,6 +7,7 @@ import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider } from "../../foundation/state/provider.ts";
 import { useController } from "../../foundation/state/provider_scope.tsx";
+import type { AnyStateController } from "../../foundation/state/state_controller.ts";
 import { loadWalletParts, walletPartsLoaded } from "../di/wallet_composition.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import {
@@ -51,6 +52,12 @@ function useWalletParts(page: () => Promise<unknown>): boolean {
 const WalletHomeScreen = lazy(() => screensModule().then((module) => ({ default: module.WalletHomeScreen })));
 const WalletAccountScreen = lazy(() =>
   screensModule().then((module) => ({ default: module.WalletAccountScreen })),
+);
+const WalletRechargeScreen = lazy(() =>
+  screensModule().then((module) => ({ default: module.WalletRechargeScreen })),
+);
+const WalletWithdrawScreen = lazy(() =>
+  screensModule().then((module) => ({ default: module.WalletWithdrawScreen })),
 );
 
 const LedgerPage = lazy(() =>
@@ -152,7 +159,43 @@ function HeldWalletScreen(props: {
   );
 }
 
+/** The deposit and withdrawal routes hold their form's controller while the chunk loads. */
+function WalletFormRoutePage(props: { readonly form: "recharge" | "withdraw" }): ReactNode {
+  const navigator: PageNavigator = useNavigator();
+  const { wallet } = useRootServices();
+  const loaded = useWalletParts(screensModule);
+  if (wallet === undefined) {
+    const titleKey = props.form === "recharge" ? "recharge_title" : "str_withdraw";
+    return (
+      <RoutePlaceholderPage titleKey={titleKey} onBack={() => leave(navigator, new WalletRoute().location)} />
+    );
+  }
+  if (!loaded) return null;
+  return <HeldFormScreen wallet={wallet} form={props.form} />;
+}
+
+function HeldFormScreen(props: {
+  readonly wallet: WalletPageServices;
+  readonly form: "recharge" | "withdraw";
+}) {
+  const { wallet, form } = props;
+  const provider: ControllerProvider<AnyStateController> =
+    form === "recharge" ? wallet.rechargeProvider : wallet.withdrawProvider;
+  useController(provider);
+  return (
+    <LazyPage fallback={null}>
+      {form === "recharge" ? (
+        <WalletRechargeScreen wallet={wallet} />
+      ) : (
+        <WalletWithdrawScreen wallet={wallet} />
+      )}
+    </LazyPage>
+  );
+}
+
 export const walletRouteBuilders: readonly RouteBuilder[] = [
+  routeBuilder(WalletRechargeRoute, () => <WalletFormRoutePage form="recharge" />),
+  routeBuilder(WalletWithdrawRoute, () => <WalletFormRoutePage form="withdraw" />),
   routeBuilder(WalletRoute, () => <WalletRoutePage />),
   routeBuilder(WalletAccountRoute, (route) => <WalletRoutePage account={route} />),
   routeBuilder(WalletHistoryRoute, (route) => <LedgerRoutePage route={route} />),

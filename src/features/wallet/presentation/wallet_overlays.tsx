@@ -97,3 +97,48 @@ export function showPayOptions(
 ): Promise<PayOption | undefined> {
   return AppSheet.show<PayOption>(context, () => <PayOptionsSheet {...options} />);
 }
+
+function NetworkOptionsSheet(props: {
+  readonly title: string;
+  readonly hint: string | undefined;
+  readonly options: readonly PayOption[];
+  readonly current: string;
+}): ReactNode {
+  const close = useSheetClose<PayOption>();
+  return (
+    <AppSelectionSheet.ofRows
+      title={props.title}
+      rows={props.options.map((option) => {
+        const title = option.title.length > 0 ? option.title : option.code;
+        return (
+          <AppSelectionOption
+            key={`${option.asset}:${option.code}`}
+            appearance="emphasis"
+            title={title}
+            {...(option.code === title ? {} : { subtitle: option.code })}
+            selected={option.code === props.current}
+            onTap={() => close(option)}
+          />
+        );
+      })}
+      {...(props.hint === undefined
+        ? {}
+        : { footer: <p style={{ margin: "8px 16px 0", fontSize: 12, color: "#9c9aa6" }}>{props.hint}</p> })}
+    />
+  );
+}
+
+/** The network picker of the deposit and withdrawal pages; undefined when dismissed. */
+export function showWalletNetworkOptions(
+  context: WalletSheetContext,
+  options: { readonly options: readonly PayOption[]; readonly current: string; readonly hint?: string },
+): Promise<PayOption | undefined> {
+  return AppSheet.show<PayOption>(context, () => (
+    <NetworkOptionsSheet
+      title={context.t("withdraw_select_network")}
+      hint={options.hint}
+      options={options.options}
+      current={options.current}
+    />
+  ));
+}
