@@ -66,6 +66,7 @@ export default defineConfig(({ mode }) => {
         process.env.OUT_DIR ?? (mode === "release" ? "dist" : mode === "e2e" ? "dist-e2e" : "dist-demo"),
       emptyOutDir: true,
       target: "es2022",
+      modulePreload: { polyfill: false },
       sourcemap: mode !== "release",
       rollupOptions: {
         input: {
