@@ -43,4 +43,16 @@ describe("FirstScreenSignal", () => {
     await turns();
     expect([shownAt, frames.length]).toEqual([["shown"], 1]);
   });
+
+  it("lets its waiters go when the start waits on an answer before any page, and is shown later", async () => {
+    const { first, frames, shownAt } = signal();
+    const hold = first.hold();
+    first.waitsOnAnswer();
+    await first.painted;
+    expect([first.isPainted, shownAt, frames.length]).toEqual([true, [], 0]);
+    first.shown();
+    hold();
+    await turns();
+    expect(shownAt).toEqual(["shown"]);
+  });
 });

@@ -90,6 +90,17 @@ export class FirstScreenSignal {
     queueMicrotask(() => this.#settle());
   }
 
+  /**
+   * The start waits on an answer before it has any page to show (an entry check of the first
+   * location), and answers wait for the first screen: whatever waits for it goes now. The launch
+   * screen stays up until a page is shown.
+   */
+  waitsOnAnswer(): void {
+    if (this.#isPainted) return;
+    this.#isPainted = true;
+    this.#resolve();
+  }
+
   #settle(): void {
     if (this.#shown || this.#holds > 0) return;
     this.#shown = true;
