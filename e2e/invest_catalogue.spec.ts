@@ -26,7 +26,7 @@ async function productsAsked(demo: Demo): Promise<string[]> {
 }
 
 const products = (page: Page): Locator => page.getByTestId("invest-product");
-const list = (page: Page): Locator => page.getByTestId("invest-list");
+const list = (page: Page): Locator => page.getByTestId("invest-page").getByTestId("invest-list");
 
 async function scrollToEnd(page: Page): Promise<void> {
   await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));

@@ -149,14 +149,14 @@ test("a lost follow answer keeps the plan blocked with a note, also after a relo
   await strategy.code.fill(plan.code);
   await strategy.button.click();
   await dialog(page).getByRole("button", { name: "Confirm", exact: true }).click();
-  await expect(strategy.button).toHaveText("View orders");
+  await expect(strategy.button).toHaveText("View order");
   await expect(strategy.note).toContainText("Network problem");
   await expect(strategy.note).toContainText("Check your follow orders");
   await expect(strategy.code).toBeDisabled();
   await expectNoAxeViolations(page);
 
   await page.reload();
-  await expect(strategy.button).toHaveText("View orders");
+  await expect(strategy.button).toHaveText("View order");
   await expect(strategy.note).toContainText("Check your follow orders");
   await strategy.button.click();
   await expect(page.getByTestId("strategy-records-page")).toBeVisible();

@@ -25,6 +25,7 @@ import type { KycController } from "../../features/profile/application/kyc_contr
 import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
 import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import type { RankProviders } from "../../features/rankings/application/rank_providers.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
@@ -291,6 +292,7 @@ export class AppServices {
   );
   readonly #tradeProvider = new LateMember<ControllerProvider<TradeController>>("tradeProvider");
   readonly #investments = new LateMember<InvestProviders>("investments");
+  readonly #ranks = new LateMember<RankProviders>("ranks");
   readonly #tasks = new LateMember<TaskProviders>("tasks");
 
   /**
@@ -757,6 +759,14 @@ export class AppServices {
   #wageClaimTargets(): FollowRefreshTargets {
     const { homeProvider: _home, ...targets } = this.#followRefreshTargets();
     return targets;
+  }
+
+  /** The ranking providers. */
+  get ranks(): RankProviders {
+    return this.#ranks.value;
+  }
+  set ranks(value: RankProviders) {
+    this.#ranks.value = value;
   }
 
   /** The daily-task providers. */

@@ -18,6 +18,7 @@ import { homePageServices } from "./home_composition.ts";
 import { investPageServices } from "./invest_composition.ts";
 import { loadLanguageSheet } from "./language_sheet_chunk.ts";
 import { marketPageServices } from "./market_composition.ts";
+import { rankingsPageServices } from "./rankings_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 import { tasksPageServices } from "./tasks_composition.ts";
 import { teamPageServices } from "./team_composition.ts";
@@ -123,6 +124,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     team: teamPageServices(services),
     trade: tradePageServices(services),
     invest: investPageServices(services),
+    ranks: rankingsPageServices(services),
     tasks: tasksPageServices(services),
   };
   return { app, shell };

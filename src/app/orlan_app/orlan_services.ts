@@ -8,6 +8,7 @@ import type { AuthPageServices } from "../router/auth_page_services.ts";
 import type { HomePageServices } from "../router/home_page_services.ts";
 import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { MarketPageServices } from "../router/market_page_services.ts";
+import type { RankingsPageServices } from "../router/rankings_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { TasksPageServices } from "../router/tasks_page_services.ts";
 import type { TeamPageServices } from "../router/team_page_services.ts";
@@ -110,6 +111,8 @@ export interface OrlanAppServices {
   readonly trade?: TradePageServices;
   /** The AI invest providers; without them the AI invest routes show placeholders. */
   readonly invest?: InvestPageServices;
+  /** The ranking pages' providers; without them the ranking routes show placeholders. */
+  readonly ranks?: RankingsPageServices;
   /** The task pages' providers; without them the task routes show placeholders. */
   readonly tasks?: TasksPageServices;
 }

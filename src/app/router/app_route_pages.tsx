@@ -30,6 +30,7 @@ function loadLazyBuilders(): Promise<readonly RouteBuilder[]> {
       import("./trade_routes.tsx").then((module) => module.tradeRouteBuilders),
       import("./market_routes.tsx").then((module) => module.marketRouteBuilders),
       import("./tasks_routes.tsx").then((module) => module.tasksRouteBuilders),
+      import("./rankings_routes.tsx").then((module) => module.rankingsRouteBuilders),
     ]).then((groups) => groups.flat());
     loading.catch(() => {
       if (lazyBuilders === loading) lazyBuilders = null;

@@ -275,10 +275,9 @@ export class InvestDetailRoute extends TypedRoute {
     this.id = options.id ?? 0n;
   }
 
-  static fromState(state: RouteState): InvestDetailRoute | null {
-    const id = integerParam(state, "id");
-    if (id === null) return null;
-    return new InvestDetailRoute({ id });
+  /** An id that is no integer builds the page with 0, which says so, rather than the error page. */
+  static fromState(state: RouteState): InvestDetailRoute {
+    return new InvestDetailRoute({ id: integerParam(state, "id") ?? 0n });
   }
 
   get location(): string {

@@ -3,13 +3,15 @@ import type { InvestProviders } from "../../features/invest/application/invest_p
 import { parseInvestSnapshot } from "../../features/invest/data/invest_mapping.ts";
 import type { InvestProduct } from "../../features/invest/domain/invest_models.ts";
 import { InvestBuyPage } from "../../features/invest/presentation/invest_buy_page.tsx";
+import { InvestDetailPage } from "../../features/invest/presentation/invest_detail_page.tsx";
+import { InvestOrdersPage } from "../../features/invest/presentation/invest_orders_page.tsx";
 import { InvestPage } from "../../features/invest/presentation/invest_page.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
 import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
-import { InvestBuyRoute, InvestOrdersRoute, InvestRoute } from "./app_routes.ts";
+import { InvestBuyRoute, InvestDetailRoute, InvestOrdersRoute, InvestRoute } from "./app_routes.ts";
 import type { InvestPageServices } from "./invest_page_services.ts";
 import { LazyPage } from "./lazy_page.tsx";
 import { leave } from "./route_helpers.ts";
@@ -127,6 +129,67 @@ export function InvestBuyRoutePage(props: { readonly route: InvestBuyRoute }): R
   return (
     <LazyPage fallback={null}>
       <InvestBuyContent route={props.route} invest={invest} callbacks={callbacks} />
+    </LazyPage>
+  );
+}
+
+/** Back, else the tab; an order opens its detail page. */
+export function investOrdersCallbacks(navigator: RouteNavigator & Parameters<typeof leave>[0]): {
+  readonly onBack: () => void;
+  readonly onOrder: (orderId: bigint) => void;
+} {
+  return {
+    onBack: () => leave(navigator, InvestRoute.path),
+    onOrder: (orderId) => void new InvestDetailRoute({ id: orderId }).push(navigator),
+  };
+}
+
+function InvestOrdersContent(props: {
+  readonly invest: InvestPageServices;
+  readonly callbacks: ReturnType<typeof investOrdersCallbacks>;
+}): ReactNode {
+  const investments = use(props.invest.load());
+  return <InvestOrdersPage investments={investments} {...props.callbacks} />;
+}
+
+/** The user's orders ("/MyOrder"). */
+export function InvestOrdersRoutePage(): ReactNode {
+  const { invest } = useRootServices();
+  const navigator = useNavigator();
+  const callbacks = useMemo(() => investOrdersCallbacks(navigator), [navigator]);
+  if (invest === undefined) return <RoutePlaceholderPage titleKey="od_title" onBack={callbacks.onBack} />;
+  return (
+    <LazyPage fallback={null}>
+      <InvestOrdersContent invest={invest} callbacks={callbacks} />
+    </LazyPage>
+  );
+}
+
+function InvestDetailContent(props: {
+  readonly route: InvestDetailRoute;
+  readonly invest: InvestPageServices;
+  readonly onBack: () => void;
+}): ReactNode {
+  const investments = use(props.invest.load());
+  return (
+    <InvestDetailPage
+      investments={investments}
+      orderId={props.route.id}
+      onBack={props.onBack}
+      clipboard={props.invest.clipboard}
+    />
+  );
+}
+
+/** One order ("/OrderDetails?id=…"); back goes to the orders when nothing lies below. */
+export function InvestDetailRoutePage(props: { readonly route: InvestDetailRoute }): ReactNode {
+  const { invest } = useRootServices();
+  const navigator = useNavigator();
+  const onBack = useMemo(() => () => leave(navigator, InvestOrdersRoute.path), [navigator]);
+  if (invest === undefined) return <RoutePlaceholderPage titleKey="od_invest_detail" onBack={onBack} />;
+  return (
+    <LazyPage fallback={null}>
+      <InvestDetailContent route={props.route} invest={invest} onBack={onBack} />
     </LazyPage>
   );
 }

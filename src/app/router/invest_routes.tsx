@@ -1,5 +1,5 @@
 import { lazy, type ReactNode } from "react";
-import { InvestBuyRoute, type InvestRoute } from "./app_routes.ts";
+import { InvestBuyRoute, InvestDetailRoute, InvestOrdersRoute, type InvestRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
@@ -9,6 +9,12 @@ const pagesModule = () => import("./invest_route_pages.tsx");
 const InvestTabRoutePage = lazy(() => pagesModule().then((module) => ({ default: module.InvestRoutePage })));
 const InvestBuyRoutePage = lazy(() =>
   pagesModule().then((module) => ({ default: module.InvestBuyRoutePage })),
+);
+const InvestOrdersRoutePage = lazy(() =>
+  pagesModule().then((module) => ({ default: module.InvestOrdersRoutePage })),
+);
+const InvestDetailRoutePage = lazy(() =>
+  pagesModule().then((module) => ({ default: module.InvestDetailRoutePage })),
 );
 
 /** The AI tab's invest catalogue. */
@@ -24,6 +30,16 @@ export const investRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(InvestBuyRoute, (route) => (
     <LazyPage fallback={null}>
       <InvestBuyRoutePage route={route} />
+    </LazyPage>
+  )),
+  routeBuilder(InvestOrdersRoute, () => (
+    <LazyPage fallback={null}>
+      <InvestOrdersRoutePage />
+    </LazyPage>
+  )),
+  routeBuilder(InvestDetailRoute, (route) => (
+    <LazyPage fallback={null}>
+      <InvestDetailRoutePage route={route} />
     </LazyPage>
   )),
 ];

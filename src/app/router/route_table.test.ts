@@ -225,7 +225,6 @@ describe("typed routes", () => {
     ["/Rank?activityId=9223372036854775808"],
     ["/Rank/Record?activityId=1&periodId=0x10"],
     ["/AIBuy?id="],
-    ["/OrderDetails?id=%207"],
     ["/KLine"],
     ["/community/article/%E0%A4"],
     ["/nowhere"],
@@ -237,6 +236,14 @@ describe("typed routes", () => {
   ])("%s has no route, so the error page shows", (text) => {
     expect(matchAppRoute({ path: text.split("?")[0] ?? "", query: located(text || "/").query })).toBeNull();
   });
+
+  it.each(["/OrderDetails?id=%207", "/OrderDetails?id=abc", "/OrderDetails?id=1.5"])(
+    "%s builds the order detail with the id 0, which says the id is wrong",
+    (text) => {
+      const route = parse(text);
+      expect(route instanceof InvestDetailRoute && route.id).toBe(0n);
+    },
+  );
 
   it("carries the extra object with the navigation and never in the location", async () => {
     const selection = { base: "BTC", price: "1" };

@@ -43,22 +43,6 @@ export class InvestSelection extends StateController<InvestProduct | null> {
   }
 }
 
-/** The scope key: the session generation, "|" and the language key, such as "12|en_US". */
-export class InvestScopeKey extends StateController<string> {
-  readonly #generation: Watchable<number>;
-  readonly #language: Watchable<string>;
-
-  constructor(generation: Watchable<number>, language: Watchable<string>) {
-    super();
-    this.#generation = generation;
-    this.#language = language;
-  }
-
-  protected build(ref: Ref): string {
-    return `${ref.watch(this.#generation)}|${ref.watch(this.#language)}`;
-  }
-}
-
 /** What makes the feature's controllers (`invest_runtime.ts`). */
 export interface InvestRuntime {
   readonly repository: InvestRepository;

@@ -24,6 +24,18 @@ const PALETTE_VARS: CSSProperties = {
   "--invest-dim": cssColor(InvestPalette.dim),
 };
 
+/** The palette for views drawn outside the frame: the body and footer of a sheet. */
+export function InvestPaletteScope(props: {
+  readonly children: ReactNode;
+  readonly className?: string;
+}): ReactNode {
+  return (
+    <div className={props.className} style={PALETTE_VARS}>
+      {props.children}
+    </div>
+  );
+}
+
 export interface InvestFrameProps {
   readonly title: string;
   /** Compared by value: a new key brings the list back to the top after the frame. */

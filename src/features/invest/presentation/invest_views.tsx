@@ -28,6 +28,7 @@ import type { Clipboard } from "../../../foundation/platform/platform_clipboard.
 import { useAppResumed } from "../../../foundation/state/page_activity.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import type { InvestOrder } from "../domain/invest_models.ts";
+import { InvestPaletteScope } from "./invest_frame.tsx";
 import {
   fieldDirection,
   investListEndKind,
@@ -176,15 +177,19 @@ function InvestTipSheet(): ReactNode {
       title={translations.t("ab_tip_title")}
       builder={(scroll) => (
         <SheetScrollView scroll={scroll}>
-          <p className={styles.tipText}>{translations.t("od_reinvest_tip")}</p>
+          <InvestPaletteScope>
+            <p className={styles.tipText}>{translations.t("od_reinvest_tip")}</p>
+          </InvestPaletteScope>
         </SheetScrollView>
       )}
       footer={
-        <InvestButton
-          label={translations.t("confirm")}
-          onPressed={() => close()}
-          testId="invest-tip-confirm"
-        />
+        <InvestPaletteScope>
+          <InvestButton
+            label={translations.t("confirm")}
+            onPressed={() => close()}
+            testId="invest-tip-confirm"
+          />
+        </InvestPaletteScope>
       }
     />
   );

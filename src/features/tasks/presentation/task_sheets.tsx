@@ -7,13 +7,13 @@ import { AppSheet, SheetScrollView } from "../../../design_system/components/app
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
+import { ScopeSheetBoundary } from "../../../design_system/components/scope_sheet_boundary.tsx";
 import { SheetRouteScope } from "../../../design_system/components/sheet_scope.ts";
 import { AppHtml, type HtmlTagStyles } from "../../../design_system/html/app_html.tsx";
 import { secureWebAddress } from "../../../foundation/network/secure_web_address.ts";
 import {
   useContainer,
   useController,
-  useListen,
   useSelect,
   useWatch,
 } from "../../../foundation/state/provider_scope.tsx";
@@ -43,30 +43,17 @@ function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
-/**
- * Closes the sheet it wraps when the session or the language changes (after the frame, with anything
- * opened above it), so a sheet never outlives the scope it was opened under; `onClose` runs once the
- * sheet has gone, however it went.
- */
+/** Closes the sheet it wraps when the session or the language changes; `onClose` once it has gone. */
 export function TaskSheetBoundary(props: {
   readonly providers: Pick<TaskProviders, "scopeKey">;
   readonly onClose?: () => void;
   readonly children: ReactNode;
 }): ReactNode {
-  const scope = useContext(SheetRouteScope);
-  const mounted = useMounted();
-  const onClose = useRef(props.onClose);
-  onClose.current = props.onClose;
-  useListen(props.providers.scopeKey, (previous, next) => {
-    if (previous === next) return;
-    requestAnimationFrame(() => {
-      const route = scope?.route;
-      if (!mounted.current || route === undefined) return;
-      route.close();
-    });
-  });
-  useEffect(() => () => onClose.current?.(), []);
-  return props.children;
+  return (
+    <ScopeSheetBoundary scope={props.providers.scopeKey} onClose={props.onClose}>
+      {props.children}
+    </ScopeSheetBoundary>
+  );
 }
 
 /** The retry of a write whose outcome is open: it confirms the write, never sends it again. */
