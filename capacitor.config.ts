@@ -1,6 +1,6 @@
-// The Android shell around the built app (npm run build → dist). The native project is made with
-// the Capacitor CLI (`npx cap add android`, then `npx cap sync android`), which needs Node 22 and
-// the Android SDK. The image encoder's host is a plugin registered as "zorvane/image_encoding".
+// The Android shell around the built app (npm run build → dist). android/ is committed and kept in
+// step by `npm run android:sync`, which copies the web build and this configuration into it; run it
+// after changing this file. The image encoder's host is a plugin registered as "zorvane/image_encoding".
 
 const config = {
   appId: "com.zorvane.app",
@@ -12,6 +12,8 @@ const config = {
     cleartext: false,
   },
   android: {
+    // The launch colour, so the WebView shows no white frame between the system launch screen and ours.
+    backgroundColor: "#D9BFFF",
     allowMixedContent: false,
     captureInput: false,
     webContentsDebuggingEnabled: false,

@@ -14,11 +14,21 @@ function chromiumPath(): string {
   return "/usr/bin/chromium";
 }
 
-/** A port per checkout, so test runs of two checkouts on one machine never share a server. */
+/** Ports Chromium refuses to load from (ERR_UNSAFE_PORT) between 4400 and 8400. */
+const CHROMIUM_UNSAFE_PORTS = new Set([5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6697]);
+
+/**
+ * A port per checkout, so test runs of two checkouts on one machine never share a server; a port
+ * that would put one of the three servers on a port Chromium refuses moves to the next slot.
+ */
 function checkoutPort(): number {
   let hash = 0;
   for (const char of process.cwd()) hash = (hash * 31 + char.charCodeAt(0)) % 997;
-  return 4400 + hash * 2;
+  for (;;) {
+    const port = 4400 + hash * 2;
+    if (![port, port + 1, port + 2000].some((used) => CHROMIUM_UNSAFE_PORTS.has(used))) return port;
+    hash = (hash + 1) % 997;
+  }
 }
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? checkoutPort());

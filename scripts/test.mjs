@@ -33,6 +33,7 @@ run("unit", "npx", [
 run("browser", "npx", ["playwright", "test"]);
 if (existsSync("scripts/check_bundle.mjs")) run("bundle budget", "node", ["scripts/check_bundle.mjs"]);
 run("release without debug switches", "node", ["scripts/check_release_debug.mjs"]);
+run("android project in step", "node", ["scripts/android_sync.mjs", "--check"]);
 
 let passed = 0;
 let failed = 0;
@@ -54,7 +55,13 @@ if (playwright?.stats) {
   failed += 1;
 }
 // A lint or type error is a failed check even when every test passed.
-const CHECKS = new Set(["lint", "types", "bundle budget", "release without debug switches"]);
+const CHECKS = new Set([
+  "lint",
+  "types",
+  "bundle budget",
+  "release without debug switches",
+  "android project in step",
+]);
 for (const name of failures) if (CHECKS.has(name)) failed += 1;
 
 if (failures.length > 0) process.stdout.write(`\nFailed steps: ${failures.join(", ")}\n`);
