@@ -124,7 +124,8 @@ export interface AppPlatform {
   readonly metadata: () => CachedAppMetadata;
   /**
    * The running app's first screen, or null. When given, the client headers are read and the first
-   * request is sent only once it has been painted; the start does not wait for the headers.
+   * request is sent only once it has been painted (or waits on an answer, `requestsMayGo`); the
+   * start does not wait for the headers.
    */
   readonly firstScreen: FirstScreenSignal | null;
 }
@@ -320,7 +321,7 @@ export class AppServices {
       const clientHeaders =
         firstScreen === null
           ? platform.clientHeaders(preferences)
-          : platform.clientHeaders(preferences, firstScreen.painted);
+          : platform.clientHeaders(preferences, firstScreen.requestsMayGo);
       made.push(() => clientHeaders.dispose());
       // With a first screen to paint, the headers are read after it and the first request waits for them.
       const headersRead = clientHeaders.refresh();

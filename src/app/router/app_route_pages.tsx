@@ -1,9 +1,9 @@
-import { type ReactNode, use } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { homeRouteBuilders } from "./home_routes.tsx";
 import { investRouteBuilders } from "./invest_routes.tsx";
-import { PageHost } from "./lazy_page.tsx";
+import { LoadingPage, PageHost } from "./lazy_page.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
@@ -20,6 +20,7 @@ const builders: readonly RouteBuilder[] = [
 // Every other route group adds its builders here: their route pages, like the feature pages they
 // draw, load with the first of them shown rather than with the first screen.
 let lazyBuilders: Promise<readonly RouteBuilder[]> | null = null;
+let loadedBuilders: readonly RouteBuilder[] | null = null;
 
 function loadLazyBuilders(): Promise<readonly RouteBuilder[]> {
   if (lazyBuilders === null) {
@@ -31,7 +32,10 @@ function loadLazyBuilders(): Promise<readonly RouteBuilder[]> {
       import("./market_routes.tsx").then((module) => module.marketRouteBuilders),
       import("./tasks_routes.tsx").then((module) => module.tasksRouteBuilders),
       import("./rankings_routes.tsx").then((module) => module.rankingsRouteBuilders),
-    ]).then((groups) => groups.flat());
+    ]).then((groups) => {
+      loadedBuilders = groups.flat();
+      return loadedBuilders;
+    });
     loading.catch(() => {
       if (lazyBuilders === loading) lazyBuilders = null;
     });
@@ -62,8 +66,30 @@ function built(group: readonly RouteBuilder[], route: TypedRoute): ReactNode | u
   return undefined;
 }
 
-/** A route without a builder shows the placeholder page. */
+/**
+ * A route without a builder shows the placeholder page. The builders arrive as state rather than by
+ * suspending: a render retried after suspending may be sliced and take long under load, and the
+ * controllers a page reads while it renders are dropped if it commits only after their grace.
+ */
 function LazyRoutePage(props: { readonly route: TypedRoute; readonly titleKey: string }): ReactNode {
-  const page = built(use(loadLazyBuilders()), props.route);
-  return page ?? <RoutePlaceholderPage titleKey={props.titleKey} />;
+  const [group, setGroup] = useState(loadedBuilders);
+  const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+  useEffect(() => {
+    if (group !== null) return;
+    let live = true;
+    loadLazyBuilders().then(
+      (loaded) => {
+        if (live) setGroup(loaded);
+      },
+      (error: unknown) => {
+        if (live) setFailure({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [group]);
+  if (failure !== null) throw failure.error;
+  if (group === null) return <LoadingPage />;
+  return built(group, props.route) ?? <RoutePlaceholderPage titleKey={props.titleKey} />;
 }

@@ -42,14 +42,28 @@ export function LazyPage(props: {
   return (
     <Suspense
       fallback={
-        <>
-          {props.fallback === undefined ? <main className={styles.page} /> : props.fallback}
-          <FirstScreenHold />
-        </>
+        props.fallback === undefined ? (
+          <LoadingPage />
+        ) : (
+          <>
+            {props.fallback}
+            <FirstScreenHold />
+          </>
+        )
       }
     >
       {props.children}
     </Suspense>
+  );
+}
+
+/** The bare page, while what it shows still loads: the first screen is not shown meanwhile. */
+export function LoadingPage(): ReactNode {
+  return (
+    <>
+      <main className={styles.page} />
+      <FirstScreenHold />
+    </>
   );
 }
 

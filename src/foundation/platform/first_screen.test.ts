@@ -44,15 +44,17 @@ describe("FirstScreenSignal", () => {
     expect([shownAt, frames.length]).toEqual([["shown"], 1]);
   });
 
-  it("lets its waiters go when the start waits on an answer before any page, and is shown later", async () => {
+  it("lets requests go when the start waits on an answer before any page, and is painted later", async () => {
     const { first, frames, shownAt } = signal();
     const hold = first.hold();
     first.waitsOnAnswer();
-    await first.painted;
-    expect([first.isPainted, shownAt, frames.length]).toEqual([true, [], 0]);
+    await first.requestsMayGo;
+    expect([first.isPainted, shownAt, frames.length]).toEqual([false, [], 0]);
     first.shown();
     hold();
     await turns();
-    expect(shownAt).toEqual(["shown"]);
+    frames[0]?.();
+    await first.painted;
+    expect([shownAt, first.isPainted]).toEqual([["shown"], true]);
   });
 });

@@ -41,7 +41,10 @@ export const browserFrames: FrameScheduler = {
 
 export class FirstScreenSignal {
   readonly painted: Promise<void>;
+  /** Settles when the first requests may go: the first screen is painted, or it waits on an answer. */
+  readonly requestsMayGo: Promise<void>;
   #resolve: () => void = () => {};
+  #letRequestsGo: () => void = () => {};
   #asked = false;
   #shown = false;
   #holds = 0;
@@ -51,6 +54,9 @@ export class FirstScreenSignal {
   constructor(private readonly frames: FrameScheduler = browserFrames) {
     this.painted = new Promise((resolve) => {
       this.#resolve = resolve;
+    });
+    this.requestsMayGo = new Promise((resolve) => {
+      this.#letRequestsGo = resolve;
     });
   }
 
@@ -92,13 +98,11 @@ export class FirstScreenSignal {
 
   /**
    * The start waits on an answer before it has any page to show (an entry check of the first
-   * location), and answers wait for the first screen: whatever waits for it goes now. The launch
-   * screen stays up until a page is shown.
+   * location), and requests wait for the first screen: they go now. The launch screen stays up,
+   * and `painted` still waits, until a page is shown.
    */
   waitsOnAnswer(): void {
-    if (this.#isPainted) return;
-    this.#isPainted = true;
-    this.#resolve();
+    this.#letRequestsGo();
   }
 
   #settle(): void {
@@ -109,6 +113,7 @@ export class FirstScreenSignal {
       this.#isPainted = true;
       performance.mark?.("zorvane:first-screen-painted");
       this.#resolve();
+      this.#letRequestsGo();
     });
   }
 }
