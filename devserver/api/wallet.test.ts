@@ -195,3 +195,65 @@ describe("demo wallet", () => {
     expect((await wallet.withdrawAccess(scope())).status).toBe(1);
   });
 });
+
+describe("demo transfers to another member", () => {
+  async function balancesOf(id: string): Promise<Record<string, string>> {
+    const answer = await devControl(demo.origin, `/__dev/wallet?id=${id}`);
+    return (await answer.json()) as Record<string, string>;
+  }
+
+  it("previews the fee and moves the amount from the sender's AI to the receiver's LP", async () => {
+    const { wallet } = await walletOf(DEMO);
+    const channel = await wallet.activeTransferChannel(scope());
+    expect(channel).toEqual({ fromAccountType: 0, toAccountType: 1, channelToken: "ch-ai-lp-7f3a92" });
+    const token = channel?.channelToken ?? "";
+    expect(await wallet.transferQuote(scope(), token)).toEqual({
+      balance: "3200",
+      minAmount: "1",
+      maximum: "1000",
+      activeChannel: channel,
+    });
+    expect(await wallet.previewTransfer(scope(), "150", token, "10002")).toEqual({
+      fee: "0.75",
+      actualAmount: "149.25",
+    });
+    expect(await wallet.previewTransfer(scope(), "10", token, "10002")).toEqual({
+      fee: "0.1",
+      actualAmount: "9.9",
+    });
+    const submission = { symbol: "USDT", channelToken: token, toUid: "10002", amount: "10", remark: "lunch" };
+    for (const [changes, message] of [
+      [{ password: "111111" }, "The trade password is not correct"],
+      [{ toUid: "10001" }, "You cannot send to yourself"],
+      [{ toUid: "99999" }, "No member has this user ID"],
+      [{ amount: "3300" }, "Send at most 1000 USDT at a time"],
+    ] as const) {
+      await expect(
+        wallet.submitTransfer(scope(), { ...submission, password: "135790", ...changes }),
+      ).rejects.toMatchObject({ kind: "business", msg: message });
+    }
+    await wallet.submitTransfer(scope(), { ...submission, password: "135790" });
+    expect(await balancesOf("10001")).toMatchObject({ AI: "3190" });
+    expect(await balancesOf("10002")).toMatchObject({ LP: "9.9" });
+    const sent = (await wallet.transactions(scope(), "AI", 1, null)).rows[0];
+    expect(sent).toMatchObject({ fundName: "Sent to Lin Wei", amount: "-10" });
+    const { wallet: lin } = await walletOf({ id: "10002" });
+    const received = (await lin.transactions(scope(), "LP", 1, null)).rows[0];
+    expect(received).toMatchObject({ fundName: "Received from Demo Trader", amount: "+9.9" });
+  });
+
+  it("switches the channel off, rotates its token or closes it as a test asks", async () => {
+    const { wallet } = await walletOf(DEMO);
+    const token = "ch-ai-lp-7f3a92";
+    await control("/__dev/transfer-channel", { mode: "rotated" });
+    expect((await wallet.transferQuote(scope(), token)).activeChannel.channelToken).toBe("ch-ai-lp-b81c04");
+    await control("/__dev/transfer-channel", { mode: "expired" });
+    await expect(wallet.previewTransfer(scope(), "10", token, "10002")).rejects.toMatchObject({
+      code: 1006004001,
+      msg: "Transfers are paused for a moment. Open the page again.",
+    });
+    await control("/__dev/transfer-channel", { mode: "none" });
+    expect(await wallet.activeTransferChannel(scope())).toBeNull();
+    await expect(wallet.transferQuote(scope(), token)).rejects.toMatchObject({ code: 1006004001 });
+  });
+});

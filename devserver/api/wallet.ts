@@ -11,7 +11,8 @@ import { validWithdrawAddress } from "../../src/features/wallet/domain/valid_wit
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
 import { type DemoAccountType, demoWallet } from "../demo_wallet.ts";
-import { ApiError, RawJson } from "../envelope.ts";
+import { demoWalletLedger, serverStamp } from "../demo_wallet_ledger.ts";
+import { ApiError } from "../envelope.ts";
 import { parseJson, sendJson } from "../http_util.ts";
 import {
   CATALOG,
@@ -19,7 +20,6 @@ import {
   type DemoSavedAddress,
   type DemoWalletRecords,
   seedSavedAddresses,
-  seedWalletRecords,
   WITHDRAW_NETWORKS,
 } from "../wallet_fixtures.ts";
 
@@ -69,10 +69,8 @@ const FEE_RULES = [
 
 interface WalletSlice {
   rateMode: RateMode;
-  nextId: bigint;
   readonly addresses: Map<string, DemoSavedAddress[]>;
   readonly withdrawals: PendingWithdrawal[];
-  readonly records: Map<string, DemoWalletRecords>;
   /** Members whose answer leaves out the per-account figures and the total. */
   readonly withoutTotals: Set<string>;
   /** Members whose deposit pages come without a total, an answer the client must refuse. */
@@ -105,23 +103,14 @@ const wallet: DemoModule = (registry) => {
   const balances = demoWallet(registry.state);
   const slice = registry.state.slice<WalletSlice>("wallet.records", () => ({
     rateMode: "normal",
-    nextId: 880000n,
     addresses: seedSavedAddresses(),
     withdrawals: [],
-    records: seedWalletRecords(),
     withoutTotals: new Set(),
     depositsWithoutTotal: new Set(),
   }));
 
-  const recordsOf = (user: DemoUser): DemoWalletRecords => {
-    const records = slice().records;
-    let found = records.get(user.id);
-    if (found === undefined) {
-      found = { ledger: [], deposits: [] };
-      records.set(user.id, found);
-    }
-    return found;
-  };
+  const ledger = demoWalletLedger(registry.state);
+  const recordsOf = (user: DemoUser): DemoWalletRecords => ledger.recordsOf(user.id);
 
   const member = (request: ApiRequest): DemoUser => {
     const user = accounts.userForToken(request.token);
@@ -168,19 +157,8 @@ const wallet: DemoModule = (registry) => {
     sendJson(res, 200, '{"ok":true}');
   });
 
-  const stamp = () => {
-    const now = new Date();
-    const two = (value: number) => String(value).padStart(2, "0");
-    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(
-      now.getMinutes(),
-    )}:${two(now.getSeconds())}`;
-  };
-
-  const nextId = () => {
-    const state = slice();
-    state.nextId += 1n;
-    return new RawJson(state.nextId.toString());
-  };
+  const stamp = () => serverStamp();
+  const nextId = () => ledger.nextId();
 
   // The address book reads it without a session, the wallet with one.
   registry.api("GET", "/system/asset-selector/options", () => CATALOG);
@@ -337,6 +315,18 @@ const wallet: DemoModule = (registry) => {
     if (fields.depositTotal === false) state.depositsWithoutTotal.add(user.id);
     if (fields.depositTotal === true) state.depositsWithoutTotal.delete(user.id);
     sendJson(res, 200, '{"ok":true}');
+  });
+
+  // ?id=: what each of the member's accounts holds, for a test to check a write's effect.
+  registry.raw("GET", "/__dev/wallet", (_req, res, url) => {
+    const user = target({ id: url.searchParams.get("id") ?? DEMO_ID });
+    if (user === null) return sendJson(res, 404, '{"error":"no such member"}');
+    const held = balances.accounts(user.id);
+    sendJson(
+      res,
+      200,
+      JSON.stringify(Object.fromEntries(ACCOUNT_TYPES.map((type) => [type, held[type].available.toFixed()]))),
+    );
   });
 
   // {id?}: every token of the member (the demo account by default) now answers 401.

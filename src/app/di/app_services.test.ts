@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProfileDecimal } from "../../features/profile/domain/profile_decimal.ts";
+import type { ProfileUser } from "../../features/profile/domain/profile_models.ts";
+import { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import { CachedAppMetadata } from "../../foundation/network/client_info_reader.ts";
@@ -25,7 +27,7 @@ import { type AppPlatform, AppServices } from "./app_services.ts";
 import { investParts } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
 import { rootViewServices } from "./root_view_services.ts";
-import { walletSuccessCallback } from "./wallet_composition.ts";
+import { walletSuccessCallback } from "./wallet_parts.ts";
 
 type Handler = (request: HttpRequest) => Promise<HttpResponse>;
 
@@ -287,6 +289,26 @@ describe("the wallet composition", () => {
     const history = services.ledgerProvider({ kind: "history", accountType: "LP", title: "USDT" });
     expect(services.ledgerProvider({ kind: "history", accountType: "LP", title: "USDT" })).toBe(history);
     expect(services.ledgerProvider({ kind: "history", accountType: "LP", title: "" })).not.toBe(history);
+  });
+
+  it("gives every opening of the transfer page its own form, and takes the own id from the session, else the profile", async () => {
+    const { services } = await start();
+    const channel = { fromAccountType: 0, toAccountType: 1, channelToken: "t" } as const;
+    const entry = new TransferEntry(channel, 1);
+    expect(services.transferEntryProvider(null)).toBe(services.transferProvider);
+    expect(services.transferEntryProvider(entry)).toBe(services.transferEntryProvider(entry));
+    expect(services.transferEntryProvider(new TransferEntry(channel, 1))).not.toBe(
+      services.transferEntryProvider(entry),
+    );
+    expect(services.ownUserId()).toBe("42");
+    const generation = services.sessionManager.current.generation;
+    await services.sessionManager.authenticate({ accessToken: "new", userId: null }, generation, () => true);
+    expect(services.ownUserId()).toBeNull();
+    services.profileCache.user = { id: "10001" } as ProfileUser;
+    expect(services.ownUserId()).toBeNull();
+    services.profileCache.bind(services.sessionManager.current.generation, "en_US", { authenticated: true });
+    services.profileCache.user = { id: "10001" } as ProfileUser;
+    expect(services.ownUserId()).toBe("10001");
   });
 });
 

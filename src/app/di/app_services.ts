@@ -21,6 +21,7 @@ import type { InvestProviders } from "../../features/invest/application/invest_p
 import type { KlineController } from "../../features/market/application/kline_controller.ts";
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
+import type { MarketMonitorController } from "../../features/market_monitor/application/market_monitor_controller.ts";
 import type { KycController } from "../../features/profile/application/kyc_controller.ts";
 import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
 import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
@@ -33,12 +34,15 @@ import { PreferenceStrategyRecovery } from "../../features/strategy/data/prefere
 import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
 import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
+import type { ActiveTransferController } from "../../features/wallet/application/active_transfer_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { RechargeController } from "../../features/wallet/application/recharge_controller.ts";
+import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
 import type { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
 import type { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
+import type { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
 import type { WalletRequestScope } from "../../features/wallet/domain/wallet_request_scope.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
 import type { UploadImageEncoder } from "../../foundation/media/upload_image_encoder.ts";
@@ -261,6 +265,13 @@ export class AppServices {
   );
   readonly #rechargeProvider = new LateMember<ControllerProvider<RechargeController>>("rechargeProvider");
   readonly #withdrawProvider = new LateMember<ControllerProvider<WithdrawController>>("withdrawProvider");
+  readonly #activeTransferProvider = new LateMember<ControllerProvider<ActiveTransferController>>(
+    "activeTransferProvider",
+  );
+  readonly #transferEntryProvider = new LateMember<
+    (entry: TransferEntry | null) => ControllerProvider<TransferController>
+  >("transferEntryProvider");
+  readonly #transferProvider = new LateMember<ControllerProvider<TransferController>>("transferProvider");
   readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
   readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
     "ledgerProvider",
@@ -280,6 +291,9 @@ export class AppServices {
   );
   readonly #klineProvider = new LateMember<(request: KlineRequest) => ControllerProvider<KlineController>>(
     "klineProvider",
+  );
+  readonly #marketMonitorProvider = new LateMember<ControllerProvider<MarketMonitorController>>(
+    "marketMonitorProvider",
   );
   readonly #teamHomeProvider = new LateMember<ControllerProvider<TeamHomeController>>("teamHomeProvider");
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
@@ -626,6 +640,39 @@ export class AppServices {
     this.#withdrawProvider.value = value;
   }
 
+  /** The app-wide active transfer channel; kept for the container's life. */
+  get activeTransferProvider(): ControllerProvider<ActiveTransferController> {
+    return this.#activeTransferProvider.value;
+  }
+  set activeTransferProvider(value: ControllerProvider<ActiveTransferController>) {
+    this.#activeTransferProvider.value = value;
+  }
+
+  /** The transfer form to another user per opening (by identity); none gives `transferProvider`. */
+  get transferEntryProvider(): (entry: TransferEntry | null) => ControllerProvider<TransferController> {
+    return this.#transferEntryProvider.value;
+  }
+  set transferEntryProvider(value: (entry: TransferEntry | null) => ControllerProvider<TransferController>) {
+    this.#transferEntryProvider.value = value;
+  }
+
+  get transferProvider(): ControllerProvider<TransferController> {
+    return this.#transferProvider.value;
+  }
+  set transferProvider(value: ControllerProvider<TransferController>) {
+    this.#transferProvider.value = value;
+  }
+
+  /** The user's own id: the session's, else the id of the profile cached for it once the profile is composed. */
+  ownUserId(): string | null {
+    const fromSession = this.sessionManager.current.userId;
+    if (fromSession !== null && fromSession.length > 0) return fromSession;
+    if (!this.#profileCache.isSet) return null;
+    // Only a user cached under the current session counts.
+    const cache = this.#profileCache.value;
+    return cache.boundGeneration === this.sessionManager.current.generation ? (cache.user?.id ?? null) : null;
+  }
+
   /** What the wallet's after-write hook reaches outside the wallet, as far as it is composed. */
   walletWriteTargets(): WalletWriteTargets {
     return {
@@ -754,6 +801,14 @@ export class AppServices {
   }
   set klineProvider(value: (request: KlineRequest) => ControllerProvider<KlineController>) {
     this.#klineProvider.value = value;
+  }
+
+  /** The market monitor's demo scan; nothing of it reaches the network. */
+  get marketMonitorProvider(): ControllerProvider<MarketMonitorController> {
+    return this.#marketMonitorProvider.value;
+  }
+  set marketMonitorProvider(value: ControllerProvider<MarketMonitorController>) {
+    this.#marketMonitorProvider.value = value;
   }
 
   /** A confirmed wage claim refreshes the same screens but the home tab. */

@@ -3,6 +3,7 @@ import type { MarketListController } from "../../features/market/application/mar
 import type { HttpMarketRepository } from "../../features/market/data/http_market_repository.ts";
 import type { StreamKlineRepository } from "../../features/market/data/stream_kline_repository.ts";
 import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
+import type { MarketMonitorController } from "../../features/market_monitor/application/market_monitor_controller.ts";
 import { controllerProvider, family } from "../../foundation/state/provider.ts";
 import type { MarketPageServices } from "../router/market_page_services.ts";
 import type { AppServices } from "./app_services.ts";
@@ -26,8 +27,19 @@ const marketClasses = new LazyModule("market classes", async () => {
   };
 });
 
+// The monitor's controller is small but only its page needs it.
+const monitorClasses = new LazyModule("market monitor classes", async () => {
+  const monitor = await import("../../features/market_monitor/application/market_monitor_controller.ts");
+  return { MarketMonitorController: monitor.MarketMonitorController };
+});
+
 /** The market feature's repositories and providers; it sets its members exactly once. */
 export function configureMarket(services: AppServices): void {
+  // With the system clock and random source: the demo scan is the same on every device at a time.
+  services.marketMonitorProvider = controllerProvider<MarketMonitorController>(
+    () => new monitorClasses.module.MarketMonitorController(),
+    { name: "marketMonitorProvider" },
+  );
   let listRepository: HttpMarketRepository | null = null;
   let klineRepository: StreamKlineRepository | null = null;
   const marketRepository = () => {
@@ -65,5 +77,7 @@ export function marketPageServices(services: AppServices): MarketPageServices {
     klineProvider: services.klineProvider,
     chartAdapter: services.chartAdapter,
     load: () => marketClasses.load(),
+    marketMonitorProvider: services.marketMonitorProvider,
+    loadMonitor: () => monitorClasses.load(),
   };
 }

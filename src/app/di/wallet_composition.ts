@@ -6,7 +6,7 @@ import type { LedgerRequest } from "../../features/wallet/application/ledger_con
 import { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
 import type { HttpFiatRatesRepository } from "../../features/wallet/data/http_fiat_rates_repository.ts";
 import type { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
-import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
+import type { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
 import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family, type Invalidatable } from "../../foundation/state/provider.ts";
 import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
@@ -78,6 +78,26 @@ export function configureWallet(services: AppServices): void {
       ),
     { name: "withdrawProvider" },
   );
+  services.activeTransferProvider = controllerProvider(
+    () => walletParts.module.activeTransferController(repository(), follows),
+    { keepAlive: true, name: "activeTransferProvider" },
+  );
+  // Keys compare by identity: every opening of the transfer page gets a form of its own.
+  services.transferEntryProvider = family((entry: TransferEntry | null) =>
+    controllerProvider(
+      () =>
+        walletParts.module.transferController({
+          repository: repository(),
+          activeTransferProvider: services.activeTransferProvider,
+          entry,
+          sessionGeneration: () => services.sessionManager.current.generation,
+          follows,
+          ownUserId: () => services.ownUserId(),
+        }),
+      { name: entry === null ? "transferProvider" : "transferEntryProvider(entry)" },
+    ),
+  );
+  services.transferProvider = services.transferEntryProvider(null);
   services.assetFiatProvider = controllerProvider(() => new AssetFiatController(fiatRates(services)), {
     keepAlive: true,
     name: "assetFiatProvider",
@@ -97,33 +117,6 @@ export interface WalletWriteTargets {
   readonly profileProvider?: Invalidatable;
   readonly homeProvider?: Invalidatable;
   readonly investBalanceProvider?: Invalidatable;
-}
-
-/**
- * The wallet's after-write hook for one route: made when the route builds its page, it acts only
- * under the session it was made in, so a write that ends after a sign-out or a new sign-in never
- * refreshes the next session's data.
- */
-export function walletSuccessCallback(services: AppServices, container: ProviderContainer): () => void {
-  const generation = services.sessionManager.current.generation;
-  return () => {
-    if (services.sessionManager.current.generation !== generation) return;
-    const targets = services.walletWriteTargets();
-    const steps = [
-      targets.dropCachedWalletTotal,
-      () => container.readController(services.walletWriteEpochProvider).bump(),
-      ...[targets.profileProvider, targets.homeProvider, targets.investBalanceProvider].map((target) =>
-        target === undefined ? undefined : () => container.invalidate(target),
-      ),
-    ];
-    for (const step of steps) {
-      try {
-        step?.();
-      } catch {
-        Diagnostics.record("listenerFailed");
-      }
-    }
-  };
 }
 
 /** The rates repository loads with the first rate request, after the first screen is drawn. */
@@ -150,7 +143,10 @@ export function walletPageServices(services: AppServices): WalletPageServices {
     ledgerProvider: services.ledgerProvider,
     rechargeProvider: services.rechargeProvider,
     withdrawProvider: services.withdrawProvider,
-    walletSuccessCallback: (container) => walletSuccessCallback(services, container),
+    activeTransferProvider: services.activeTransferProvider,
+    transferEntryProvider: services.transferEntryProvider,
+    // Asked by the wallet's pages only, once the wallet's parts are loaded.
+    walletSuccessCallback: (container) => walletParts.module.walletSuccessCallback(services, container),
     copyText: (text) => services.facades.clipboard.writeText(text),
   };
 }

@@ -8,6 +8,7 @@ import type { MarketPrice } from "../../features/market/domain/market_price.ts";
 import { MarketSelection } from "../../features/market/domain/market_selection.ts";
 import type { KlinePageProps } from "../../features/market/presentation/kline_page.tsx";
 import type { MarketListPageProps } from "../../features/market/presentation/market_list_page.tsx";
+import type { MarketMonitorPageProps } from "../../features/market_monitor/presentation/market_monitor_page.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { KLineRoute } from "./app_routes.ts";
@@ -86,6 +87,34 @@ export function MarketListRoutePage(): ReactNode {
   return (
     <LazyPage follows={follows} ready={ready}>
       <MarketListReady ready={ready} provider={market.marketListProvider} onBack={onBack} onOpen={onOpen} />
+    </LazyPage>
+  );
+}
+
+const monitorModule = () => import("../../features/market_monitor/presentation/market_monitor_page.tsx");
+const MarketMonitorPage = lazy(() =>
+  monitorModule().then((module) => ({ default: module.MarketMonitorPage })),
+);
+
+function MarketMonitorReady(props: MarketMonitorPageProps & { readonly ready: Promise<unknown> }) {
+  const { ready, ...page } = props;
+  use(ready);
+  return <MarketMonitorPage {...page} />;
+}
+
+/** The demo market scan; back pops, or goes home when the monitor was opened by a link. */
+export function MarketMonitorRoutePage(): ReactNode {
+  const { market } = useRootServices();
+  const navigator = useNavigator();
+  const onBack = useCallback(() => leave(navigator, "/"), [navigator]);
+  const follows = useMemo(() => (market === undefined ? [] : [market.marketMonitorProvider]), [market]);
+  const ready = useMemo(() => market?.loadMonitor(), [market]);
+  if (market === undefined || ready === undefined) {
+    return <RoutePlaceholderPage titleKey="market_monitor_title" onBack={onBack} />;
+  }
+  return (
+    <LazyPage follows={follows} ready={ready}>
+      <MarketMonitorReady ready={ready} provider={market.marketMonitorProvider} onBack={onBack} />
     </LazyPage>
   );
 }

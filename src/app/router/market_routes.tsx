@@ -1,5 +1,5 @@
 import { lazy } from "react";
-import { KLineRoute, MarketListRoute } from "./app_routes.ts";
+import { KLineRoute, MarketListRoute, MarketMonitorRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
@@ -9,6 +9,9 @@ const MarketListRoutePage = lazy(() =>
   pagesModule().then((module) => ({ default: module.MarketListRoutePage })),
 );
 const KlineRoutePage = lazy(() => pagesModule().then((module) => ({ default: module.KlineRoutePage })));
+const MarketMonitorRoutePage = lazy(() =>
+  pagesModule().then((module) => ({ default: module.MarketMonitorRoutePage })),
+);
 
 export const marketRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(MarketListRoute, () => (
@@ -19,6 +22,11 @@ export const marketRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(KLineRoute, (route) => (
     <LazyPage fallback={null}>
       <KlineRoutePage route={route} />
+    </LazyPage>
+  )),
+  routeBuilder(MarketMonitorRoute, () => (
+    <LazyPage fallback={null}>
+      <MarketMonitorRoutePage />
     </LazyPage>
   )),
 ];

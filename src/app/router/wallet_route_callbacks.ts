@@ -2,11 +2,16 @@
 // refresh when an opened page closes. Loaded with the wallet's screens, off the first screen.
 
 import { useEffect, useMemo, useRef } from "react";
-import type { WalletAccount, WalletAction } from "../../features/wallet/domain/wallet_records.ts";
+import {
+  TransferEntry,
+  type WalletAccount,
+  type WalletAction,
+} from "../../features/wallet/domain/wallet_records.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
+import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import {
   ProfileAddressEditorRoute,
   ProfileCredentialRoute,
@@ -30,8 +35,10 @@ export interface WalletOpener {
   readonly navigator: RouteNavigator & Pick<PageNavigator, "canPop" | "pop">;
   /** The opening page still exists. */
   readonly isMounted: () => boolean;
-  /** After a page opened from the wallet closes: the fiat rates (and the transfer channel). */
+  /** After a page opened from the wallet closes: the fiat rates and the transfer channel. */
   readonly afterReturn: () => void;
+  /** The transfer page's entry from the channel known now, read once; none while it is not known. */
+  readonly transferEntry: () => TransferEntry | null;
 }
 
 /** Waits until the pushed page is closed, then refreshes what it may have changed. */
@@ -59,10 +66,11 @@ export function openWalletAction(
     case "withdraw":
       pushed = new WalletWithdrawRoute().push(navigator);
       break;
-    case "transfer":
-      // The active transfer channel travels with it once the transfer to another user is built.
-      pushed = new WalletTransferRoute().push(navigator);
+    case "transfer": {
+      const entry = opener.transferEntry();
+      pushed = new WalletTransferRoute(entry === null ? {} : { extra: entry }).push(navigator);
       break;
+    }
     case "exchange":
       pushed = new WalletTransferStRoute({ from: account?.accountType ?? "" }).push(navigator);
       break;
@@ -121,20 +129,29 @@ function useMounted(): () => boolean {
   return useMemo(() => () => mounted.current, []);
 }
 
-/** The opener of a wallet page: the fiat controller is read once when an opened page closes. */
+/**
+ * The opener of a wallet page: the fiat and channel controllers are read once when an opened page
+ * closes, and the channel once when the transfer page opens.
+ */
 export function useWalletOpener(wallet: WalletPageServices): WalletOpener {
   const navigator: PageNavigator = useNavigator();
   const container = useContainer();
   const isMounted = useMounted();
+  const { session } = useRootServices();
   return useMemo(
     () => ({
       navigator,
       isMounted,
       afterReturn: () => {
         void container.readController(wallet.assetFiatProvider).refresh();
+        void container.readController(wallet.activeTransferProvider).refresh();
+      },
+      transferEntry: () => {
+        const { channel } = container.readController(wallet.activeTransferProvider).state;
+        return channel === null ? null : new TransferEntry(channel, session.current.generation);
       },
     }),
-    [navigator, isMounted, container, wallet],
+    [navigator, isMounted, container, wallet, session],
   );
 }
 

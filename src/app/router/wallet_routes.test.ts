@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { WalletAccount, WalletAction } from "../../features/wallet/domain/wallet_records.ts";
+import {
+  TransferEntry,
+  type WalletAccount,
+  type WalletAction,
+} from "../../features/wallet/domain/wallet_records.ts";
 import { WalletDepositRecordsRoute, WalletHistoryRoute, WalletWithdrawRecordsRoute } from "./app_routes.ts";
 import {
   openWalletAction,
@@ -7,13 +11,14 @@ import {
   walletAccountCallbacks,
   walletHomeCallbacks,
 } from "./wallet_route_callbacks.ts";
-import { ledgerRoute } from "./wallet_routes.tsx";
+import { ledgerRoute } from "./wallet_screens.tsx";
 
 const lp: WalletAccount = { accountType: "LP", symbol: "USDT", balance: "1" };
 
 /** A navigator whose pushed pages close when the test says so. */
-function opener(options: { canPop?: boolean; mounted?: boolean } = {}) {
+function opener(options: { canPop?: boolean; mounted?: boolean; entry?: TransferEntry } = {}) {
   const calls: string[] = [];
+  const extras: unknown[] = [];
   const closers: (() => void)[] = [];
   let mounted = options.mounted ?? true;
   let returns = 0;
@@ -21,8 +26,9 @@ function opener(options: { canPop?: boolean; mounted?: boolean } = {}) {
     navigator: {
       go: (location) => void calls.push(`go ${location}`),
       replace: (location) => void calls.push(`replace ${location}`),
-      push: (location) => {
+      push: (location, pushOptions) => {
         calls.push(`push ${location}`);
+        extras.push(pushOptions?.extra);
         return new Promise((resolve) => closers.push(() => resolve(undefined)));
       },
       canPop: () => options.canPop ?? false,
@@ -35,10 +41,12 @@ function opener(options: { canPop?: boolean; mounted?: boolean } = {}) {
     afterReturn: () => {
       returns += 1;
     },
+    transferEntry: () => options.entry ?? null,
   };
   return {
     value,
     calls,
+    extras,
     close: async () => {
       for (const close of closers.splice(0)) close();
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -63,6 +71,15 @@ describe("wallet openers", () => {
     const made = opener();
     openWalletAction(made.value, action, account);
     expect(made.calls).toEqual([call]);
+  });
+
+  it("the transfer page gets the channel known at the tap as its entry, or none", () => {
+    const entry = new TransferEntry({ fromAccountType: 0, toAccountType: 1, channelToken: "t" }, 4);
+    const known = opener({ entry });
+    openWalletAction(known.value, "transfer", null);
+    const unknown = opener();
+    openWalletAction(unknown.value, "transfer", null);
+    expect([known.extras, unknown.extras]).toEqual([[entry], [undefined]]);
   });
 
   it("refreshes once when the opened page closes, and not when the opener has gone", async () => {

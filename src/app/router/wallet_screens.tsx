@@ -1,14 +1,34 @@
-// The wallet screens (home, account, deposit, withdrawal) as their routes open them, with their navigation as callbacks.
-// A chunk of its own with the pages, off the first screen.
+// The wallet's route pages as their routes open them, with their navigation as callbacks. A chunk of
+// its own with the pages, off the first screen; the transfer screens are a further chunk.
 
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
+import { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
+import { LedgerPage } from "../../features/wallet/presentation/ledger_page.tsx";
 import { RechargePage } from "../../features/wallet/presentation/recharge_page.tsx";
 import { WalletAccountPage } from "../../features/wallet/presentation/wallet_account_page.tsx";
 import { WalletPage } from "../../features/wallet/presentation/wallet_page.tsx";
 import { WithdrawPage } from "../../features/wallet/presentation/withdraw_page.tsx";
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import { useContainer } from "../../foundation/state/provider_scope.tsx";
+import type { ControllerProvider } from "../../foundation/state/provider.ts";
+import { useContainer, useController } from "../../foundation/state/provider_scope.tsx";
+import type { AnyStateController } from "../../foundation/state/state_controller.ts";
+import { loadWalletParts } from "../di/wallet_composition.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
+import {
+  WalletAccountRoute,
+  WalletDepositRecordsRoute,
+  type WalletHistoryRoute,
+  WalletRechargeRoute,
+  WalletRoute,
+  WalletWithdrawRecordsRoute,
+  WalletWithdrawRoute,
+} from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
+import { leave } from "./route_helpers.ts";
+import { RoutePlaceholderPage } from "./route_pages.tsx";
 import type { WalletPageServices } from "./wallet_page_services.ts";
 import {
   useWalletOpener,
@@ -17,6 +37,180 @@ import {
   walletRechargeCallbacks,
   walletWithdrawCallbacks,
 } from "./wallet_route_callbacks.ts";
+
+type RecordsRoute = WalletHistoryRoute | WalletDepositRecordsRoute | WalletWithdrawRecordsRoute;
+
+/** Which wallet screen a route shows. */
+export type WalletScreenChoice =
+  | { readonly kind: "home" }
+  | { readonly kind: "account"; readonly type: string | undefined }
+  | { readonly kind: "recharge" }
+  | { readonly kind: "withdraw" }
+  | { readonly kind: "transfer"; readonly extra: unknown }
+  | { readonly kind: "ledger"; readonly route: RecordsRoute };
+
+interface LedgerRoute {
+  readonly request: LedgerRequest;
+  /** Where back goes when there is nothing to pop. */
+  readonly fallback: string;
+  readonly titleKey: string;
+}
+
+/** The ledger each records route lists, and where its back action goes on a deep link. */
+export function ledgerRoute(route: RecordsRoute): LedgerRoute {
+  if (route instanceof WalletDepositRecordsRoute) {
+    return {
+      request: { kind: "deposits", accountType: "", title: "" },
+      fallback: new WalletRechargeRoute().location,
+      titleKey: "recharge_details_title",
+    };
+  }
+  if (route instanceof WalletWithdrawRecordsRoute) {
+    return {
+      request: { kind: "withdrawals", accountType: "", title: "" },
+      fallback: new WalletWithdrawRoute().location,
+      titleKey: "withdraw_details_title",
+    };
+  }
+  return {
+    request: { kind: "history", accountType: route.type, title: route.title },
+    fallback:
+      route.type.length > 0
+        ? new WalletAccountRoute({ type: route.type }).location
+        : new WalletRoute().location,
+    titleKey: "str_flow",
+  };
+}
+
+const WALLET = new WalletRoute().location;
+
+/** The title of a screen's stand-in while the wallet is not composed, and where its back goes. */
+function standIn(screen: WalletScreenChoice): { readonly titleKey: string; readonly fallback: string } {
+  switch (screen.kind) {
+    case "home":
+      return { titleKey: "my_wallet_title", fallback: "/" };
+    case "account":
+      return { titleKey: "my_wallet_title", fallback: WALLET };
+    case "recharge":
+      return { titleKey: "recharge_title", fallback: WALLET };
+    case "withdraw":
+      return { titleKey: "str_withdraw", fallback: WALLET };
+    case "transfer":
+      return { titleKey: "str_transfer", fallback: WALLET };
+    case "ledger":
+      return ledgerRoute(screen.route);
+  }
+}
+
+/**
+ * A wallet route's page. Its screen is drawn, and its controller first read, in an update of its own
+ * once the controllers' parts are loaded, never in the render that reveals this chunk: React may hold
+ * such a reveal back for a moment, and a controller read there but followed only later would be
+ * dropped and built again (its records asked twice).
+ */
+export function WalletRoutePage(props: { readonly screen: WalletScreenChoice }): ReactNode {
+  const navigator: PageNavigator = useNavigator();
+  const { wallet } = useRootServices();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadWalletParts().then(
+      () => {
+        if (live) setReady(true);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (wallet === undefined) {
+    const { titleKey, fallback } = standIn(props.screen);
+    return <RoutePlaceholderPage titleKey={titleKey} onBack={() => leave(navigator, fallback)} />;
+  }
+  if (!ready) return null;
+  return <HeldScreen wallet={wallet} screen={props.screen} />;
+}
+
+/**
+ * The screen's controller is held outside the screen's own boundary, so a render of the screen that
+ * React throws away while something in it loads never builds a controller of its own.
+ */
+function HeldScreen(props: { readonly wallet: WalletPageServices; readonly screen: WalletScreenChoice }) {
+  const provider = heldProvider(props.wallet, props.screen);
+  return (
+    <>
+      <Hold provider={provider} />
+      <LazyPage fallback={null}>
+        <WalletScreen wallet={props.wallet} screen={props.screen} provider={provider} />
+      </LazyPage>
+    </>
+  );
+}
+
+function Hold(props: { readonly provider: ControllerProvider<AnyStateController> }): null {
+  useController(props.provider);
+  return null;
+}
+
+/** The controller of a screen: the form of the transfer route's entry is a fresh one per opening. */
+function heldProvider(
+  wallet: WalletPageServices,
+  screen: WalletScreenChoice,
+): ControllerProvider<AnyStateController> {
+  switch (screen.kind) {
+    case "home":
+    case "account":
+      return wallet.walletHomeProvider;
+    case "recharge":
+      return wallet.rechargeProvider;
+    case "withdraw":
+      return wallet.withdrawProvider;
+    case "transfer":
+      return wallet.transferEntryProvider(screen.extra instanceof TransferEntry ? screen.extra : null);
+    case "ledger":
+      return wallet.ledgerProvider(ledgerRoute(screen.route).request);
+  }
+}
+
+const WalletTransferScreen = lazy(() =>
+  import("./wallet_transfer_screens.tsx").then((module) => ({ default: module.WalletTransferScreen })),
+);
+
+function WalletScreen(props: {
+  readonly wallet: WalletPageServices;
+  readonly screen: WalletScreenChoice;
+  readonly provider: ControllerProvider<AnyStateController>;
+}): ReactNode {
+  const { wallet, screen } = props;
+  const navigator = useNavigator();
+  switch (screen.kind) {
+    case "home":
+      return <WalletHomeScreen wallet={wallet} />;
+    case "account":
+      return <WalletAccountScreen wallet={wallet} type={screen.type} />;
+    case "recharge":
+      return <WalletRechargeScreen wallet={wallet} />;
+    case "withdraw":
+      return <WalletWithdrawScreen wallet={wallet} />;
+    case "transfer":
+      return (
+        <WalletTransferScreen
+          wallet={wallet}
+          provider={props.provider as ControllerProvider<TransferController>}
+        />
+      );
+    case "ledger": {
+      const target = ledgerRoute(screen.route);
+      return (
+        <LedgerPage
+          provider={wallet.ledgerProvider(target.request)}
+          onBack={() => leave(navigator, target.fallback)}
+        />
+      );
+    }
+  }
+}
 
 export function WalletHomeScreen(props: { readonly wallet: WalletPageServices }): ReactNode {
   const { wallet } = props;

@@ -15,16 +15,11 @@ import {
   spendable,
   tierSummary,
 } from "../domain/wallet_money.ts";
-import type {
-  PayOption,
-  WalletAddress,
-  WalletBlock,
-  WithdrawAccess,
-  WithdrawQuote,
-} from "../domain/wallet_records.ts";
+import type { PayOption, WalletAddress, WithdrawAccess, WithdrawQuote } from "../domain/wallet_records.ts";
 import type { WalletRepository } from "../domain/wallet_repository.ts";
 import { WalletRequestScope } from "../domain/wallet_request_scope.ts";
 import type { WalletFollows } from "./recharge_controller.ts";
+import { NOTHING_WRITTEN, outcomeUnknown, type WalletWriteOutcome } from "./wallet_write_outcome.ts";
 
 const ADDRESS_PAGE_SIZE = 10;
 
@@ -174,28 +169,9 @@ export class WithdrawState implements WithdrawFields {
   }
 }
 
-export interface WithdrawOutcome {
-  readonly block: WalletBlock;
-  readonly success: boolean;
-  /**
-   * The withdrawal went out but its answer was lost (a time-out, a dropped connection, an unreadable
-   * answer, or a cancel after sending): it may have been carried out. Never sent again by itself.
-   */
-  readonly unknown: boolean;
-}
+export type WithdrawOutcome = WalletWriteOutcome;
 
-const NOTHING: WithdrawOutcome = { block: "none", success: false, unknown: false };
-
-/** A sent withdrawal failed in one of these ways: whether the service carried it out is unknown. */
-function outcomeUnknown(failure: AppFailure): boolean {
-  return (
-    failure.kind === "timeout" ||
-    failure.kind === "network" ||
-    failure.kind === "parsing" ||
-    failure.kind === "unknown" ||
-    failure.kind === "cancelled"
-  );
-}
+const NOTHING = NOTHING_WRITTEN;
 
 export type WithdrawRepository = Pick<
   WalletRepository,

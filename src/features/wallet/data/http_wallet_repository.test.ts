@@ -1,42 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { decodeJson } from "../../../foundation/json/lossless_json.ts";
-import { ApiClient, type ApiSession, type RequestOptions } from "../../../foundation/network/api_client.ts";
-import type { HttpRequest, HttpResponse, HttpTransport } from "../../../foundation/network/http_transport.ts";
+import type { RequestOptions } from "../../../foundation/network/api_client.ts";
 import { WalletRequestScope } from "../domain/wallet_request_scope.ts";
+import { wire } from "../testing/wallet_wire.ts";
 import { HttpWalletRepository, parseTradePasswordSet } from "./http_wallet_repository.ts";
-
-const session: ApiSession = {
-  generation: 1,
-  isCurrent: (generation) => generation === 1,
-  headers: () => ({ Authorization: "Bearer t", uid: "10001" }),
-  headersIfPresent: () => ({ Authorization: "Bearer t", uid: "10001" }),
-  expire: async () => {},
-  onChange: () => () => {},
-};
-
-/** A real API client over a transport that answers each path with a scripted envelope's data. */
-function wire(answers: Record<string, string>) {
-  const sent: HttpRequest[] = [];
-  const transport: HttpTransport = {
-    async send(request): Promise<HttpResponse> {
-      sent.push(request);
-      const path = new URL(request.url).pathname.replace("/app-api", "");
-      const data = answers[path];
-      if (data === undefined) throw new Error(`unexpected ${path}`);
-      return { status: 200, bodyText: `{"code":0,"msg":"","data":${data}}` };
-    },
-    close() {},
-  };
-  const api = new ApiClient({
-    transport,
-    baseAddress: "http://127.0.0.1:4317",
-    apiPrefix: "/app-api",
-    baseHeaders: () => ({}),
-    session,
-  });
-  return { sent, repository: new HttpWalletRepository(api) };
-}
 
 const scope = () => new WalletRequestScope();
 

@@ -3,15 +3,22 @@
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { readBoolean, readObject } from "../../../foundation/json/json_readers.ts";
-import { jsonField } from "../../../foundation/json/lossless_json.ts";
+import { exactNumber, jsonField } from "../../../foundation/json/lossless_json.ts";
 import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
+import { transferWireAmount } from "../domain/transfer_values.ts";
 import { WalletDataException } from "../domain/wallet_data_exception.ts";
+import { jsonNumber } from "../domain/wallet_money.ts";
 import type {
+  ActiveTransferChannel,
   AddressPage,
   AssetCatalog,
   DepositPage,
   RechargeReceipt,
   TransactionPage,
+  TransferChannel,
+  TransferPreview,
+  TransferQuote,
+  TransferSubmission,
   WalletSnapshot,
   WithdrawAccess,
   WithdrawQuote,
@@ -23,8 +30,11 @@ import type { WalletRequestScope } from "../domain/wallet_request_scope.ts";
 // The readers load with the first wallet answer, not with the first screen (the shell's trade-password
 // check needs none of them).
 const readers = () => import("./wallet_readers.ts");
+const transferReaders = () => import("./transfer_readers.ts");
 
 export const WALLET_INACTIVE = "wallet inactive";
+/** The business code of a transfer channel that is no longer switched on. */
+export const CHANNEL_INACTIVE = 1006004001;
 const PAGE_SIZE = 10;
 
 export type WalletApi = RequestApi;
@@ -39,6 +49,26 @@ interface WalletCall {
 export function parseTradePasswordSet(data: unknown): boolean | null {
   const record = readObject(data);
   return record === null ? null : readBoolean(jsonField(record, "capitalPasswordSet"));
+}
+
+/** An id text as an exact JSON integer; a text that is no integer fails before anything is sent. */
+function exactInteger(text: string): unknown {
+  if (!/^[+-]?\d+$/.test(text)) throw new RangeError("not an integer id");
+  return exactNumber(BigInt(text).toString());
+}
+
+/** A transfer amount as the double it travels as; one that cannot travel exactly fails as parsing. */
+function wireAmount(text: string): unknown {
+  const wire = transferWireAmount(text);
+  if (wire === null) throw AppFailure.parsing;
+  return exactNumber(wire);
+}
+
+/** An own-account amount as a JSON number with its exact digits; an unreadable one fails as parsing. */
+function exactAmount(text: string): unknown {
+  const number = jsonNumber(text);
+  if (number === null) throw AppFailure.parsing;
+  return number;
 }
 
 /** Runs a reader; an answer of the wrong shape becomes a parsing failure without message or code. */
@@ -151,6 +181,89 @@ export class HttpWalletRepository implements WalletRepository {
         amount: submission.amount,
         password: submission.password,
       },
+    });
+  }
+
+  async activeTransferChannel(scope: WalletRequestScope): Promise<ActiveTransferChannel | null> {
+    const data = await this.#request("/manager/transfer/active-channel", scope, { method: "GET" });
+    const { parseActiveTransferChannel } = await transferReaders();
+    return parsed(() => parseActiveTransferChannel(data));
+  }
+
+  async transferQuote(scope: WalletRequestScope, channelToken: string): Promise<TransferQuote> {
+    const data = await this.#request("/manager/transfer/fee-config", scope, {
+      data: { symbol: "USDT", channelToken },
+    });
+    const { parseActiveTransferChannel, parseTransferQuote } = await transferReaders();
+    const active = parsed(() =>
+      parseActiveTransferChannel(jsonField(readObject(data) ?? {}, "activeChannel")),
+    );
+    if (active === null) throw new AppFailure("business", { code: CHANNEL_INACTIVE });
+    return parsed(() => parseTransferQuote(data));
+  }
+
+  async previewTransfer(
+    scope: WalletRequestScope,
+    amount: string,
+    channelToken: string,
+    toUid: string,
+  ): Promise<TransferPreview> {
+    const body = {
+      symbol: "USDT",
+      channelToken,
+      toUid: exactInteger(toUid),
+      transferAmount: wireAmount(amount),
+    };
+    const data = await this.#request("/manager/transfer/preview", scope, { data: body });
+    const { parseTransferPreview } = await transferReaders();
+    return parsed(() => parseTransferPreview(data));
+  }
+
+  async submitTransfer(_scope: WalletRequestScope, submission: TransferSubmission): Promise<void> {
+    const body: Record<string, unknown> = {
+      symbol: "USDT",
+      channelToken: submission.channelToken,
+      toUid: exactInteger(submission.toUid),
+      transferAmount: wireAmount(submission.amount),
+    };
+    if (submission.remark !== null && submission.remark.length > 0) body.remark = submission.remark;
+    body.password = submission.password;
+    await this.#request("/manager/transfer/create", null, { data: body });
+  }
+
+  async channels(scope: WalletRequestScope): Promise<readonly TransferChannel[]> {
+    const data = await this.#request("/member/app/transfer/getList", scope);
+    return (await transferReaders()).parseTransferChannels(data);
+  }
+
+  async accountBalances(
+    scope: WalletRequestScope,
+    names: readonly string[],
+  ): Promise<ReadonlyMap<string, string>> {
+    const data = await this.#request("/member/app/wallet/get", scope, { data: {} });
+    const { transferBalance } = await transferReaders();
+    return new Map(names.map((name) => [name, transferBalance(data, name)]));
+  }
+
+  async remainingVolume(scope: WalletRequestScope): Promise<string> {
+    const data = await this.#request("/member/app/transfer/getTradeAmount", scope);
+    return (await transferReaders()).parseRemainingVolume(data);
+  }
+
+  async transferFee(
+    scope: WalletRequestScope,
+    uid: string,
+    amount: string,
+    settingId: number,
+  ): Promise<string> {
+    const body = { uid: exactInteger(uid), amount: exactAmount(amount), settingId };
+    const data = await this.#request("/member/app/transfer/getFee", scope, { data: body });
+    return (await transferReaders()).parseFeeAmount(data);
+  }
+
+  async submitTransferBetween(_scope: WalletRequestScope, amount: string, settingId: number): Promise<void> {
+    await this.#request("/member/app/transfer/transfer", null, {
+      data: { amount: exactAmount(amount), settingId },
     });
   }
 

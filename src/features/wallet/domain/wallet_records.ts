@@ -213,6 +213,17 @@ export function activeChannelName(channel: ActiveTransferChannel): string {
   return `${TRANSFER_ACCOUNT_NAMES[channel.fromAccountType]}_TO_${TRANSFER_ACCOUNT_NAMES[channel.toAccountType]}`;
 }
 
+/**
+ * What the transfer page to another user is opened with: the active channel known at that moment and
+ * the session it was known in. Compared by identity, so every opening gets a form of its own.
+ */
+export class TransferEntry {
+  constructor(
+    readonly channel: ActiveTransferChannel,
+    readonly generation: number,
+  ) {}
+}
+
 export interface TransferQuote {
   readonly balance: string;
   readonly minAmount: string;

@@ -3,11 +3,16 @@
 // page never cancels a write that has gone out. Failures are thrown as AppFailure.
 
 import type {
+  ActiveTransferChannel,
   AddressPage,
   AssetCatalog,
   DepositPage,
   RechargeReceipt,
   TransactionPage,
+  TransferChannel,
+  TransferPreview,
+  TransferQuote,
+  TransferSubmission,
   WalletSnapshot,
   WithdrawAccess,
   WithdrawQuote,
@@ -35,4 +40,24 @@ export interface WalletRepository {
   submitWithdraw(scope: WalletRequestScope, submission: WithdrawSubmission): Promise<void>;
   /** The user's own numeric id as text. */
   currentUserId(scope: WalletRequestScope): Promise<string>;
+
+  /** None when no channel is active. */
+  activeTransferChannel(scope: WalletRequestScope): Promise<ActiveTransferChannel | null>;
+  /** Fails as business 1006004001 when the channel has been switched off. */
+  transferQuote(scope: WalletRequestScope, channelToken: string): Promise<TransferQuote>;
+  previewTransfer(
+    scope: WalletRequestScope,
+    amount: string,
+    channelToken: string,
+    toUid: string,
+  ): Promise<TransferPreview>;
+  submitTransfer(scope: WalletRequestScope, submission: TransferSubmission): Promise<void>;
+  /** The channels between the user's own accounts. */
+  channels(scope: WalletRequestScope): Promise<readonly TransferChannel[]>;
+  /** The available amount of each named account, by name, from one wallet answer. */
+  accountBalances(scope: WalletRequestScope, names: readonly string[]): Promise<ReadonlyMap<string, string>>;
+  /** The trade volume still needed before the token account may be emptied. */
+  remainingVolume(scope: WalletRequestScope): Promise<string>;
+  transferFee(scope: WalletRequestScope, uid: string, amount: string, settingId: number): Promise<string>;
+  submitTransferBetween(scope: WalletRequestScope, amount: string, settingId: number): Promise<void>;
 }

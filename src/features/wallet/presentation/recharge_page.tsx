@@ -103,7 +103,7 @@ export function RechargePage(props: RechargePageProps): ReactNode {
         testId="recharge-network"
       />
       {state.error !== null ? (
-        <WalletFailure />
+        <WalletFailure compact="form" />
       ) : (
         !state.loading &&
         state.assets.length === 0 && <p className={styles.muted}>{t("recharge_no_currencies")}</p>
@@ -111,7 +111,7 @@ export function RechargePage(props: RechargePageProps): ReactNode {
       {state.addressLoading && (
         <span className={styles.spinner} role="status" aria-label={t("team_loading")} />
       )}
-      {state.addressError !== null && <WalletFailure />}
+      {state.addressError !== null && <WalletFailure compact="form" />}
       {state.addressMissing && <p className={styles.unavailable}>{t("recharge_address_unavailable")}</p>}
       {state.address.length > 0 && (
         <section className={styles.addressCard} data-testid="recharge-address-card">

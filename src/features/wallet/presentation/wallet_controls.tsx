@@ -105,11 +105,16 @@ export interface WalletNoticeLine {
 export function WalletNotice(props: {
   readonly title: string;
   readonly lines: readonly WalletNoticeLine[];
+  /** A picture before the title, an asset path. */
+  readonly icon?: string;
 }): ReactNode {
   const last = props.lines.at(-1);
   return (
     <section className={styles.notice}>
-      <p className={styles.noticeTitle}>{props.title}</p>
+      <p className={`${styles.noticeTitle} ${props.icon === undefined ? "" : styles.noticeTitleIcon}`}>
+        {props.icon !== undefined && <img src={appAsset(props.icon)} alt="" width={18} height={18} />}
+        {props.title}
+      </p>
       {props.lines.map((line, index) => (
         <p
           // Lines are a fixed list the caller builds in order.

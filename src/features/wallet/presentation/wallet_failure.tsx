@@ -3,12 +3,33 @@ import { CloudOffIcon } from "../../../design_system/components/app_icons.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import styles from "./wallet_kit.module.css";
 
+export interface WalletFailureProps {
+  /** A row inside a form, with the form's own wording, instead of the screen-wide view. */
+  readonly compact?: "form" | "preview";
+}
+
 /**
  * Stands where a wallet screen's load failed and nothing can be shown. It takes no failure: the
- * screen around it offers the retry (pull to refresh).
+ * screen around it offers the retry (pull to refresh); a form's row says how that form tries again.
  */
-export function WalletFailure(): ReactNode {
+export function WalletFailure(props: WalletFailureProps = {}): ReactNode {
   const texts = useTranslations();
+  if (props.compact !== undefined) {
+    const preview = props.compact === "preview";
+    return (
+      <div className={styles.failureRow} role="alert" data-testid="wallet-failure">
+        <CloudOffIcon size={22} />
+        <div>
+          <p className={styles.failureRowTitle}>
+            {texts.t(preview ? "wallet_preview_failure_title" : "wallet_form_failure_title")}
+          </p>
+          <p className={styles.failureRowText}>
+            {texts.t(preview ? "wallet_preview_failure_hint" : "wallet_form_failure_hint")}
+          </p>
+        </div>
+      </div>
+    );
+  }
   return (
     <div className={styles.failure} role="alert" data-testid="wallet-failure">
       <CloudOffIcon size={40} />

@@ -1,12 +1,25 @@
 // The wallet's text and amount fields over the shared input primitives: an amount field cleans what
 // is typed (and again when an input method finishes), never a number input that cannot hold "12.".
 
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppTextInput } from "../../../design_system/forms/app_text_input.tsx";
-import type { TextController } from "../../../design_system/forms/text_controller.ts";
+import { TextController } from "../../../design_system/forms/text_controller.ts";
 import type { TextSanitizer } from "../../../design_system/forms/use_sanitized_input.ts";
 import { useText } from "../../../design_system/forms/use_text.ts";
 import styles from "./wallet_inputs.module.css";
+
+/** Keeps a field's text controller in step with the form's state, and hands typing to the form. */
+export function useBoundField(value: string, onChange: (text: string) => void): TextController {
+  const [field] = useState(() => new TextController(value));
+  const change = useRef(onChange);
+  change.current = onChange;
+  useEffect(() => field.subscribe((text) => change.current(text)), [field]);
+  useEffect(() => {
+    if (field.text !== value) field.text = value;
+  }, [field, value]);
+  useEffect(() => () => field.dispose(), [field]);
+  return field;
+}
 
 export interface WalletInputProps {
   readonly controller: TextController;

@@ -2,7 +2,7 @@
 // password, with the fee and the net amount as the user types. Its dialogs lead to identity
 // verification or to setting a trade password when either blocks.
 
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
 import {
   AppSelectionOption,
@@ -10,7 +10,6 @@ import {
 } from "../../../design_system/components/app_selection_sheet.tsx";
 import { AppSheet, useSheetClose, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
-import { TextController } from "../../../design_system/forms/text_controller.ts";
 import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useListen, useWatch } from "../../../foundation/state/provider_scope.tsx";
@@ -31,7 +30,7 @@ import {
 } from "./wallet_controls.tsx";
 import { WalletFailure } from "./wallet_failure.tsx";
 import { WalletCurrencyIcon } from "./wallet_icon.tsx";
-import { WalletAmountField, WalletInput } from "./wallet_inputs.tsx";
+import { useBoundField, WalletAmountField, WalletInput } from "./wallet_inputs.tsx";
 import {
   showPayOptions,
   showWalletNetworkOptions,
@@ -86,19 +85,6 @@ export function withdrawNoticeLines(t: T, state: WithdrawState): readonly Wallet
   return lines;
 }
 
-/** Keeps a field's text controller in step with the form's state, and hands typing to the form. */
-function useField(value: string, onChange: (text: string) => void): TextController {
-  const [field] = useState(() => new TextController(value));
-  const change = useRef(onChange);
-  change.current = onChange;
-  useEffect(() => field.subscribe((text) => change.current(text)), [field]);
-  useEffect(() => {
-    if (field.text !== value) field.text = value;
-  }, [field, value]);
-  useEffect(() => () => field.dispose(), [field]);
-  return field;
-}
-
 export function WithdrawPage(props: WithdrawPageProps): ReactNode {
   const state = useWatch(props.withdrawProvider);
   const withdraw = useController(props.withdrawProvider);
@@ -113,9 +99,9 @@ export function WithdrawPage(props: WithdrawPageProps): ReactNode {
       mounted.current = false;
     };
   }, []);
-  const address = useField(state.address, (text) => withdraw.setAddress(text));
-  const amount = useField(state.amount, (text) => withdraw.setAmount(text));
-  const password = useField(state.password, (text) => withdraw.setPassword(text));
+  const address = useBoundField(state.address, (text) => withdraw.setAddress(text));
+  const amount = useBoundField(state.amount, (text) => withdraw.setAmount(text));
+  const password = useBoundField(state.password, (text) => withdraw.setPassword(text));
   const { onLeave, onVerifyIdentity } = props;
 
   // While a withdrawal is on its way the page cannot be left.
@@ -271,12 +257,12 @@ export function WithdrawPage(props: WithdrawPageProps): ReactNode {
         testId="withdraw-network"
       />
       {state.error !== null ? (
-        <WalletFailure />
+        <WalletFailure compact="form" />
       ) : (
         !state.loading &&
         state.assets.length === 0 && <p className={styles.muted}>{t("withdraw_no_currencies")}</p>
       )}
-      {state.quoteError !== null && <WalletFailure />}
+      {state.quoteError !== null && <WalletFailure compact="form" />}
       <div style={{ opacity: busy ? 0.55 : 1 }}>
         <WalletField
           label={t("str_withdraw_address")}
@@ -406,7 +392,7 @@ function AddressSheet(props: {
   let rows: ReactNode[];
   if (loaded.length === 0) {
     if (state.addressLoading) rows = [<span key="loading" className={styles.sheetSpinner} role="status" />];
-    else if (state.addressError !== null) rows = [<WalletFailure key="failure" />];
+    else if (state.addressError !== null) rows = [<WalletFailure key="failure" compact="form" />];
     else {
       rows = [
         <div key="empty" className={styles.emptyBook}>
@@ -435,7 +421,7 @@ function AddressSheet(props: {
         onTap={() => close(entry)}
       />
     ));
-    if (state.addressError !== null) rows.push(<WalletFailure key="failure" />);
+    if (state.addressError !== null) rows.push(<WalletFailure key="failure" compact="form" />);
     else if (state.addressLoading)
       rows.push(<span key="loading" className={styles.sheetSpinner} role="status" />);
     else if (!state.addressFinished) {
