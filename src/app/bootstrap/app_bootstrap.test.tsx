@@ -1,11 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../foundation/testing/deferred.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { AppBootstrap, type BootstrapPlan } from "./app_bootstrap.tsx";
 import { CONFIGURATION_MESSAGE, STORAGE_MESSAGE } from "./start_error_card.tsx";
 
 afterEach(cleanup);
+
+// The launch screen is a chunk of its own; transformed once here, it is at hand when a test asks.
+beforeAll(async () => {
+  await import("./app_launch_screen.tsx");
+});
 
 const demo = () =>
   AppConfig.fromValues({
