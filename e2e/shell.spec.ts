@@ -7,7 +7,7 @@ import { signedIn } from "./support/signed_in.ts";
 // tab's page has a field to type into.
 const TABS = [
   ["Zorvane", "/", false],
-  ["Community", "/community", true],
+  ["Community", "/community", false],
   ["AI", "/AITrade", true],
   ["Team", "/team?tab=reward", false],
   ["Me", "/profile", true],

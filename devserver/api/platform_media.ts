@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import type { DemoModule } from "../api_registry.ts";
 import { chartPageHtml } from "../chart_page.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
+import { sendMediaBytes } from "../media_files.ts";
 
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures");
 const CLIPS: Readonly<Record<string, string>> = { "preview-clip.webm": "video/webm" };
@@ -17,30 +18,7 @@ const CHART_PATH = /^\/fast-delivery\/([A-Za-z_]{2,10})\.html$/;
 function sendClip(response: ServerResponse, name: string, range: string | undefined) {
   const type = CLIPS[name];
   if (type === undefined) return sendText(response, 404, "not found");
-  const data = readFileSync(join(fixtures, name));
-  const match = range === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(range);
-  if (match === null) {
-    response.writeHead(200, {
-      "content-type": type,
-      "content-length": data.length,
-      "accept-ranges": "bytes",
-    });
-    return response.end(data);
-  }
-  const start = match[1] === "" ? Math.max(0, data.length - Number(match[2])) : Number(match[1]);
-  const end =
-    match[1] !== "" && match[2] !== "" ? Math.min(Number(match[2]), data.length - 1) : data.length - 1;
-  if (start > end || start >= data.length) {
-    response.writeHead(416, { "content-range": `bytes */${data.length}` });
-    return response.end();
-  }
-  response.writeHead(206, {
-    "content-type": type,
-    "content-length": end - start + 1,
-    "content-range": `bytes ${start}-${end}/${data.length}`,
-    "accept-ranges": "bytes",
-  });
-  response.end(data.subarray(start, end + 1));
+  sendMediaBytes(response, readFileSync(join(fixtures, name)), type, range);
 }
 
 const platformMedia: DemoModule = (registry) => {

@@ -257,3 +257,48 @@ describe("demo transfers to another member", () => {
     await expect(wallet.transferQuote(scope(), token)).rejects.toMatchObject({ code: 1006004001 });
   });
 });
+
+describe("demo moves between a member's own accounts", () => {
+  it("offers the channels, prices the fee for the member's exact id and moves the amount less the fee", async () => {
+    const { wallet } = await walletOf(DEMO);
+    const channels = await wallet.channels(scope());
+    expect(channels.map((entry) => [entry.id, entry.fromAccount, entry.toAccount])).toEqual([
+      [1, "LP", "ST"],
+      [2, "ST", "LP"],
+      [3, "AI", "LP"],
+    ]);
+    expect(await wallet.remainingVolume(scope())).toBe("0");
+    expect(await wallet.transferFee(scope(), "10001", "50", 1)).toBe("0.1");
+    await expect(wallet.transferFee(scope(), "10002", "50", 1)).rejects.toMatchObject({
+      msg: "This is not your user ID",
+    });
+    await expect(wallet.submitTransferBetween(scope(), "4", 2)).rejects.toMatchObject({
+      msg: "Move at least 5 USDT at a time",
+    });
+    await wallet.submitTransferBetween(scope(), "50", 1);
+    expect(await wallet.accountBalances(scope(), ["LP", "ST"])).toEqual(
+      new Map([
+        ["LP", "1200.5"],
+        ["ST", "12900.36"],
+      ]),
+    );
+    const { wallet: mira } = await walletOf({ id: "9007199254740993" });
+    expect(await mira.transferFee(scope(), "9007199254740993", "100", 1)).toBe("0.2");
+  });
+
+  it("offers fixed amounts and holds the token account back while trading volume is owed", async () => {
+    const { wallet } = await walletOf(DEMO);
+    await control("/__dev/transfer-st", { fixed: true, remaining: "120" });
+    expect((await wallet.channels(scope()))[0]).toMatchObject({
+      amountType: 2,
+      amountSetting: "20,5,5,0,-1,x,100",
+    });
+    await expect(wallet.submitTransferBetween(scope(), "7", 1)).rejects.toMatchObject({
+      msg: "Choose one of the offered amounts",
+    });
+    expect(await wallet.remainingVolume(scope())).toBe("120");
+    await expect(wallet.submitTransferBetween(scope(), "10", 2)).rejects.toMatchObject({
+      msg: "Finish the required trading volume first",
+    });
+  });
+});

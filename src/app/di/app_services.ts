@@ -14,6 +14,9 @@ import type {
   AuthLegalKind,
   RememberedAccount,
 } from "../../features/auth/domain/auth_models.ts";
+import type { CommunityArticleController } from "../../features/community/application/community_article_controller.ts";
+import type { CommunityFeedController } from "../../features/community/application/community_feed_controller.ts";
+import type { CommunityPreviews } from "../../features/community/application/community_previews.ts";
 import type { CustomerServicePosition } from "../../features/home/application/customer_service_position.ts";
 import type { HomeController } from "../../features/home/application/home_controller.ts";
 import type { HomeAiEntry } from "../../features/home/domain/home_ai_entry.ts";
@@ -39,6 +42,7 @@ import type { AssetFiatController } from "../../features/wallet/application/asse
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { RechargeController } from "../../features/wallet/application/recharge_controller.ts";
 import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
+import type { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
 import type { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
 import type { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
@@ -272,6 +276,9 @@ export class AppServices {
     (entry: TransferEntry | null) => ControllerProvider<TransferController>
   >("transferEntryProvider");
   readonly #transferProvider = new LateMember<ControllerProvider<TransferController>>("transferProvider");
+  readonly #transferStProvider = new LateMember<(from: string) => ControllerProvider<TransferStController>>(
+    "transferStProvider",
+  );
   readonly #assetFiatProvider = new LateMember<ControllerProvider<AssetFiatController>>("assetFiatProvider");
   readonly #ledgerProvider = new LateMember<(request: LedgerRequest) => ControllerProvider<LedgerController>>(
     "ledgerProvider",
@@ -286,6 +293,13 @@ export class AppServices {
   readonly #supportPositionProvider = new LateMember<ControllerProvider<CustomerServicePosition>>(
     "supportPositionProvider",
   );
+  readonly #communityPreviews = new LateMember<CommunityPreviews>("communityPreviews");
+  readonly #communityFeedProvider = new LateMember<ControllerProvider<CommunityFeedController>>(
+    "communityFeedProvider",
+  );
+  readonly #communityArticleProvider = new LateMember<
+    (id: bigint) => ControllerProvider<CommunityArticleController>
+  >("communityArticleProvider");
   readonly #marketListProvider = new LateMember<ControllerProvider<MarketListController>>(
     "marketListProvider",
   );
@@ -663,6 +677,14 @@ export class AppServices {
     this.#transferProvider.value = value;
   }
 
+  /** The transfer between own accounts, per requested source account. */
+  get transferStProvider(): (from: string) => ControllerProvider<TransferStController> {
+    return this.#transferStProvider.value;
+  }
+  set transferStProvider(value: (from: string) => ControllerProvider<TransferStController>) {
+    this.#transferStProvider.value = value;
+  }
+
   /** The user's own id: the session's, else the id of the profile cached for it once the profile is composed. */
   ownUserId(): string | null {
     const fromSession = this.sessionManager.current.userId;
@@ -786,6 +808,29 @@ export class AppServices {
       ...(this.#walletHomeProvider.isSet ? { walletHomeProvider: this.#walletHomeProvider.value } : {}),
       ...(this.#homeProvider.isSet ? { homeProvider: this.#homeProvider.value } : {}),
     };
+  }
+
+  /** The posts seen last, shared by the feed and the post pages; bound to the session and language. */
+  get communityPreviews(): CommunityPreviews {
+    return this.#communityPreviews.value;
+  }
+  set communityPreviews(value: CommunityPreviews) {
+    this.#communityPreviews.value = value;
+  }
+
+  get communityFeedProvider(): ControllerProvider<CommunityFeedController> {
+    return this.#communityFeedProvider.value;
+  }
+  set communityFeedProvider(value: ControllerProvider<CommunityFeedController>) {
+    this.#communityFeedProvider.value = value;
+  }
+
+  /** One provider per post id. */
+  get communityArticleProvider(): (id: bigint) => ControllerProvider<CommunityArticleController> {
+    return this.#communityArticleProvider.value;
+  }
+  set communityArticleProvider(value: (id: bigint) => ControllerProvider<CommunityArticleController>) {
+    this.#communityArticleProvider.value = value;
   }
 
   get marketListProvider(): ControllerProvider<MarketListController> {

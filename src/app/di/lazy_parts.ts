@@ -30,6 +30,10 @@ export class LazyParts<M> {
     return this.#loading;
   }
 
+  get isLoaded(): boolean {
+    return this.#loaded !== null;
+  }
+
   /** The loaded parts; reading them before the route waited for them is a wiring fault. */
   get(): M {
     if (this.#loaded === null) throw new StateError(`${this.#name} is not loaded yet`);

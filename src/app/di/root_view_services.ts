@@ -14,6 +14,7 @@ import { ShellServices } from "../orlan_app/shell_services.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
+import { communityPageServices } from "./community_composition.ts";
 import { homePageServices } from "./home_composition.ts";
 import { investPageServices } from "./invest_composition.ts";
 import { loadLanguageSheet } from "./language_sheet_chunk.ts";
@@ -119,6 +120,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     auth: authPageServices(services),
     wallet: walletPageServices(services),
     home: homePageServices(services),
+    community: communityPageServices(services),
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
     team: teamPageServices(services),

@@ -98,6 +98,19 @@ export function configureWallet(services: AppServices): void {
     ),
   );
   services.transferProvider = services.transferEntryProvider(null);
+  // The fee of an own-account transfer is asked for the session's own user id only.
+  services.transferStProvider = family((from: string) =>
+    controllerProvider(
+      () =>
+        walletParts.module.transferStController(
+          repository(),
+          from,
+          () => services.sessionManager.current.userId,
+          follows,
+        ),
+      { name: `transferStProvider(${from})` },
+    ),
+  );
   services.assetFiatProvider = controllerProvider(() => new AssetFiatController(fiatRates(services)), {
     keepAlive: true,
     name: "assetFiatProvider",
@@ -145,6 +158,7 @@ export function walletPageServices(services: AppServices): WalletPageServices {
     withdrawProvider: services.withdrawProvider,
     activeTransferProvider: services.activeTransferProvider,
     transferEntryProvider: services.transferEntryProvider,
+    transferStProvider: services.transferStProvider,
     // Asked by the wallet's pages only, once the wallet's parts are loaded.
     walletSuccessCallback: (container) => walletParts.module.walletSuccessCallback(services, container),
     copyText: (text) => services.facades.clipboard.writeText(text),

@@ -15,6 +15,7 @@ import {
   TransferController,
   type TransferDeps,
 } from "../../features/wallet/application/transfer_controller.ts";
+import { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
 import {
   WalletHomeController,
   type WalletHomeFollows,
@@ -67,6 +68,15 @@ export function activeTransferController(
 
 export function transferController(deps: TransferDeps): TransferController {
   return new TransferController(deps);
+}
+
+export function transferStController(
+  repository: WalletRepository,
+  from: string,
+  userId: () => string | null,
+  follows: WalletFollows,
+): TransferStController {
+  return new TransferStController(repository, from, userId, follows);
 }
 
 /**

@@ -15,6 +15,7 @@ import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
 import type { AfterFrame } from "../../foundation/time/after_frame.ts";
 import { renderAppPage } from "../router/app_route_pages.tsx";
 import { NavigationShell } from "../router/navigation_shell.tsx";
+import { appPageTransition } from "../router/page_transitions.ts";
 import styles from "./orlan_app.module.css";
 import { OrlanAppState } from "./orlan_app_state.ts";
 import type { OrlanAppServices } from "./orlan_services.ts";
@@ -83,6 +84,7 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
                       navigator={state.navigator}
                       renderPage={renderAppPage}
                       renderShell={(shell) => <NavigationShell {...shell} />}
+                      transitionFor={appPageTransition}
                       wrapPage={(page) => <AppSheetPage>{page}</AppSheetPage>}
                       style={STACK_STYLE}
                     />

@@ -5,6 +5,7 @@ import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
 import type { TabHeaderSources } from "../presentation/tab_header_binder.tsx";
 import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
+import type { CommunityPageServices } from "../router/community_page_services.ts";
 import type { HomePageServices } from "../router/home_page_services.ts";
 import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { MarketPageServices } from "../router/market_page_services.ts";
@@ -101,6 +102,8 @@ export interface OrlanAppServices {
   readonly checkUpdateOnce?: () => void;
   /** The home tab's provider; without it the home tab shows its placeholder. */
   readonly home?: HomePageServices;
+  /** The community's providers; without them the community routes show placeholders. */
+  readonly community?: CommunityPageServices;
   /** The market pages' providers; without them they show placeholders. */
   readonly market?: MarketPageServices;
   /** The strategy pages' providers; without them the AI tab and the records show placeholders. */

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { PageEntry } from "../../foundation/navigation/navigator.ts";
 import type { AppPage } from "./app_navigator.ts";
+import { communityRouteBuilders } from "./community_routes.tsx";
 import { homeRouteBuilders } from "./home_routes.tsx";
 import { investRouteBuilders } from "./invest_routes.tsx";
 import { LoadingPage, PageHost } from "./lazy_page.tsx";
@@ -9,11 +10,13 @@ import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import type { TypedRoute } from "./typed_route.ts";
 
-// The tabs and home draw the first screen, so their builders are at hand; the invest tab's module
-// is on hand for the tab already, and its builders load their pages themselves.
+// The tabs and home draw the first screen, so their builders are at hand; the invest and community
+// tabs' modules are on hand for the tabs already, and their builders load their pages themselves (a
+// post's page draws at once once the feed has loaded its chunk, so its flight starts in that frame).
 const builders: readonly RouteBuilder[] = [
   ...shellRouteBuilders,
   ...homeRouteBuilders,
+  ...communityRouteBuilders,
   ...investRouteBuilders,
 ];
 

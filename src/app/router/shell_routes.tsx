@@ -1,5 +1,6 @@
 import { lazy } from "react";
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
+import { CommunityRoutePage } from "./community_routes.tsx";
 import { HomeRoutePage } from "./home_routes.tsx";
 import { InvestRoutePage } from "./invest_routes.tsx";
 import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
@@ -16,7 +17,7 @@ const TeamRoutePage = lazy(() =>
 
 export const shellRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(HomeRoute, () => <HomeRoutePage />),
-  routeBuilder(CommunityRoute, () => <TabPlaceholderPage titleKey="tabbar_community" />),
+  routeBuilder(CommunityRoute, (route) => <CommunityRoutePage route={route} />),
   routeBuilder(AiRoute, (route) => <AiRoutePage route={route} />),
   routeBuilder(InvestRoute, (route) => <InvestRoutePage route={route} />),
   routeBuilder(TeamRoute, (route) => <TeamRoutePage route={route} />),

@@ -3,6 +3,7 @@ import type { AssetFiatController } from "../../features/wallet/application/asse
 import type { LedgerController, LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { RechargeController } from "../../features/wallet/application/recharge_controller.ts";
 import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
+import type { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
 import type { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
 import type { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
@@ -18,6 +19,7 @@ export interface WalletPageServices {
   readonly withdrawProvider: ControllerProvider<WithdrawController>;
   readonly activeTransferProvider: ControllerProvider<ActiveTransferController>;
   readonly transferEntryProvider: (entry: TransferEntry | null) => ControllerProvider<TransferController>;
+  readonly transferStProvider: (from: string) => ControllerProvider<TransferStController>;
   /** The wallet's after-write hook, made when a route builds its page. */
   readonly walletSuccessCallback: (container: ProviderContainer) => () => void;
   /** Puts plain text on the platform clipboard. */

@@ -9,6 +9,7 @@ import {
   WalletRechargeRoute,
   WalletRoute,
   WalletTransferRoute,
+  WalletTransferStRoute,
   WalletWithdrawRecordsRoute,
   WalletWithdrawRoute,
 } from "./app_routes.ts";
@@ -32,6 +33,7 @@ export const walletRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(WalletRechargeRoute, () => page({ kind: "recharge" })),
   routeBuilder(WalletWithdrawRoute, () => page({ kind: "withdraw" })),
   routeBuilder(WalletTransferRoute, (route) => page({ kind: "transfer", extra: route.extra })),
+  routeBuilder(WalletTransferStRoute, (route) => page({ kind: "transferSt", from: route.from })),
   routeBuilder(WalletRoute, () => page({ kind: "home" })),
   routeBuilder(WalletAccountRoute, (route) => page({ kind: "account", type: route.type })),
   routeBuilder(WalletHistoryRoute, (route) => page({ kind: "ledger", route })),

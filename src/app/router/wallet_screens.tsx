@@ -4,6 +4,7 @@
 import { lazy, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
+import type { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
 import { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
 import { LedgerPage } from "../../features/wallet/presentation/ledger_page.tsx";
 import { RechargePage } from "../../features/wallet/presentation/recharge_page.tsx";
@@ -47,6 +48,7 @@ export type WalletScreenChoice =
   | { readonly kind: "recharge" }
   | { readonly kind: "withdraw" }
   | { readonly kind: "transfer"; readonly extra: unknown }
+  | { readonly kind: "transferSt"; readonly from: string }
   | { readonly kind: "ledger"; readonly route: RecordsRoute };
 
 interface LedgerRoute {
@@ -97,6 +99,8 @@ function standIn(screen: WalletScreenChoice): { readonly titleKey: string; reado
       return { titleKey: "str_withdraw", fallback: WALLET };
     case "transfer":
       return { titleKey: "str_transfer", fallback: WALLET };
+    case "transferSt":
+      return { titleKey: "str_transfer_st", fallback: WALLET };
     case "ledger":
       return ledgerRoute(screen.route);
   }
@@ -168,13 +172,19 @@ function heldProvider(
       return wallet.withdrawProvider;
     case "transfer":
       return wallet.transferEntryProvider(screen.extra instanceof TransferEntry ? screen.extra : null);
+    case "transferSt":
+      return wallet.transferStProvider(screen.from);
     case "ledger":
       return wallet.ledgerProvider(ledgerRoute(screen.route).request);
   }
 }
 
+const transferScreens = () => import("./wallet_transfer_screens.tsx");
 const WalletTransferScreen = lazy(() =>
-  import("./wallet_transfer_screens.tsx").then((module) => ({ default: module.WalletTransferScreen })),
+  transferScreens().then((module) => ({ default: module.WalletTransferScreen })),
+);
+const WalletTransferStScreen = lazy(() =>
+  transferScreens().then((module) => ({ default: module.WalletTransferStScreen })),
 );
 
 function WalletScreen(props: {
@@ -198,6 +208,13 @@ function WalletScreen(props: {
         <WalletTransferScreen
           wallet={wallet}
           provider={props.provider as ControllerProvider<TransferController>}
+        />
+      );
+    case "transferSt":
+      return (
+        <WalletTransferStScreen
+          wallet={wallet}
+          provider={props.provider as ControllerProvider<TransferStController>}
         />
       );
     case "ledger": {

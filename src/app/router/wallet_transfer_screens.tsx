@@ -3,7 +3,9 @@
 
 import { type ReactNode, useState } from "react";
 import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
+import type { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
 import { TransferPage } from "../../features/wallet/presentation/transfer_page.tsx";
+import { TransferStPage } from "../../features/wallet/presentation/transfer_st_page.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider } from "../../foundation/state/provider.ts";
 import { useContainer } from "../../foundation/state/provider_scope.tsx";
@@ -29,6 +31,24 @@ export function WalletTransferScreen(props: {
       provider={provider}
       onLeave={() => leave(navigator, new WalletRoute().location)}
       onTradePassword={() => void new ProfileCredentialRoute({ mode: "trade" }).push(navigator)}
+      onSuccess={afterWrite}
+    />
+  );
+}
+
+/** The transfer between the user's own accounts, from the route's source account. */
+export function WalletTransferStScreen(props: {
+  readonly wallet: WalletPageServices;
+  readonly provider: ControllerProvider<TransferStController>;
+}): ReactNode {
+  const navigator = useNavigator();
+  const container = useContainer();
+  // Made once when the route builds its page: it acts only under the session of that moment.
+  const [afterWrite] = useState(() => props.wallet.walletSuccessCallback(container));
+  return (
+    <TransferStPage
+      provider={props.provider}
+      onLeave={() => leave(navigator, new WalletRoute().location)}
       onSuccess={afterWrite}
     />
   );

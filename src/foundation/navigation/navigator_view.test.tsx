@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { useRouteCurrent, useTabBranchVisible } from "../state/page_activity.tsx";
 import { AppLocation } from "./app_location.ts";
 import { Navigator, type PageEntry } from "./navigator.ts";
-import { NavigatorView, useBackGuard, useNavigator } from "./navigator_view.tsx";
+import { NavigatorView, useBackGuard, useNavigator, usePageRouteAnimation } from "./navigator_view.tsx";
+import type { PageTransition } from "./page_transition.ts";
 
 const SHELL: Record<string, number> = { "/": 0, "/community": 1 };
 
@@ -37,6 +38,14 @@ function Page({ name }: { name: string }) {
       </button>
     </section>
   );
+}
+
+/** Shows the value of its driven transition. */
+function DrivenPage() {
+  const animation = usePageRouteAnimation();
+  const [, setTick] = useState(0);
+  useState(() => animation?.subscribe(() => setTick((n) => n + 1)));
+  return <p>{`value=${animation?.value.toFixed(2)} status=${animation?.status}`}</p>;
 }
 
 const renderPage = (entry: PageEntry<string>) => <Page name={entry.error ? "error" : entry.route} />;
@@ -165,6 +174,55 @@ describe("NavigatorView", () => {
       expect(layerOf("/")?.style.visibility).toBe("");
     } finally {
       animate.mockRestore();
+    }
+  });
+
+  it("lets a page draw a driven transition from its value, both ways, with the shell painted beneath", async () => {
+    vi.useFakeTimers();
+    try {
+      const driven: PageTransition = {
+        enter: [],
+        durationMs: 480,
+        reducedDurationMs: 1,
+        opaque: false,
+        driven: true,
+      };
+      const navigator = makeNavigator();
+      navigator.start();
+      render(
+        <NavigatorView
+          navigator={navigator}
+          renderPage={(entry) => (entry.route === "/post" ? <DrivenPage /> : renderPage(entry))}
+          transitionFor={(entry) => (entry.route === "/post" ? driven : undefined)}
+          reducedMotion={false}
+        />,
+      );
+      const shell = () => screen.getByLabelText("/").closest<HTMLElement>("[data-entry]");
+      act(() => void navigator.push("/post"));
+      expect(screen.getByText(/^value=0\.00 status=forward/)).toBeTruthy();
+      await act(async () => vi.advanceTimersByTime(240));
+      const halfway = Number(/value=([\d.]+)/.exec(screen.getByText(/^value=/).textContent ?? "")?.[1]);
+      expect(halfway).toBeGreaterThan(0.4);
+      expect(halfway).toBeLessThan(0.6);
+      await act(async () => vi.advanceTimersByTime(300));
+      expect(screen.getByText("value=1.00 status=completed")).toBeTruthy();
+      // Not opaque: the shell stays painted beneath the page.
+      expect(shell()?.style.visibility).toBe("");
+
+      const entry = navigator.stack[navigator.stack.length - 1];
+      let gone = false;
+      void entry?.exited.then(() => {
+        gone = true;
+      });
+      act(() => void navigator.back());
+      await act(async () => vi.advanceTimersByTime(240));
+      expect(screen.getByText(/status=reverse/)).toBeTruthy();
+      expect(gone).toBe(false);
+      await act(async () => vi.advanceTimersByTime(300));
+      expect(gone).toBe(true);
+      expect(screen.queryByText(/^value=/)).toBeNull();
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

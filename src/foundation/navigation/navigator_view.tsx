@@ -30,6 +30,7 @@ import {
   type PageTransition,
   transitionDuration,
 } from "./page_transition.ts";
+import { RouteProgress } from "./route_progress.ts";
 
 const NavigatorContext = createContext<PageNavigator | null>(null);
 
@@ -47,6 +48,16 @@ interface Presence {
 }
 
 const PresenceContext = createContext<Presence>({ leaving: false, done: () => {} });
+
+const RouteAnimationContext = createContext<RouteProgress | null>(null);
+
+/**
+ * The route animation of a page whose transition is driven (0 to 1 as it comes in, back to 0 as it
+ * goes); null for every other page.
+ */
+export function usePageRouteAnimation(): RouteProgress | null {
+  return useContext(RouteAnimationContext);
+}
 
 export function useNavigator(): PageNavigator {
   const navigator = useContext(NavigatorContext);
@@ -378,6 +389,9 @@ function EntryLayer(props: EntryLayerProps) {
   // must not restart an animation.
   const motion = useRef({ animateEnter, transition, reducedMotion });
   motion.current = { animateEnter: motion.current.animateEnter, transition, reducedMotion };
+  // A driven transition is the page's own: the layer only runs its value.
+  const [progress] = useState(() => (transition?.driven === true ? new RouteProgress() : null));
+  useEffect(() => () => progress?.stop(), [progress]);
 
   const enteredRef = useRef(onEntered);
   enteredRef.current = onEntered;
@@ -385,6 +399,11 @@ function EntryLayer(props: EntryLayerProps) {
     const { animateEnter: enter, transition: t, reducedMotion: reduced } = motion.current;
     const element = ref.current;
     const settle = () => enteredRef.current(entryKey);
+    if (progress !== null && t !== null) {
+      if (enter) progress.forward(transitionDuration(t, reduced, false), settle);
+      else progress.complete();
+      return;
+    }
     if (!enter || t === null || element === null || typeof element.animate !== "function") {
       if (enter) settle();
       return;
@@ -396,11 +415,15 @@ function EntryLayer(props: EntryLayerProps) {
     }
     const animation = element.animate([...t.enter], { duration, easing: t.easing ?? "linear" });
     animation.finished.then(settle, settle);
-  }, [entryKey]);
+  }, [entryKey, progress]);
 
   useLayoutEffect(() => {
     if (!leaving || selfExit) return;
     const { transition: t, reducedMotion: reduced } = motion.current;
+    if (progress !== null && t !== null) {
+      progress.reverse(transitionDuration(t, reduced, true), done);
+      return;
+    }
     const element = ref.current;
     const duration = t === null ? 0 : transitionDuration(t, reduced, true);
     if (t === null || duration <= 0 || element === null || typeof element.animate !== "function") {
@@ -413,7 +436,7 @@ function EntryLayer(props: EntryLayerProps) {
       fill: "forwards",
     });
     animation.finished.then(done, done);
-  }, [leaving, selfExit, done]);
+  }, [leaving, selfExit, done, progress]);
 
   const presence = useMemo(() => ({ leaving, done }), [leaving, done]);
   return (
@@ -429,9 +452,11 @@ function EntryLayer(props: EntryLayerProps) {
       data-entry={entryKey}
     >
       <PresenceContext.Provider value={presence}>
-        <PageActivityScope branchVisible={visible} routeCurrent={isTop} pageCurrent={current}>
-          {props.children}
-        </PageActivityScope>
+        <RouteAnimationContext.Provider value={progress}>
+          <PageActivityScope branchVisible={visible} routeCurrent={isTop} pageCurrent={current}>
+            {props.children}
+          </PageActivityScope>
+        </RouteAnimationContext.Provider>
       </PresenceContext.Provider>
     </div>
   );

@@ -10,6 +10,11 @@ export interface PageTransition {
   readonly easing?: string;
   /** An opaque entry hides what lies below: pages under it count as not visible. */
   readonly opaque: boolean;
+  /**
+   * The page draws this transition itself from its route animation (`usePageRouteAnimation`): the
+   * layer plays no keyframes, and an exit waits until the value is back at 0.
+   */
+  readonly driven?: boolean;
 }
 
 export const defaultPageTransition: PageTransition = {

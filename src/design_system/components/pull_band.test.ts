@@ -1,34 +1,34 @@
 import { describe, expect, it } from "vitest";
 import {
-  TEAM_PULL_IDLE,
-  type TeamPullEvent,
-  type TeamPullInputs,
-  teamPullBand,
-  teamPullStep,
-} from "./team_pull.ts";
+  PULL_BAND_IDLE,
+  type PullBandEvent,
+  type PullBandInputs,
+  pullBandHeight,
+  pullBandStep,
+} from "./pull_band.ts";
 
-const READY: TeamPullInputs = { enabled: true, refreshing: false };
+const READY: PullBandInputs = { enabled: true, refreshing: false };
 
 /** Runs the events from rest; gives the band height after each and whether a release refreshed. */
-function run(events: readonly TeamPullEvent[], inputs: TeamPullInputs = READY) {
-  let state = TEAM_PULL_IDLE;
+function run(events: readonly PullBandEvent[], inputs: PullBandInputs = READY) {
+  let state = PULL_BAND_IDLE;
   let refreshed = false;
   const bands: number[] = [];
   for (const event of events) {
-    const step = teamPullStep(state, event, inputs);
+    const step = pullBandStep(state, event, inputs);
     state = step.state;
     refreshed ||= step.refresh;
-    bands.push(teamPullBand(state, inputs.refreshing));
+    bands.push(pullBandHeight(state, inputs.refreshing));
   }
   return { state, refreshed, bands };
 }
 
-const down = (y: number, pointer = "a"): TeamPullEvent => ({ type: "down", pointer, y });
-const move = (y: number, pointer = "a"): TeamPullEvent => ({ type: "move", pointer, y });
-const up = (pointer = "a"): TeamPullEvent => ({ type: "up", pointer });
+const down = (y: number, pointer = "a"): PullBandEvent => ({ type: "down", pointer, y });
+const move = (y: number, pointer = "a"): PullBandEvent => ({ type: "move", pointer, y });
+const up = (pointer = "a"): PullBandEvent => ({ type: "up", pointer });
 
-describe("the team pull", () => {
-  it.each<[string, readonly TeamPullEvent[], readonly number[], boolean]>([
+describe("the pull band", () => {
+  it.each<[string, readonly PullBandEvent[], readonly number[], boolean]>([
     ["a pull of 100 px shows a 45 px band", [down(0), move(100)], [0, 45], false],
     ["a pull of 300 px stops at 90", [down(0), move(300)], [0, 90], false],
     ["a release at 59.9 px does not refresh", [down(0), move(59.9 / 0.45), up()], [0, 59.9, 0], false],
@@ -75,7 +75,7 @@ describe("the team pull", () => {
     expect(result.refreshed).toBe(refreshed);
   });
 
-  it.each<[string, TeamPullInputs]>([
+  it.each<[string, PullBandInputs]>([
     ["while the screen loads", { enabled: false, refreshing: false }],
     ["while a refresh runs", { enabled: true, refreshing: true }],
   ])("starts no pull %s", (_case, inputs) => {
@@ -85,7 +85,7 @@ describe("the team pull", () => {
   });
 
   it("keeps the band at 44 while the refresh runs", () => {
-    expect(teamPullBand(TEAM_PULL_IDLE, true)).toBe(44);
-    expect(teamPullBand(TEAM_PULL_IDLE, false)).toBe(0);
+    expect(pullBandHeight(PULL_BAND_IDLE, true)).toBe(44);
+    expect(pullBandHeight(PULL_BAND_IDLE, false)).toBe(0);
   });
 });

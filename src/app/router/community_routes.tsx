@@ -1,0 +1,42 @@
+import { lazy, type ReactNode, Suspense, useState } from "react";
+import { CommunityArticleRoute, type CommunityRoute } from "./app_routes.ts";
+import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
+
+// The community routes' pages load with a chunk of their own, so the first screen carries only these
+// lines.
+type PagesModule = typeof import("./community_route_pages.tsx");
+let pages: PagesModule | null = null;
+const pagesModule = () =>
+  import("./community_route_pages.tsx").then((module) => {
+    pages = module;
+    return module;
+  });
+const CommunityTab = lazy(() => pagesModule().then((module) => ({ default: module.CommunityRoutePage })));
+const CommunityPost = lazy(() =>
+  pagesModule().then((module) => ({ default: module.CommunityArticleRoutePage })),
+);
+
+/** A post's page, drawn at once when the feed has loaded its chunk (its flight starts in that frame). */
+function CommunityPostRoute(props: { readonly route: CommunityArticleRoute }): ReactNode {
+  // Chosen once: switching to the loaded module later would make the page anew.
+  const [loaded] = useState(() => pages);
+  if (loaded !== null) return <loaded.CommunityArticleRoutePage route={props.route} />;
+  return (
+    <Suspense fallback={null}>
+      <CommunityPost route={props.route} />
+    </Suspense>
+  );
+}
+
+/** The community tab's page. */
+export function CommunityRoutePage(props: { readonly route: CommunityRoute }): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <CommunityTab route={props.route} />
+    </Suspense>
+  );
+}
+
+export const communityRouteBuilders: readonly RouteBuilder[] = [
+  routeBuilder(CommunityArticleRoute, (route) => <CommunityPostRoute route={route} />),
+];
