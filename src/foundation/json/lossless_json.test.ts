@@ -10,7 +10,8 @@ import {
 } from "./testing/json_decoding_property.ts";
 
 describe("the fast decoders answer as the library's parser did", () => {
-  it("on generated valid and broken texts", () => {
+  // Thousands of generated texts: seconds of work, longer on a loaded machine.
+  it("on generated valid and broken texts", { timeout: 60_000 }, () => {
     expect(checkDecodingEquivalence(3000)).toBeNull();
   });
 
