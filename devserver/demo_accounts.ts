@@ -27,19 +27,34 @@ export interface DemoUser {
   googleCodeSet: boolean;
   sex: 1 | 2 | null;
   levelName: string;
+  /** The user chose their own picture (otherwise an old default picture is not shown). */
+  avatarModified: boolean;
+  official: boolean;
+  /** Served instead of the dialling code when set (a test's odd value, such as null). */
+  countryCodeRecord?: unknown;
 }
 
-/** The answer of "/member/app/user/get". */
-export function userRecord(user: DemoUser) {
+/** Where the seeded pictures are served; "" keeps the default picture. */
+export const AVATAR_PATH = "/media/avatars/";
+
+/** The answer of "/member/app/user/get"; a picture served here gets the request's origin. */
+export function userRecord(user: DemoUser, origin: string) {
   return {
     id: new RawJson(user.id),
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: user.avatar.startsWith(AVATAR_PATH) ? `${origin}${user.avatar}` : user.avatar,
     inviteCode: user.inviteCode,
     email: user.email ?? "",
     mobile: user.mobile ?? "",
-    countryCode: user.countryCode === null ? "" : `+${user.countryCode}`,
+    countryCode:
+      user.countryCodeRecord !== undefined
+        ? user.countryCodeRecord
+        : user.countryCode === null
+          ? ""
+          : `+${user.countryCode}`,
     sex: user.sex,
+    avatarModified: user.avatarModified,
+    isOfficialUser: user.official,
     googleCodeSet: user.googleCodeSet,
     capitalPasswordSet: user.capitalPasswordSet,
     level: { name: user.levelName },
@@ -109,6 +124,8 @@ interface SeedUser {
   readonly capitalPasswordSet: boolean;
   readonly sex: 1 | 2 | null;
   readonly levelName: string;
+  /** A picture of our own under /media/avatars/, or none. */
+  readonly avatar?: string;
 }
 
 /** Listed in devserver/README.md; keep the two in step. */
@@ -124,6 +141,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     capitalPasswordSet: true,
     sex: 1,
     levelName: "VIP 2",
+    avatar: "demo-trader.svg",
   },
   {
     id: DEMO_USER_ID,
@@ -136,6 +154,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     capitalPasswordSet: false,
     sex: 2,
     levelName: "VIP 3",
+    avatar: "mira-okafor.svg",
   },
   {
     id: "10002",
@@ -184,13 +203,16 @@ function seed(): AccountsSlice {
       passwordHash: seedHash(user),
       inviteCode: user.inviteCode,
       nickname: user.nickname,
-      avatar: "",
+      // Completed with the request's origin when the record is served.
+      avatar: user.avatar === undefined ? "" : `${AVATAR_PATH}${user.avatar}`,
       capitalPasswordSet: user.capitalPasswordSet,
       // Listed in devserver/README.md: the demo account's trade password.
       tradePassword: user.capitalPasswordSet ? "135790" : null,
       googleCodeSet: false,
       sex: user.sex,
       levelName: user.levelName,
+      avatarModified: user.avatar !== undefined,
+      official: false,
     }),
   );
   return {
@@ -268,6 +290,8 @@ export class DemoAccounts {
       googleCodeSet: false,
       sex: null,
       levelName: "VIP 0",
+      avatarModified: false,
+      official: false,
     };
     slice.users.push(user);
     slice.inviteCodes.add(inviteCode);

@@ -10,7 +10,7 @@ const TABS = [
   ["Community", "/community", false],
   ["AI", "/AITrade", true],
   ["Team", "/team?tab=reward", false],
-  ["Me", "/profile", true],
+  ["Me", "/profile", false],
 ] as const;
 
 function tab(page: Page, index: number) {

@@ -7,6 +7,7 @@ import type { DemoModule } from "../api_registry.ts";
 import { demoAccounts } from "../demo_accounts.ts";
 import { ApiError } from "../envelope.ts";
 import { parseJson, sendJson } from "../http_util.ts";
+import { KYC_OFFER, kycStatusRecord } from "../profile_fixtures.ts";
 
 interface KycSlice {
   enabled: unknown;
@@ -37,12 +38,16 @@ const memberKyc: DemoModule = (registry) => {
 
   registry.api("POST", "/member/app/kyc/config", (request) => {
     member(request.token);
-    return { enabled: slice().enabled, withdrawRequired: slice().withdrawRequired };
+    return { enabled: slice().enabled, withdrawRequired: slice().withdrawRequired, ...KYC_OFFER };
   });
 
   registry.api("POST", "/member/app/kyc/status", (request) => {
     const user = member(request.token);
-    return { status: slice().status.get(user.id) ?? 0 };
+    const status = slice().status.get(user.id) ?? 0;
+    // A test's odd value is served as it stands; a known status comes with what was submitted.
+    return status === 0 || status === 1 || status === 2 || status === 3
+      ? kycStatusRecord(status, user.nickname)
+      : { status };
   });
 
   registry.raw("POST", "/__dev/kyc", (_req, res, _url, raw) => {

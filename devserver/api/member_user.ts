@@ -15,6 +15,7 @@ import {
 import { ApiError } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
 import { UPLOAD_EXTENSIONS, uploadMediaType } from "../upload_media_type.ts";
+import { originOf } from "./app_base.ts";
 
 interface Upload {
   readonly bytes: Buffer;
@@ -131,8 +132,9 @@ const memberUser: DemoModule = (registry) => {
     sendJson(res, 200, JSON.stringify({ accessToken: accounts.issueToken(user), userId: user.id }));
   });
 
-  // POST /__dev/user {id?, capitalPasswordSet}: the trade-password flag of one member (the demo user
-  // by default); null leaves the member out of the record, any other JSON value is served as is.
+  // POST /__dev/user {id?, capitalPasswordSet?, nickname?, avatar?, sex?, countryCode?}: one member
+  // (the demo user by default). A null trade-password flag leaves the member out of the record, any
+  // other JSON value is served as is; a countryCode (null too) is served instead of the member's own.
   registry.raw("POST", "/__dev/user", (_req, res, _url, body) => {
     const wanted = parseJson(body);
     if (typeof wanted !== "object" || wanted === null) return sendJson(res, 400, '{"error":"bad body"}');
@@ -142,11 +144,15 @@ const memberUser: DemoModule = (registry) => {
     if ("capitalPasswordSet" in wanted) {
       user.capitalPasswordSet = wanted.capitalPasswordSet === null ? undefined : wanted.capitalPasswordSet;
     }
+    if ("nickname" in wanted && typeof wanted.nickname === "string") user.nickname = wanted.nickname;
+    if ("avatar" in wanted && typeof wanted.avatar === "string") user.avatar = wanted.avatar;
+    if ("sex" in wanted) user.sex = wanted.sex === 1 || wanted.sex === 2 ? wanted.sex : null;
+    if ("countryCode" in wanted) user.countryCodeRecord = wanted.countryCode;
     sendJson(res, 200, '{"ok":true}');
   });
 
   registry.api("POST", "/member/app/user/get", (request) => {
-    return userRecord(userOf(accounts, request));
+    return userRecord(userOf(accounts, request), originOf(request.headers));
   });
 
   registry.api("POST", "/infra/file/upload/detail", (request) => {

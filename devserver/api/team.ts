@@ -15,8 +15,9 @@ import {
   type TeamModuleVariant,
   teamCountsOf,
 } from "../demo_team.ts";
-import { ApiError } from "../envelope.ts";
+import { ApiError, RawJson } from "../envelope.ts";
 import { parseJson, sendJson } from "../http_util.ts";
+import { demoDirectPoints } from "../profile_fixtures.ts";
 
 const MODULE_ANSWERS: Readonly<Record<TeamModuleVariant, unknown>> = {
   all: ["FirstRecharge", "TeamReward", "RebatReward"],
@@ -41,6 +42,7 @@ function fieldsOf(body: unknown): Record<string, unknown> {
 const team: DemoModule = (registry) => {
   const accounts = demoAccounts(registry.state);
   const settings = demoTeamSettings(registry.state);
+  const directPoints = demoDirectPoints(registry.state);
 
   const member = (request: ApiRequest): DemoUser => {
     const user = accounts.userForToken(request.token);
@@ -50,7 +52,12 @@ const team: DemoModule = (registry) => {
 
   registry.api("POST", "/member/app/team/get", (request) => {
     const user = member(request);
-    return { myInviteCode: user.inviteCode, ...teamCountsOf(user.id) };
+    const points = directPoints().get(user.id) ?? null;
+    return {
+      myInviteCode: user.inviteCode,
+      ...(points === null ? {} : { directPoint: new RawJson(points) }),
+      ...teamCountsOf(user.id),
+    };
   });
 
   registry.api("POST", "/member/app/reward/getModuleList", (request) => {

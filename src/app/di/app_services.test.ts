@@ -26,6 +26,7 @@ import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "./app_services.ts";
 import { investParts } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
+import { profileControllersReady } from "./profile_modules.ts";
 import { rootViewServices } from "./root_view_services.ts";
 import { walletSuccessCallback } from "./wallet_parts.ts";
 
@@ -539,5 +540,30 @@ describe("the AI invest composition", () => {
     expect(await running).toBe(true);
     expect(preferences.values.has("dev.invest.pending.42")).toBe(false);
     await vi.waitFor(() => expect(transport.count("/stake/balance")).toBe(2));
+  });
+});
+
+describe("the profile composition", () => {
+  it("a withdrawal's after-write hook drops the cached wallet total and the profile asks for it again", async () => {
+    const { services, transport } = await start();
+    transport.routes.set("/member/app/user/get", async () => envelope({ id: 42, nickname: "Mia" }));
+    transport.routes.set("/member/app/wallet/get", async () => envelope({ totalAmount: "100.5" }));
+    transport.routes.set("/member/app/reward/getTeamRewardLevelSetting", async () => envelope({ list: [] }));
+    transport.routes.set("/member/app/team/get", async () => envelope({ directPoint: "1" }));
+    transport.routes.set("/system/app-base/init", async () => envelope({}));
+    await profileControllersReady();
+    const container = new ProviderContainer();
+    container.listen(services.profileProvider, () => {});
+    const profile = container.readController(services.profileProvider);
+    profile.setActive(true);
+    await vi.waitFor(() => expect(services.profileCache.wallet?.totalAmount.toFixed()).toBe("100.5"));
+    expect(services.profileCache.user?.id).toBe("42");
+    walletSuccessCallback(services, container)();
+    expect(services.profileCache.wallet).toBeNull();
+    expect(container.readController(services.profileProvider)).toBe(profile);
+    await vi.waitFor(() => expect(transport.count("/member/app/wallet/get")).toBe(2));
+    await vi.waitFor(() =>
+      expect(container.read(services.profileProvider).wallet?.totalAmount.toFixed()).toBe("100.5"),
+    );
   });
 });

@@ -4,11 +4,11 @@ import type { HttpMarketRepository } from "../../features/market/data/http_marke
 import type { StreamKlineRepository } from "../../features/market/data/stream_kline_repository.ts";
 import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
 import type { MarketMonitorController } from "../../features/market_monitor/application/market_monitor_controller.ts";
+import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family } from "../../foundation/state/provider.ts";
 import type { MarketPageServices } from "../router/market_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sessionAndLanguage } from "./core_composition.ts";
-import { LazyModule } from "./lazy_module.ts";
 
 // No first screen shows a market page: the market classes are a chunk of their own, fetched by the
 // market routes before their pages read a provider.

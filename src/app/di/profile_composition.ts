@@ -7,19 +7,17 @@ import { HttpAccountRepository } from "../../features/profile/data/http_account_
 import type { ProfileRepository } from "../../features/profile/domain/profile_repository.ts";
 import { apiOrigin } from "../../foundation/network/api_client.ts";
 import { controllerProvider } from "../../foundation/state/provider.ts";
+import type { ProfilePageServices } from "../router/profile_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sessionAndLanguage } from "./core_composition.ts";
-import { kycControllerModule, profileControllerModule, profileRepositoryModule } from "./profile_modules.ts";
+import { profileParts } from "./profile_modules.ts";
 
 export function configureProfile(services: AppServices): void {
   const languageKey = () => services.locales.snapshot.key;
   const signedIn = () => services.sessionManager.current.phase === "authenticated";
   let profileRepository: ProfileRepository | null = null;
   const repository = (): ProfileRepository => {
-    profileRepository ??= new profileRepositoryModule.module.HttpProfileRepository(
-      services.apiClient,
-      languageKey,
-    );
+    profileRepository ??= profileParts.module.profileRepository(services.apiClient, languageKey);
     return profileRepository;
   };
   const cache = new ProfileSessionCache();
@@ -28,7 +26,7 @@ export function configureProfile(services: AppServices): void {
   const follows = sessionAndLanguage(services);
   services.profileProvider = controllerProvider(
     () =>
-      new profileControllerModule.module.ProfileController({
+      profileParts.module.profileController({
         repository: repository(),
         cache,
         signedIn,
@@ -39,7 +37,7 @@ export function configureProfile(services: AppServices): void {
     { name: "profileProvider" },
   );
   services.kycProvider = controllerProvider(
-    () => new kycControllerModule.module.KycController(services.account, follows, signedIn),
+    () => profileParts.module.kycController(services.account, follows, signedIn),
     {
       name: "kycProvider",
     },
@@ -50,5 +48,15 @@ export function configureProfile(services: AppServices): void {
 export function dropCachedWalletTotal(cache: ProfileSessionCache): () => void {
   return () => {
     cache.wallet = null;
+  };
+}
+
+/** What the profile routes hand their pages. */
+export function profilePageServices(services: AppServices): ProfilePageServices {
+  return {
+    profileProvider: services.profileProvider,
+    kycProvider: services.kycProvider,
+    fiatProvider: services.assetFiatProvider,
+    clipboard: services.facades.clipboard,
   };
 }

@@ -19,6 +19,7 @@ import { homePageServices } from "./home_composition.ts";
 import { investPageServices } from "./invest_composition.ts";
 import { loadLanguageSheet } from "./language_sheet_chunk.ts";
 import { marketPageServices } from "./market_composition.ts";
+import { profilePageServices } from "./profile_composition.ts";
 import { rankingsPageServices } from "./rankings_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 import { tasksPageServices } from "./tasks_composition.ts";
@@ -123,6 +124,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     community: communityPageServices(services),
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
+    profile: profilePageServices(services),
     team: teamPageServices(services),
     trade: tradePageServices(services),
     invest: investPageServices(services),

@@ -9,6 +9,7 @@ import type { CommunityPageServices } from "../router/community_page_services.ts
 import type { HomePageServices } from "../router/home_page_services.ts";
 import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { MarketPageServices } from "../router/market_page_services.ts";
+import type { ProfilePageServices } from "../router/profile_page_services.ts";
 import type { RankingsPageServices } from "../router/rankings_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { TasksPageServices } from "../router/tasks_page_services.ts";
@@ -108,6 +109,8 @@ export interface OrlanAppServices {
   readonly market?: MarketPageServices;
   /** The strategy pages' providers; without them the AI tab and the records show placeholders. */
   readonly strategy?: StrategyPageServices;
+  /** The profile pages' providers; without them the profile tab and its pages show placeholders. */
+  readonly profile?: ProfilePageServices;
   /** The team pages' providers; without them the team routes show placeholders. */
   readonly team?: TeamPageServices;
   /** The trade screen's provider and chart; without them its route shows a placeholder. */

@@ -3,7 +3,8 @@ import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRout
 import { CommunityRoutePage } from "./community_routes.tsx";
 import { HomeRoutePage } from "./home_routes.tsx";
 import { InvestRoutePage } from "./invest_routes.tsx";
-import { type RouteBuilder, routeBuilder, TabPlaceholderPage } from "./route_pages.tsx";
+import { ProfileRoutePage } from "./profile_routes.tsx";
+import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The AI and team tabs' route pages come with the feature pages they draw.
 const AiRoutePage = lazy(() =>
@@ -13,7 +14,7 @@ const TeamRoutePage = lazy(() =>
   import("./team_routes.tsx").then((module) => ({ default: module.TeamRoutePage })),
 );
 
-// The roots of the five tabs. Until its feature page exists a tab shows its header and title.
+// The roots of the five tabs.
 
 export const shellRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(HomeRoute, () => <HomeRoutePage />),
@@ -21,5 +22,5 @@ export const shellRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(AiRoute, (route) => <AiRoutePage route={route} />),
   routeBuilder(InvestRoute, (route) => <InvestRoutePage route={route} />),
   routeBuilder(TeamRoute, (route) => <TeamRoutePage route={route} />),
-  routeBuilder(ProfileRoute, () => <TabPlaceholderPage titleKey="tabbar_mine" />),
+  routeBuilder(ProfileRoute, () => <ProfileRoutePage />),
 ];

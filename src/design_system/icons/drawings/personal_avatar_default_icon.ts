@@ -5,13 +5,13 @@ import type { IconDrawing } from "../app_icon.tsx";
 
 /** assets/brand/personal/avatar-default.svg */
 export const personalAvatarDefaultIcon: IconDrawing = {
-  viewBox: "0 0 64 64",
-  width: 64,
-  height: 64,
-  attributes: {},
+  viewBox: "0 0 50 50",
+  width: 50,
+  height: 50,
+  attributes: { fill: "none" },
   nodes: [
-    ["rect", { width: "64", height: "64", fill: "#40394d" }],
-    ["circle", { cx: "32", cy: "25", r: "11", fill: "#9c8fb6" }],
-    ["path", { d: "M12 58c2.5-11 10.5-17 20-17s17.5 6 20 17", fill: "#9c8fb6" }],
+    ["rect", { width: "50", height: "50", fill: "#201A2C" }],
+    ["circle", { cx: "25", cy: "19", r: "8", fill: "#8E7BAF" }],
+    ["path", { d: "M9 44c2.5-8.5 8.8-13 16-13s13.5 4.5 16 13", fill: "#8E7BAF" }],
   ],
 };

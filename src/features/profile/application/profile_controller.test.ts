@@ -73,7 +73,6 @@ describe("profile session cache", () => {
     expect(cache.wallet !== null).toBe(unchanged);
     expect(cache.membership !== null).toBe(unchanged);
     expect(cache.webOrigin !== "").toBe(unchanged);
-    expect([cache.boundGeneration, cache.boundLanguage]).toEqual([generation, language]);
   });
 
   it("a user stored after a language switch is current again", () => {

@@ -14,12 +14,9 @@ export class ProfileSessionCache {
   webOrigin = "";
   logo = "";
 
+  /** The session generation the cache holds answers of (the own-id source checks it). */
   get boundGeneration(): number | null {
     return this.#generation;
-  }
-
-  get boundLanguage(): string {
-    return this.#language;
   }
 
   get user(): ProfileUser | null {

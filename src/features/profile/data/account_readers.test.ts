@@ -15,7 +15,8 @@ import {
   parseWithdrawAddress,
   uploadedFileAddress,
 } from "./account_readers.ts";
-import { parseUnreadCount, parseVersionCheck } from "./shell_account_readers.ts";
+import { parseUnreadCount } from "./shell_account_readers.ts";
+import { parseVersionCheck } from "./version_check_call.ts";
 
 const json = (text: string) => decodeJson(text);
 

@@ -8,20 +8,10 @@ import type { ApiClient, UploadBytes, UploadProgress } from "../../../foundation
 import { readPlatformTimezone } from "../../../foundation/network/client_request_headers.ts";
 import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import { LazyModule } from "../../../foundation/state/lazy_module.ts";
-import type {
-  CredentialCodeResult,
-  CredentialMode,
-  GoogleSecret,
-  KycConfig,
-  KycDraft,
-  KycStatus,
-  NoticePage,
-  SecurityChannel,
-  WithdrawAddress,
-} from "../domain/profile_account.ts";
+import type { CredentialMode, SecurityChannel } from "../domain/profile_account.ts";
 import type { ProfileRequestScope } from "../domain/profile_request_scope.ts";
 import type { VersionCheck } from "../domain/version_check.ts";
-import { parseUnreadCount, parseVersionCheck } from "./shell_account_readers.ts";
+import { parseUnreadCount } from "./shell_account_readers.ts";
 
 export const ACCOUNT_INACTIVE = "account inactive";
 
@@ -46,6 +36,16 @@ export type AccountSend = (
 ) => Promise<unknown>;
 
 const calls = new LazyModule("account calls", () => import("./account_calls.ts"));
+const versionCall = new LazyModule("version check", () => import("./version_check_call.ts"));
+
+/** A call's module; when it cannot be fetched the call fails as the network would. */
+async function loaded<M>(module: LazyModule<M>): Promise<M> {
+  try {
+    return await module.load();
+  } catch {
+    throw new AppFailure("network");
+  }
+}
 
 /** Loads the calls of the profile's own pages; their routes do it with the page's chunk. */
 export function loadAccountCalls(): Promise<unknown> {
@@ -125,7 +125,59 @@ export interface UploadRequest {
   readonly mimeType?: string | null;
 }
 
+/** The calls of the profile's pages, each bound to the repository's sender once its module is loaded. */
+const PAGE_CALLS = [
+  "notices",
+  "markNoticesRead",
+  "kycConfig",
+  "kycStatus",
+  "submitKyc",
+  "sendCredentialCode",
+  "changePassword",
+  "changeTradePassword",
+  "bindEmail",
+  "bindPhone",
+  "createGoogleSecret",
+  "bindGoogle",
+  "unbindGoogle",
+  "addressOptions",
+  "addresses",
+  "saveAddress",
+  "deleteAddress",
+  "updateProfile",
+] as const;
+
+type PageCallName = (typeof PAGE_CALLS)[number];
+type AccountCalls = typeof import("./account_calls.ts");
+type PageCall<K extends PageCallName> = AccountCalls[K] extends (
+  send: AccountSend,
+  ...args: infer A
+) => infer R
+  ? (...args: A) => R
+  : never;
+
 export class HttpAccountRepository {
+  declare readonly notices: PageCall<"notices">;
+  declare readonly markNoticesRead: PageCall<"markNoticesRead">;
+  declare readonly kycConfig: PageCall<"kycConfig">;
+  declare readonly kycStatus: PageCall<"kycStatus">;
+  /** Throws the form's first gap as an `AccountIssue` before anything is sent. */
+  declare readonly submitKyc: PageCall<"submitKyc">;
+  declare readonly sendCredentialCode: PageCall<"sendCredentialCode">;
+  declare readonly changePassword: PageCall<"changePassword">;
+  declare readonly changeTradePassword: PageCall<"changeTradePassword">;
+  declare readonly bindEmail: PageCall<"bindEmail">;
+  declare readonly bindPhone: PageCall<"bindPhone">;
+  declare readonly createGoogleSecret: PageCall<"createGoogleSecret">;
+  declare readonly bindGoogle: PageCall<"bindGoogle">;
+  declare readonly unbindGoogle: PageCall<"unbindGoogle">;
+  /** Public; read later by `parseAddressAssets` and `parseAddressNetworks`. */
+  declare readonly addressOptions: PageCall<"addressOptions">;
+  declare readonly addresses: PageCall<"addresses">;
+  declare readonly saveAddress: PageCall<"saveAddress">;
+  declare readonly deleteAddress: PageCall<"deleteAddress">;
+  declare readonly updateProfile: PageCall<"updateProfile">;
+
   readonly #api: AccountApi;
   readonly #apiBaseAddress: string;
   readonly #timezone: () => string;
@@ -148,100 +200,25 @@ export class HttpAccountRepository {
         ...(options.data === undefined ? {} : { data: options.data }),
         ...(options.query === undefined ? {} : { queryParameters: options.query }),
       });
+    const self = this as unknown as Record<PageCallName, unknown>;
+    for (const name of PAGE_CALLS) {
+      self[name] = async (...args: unknown[]) => {
+        const call = (await this.#calls())[name] as (send: AccountSend, ...rest: unknown[]) => unknown;
+        return call(this.#send, ...args);
+      };
+    }
   }
 
   get apiBaseAddress(): string {
     return this.#apiBaseAddress;
   }
 
-  /** The calls' module; when it cannot be fetched the call fails as the network would. */
-  async #calls(): Promise<typeof import("./account_calls.ts")> {
-    try {
-      return await calls.load();
-    } catch {
-      throw new AppFailure("network");
-    }
+  #calls(): Promise<AccountCalls> {
+    return loaded(calls);
   }
 
   async unreadMessages(scope: ProfileRequestScope): Promise<number> {
     return parseUnreadCount(await this.#send("/system/user-message/unread-count", scope, { method: "GET" }));
-  }
-
-  async notices(scope: ProfileRequestScope, messages: boolean, page: number): Promise<NoticePage> {
-    return (await this.#calls()).notices(this.#send, scope, messages, page);
-  }
-
-  async markNoticesRead(
-    scope: ProfileRequestScope,
-    ids: readonly string[],
-    messages: boolean,
-  ): Promise<void> {
-    return (await this.#calls()).markNoticesRead(this.#send, scope, ids, messages);
-  }
-
-  async kycConfig(scope: ProfileRequestScope): Promise<KycConfig> {
-    return (await this.#calls()).kycConfig(this.#send, scope);
-  }
-
-  async kycStatus(scope: ProfileRequestScope): Promise<KycStatus> {
-    return (await this.#calls()).kycStatus(this.#send, scope);
-  }
-
-  /** Throws the form's first gap as an `AccountIssue` before anything is sent. */
-  async submitKyc(scope: ProfileRequestScope, draft: KycDraft): Promise<void> {
-    return (await this.#calls()).submitKyc(this.#send, scope, draft);
-  }
-
-  async sendCredentialCode(scope: ProfileRequestScope, request: CodeRequest): Promise<CredentialCodeResult> {
-    return (await this.#calls()).sendCredentialCode(this.#send, scope, request);
-  }
-
-  async changePassword(scope: ProfileRequestScope, change: PasswordChange): Promise<void> {
-    return (await this.#calls()).changePassword(this.#send, scope, change);
-  }
-
-  async changeTradePassword(scope: ProfileRequestScope, change: TradePasswordChange): Promise<void> {
-    return (await this.#calls()).changeTradePassword(this.#send, scope, change);
-  }
-
-  async bindEmail(scope: ProfileRequestScope, binding: EmailBinding): Promise<void> {
-    return (await this.#calls()).bindEmail(this.#send, scope, binding);
-  }
-
-  async bindPhone(scope: ProfileRequestScope, binding: PhoneBinding): Promise<void> {
-    return (await this.#calls()).bindPhone(this.#send, scope, binding);
-  }
-
-  async createGoogleSecret(scope: ProfileRequestScope): Promise<GoogleSecret> {
-    return (await this.#calls()).createGoogleSecret(this.#send, scope);
-  }
-
-  async bindGoogle(
-    scope: ProfileRequestScope,
-    binding: { readonly code: string; readonly secret: string },
-  ): Promise<void> {
-    return (await this.#calls()).bindGoogle(this.#send, scope, binding);
-  }
-
-  async unbindGoogle(scope: ProfileRequestScope, code: string): Promise<void> {
-    return (await this.#calls()).unbindGoogle(this.#send, scope, code);
-  }
-
-  /** Public; read later by `parseAddressAssets` and `parseAddressNetworks`. */
-  async addressOptions(scope: ProfileRequestScope): Promise<unknown> {
-    return (await this.#calls()).addressOptions(this.#send, scope);
-  }
-
-  async addresses(scope: ProfileRequestScope): Promise<readonly WithdrawAddress[]> {
-    return (await this.#calls()).addresses(this.#send, scope);
-  }
-
-  async saveAddress(scope: ProfileRequestScope, save: AddressSave): Promise<void> {
-    return (await this.#calls()).saveAddress(this.#send, scope, save);
-  }
-
-  async deleteAddress(scope: ProfileRequestScope, id: string): Promise<void> {
-    return (await this.#calls()).deleteAddress(this.#send, scope, id);
   }
 
   /** The stored file's absolute address. */
@@ -255,31 +232,8 @@ export class HttpAccountRepository {
     );
   }
 
-  async updateProfile(scope: ProfileRequestScope, update: ProfileUpdate): Promise<void> {
-    return (await this.#calls()).updateProfile(this.#send, scope, update);
-  }
-
   /** Public, but a signed-in user's session headers go along. */
   async checkVersion(scope: ProfileRequestScope, request: VersionCheckRequest): Promise<VersionCheck> {
-    const data = await this.#send("/system/app-base/version-check", scope, {
-      authenticated: false,
-      optionalSession: true,
-      data: {
-        package_version: request.packageVersion,
-        source_version: request.sourceVersion,
-        platform_name: request.platformName,
-        uid: request.userId.trim(),
-        timezone: this.#timezone(),
-        lang: request.language,
-        network: "unknown",
-        system_version: request.systemVersion,
-        ua: request.userAgent,
-        vendor_name: request.vendorName,
-        device_name: request.deviceName,
-        system_ui_name: request.systemUiName,
-        ui_version: request.systemVersion,
-      },
-    });
-    return parseVersionCheck(data);
+    return (await loaded(versionCall)).checkVersion(this.#send, scope, request, this.#timezone());
   }
 }
