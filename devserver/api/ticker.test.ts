@@ -28,7 +28,10 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 describe("the demo ticker", () => {
-  it("serves moving quotes in text, gzip and zlib frames and shrugs off bad frames", async () => {
+  // The demo publishes a quote a second and this waits for four of them.
+  it("serves moving quotes in text, gzip and zlib frames and shrugs off bad frames", {
+    timeout: 30_000,
+  }, async () => {
     const connection = new TickerConnection(`${demo.origin.replace("http", "ws")}/ws`, {
       connect: webSocketConnector((url) => new WebSocket(url)),
     });
