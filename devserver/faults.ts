@@ -8,6 +8,7 @@ export type FaultKind =
   | "list" // a JSON list instead of an envelope
   | "text" // a plain-text body
   | "delay" // wait, then answer as usual
+  | "hold" // wait until the test lets it go (POST /__dev/release), then answer as usual
   | "drop" // close the connection without an answer
   | "lostAnswer" // do the work, then (after delayMs) close the connection without an answer
   | "appliedAnswer"; // do the work, then answer success with `data` instead of the real answer
@@ -23,6 +24,46 @@ export interface Fault {
   readonly dataText?: string;
   /** How many requests it hits; absent means until cleared. */
   times?: number;
+  /** What a "hold" fault's requests wait on. */
+  readonly gate?: HoldGate;
+  /** A "hold" fault with it stops reading the body once this many bytes are in, instead of the answer. */
+  readonly afterBytes?: number;
+}
+
+/**
+ * Opened once by the test; a request that comes after that goes on at once, so a test may let go
+ * before its request has reached the server.
+ */
+export class HoldGate {
+  #opened = false;
+  readonly #waiters = new Set<() => void>();
+
+  constructor(readonly path: string) {}
+
+  get opened(): boolean {
+    return this.#opened;
+  }
+
+  /** How many calls wait on it now. */
+  get waiting(): number {
+    return this.#waiters.size;
+  }
+
+  open(): void {
+    this.#opened = true;
+    for (const waiter of this.#waiters) waiter();
+    this.#waiters.clear();
+  }
+
+  /** Calls `go` when opened; the function returned forgets it. */
+  onOpen(go: () => void): () => void {
+    if (this.#opened) {
+      go();
+      return () => {};
+    }
+    this.#waiters.add(go);
+    return () => this.#waiters.delete(go);
+  }
 }
 
 const KINDS: ReadonlySet<string> = new Set([
@@ -33,6 +74,7 @@ const KINDS: ReadonlySet<string> = new Set([
   "list",
   "text",
   "delay",
+  "hold",
   "drop",
   "lostAnswer",
   "appliedAnswer",
@@ -52,6 +94,10 @@ export function readFault(value: unknown): Fault | null {
     ...(typeof record.delayMs === "number" ? { delayMs: record.delayMs } : {}),
     ...("data" in record ? { dataText: JSON.stringify(record.data) ?? "null" } : {}),
     ...(typeof record.times === "number" ? { times: record.times } : {}),
+    ...(record.kind === "hold" ? { gate: new HoldGate(record.path) } : {}),
+    ...(record.kind === "hold" && typeof record.afterBytes === "number" && record.afterBytes >= 0
+      ? { afterBytes: record.afterBytes }
+      : {}),
   };
   return fault;
 }
@@ -69,9 +115,19 @@ export class FaultTable {
 
   /** Takes the first fault for the path, counting down its uses. */
   take(path: string): Fault | null {
+    return this.#takeIf(path, () => true);
+  }
+
+  /** Takes the first fault for the path only when it holds the body: it acts before the body is read. */
+  takeBodyHold(path: string): Fault | null {
+    return this.#takeIf(path, (fault) => fault.afterBytes !== undefined);
+  }
+
+  #takeIf(path: string, wanted: (fault: Fault) => boolean): Fault | null {
     const index = this.faults.findIndex((fault) => fault.path === path || fault.path === "*");
     if (index < 0) return null;
     const fault = this.faults[index]!;
+    if (!wanted(fault)) return null;
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.splice(index, 1);

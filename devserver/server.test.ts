@@ -236,3 +236,81 @@ describe("what the demo serves", () => {
     expect((await fetch(`${demo.origin}/app.js`)).headers.get("content-security-policy")).toBeNull();
   });
 });
+
+describe("held calls", () => {
+  const INIT = "/system/app-base/init";
+  const UPLOAD = "/infra/file/upload/detail";
+  /** A proof far longer than what the hold lets in, so the hold comes part way through. */
+  function uploadForm(): FormData {
+    const jpeg = Buffer.alloc(2 * BODY_LIMIT, 0);
+    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    const form = new FormData();
+    form.append("file", new Blob([jpeg], { type: "image/jpeg" }), "proof.jpg");
+    form.append("time", "1700000000000");
+    return form;
+  }
+  const FORMS = [
+    { held: "its answer", name: "answer", path: INIT, fault: {} },
+    { held: "its body part way", name: "body", path: UPLOAD, fault: { afterBytes: 65_536 } },
+  ] as const;
+  const call = (tenant: string, path: string, signal?: AbortSignal) =>
+    fetch(`${demo.origin}/app-api${path}`, {
+      signal,
+      ...(path === UPLOAD
+        ? {
+            method: "POST",
+            headers: { authorization: `Bearer ${DEMO_ACCESS_TOKEN}`, "x-demo-tenant": tenant },
+            body: uploadForm(),
+          }
+        : { headers: { "x-demo-tenant": tenant } }),
+    });
+  const control = (tenant: string, path: string, body: unknown) =>
+    devControl(demo.origin, path, { tenant, body }).then((answer) => expect(answer.ok).toBe(true));
+  /** Resolves once `count` calls of the path wait on its hold. */
+  async function held(tenant: string, path: string, count: number): Promise<void> {
+    for (;;) {
+      const waiting = (await (await devControl(demo.origin, "/__dev/held", { tenant })).json()) as Record<
+        string,
+        number
+      >;
+      if ((waiting[path] ?? 0) >= count) return;
+    }
+  }
+
+  it.each(FORMS)(
+    "holding $held: the call answers once the test lets go; a call after that goes on at once",
+    async ({ name, path, fault }) => {
+      const tenant = `hold-release-${name}`;
+      await control(tenant, "/__dev/fault", { path, kind: "hold", times: 2, ...fault });
+      let answered = false;
+      const first = call(tenant, path).then((answer) => {
+        answered = true;
+        return answer.json();
+      });
+      await held(tenant, path, 1);
+      // Another call is answered meanwhile: the held one is waiting, not merely slow.
+      expect((await call("other-tenant", INIT)).ok).toBe(true);
+      expect(answered).toBe(false);
+      await control(tenant, "/__dev/release", { path });
+      expect(await first).toMatchObject({ code: 0 });
+      expect(await (await call(tenant, path)).json()).toMatchObject({ code: 0 });
+      await held(tenant, path, 0);
+    },
+  );
+
+  it.each(FORMS)(
+    "holding $held: a caller that hung up is dropped, the next call answered as usual",
+    async ({ name, path, fault }) => {
+      const tenant = `hold-gone-${name}`;
+      await control(tenant, "/__dev/fault", { path, kind: "hold", times: 1, ...fault });
+      const abort = new AbortController();
+      const first = call(tenant, path, abort.signal).catch((error: unknown) => error);
+      await held(tenant, path, 1);
+      abort.abort();
+      expect(await first).toBeInstanceOf(Error);
+      await held(tenant, path, 0);
+      await control(tenant, "/__dev/release", {});
+      expect(await (await call(tenant, path)).json()).toMatchObject({ code: 0 });
+    },
+  );
+});

@@ -12,7 +12,7 @@ import type { ApiHandler, ApiRegistry, ApiRequest, DemoModule, RawHandler } from
 import { DemoState, tenantOf } from "./demo_state.ts";
 import { devControlRefusal } from "./dev_control.ts";
 import { ApiError, envelopeText, RawJson } from "./envelope.ts";
-import { readFault } from "./faults.ts";
+import { type Fault, type HoldGate, readFault } from "./faults.ts";
 import { parseJson, sendJson, sendText } from "./http_util.ts";
 import { loggedBody, loggedHeaders } from "./request_log.ts";
 import { serveStatic } from "./static_files.ts";
@@ -49,23 +49,38 @@ async function loadModules(): Promise<DemoModule[]> {
   return modules;
 }
 
+// Loaded once, when this file is imported: a test's beforeAll that starts a server then only wires
+// the modules up, instead of spending its time limit on their first import.
+const DEMO_MODULES = await loadModules();
+
 /** A request body is held whole in memory, so it is refused past this size. */
 export const BODY_LIMIT = 1_048_576;
 /** Uploads carry photos as taken (task proofs are not downscaled) and short clips. */
 export const UPLOAD_BODY_LIMIT = 33_554_432;
 export const UPLOAD_PATH = "/infra/file/upload/detail";
 
-/** The body, or null once it passes the limit (the rest is not read); `pace` reads it slowly. */
+/** Where a "hold" fault stops reading a body until its gate opens. */
+interface BodyHold {
+  readonly afterBytes: number;
+  readonly gate: HoldGate;
+}
+
+/**
+ * The body, or null once it passes the limit (the rest is not read); `pace` reads it slowly, `hold`
+ * stops reading it part way until the test lets it go.
+ */
 function readBody(
   request: IncomingMessage,
   limit: number,
   pace: number | null = null,
+  hold: BodyHold | null = null,
 ): Promise<Buffer | null> {
   const declared = Number(request.headers["content-length"] ?? "");
   if (Number.isFinite(declared) && declared > limit) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;
+    let held = false;
     const onData = (chunk: Buffer) => {
       total += chunk.length;
       if (total > limit) {
@@ -76,9 +91,21 @@ function readBody(
         return;
       }
       chunks.push(chunk);
+      if (hold !== null && !held && !hold.gate.opened && total >= hold.afterBytes) {
+        held = true;
+        request.pause();
+        const forget = hold.gate.onOpen(() => {
+          held = false;
+          request.resume();
+        });
+        request.once("close", forget);
+      }
       if (pace !== null && pace > 0) {
         request.pause();
-        setTimeout(() => request.resume(), Math.ceil((chunk.length / pace) * 1000));
+        const wait = Math.ceil((chunk.length / pace) * 1000);
+        setTimeout(() => {
+          if (!held) request.resume();
+        }, wait);
       }
     };
     request.on("data", onData);
@@ -89,6 +116,21 @@ function readBody(
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** True once the gate opens; false when the caller hung up first (nothing is answered then). */
+function heldUntilOpen(gate: HoldGate, response: ServerResponse): Promise<boolean> {
+  return new Promise((resolve) => {
+    const gone = () => {
+      forget();
+      resolve(false);
+    };
+    const forget = gate.onOpen(() => {
+      response.off("close", gone);
+      resolve(true);
+    });
+    if (!gate.opened) response.once("close", gone);
+  });
 }
 
 function bearer(request: IncomingMessage): string | null {
@@ -122,7 +164,15 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     },
   };
 
+  const holds = state.slice("server.holds", () => [] as HoldGate[]);
+  const release = (path: string | null) => {
+    const gates = holds();
+    for (const gate of gates.filter((held) => path === null || held.path === path)) gate.open();
+    gates.splice(0, gates.length, ...gates.filter((held) => !held.opened));
+  };
+
   registry.raw("POST", "/__dev/reset", (_req, res) => {
+    release(null);
     state.reset();
     sendJson(res, 200, '{"ok":true}');
   });
@@ -130,19 +180,44 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     const fault = readFault(parseJson(body));
     if (fault === null) return sendJson(res, 400, '{"error":"bad fault"}');
     state.faults().add(fault);
+    if (fault.gate !== undefined) holds().push(fault.gate);
     sendJson(res, 200, '{"ok":true}');
   });
   registry.raw("DELETE", "/__dev/fault", (_req, res) => {
     state.faults().clear();
+    release(null);
     sendJson(res, 200, '{"ok":true}');
+  });
+  // Lets the held calls of a path (every path without one) go on, and those still to come.
+  registry.raw("POST", "/__dev/release", (_req, res, _url, body) => {
+    const wanted = parseJson(body);
+    const path =
+      typeof wanted === "object" && wanted !== null && "path" in wanted && typeof wanted.path === "string"
+        ? wanted.path
+        : null;
+    release(path);
+    sendJson(res, 200, '{"ok":true}');
+  });
+  // How many calls wait on holds now, by path: a test waits for its call to be held, not for time.
+  registry.raw("GET", "/__dev/held", (_req, res) => {
+    const waiting: Record<string, number> = {};
+    for (const gate of holds()) waiting[gate.path] = (waiting[gate.path] ?? 0) + gate.waiting;
+    sendJson(res, 200, JSON.stringify(waiting));
   });
   registry.raw("GET", "/__dev/requests", (_req, res) => {
     sendJson(res, 200, JSON.stringify(state.log()));
   });
 
-  for (const module of await loadModules()) module(registry);
+  for (const module of DEMO_MODULES) module(registry);
 
-  async function handleApi(request: IncomingMessage, response: ServerResponse, url: URL, body: Buffer) {
+  /** `taken`: the fault that already held the body; the call counts once against its uses. */
+  async function handleApi(
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+    body: Buffer,
+    taken: Fault | null,
+  ) {
     const path = url.pathname.slice(API_PREFIX.length);
     const contentType = request.headers["content-type"] ?? "";
     const log = state.log();
@@ -155,7 +230,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     });
     if (log.length > REQUEST_LOG_LIMIT) log.shift();
 
-    const fault = state.faults().take(path);
+    const fault = taken ?? state.faults().take(path);
+    // A body-holding fault whose body ended first holds the answer instead.
+    if (fault?.gate !== undefined && !(await heldUntilOpen(fault.gate, response))) return;
     if (fault?.kind === "delay" || fault?.kind === "drop") {
       await sleep(fault.delayMs ?? (fault.kind === "delay" ? 25_000 : 0));
       if (fault.kind === "drop") {
@@ -232,19 +309,22 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         return sendJson(response, 403, JSON.stringify({ error: refusal }));
       }
     }
+    const api = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
+    const bodyHold = api ? state.faults().takeBodyHold(url.pathname.slice(API_PREFIX.length)) : null;
     const body = await readBody(
       request,
       url.pathname === `${API_PREFIX}${UPLOAD_PATH}` ? UPLOAD_BODY_LIMIT : BODY_LIMIT,
       paces.get(url.pathname)?.() ?? null,
+      bodyHold?.gate !== undefined && bodyHold.afterBytes !== undefined
+        ? { afterBytes: bodyHold.afterBytes, gate: bodyHold.gate }
+        : null,
     );
     if (body === null) {
       response.setHeader("connection", "close");
       response.on("finish", () => request.destroy());
       return sendJson(response, 413, '{"error":"request body too large"}');
     }
-    if (url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`)) {
-      return handleApi(request, response, url, body);
-    }
+    if (api) return handleApi(request, response, url, body, bodyHold);
     const method = (request.method ?? "GET").toUpperCase();
     const route = rawRoutes.find(
       (candidate) =>

@@ -21,7 +21,11 @@ export interface Demo {
     msg?: string;
     delayMs?: number;
     times?: number;
+    /** A "hold" that stops reading the call's body this far in, instead of holding its answer. */
+    afterBytes?: number;
   }): Promise<void>;
+  /** Lets the calls a "hold" fault keeps waiting go on (those of `path`, else all), and those to come. */
+  release(path?: string): Promise<void>;
 }
 
 function demoFor(request: APIRequestContext, tenant: string): Demo {
@@ -44,6 +48,9 @@ function demoFor(request: APIRequestContext, tenant: string): Demo {
     },
     async fault(fault) {
       await demo.post("/__dev/fault", fault);
+    },
+    async release(path) {
+      await demo.post("/__dev/release", path === undefined ? {} : { path });
     },
   };
   return demo;

@@ -28,8 +28,10 @@ const indicator = (page: Page) => page.getByTestId("app-refresh-indicator");
 /** The fixture is drawn and its gesture handlers, attached after the first paint, are in place. */
 async function open(page: Page, search = "") {
   await page.goto(`${FIXTURE}${search}`);
+  await page.waitForFunction(
+    () => (window as unknown as { refreshList?: { ready: boolean } }).refreshList?.ready === true,
+  );
   await expect(page.getByTestId("round")).toBeVisible();
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 }
 
 test("a pull past the trigger on a short list spins until the refresh ends, and a pull meanwhile adds nothing", async ({

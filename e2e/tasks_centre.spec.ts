@@ -16,9 +16,14 @@ const PICTURES = ["Tiktok", "Youtube", "Telegram", "SIGN_IN", "CUSTOM"].map((nam
 );
 const BANNER = fileURLToPath(new URL("../public/assets/daily_tasks/taskBanner.png", import.meta.url));
 
-/** A picture of some megabytes (a real PNG and padding after its end), so its upload takes a while. */
+const UPLOAD = "/infra/file/upload/detail";
+
+/**
+ * A real PNG with 16 MiB of padding after its end: far more than the socket buffers between the
+ * browser and the demo take in, so an upload whose reading the demo holds stops short of 100 %.
+ */
 function largePicture(path: string): string {
-  writeFileSync(path, Buffer.concat([readFileSync(BANNER), Buffer.alloc(4 * 1024 * 1024)]));
+  writeFileSync(path, Buffer.concat([readFileSync(BANNER), Buffer.alloc(16 * 1024 * 1024)]));
   return path;
 }
 
@@ -75,10 +80,11 @@ test("the task centre shows placeholders, then the week with today, and a confir
   page,
   demo,
 }) => {
-  await demo.fault({ path: "/act/task/wage-status-list", kind: "delay", delayMs: 1500, times: 1 });
+  await demo.fault({ path: "/act/task/wage-status-list", kind: "hold", times: 1 });
   await page.goto("/DailyTask");
   await expect(page.getByTestId("day-placeholders")).toBeVisible();
   await expect(page.getByTestId("wage-claimable")).toContainText("--");
+  await demo.release("/act/task/wage-status-list");
   await expect(page.locator(`[data-testid="task-day"][data-date="${today()}"]`)).toContainText("Today");
   await expect(page.getByTestId("task-day")).toHaveCount(7);
   await expect(page.getByTestId("wage-claimable")).toContainText("37.0000");
@@ -126,12 +132,14 @@ test("the wage rules failing alone leave the rest shown and the claim off until 
 
 test("while a claim runs back does nothing; its answer then lands", async ({ page, demo }) => {
   await openCentre(page);
-  await demo.fault({ path: "/act/task/claim-recent", kind: "delay", delayMs: 2500, times: 1 });
+  await demo.fault({ path: "/act/task/claim-recent", kind: "hold", times: 1 });
   await claimAll(page);
   await expect(page.getByTestId("claim-wage")).toHaveAttribute("aria-busy", "true");
   await page.getByRole("button", { name: "Back" }).click();
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("daily-task-page")).toBeVisible();
+  await expect(page.getByTestId("claim-wage")).toHaveAttribute("aria-busy", "true");
+  await demo.release("/act/task/claim-recent");
   await expect(toast(page, "Wages claimed")).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/DailyTask");
 });
@@ -163,13 +171,15 @@ test("photos beyond the room are left out with a warning; uploads show their per
   await proofs.nth(2).getByRole("button", { name: "Remove" }).click();
   await expect(proofs).toHaveCount(2);
 
-  await demo.post("/__dev/upload", { pace: 800_000 });
+  // The demo stops reading the upload after its first 64 KiB until let go.
+  await demo.fault({ path: UPLOAD, kind: "hold", afterBytes: 65_536, times: 1 });
   await addPhotos(page, [largePicture(testInfo.outputPath("large.png"))]);
   await expect(page.getByText(/^Uploading ([1-9]|[1-9]\d)%$/)).toBeVisible();
   await expect(page.getByTestId("task-submit")).toBeDisabled();
-  await expect(proofs.filter({ hasText: "Uploaded" })).toHaveCount(3, { timeout: 15_000 });
+  await demo.release(UPLOAD);
+  await expect(proofs.filter({ hasText: "Uploaded" })).toHaveCount(3);
 
-  await demo.post("/__dev/upload", { pace: null, fail: 1 });
+  await demo.post("/__dev/upload", { fail: 1 });
   await addPhotos(page, PICTURES);
   // Room for two more of the five picked.
   await expect(toast(page, "Up to 5 photos")).toBeVisible();
@@ -190,11 +200,12 @@ test("photos beyond the room are left out with a warning; uploads show their per
   expect(submitted?.imageUrl?.split(",")).toHaveLength(5);
 });
 
-test("a sheet closed during an upload opens again with an empty grid", async ({ page, demo }, testInfo) => {
+test("a sheet closed during an upload opens again with an empty grid", async ({ page, demo }) => {
   await openCentre(page);
   await openTask(page, 102);
-  await demo.post("/__dev/upload", { pace: 200_000 });
-  await addPhotos(page, [largePicture(testInfo.outputPath("large.png"))]);
+  // Never answered: the upload is still running when the sheet closes.
+  await demo.fault({ path: UPLOAD, kind: "hold", times: 1 });
+  await addPhotos(page, PICTURES.slice(0, 1));
   await expect(page.getByText(/^Uploading \d+%$/)).toBeVisible();
   await page.getByTestId("app-sheet-close").click();
   await expect(page.getByTestId("task-sheet")).toHaveCount(0);

@@ -81,7 +81,8 @@ test("leaving the app while a page loads starts the list again at page 1 on retu
 }) => {
   await page.goto("/SalaryDetail");
   await expect(records(page)).toHaveCount(10);
-  await demo.fault({ path: "/act/task/wage-record", kind: "delay", delayMs: 4000, times: 1 });
+  // Held: the second page, which the page gives up on leaving, then the first page asked on return.
+  await demo.fault({ path: "/act/task/wage-record", kind: "hold", times: 2 });
   await scrollToEnd(page);
   await expect(page.getByTestId("salary-loading")).toBeVisible();
   const setVisibility = (state: "hidden" | "visible") =>
@@ -93,7 +94,12 @@ test("leaving the app while a page loads starts the list again at page 1 on retu
   await expect(page.getByTestId("salary-loading")).toHaveCount(0);
   await setVisibility("visible");
   await expect.poll(() => pagesAsked(demo)).toEqual(["1", "2", "1"]);
+  await expect(page.getByTestId("salary-loading")).toBeVisible();
   await expect(records(page)).toHaveCount(10);
+  // Once the first page lands the reader is still at the end of the list: the second follows.
+  await demo.release("/act/task/wage-record");
+  await expect.poll(() => pagesAsked(demo)).toEqual(["1", "2", "1", "2"]);
+  await expect(records(page)).toHaveCount(19);
   await expect(page.getByTestId("salary-more")).toBeVisible();
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { TickerConnection } from "../../src/foundation/realtime/ticker_connection.ts";
 import type { TickerFrame } from "../../src/foundation/realtime/ticker_frame.ts";
@@ -26,12 +26,14 @@ beforeAll(async () => {
   demo = await startDemoServer({ port: 0, staticDir: null });
 });
 afterAll(() => demo.close());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("the demo ticker", () => {
-  // The demo publishes a quote a second and this waits for four of them.
-  it("serves moving quotes in text, gzip and zlib frames and shrugs off bad frames", {
-    timeout: 30_000,
-  }, async () => {
+  it("serves moving quotes in text, gzip and zlib frames and shrugs off bad frames", async () => {
+    // The quotes come every second: the test steps those seconds, so a busy machine cannot make it late.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const connection = new TickerConnection(`${demo.origin.replace("http", "ws")}/ws`, {
       connect: webSocketConnector((url) => new WebSocket(url)),
     });
@@ -52,6 +54,7 @@ describe("the demo ticker", () => {
       await post("/__dev/ticker/send", { kind });
     }
     const before = quotes().length;
+    for (let second = 0; second < 3; second++) vi.advanceTimersByTime(1000);
     await until(() => quotes().length >= before + 3, "quotes after bad frames");
     expect(typeof quotes().at(-1)?.fields?.get("close")).toBe("number");
     expect(quotes().some((frame) => frame.fields?.get("close") === 424242)).toBe(false);

@@ -80,9 +80,14 @@ export function AppRefreshList(props: AppRefreshListProps) {
     },
     [outerRef],
   );
-  const [pull, setPull] = useState<Pull>(IDLE);
+  const [pull, setPullState] = useState<Pull>(IDLE);
+  // What the gesture handlers read. It changes with every move, not when React draws it: a release
+  // that comes before the last move is drawn (a busy phone, a quick flick) must still see the pull.
   const pullRef = useRef(pull);
-  pullRef.current = pull;
+  const setPull = useCallback((next: Pull) => {
+    pullRef.current = next;
+    setPullState(next);
+  }, []);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
   const mounted = useRef(true);
@@ -107,7 +112,7 @@ export function AppRefreshList(props: AppRefreshListProps) {
       return;
     }
     Promise.resolve(result).then(settle, settle);
-  }, []);
+  }, [setPull]);
 
   useEffect(() => {
     const element = scroller.current;
@@ -187,7 +192,7 @@ export function AppRefreshList(props: AppRefreshListProps) {
     return () => {
       for (const remove of removers) remove();
     };
-  }, [enabled, run]);
+  }, [enabled, run, setPull]);
 
   const { phase, offset } = pull;
   const progress = Math.min(1, offset / REFRESH_TRIGGER);
