@@ -8,10 +8,22 @@ import type { DemoState } from "./demo_state.ts";
 export const TEAM_MODULE_VARIANTS = ["all", "team", "referral", "none", "object"] as const;
 export type TeamModuleVariant = (typeof TEAM_MODULE_VARIANTS)[number];
 
+/** One page of one module's records or items, by its server key. */
+export interface TeamPageSwitch {
+  readonly module: "FirstRecharge" | "TeamReward" | "RebatReward";
+  readonly page: number;
+}
+
 export interface TeamSettings {
   modules: TeamModuleVariant;
   /** The start-up answer carries "h5Url". */
   h5Url: boolean;
+  /** Record pages leave out their total. */
+  noTotals: boolean;
+  /** This page answers the ids of the first page. */
+  repeatPage: TeamPageSwitch | null;
+  /** This page fails with a business error. */
+  failPage: TeamPageSwitch | null;
 }
 
 /** The counts as the service sends them: some members' as numbers, some as texts. */
@@ -47,7 +59,13 @@ const byState = new WeakMap<DemoState, () => TeamSettings>();
 export function demoTeamSettings(state: DemoState): () => TeamSettings {
   let settings = byState.get(state);
   if (settings === undefined) {
-    settings = state.slice<TeamSettings>("team.settings", () => ({ modules: "all", h5Url: true }));
+    settings = state.slice<TeamSettings>("team.settings", () => ({
+      modules: "all",
+      h5Url: true,
+      noTotals: false,
+      repeatPage: null,
+      failPage: null,
+    }));
     byState.set(state, settings);
   }
   return settings;

@@ -35,7 +35,12 @@ import type { StrategyRecordsController } from "../../features/strategy/applicat
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
 import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
+import type { TeamDateRanges } from "../../features/team/application/team_date_ranges.ts";
 import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
+import type { TeamMembersController } from "../../features/team/application/team_members_controller.ts";
+import type { TeamRewardItemsController } from "../../features/team/application/team_reward_items_controller.ts";
+import type { TeamRewardsController } from "../../features/team/application/team_rewards_controller.ts";
+import type { RewardModule } from "../../features/team/domain/reward_module.ts";
 import type { TradeController } from "../../features/trade/application/trade_controller.ts";
 import type { ActiveTransferController } from "../../features/wallet/application/active_transfer_controller.ts";
 import type { AssetFiatController } from "../../features/wallet/application/asset_fiat_controller.ts";
@@ -100,7 +105,7 @@ import { configureRankings } from "./rankings_composition.ts";
 import { configureStrategy } from "./strategy_composition.ts";
 import { configureSupportPosition } from "./support_position_composition.ts";
 import { configureTasks } from "./tasks_composition.ts";
-import { configureTeam } from "./team_composition.ts";
+import { configureTeam, type TeamRewardItemsKey } from "./team_composition.ts";
 import { configureTrade } from "./trade_composition.ts";
 import { type FollowRefreshTargets, tradeAndStrategyHook } from "./trade_strategy_hook.ts";
 import { configureWallet, type WalletWriteTargets } from "./wallet_composition.ts";
@@ -309,7 +314,17 @@ export class AppServices {
   readonly #marketMonitorProvider = new LateMember<ControllerProvider<MarketMonitorController>>(
     "marketMonitorProvider",
   );
+  readonly #teamDates = new LateMember<TeamDateRanges>("teamDates");
   readonly #teamHomeProvider = new LateMember<ControllerProvider<TeamHomeController>>("teamHomeProvider");
+  readonly #teamMembersProvider = new LateMember<(uid: bigint) => ControllerProvider<TeamMembersController>>(
+    "teamMembersProvider",
+  );
+  readonly #teamRewardsProvider = new LateMember<
+    (module: RewardModule) => ControllerProvider<TeamRewardsController>
+  >("teamRewardsProvider");
+  readonly #teamRewardItemsProvider = new LateMember<
+    (key: TeamRewardItemsKey) => ControllerProvider<TeamRewardItemsController>
+  >("teamRewardItemsProvider");
   readonly #strategyHomeProvider = new LateMember<ControllerProvider<StrategyHomeController>>(
     "strategyHomeProvider",
   );
@@ -750,11 +765,43 @@ export class AppServices {
     this.#supportPositionProvider.value = value;
   }
 
+  /** The date filter chosen per reward module, for the whole run. */
+  get teamDates(): TeamDateRanges {
+    return this.#teamDates.value;
+  }
+  set teamDates(value: TeamDateRanges) {
+    this.#teamDates.value = value;
+  }
+
   get teamHomeProvider(): ControllerProvider<TeamHomeController> {
     return this.#teamHomeProvider.value;
   }
   set teamHomeProvider(value: ControllerProvider<TeamHomeController>) {
     this.#teamHomeProvider.value = value;
+  }
+
+  /** One provider per uid; 0 is the user's own team. */
+  get teamMembersProvider(): (uid: bigint) => ControllerProvider<TeamMembersController> {
+    return this.#teamMembersProvider.value;
+  }
+  set teamMembersProvider(value: (uid: bigint) => ControllerProvider<TeamMembersController>) {
+    this.#teamMembersProvider.value = value;
+  }
+
+  get teamRewardsProvider(): (module: RewardModule) => ControllerProvider<TeamRewardsController> {
+    return this.#teamRewardsProvider.value;
+  }
+  set teamRewardsProvider(value: (module: RewardModule) => ControllerProvider<TeamRewardsController>) {
+    this.#teamRewardsProvider.value = value;
+  }
+
+  get teamRewardItemsProvider(): (key: TeamRewardItemsKey) => ControllerProvider<TeamRewardItemsController> {
+    return this.#teamRewardItemsProvider.value;
+  }
+  set teamRewardItemsProvider(value: (
+    key: TeamRewardItemsKey,
+  ) => ControllerProvider<TeamRewardItemsController>) {
+    this.#teamRewardItemsProvider.value = value;
   }
 
   get strategyHomeProvider(): ControllerProvider<StrategyHomeController> {

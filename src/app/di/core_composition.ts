@@ -46,3 +46,9 @@ export function sessionGeneration(services: AppServices): Watchable<number> {
 export function languageKey(services: AppServices): Watchable<string> {
   return select(services.localeProvider, (snapshot) => snapshot.key);
 }
+
+/** The signed-in user's id, or null for a guest: read at each call. */
+export function signedInUserId(services: AppServices): string | null {
+  const session = services.sessionManager.current;
+  return session.phase === "authenticated" ? session.userId : null;
+}

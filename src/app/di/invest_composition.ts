@@ -11,7 +11,7 @@ import type { InvestAfterWrite } from "../../features/invest/application/invest_
 import type { InvestRecovery } from "../../features/invest/domain/invest_recovery.ts";
 import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { AppServices } from "./app_services.ts";
-import { sessionGeneration } from "./core_composition.ts";
+import { sessionGeneration, signedInUserId } from "./core_composition.ts";
 import { LazyParts } from "./lazy_parts.ts";
 import { sharedScopeKey } from "./scope_key_composition.ts";
 
@@ -35,10 +35,7 @@ export function configureInvest(services: AppServices, refreshOutside: InvestAft
       journal ??= investParts.get().investJournal(services.preferences, services.environment);
       return journal;
     },
-    identity: () => {
-      const session = services.sessionManager.current;
-      return session.phase === "authenticated" ? session.userId : null;
-    },
+    identity: () => signedInUserId(services),
     sessionGeneration: generation,
     // The one scope key of the invest, ranking and task bundles.
     scopeKey: sharedScopeKey(services),

@@ -13,7 +13,7 @@ import type { StrategyRepository } from "../../features/strategy/domain/strategy
 import { controllerProvider } from "../../foundation/state/provider.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { AppServices } from "./app_services.ts";
-import { sessionAndLanguage, sessionGeneration } from "./core_composition.ts";
+import { sessionAndLanguage, sessionGeneration, signedInUserId } from "./core_composition.ts";
 import { LazyParts } from "./lazy_parts.ts";
 
 export const strategyParts = new LazyParts("strategy parts", () => import("./strategy_parts.ts"));
@@ -42,17 +42,12 @@ export function configureStrategy(
       strategyParts.get().strategyWriteController({
         repository: repository(),
         recovery,
-        userId: () => signedInUser(services),
+        userId: () => signedInUserId(services),
         sessionGeneration: sessionGeneration(services),
         afterWrite,
       }),
     { keepAlive: true, name: "strategyWriteProvider" },
   );
-}
-
-function signedInUser(services: AppServices): string | null {
-  const session = services.sessionManager.current;
-  return session.phase === "authenticated" ? session.userId : null;
 }
 
 /** What the strategy routes hand their pages. */

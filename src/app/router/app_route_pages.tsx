@@ -9,14 +9,17 @@ import { profileRouteBuilders } from "./profile_routes.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
+import { teamRouteBuilders } from "./team_routes.tsx";
 import type { TypedRoute } from "./typed_route.ts";
 
-// The tabs and home draw the first screen, so their builders are at hand; the invest, community and
-// profile tabs' modules are on hand for the tabs already, and their builders load their pages themselves (a
-// post's page draws at once once the feed has loaded its chunk, so its flight starts in that frame).
+// The tabs and home draw the first screen, so their builders are at hand; the invest, community,
+// profile and team tabs' modules are on hand for the tabs already, and their builders load their pages
+// themselves (a post's page draws at once once the feed has loaded its chunk, so its flight starts in
+// that frame).
 const builders: readonly RouteBuilder[] = [
   ...shellRouteBuilders,
   ...homeRouteBuilders,
+  ...teamRouteBuilders,
   ...profileRouteBuilders,
   ...communityRouteBuilders,
   ...investRouteBuilders,

@@ -5,13 +5,11 @@ import { HomeRoutePage } from "./home_routes.tsx";
 import { InvestRoutePage } from "./invest_routes.tsx";
 import { ProfileRoutePage } from "./profile_routes.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
+import { TeamRoutePage } from "./team_routes.tsx";
 
-// The AI and team tabs' route pages come with the feature pages they draw.
+// The AI tab's route page comes with the feature pages it draws.
 const AiRoutePage = lazy(() =>
   import("./strategy_routes.tsx").then((module) => ({ default: module.AiRoutePage })),
-);
-const TeamRoutePage = lazy(() =>
-  import("./team_routes.tsx").then((module) => ({ default: module.TeamRoutePage })),
 );
 
 // The roots of the five tabs.

@@ -270,20 +270,21 @@ export class Navigator<R> implements PageNavigator {
 
   /**
    * A push whose page can be closed again by identity, whatever was opened above it meanwhile; a
-   * close before the page was shown (an entry hook still judging) keeps it from showing.
+   * close before the page was shown (an entry hook still judging) keeps it from showing. Call it
+   * while the page is open: a close after it left counts as a newer navigation.
    */
   pushPage(location: AppLocation | string, options?: NavigateOptions): PushedPage {
-    let key: string | null = null;
-    const result = new Promise<unknown>((resolve) =>
-      this.#navigate("push", this.#toLocation(location), options?.extra, resolve, (shown) => {
-        key = shown;
-      }),
-    );
+    let settle: (value: unknown) => void = () => {};
+    const result = new Promise<unknown>((resolve) => {
+      settle = resolve;
+      this.#navigate("push", this.#toLocation(location), options?.extra, resolve);
+    });
     return {
       result,
       close: () => {
-        if (key === null) this.#serial += 1;
-        else this.#removeFrom(key);
+        // The page is the one whose result this push waits for; none yet: a pending push is dropped.
+        for (const [key, waiting] of this.#settlers) if (waiting === settle) return this.#removeFrom(key);
+        this.#serial += 1;
       },
     };
   }
@@ -461,13 +462,7 @@ export class Navigator<R> implements PageNavigator {
     return typeof location === "string" ? AppLocation.parse(location) : location;
   }
 
-  #navigate(
-    kind: NavigationKind,
-    next: AppLocation,
-    extra: unknown,
-    settle: (value: unknown) => void,
-    onPage?: (key: string) => void,
-  ): void {
+  #navigate(kind: NavigationKind, next: AppLocation, extra: unknown, settle: (value: unknown) => void): void {
     if (this.#disposed) {
       settle(undefined);
       return;
@@ -476,7 +471,7 @@ export class Navigator<R> implements PageNavigator {
     const serial = this.#serial;
     const hook = this.#config.entryHook;
     if (hook === undefined) {
-      this.#apply(kind, next, extra, settle, onPage);
+      this.#apply(kind, next, extra, settle);
       return;
     }
     let decision: EntryDecision | Promise<EntryDecision>;
@@ -486,14 +481,14 @@ export class Navigator<R> implements PageNavigator {
       decision = EntryDecision.block;
     }
     if (!isPromise(decision)) {
-      this.#decide(decision, kind, next, extra, settle, onPage);
+      this.#decide(decision, kind, next, extra, settle);
       return;
     }
     decision.then(
       (answer) => {
         // A newer navigation came in meanwhile: this answer must not act.
         if (serial !== this.#serial || this.#disposed) settle(undefined);
-        else this.#decide(answer, kind, next, extra, settle, onPage);
+        else this.#decide(answer, kind, next, extra, settle);
       },
       () => {
         if (serial !== this.#serial || this.#disposed) settle(undefined);
@@ -508,10 +503,9 @@ export class Navigator<R> implements PageNavigator {
     next: AppLocation,
     extra: unknown,
     settle: (value: unknown) => void,
-    onPage?: (key: string) => void,
   ): void {
     if (decision.kind === "allow") {
-      this.#apply(kind, next, extra, settle, onPage);
+      this.#apply(kind, next, extra, settle);
       return;
     }
     settle(undefined);
@@ -554,7 +548,6 @@ export class Navigator<R> implements PageNavigator {
     requested: AppLocation,
     extra: unknown,
     settle: (value: unknown) => void,
-    onPage?: (key: string) => void,
   ): void {
     const resolved = this.#resolve(requested);
     this.#requested = null;
@@ -598,7 +591,6 @@ export class Navigator<R> implements PageNavigator {
       const previous = this.#top();
       this.#settlers.set(page.key, settle);
       this.#stack = [...this.#stack, page];
-      onPage?.(page.key);
       this.#observe((o) => o.didPush?.(page, previous));
       this.#publish(new Set());
       return;
