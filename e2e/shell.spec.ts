@@ -34,6 +34,8 @@ function homeScroll(page: Page) {
 
 test.describe("the tab shell", () => {
   test("switches between the five tabs, each keeping what was typed on it", async ({ page }) => {
+    // Five pages loaded and scanned by axe in turn: the time of five tests, on a busy machine too.
+    test.slow();
     await signedIn(page);
     await page.goto("/");
     await expect(page.getByTestId("navigation-shell")).toBeVisible();

@@ -76,20 +76,23 @@ test("a failed unread count hides the badge and says nothing; the next good coun
     const log = (await demo.get("/__dev/requests")) as { path: string }[];
     return log.filter((entry) => entry.path === "/system/user-message/unread-count").length;
   };
-  const leaveNotices = async () => {
+  // The notices page asks for the count itself; leaving it, the header asks again.
+  const leaveNotices = async (failing: boolean) => {
+    const before = await counts();
     await header(page).getByRole("button", { name: "Notices" }).click();
     await expect.poll(() => pathAndQuery(page)).toBe("/notices");
+    await expect.poll(counts).toBe(before + 1);
+    if (failing) {
+      await demo.fault({ path: "/system/user-message/unread-count", kind: "http", status: 503, times: 1 });
+    }
     await page.goBack();
     await expect.poll(() => pathAndQuery(page)).toBe("/profile");
+    await expect.poll(counts).toBe(before + 2);
   };
-  await demo.fault({ path: "/system/user-message/unread-count", kind: "http", status: 503, times: 1 });
-  // Leaving the notices asks again; the 503 answers that call.
-  await leaveNotices();
-  await expect.poll(counts).toBe(2);
+  await leaveNotices(true);
   await expect(dot).toHaveCount(0);
   await expect(page.getByTestId("app-toast")).toHaveCount(0);
-  await leaveNotices();
-  await expect.poll(counts).toBe(3);
+  await leaveNotices(false);
   await expect(dot).toBeVisible();
 });
 

@@ -120,3 +120,25 @@ test("back from a deep-linked members page goes to the team tab; 401 signs out",
   await page.goto("/team/members");
   await expect(page).toHaveURL(/\/login\?from=/);
 });
+
+test("a first load that fails says so, counts nothing, and loads the team on Retry", async ({
+  page,
+  demo,
+}) => {
+  await demo.fault({ path: "/member/app/team/getChildren", kind: "http", status: 503, times: 1 });
+  await signedIn(page);
+  await page.goto("/team/members");
+  const members = membersPage(page);
+  const failure = members.root.getByRole("alert");
+  await expect(failure).toContainText("Network problem. Check your connection and try again.");
+  // Not an empty team: no counts of 0 and no empty state.
+  await expect(members.count).toHaveText("—");
+  await expect(members.root.getByText("Nothing to show here.")).toHaveCount(0);
+  await expect(members.cards).toHaveCount(0);
+  await expectNoAxeViolations(page);
+
+  await failure.getByRole("button", { name: "Retry" }).click();
+  await expect(members.cards).toHaveCount(10);
+  await expect(members.count).toHaveText("25 members · 10 effective");
+  await expect(members.root.getByRole("alert")).toHaveCount(0);
+});

@@ -313,3 +313,45 @@ test("deep links: back from the rewards goes to the reward tab; an unknown modul
   await page.goto("/team/rewards?module=Nope");
   await expect(page).toHaveURL(/\/team\?tab=reward$/);
 });
+
+test("a failed first page says so with no total; a pull and Retry ask again, and Retry loads the records", async ({
+  page,
+  demo,
+}) => {
+  await demo.fault({ path: TEAM_ORDERS, kind: "http", status: 503, times: 2 });
+  await signedIn(page);
+  await page.goto("/team/rewards?module=TeamReward");
+  const rewards = rewardsPage(page);
+  const failure = rewards.root.getByRole("alert");
+  await expect(failure).toContainText("Network problem. Check your connection and try again.");
+  await expect(rewards.total).toHaveText("—");
+  await expect(rewards.root.getByText("Nothing to show here.")).toHaveCount(0);
+  await expectNoAxeViolations(page);
+
+  await touchPull(page, 300, 300);
+  await expect.poll(async () => (await requestsTo(demo, TEAM_ORDERS)).length).toBe(2);
+  await expect(failure).toBeVisible();
+  await expect(rewards.total).toHaveText("—");
+
+  await failure.getByRole("button", { name: "Retry" }).click();
+  await expect(rewards.records).toHaveCount(20);
+  await expect(rewards.total).toHaveText("1,234.50");
+  await expect(rewards.root.getByRole("alert")).toHaveCount(0);
+  const pages = (await requestsTo(demo, TEAM_ORDERS)).map((entry) => JSON.parse(entry.body).pageNo);
+  expect(pages).toEqual([1, 1, 1]);
+});
+
+test("an order's items that fail to load say so, and Retry loads them", async ({ page, demo }) => {
+  await signedIn(page);
+  await page.goto("/team/rewards?module=TeamReward");
+  const rewards = rewardsPage(page);
+  await demo.fault({ path: TEAM_ITEMS, kind: "http", status: 503, times: 1 });
+  await rewards.records.first().click();
+  const items = page.getByTestId("team-reward-items-page");
+  const failure = items.getByRole("alert");
+  await expect(failure).toContainText("Network problem. Check your connection and try again.");
+  await expect(items.getByText("Nothing to show here.")).toHaveCount(0);
+  await failure.getByRole("button", { name: "Retry" }).click();
+  await expect(items.getByTestId("team-reward-item")).toHaveCount(10);
+  await expect(items.getByRole("alert")).toHaveCount(0);
+});

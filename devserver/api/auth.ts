@@ -2,7 +2,7 @@
 // user's record is served by member_user.ts from the same accounts). Controls for tests: /__dev/codes (the codes "sent") and /__dev/register-config.
 
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
-import { COUNTRIES, LEGAL_DOCUMENTS } from "../auth_fixtures.ts";
+import { COUNTRIES } from "../auth_fixtures.ts";
 import {
   type CodeScene,
   type DemoAccounts,
@@ -194,11 +194,6 @@ const auth: DemoModule = (registry) => {
   });
 
   registry.api("GET", "/system/country/list", () => COUNTRIES);
-
-  registry.api("GET", "/marketing/article/detail/url-name", (request) => {
-    const name = request.query.get("urlName") ?? "";
-    return Object.hasOwn(LEGAL_DOCUMENTS, name) ? LEGAL_DOCUMENTS[name] : null;
-  });
 
   registry.raw("GET", "/__dev/codes", (_req, res, url) => {
     const sent = accounts.lastCode(

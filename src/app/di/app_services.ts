@@ -25,10 +25,13 @@ import type { KlineController } from "../../features/market/application/kline_co
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
 import type { MarketMonitorController } from "../../features/market_monitor/application/market_monitor_controller.ts";
+import type { DocumentController } from "../../features/profile/application/document_controller.ts";
 import type { KycController } from "../../features/profile/application/kyc_controller.ts";
+import type { NoticeController } from "../../features/profile/application/notice_controller.ts";
 import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
 import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import type { ProfileInvitation } from "../../features/profile/domain/profile_models.ts";
 import type { RankProviders } from "../../features/rankings/application/rank_providers.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
@@ -101,6 +104,7 @@ import { configureInvest } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
 import { configureMarket } from "./market_composition.ts";
 import { configureProfile, dropCachedWalletTotal } from "./profile_composition.ts";
+import { configureProfileSubpages } from "./profile_subpage_composition.ts";
 import { configureRankings } from "./rankings_composition.ts";
 import { configureStrategy } from "./strategy_composition.ts";
 import { configureSupportPosition } from "./support_position_composition.ts";
@@ -262,6 +266,13 @@ export class AppServices {
   readonly #metadata = new LateMember<CachedAppMetadata>("metadata");
   readonly #updates = new LateMember<AppUpdateCoordinator>("updates");
   readonly #account = new LateMember<HttpAccountRepository>("account");
+  readonly #noticeProvider = new LateMember<ControllerProvider<NoticeController>>("noticeProvider");
+  readonly #documentProvider = new LateMember<(urlName: string) => ControllerProvider<DocumentController>>(
+    "documentProvider",
+  );
+  readonly #profileInvitationProvider = new LateMember<FutureProvider<ProfileInvitation>>(
+    "profileInvitationProvider",
+  );
   readonly #profileCache = new LateMember<ProfileSessionCache>("profileCache");
   readonly #profileProvider = new LateMember<ControllerProvider<ProfileController>>("profileProvider");
   readonly #kycProvider = new LateMember<ControllerProvider<KycController>>("kycProvider");
@@ -474,6 +485,7 @@ export class AppServices {
     configureCore(this, themeMode);
     configureAuth(this, shared.rememberedAccounts);
     configureProfile(this);
+    configureProfileSubpages(this);
     this.metadata = shared.platform.metadata();
     this.updates = new AppUpdateCoordinator(
       versionCheckOperation({
@@ -608,6 +620,30 @@ export class AppServices {
   }
   set account(value: HttpAccountRepository) {
     this.#account.value = value;
+  }
+
+  /** The notices screen's two feeds and the unread count. */
+  get noticeProvider(): ControllerProvider<NoticeController> {
+    return this.#noticeProvider.value;
+  }
+  set noticeProvider(value: ControllerProvider<NoticeController>) {
+    this.#noticeProvider.value = value;
+  }
+
+  /** One document per url name, fetched again in a new language. */
+  get documentProvider(): (urlName: string) => ControllerProvider<DocumentController> {
+    return this.#documentProvider.value;
+  }
+  set documentProvider(value: (urlName: string) => ControllerProvider<DocumentController>) {
+    this.#documentProvider.value = value;
+  }
+
+  /** The invite page's code and link; never fails because of the back end. */
+  get profileInvitationProvider(): FutureProvider<ProfileInvitation> {
+    return this.#profileInvitationProvider.value;
+  }
+  set profileInvitationProvider(value: FutureProvider<ProfileInvitation>) {
+    this.#profileInvitationProvider.value = value;
   }
 
   /** The profile home's per-session cache; the wallet reads its user id, the after-write hooks drop its total. */

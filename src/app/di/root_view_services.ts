@@ -20,6 +20,7 @@ import { investPageServices } from "./invest_composition.ts";
 import { loadLanguageSheet } from "./language_sheet_chunk.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { profilePageServices } from "./profile_composition.ts";
+import { profileSubpageServices } from "./profile_subpage_composition.ts";
 import { rankingsPageServices } from "./rankings_composition.ts";
 import { strategyPageServices } from "./strategy_composition.ts";
 import { tasksPageServices } from "./tasks_composition.ts";
@@ -125,6 +126,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
     market: marketPageServices(services),
     strategy: strategyPageServices(services),
     profile: profilePageServices(services),
+    profileSubpages: profileSubpageServices(services),
     team: teamPageServices(services),
     trade: tradePageServices(services),
     invest: investPageServices(services),

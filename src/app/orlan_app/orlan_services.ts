@@ -10,6 +10,7 @@ import type { HomePageServices } from "../router/home_page_services.ts";
 import type { InvestPageServices } from "../router/invest_page_services.ts";
 import type { MarketPageServices } from "../router/market_page_services.ts";
 import type { ProfilePageServices } from "../router/profile_page_services.ts";
+import type { ProfileSubpageServices } from "../router/profile_subpage_services.ts";
 import type { RankingsPageServices } from "../router/rankings_page_services.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
 import type { TasksPageServices } from "../router/tasks_page_services.ts";
@@ -111,6 +112,8 @@ export interface OrlanAppServices {
   readonly strategy?: StrategyPageServices;
   /** The profile pages' providers; without them the profile tab and its pages show placeholders. */
   readonly profile?: ProfilePageServices;
+  /** The profile sub-pages' providers and actions; without them those routes show placeholders. */
+  readonly profileSubpages?: () => ProfileSubpageServices;
   /** The team pages' providers; without them the team routes show placeholders. */
   readonly team?: TeamPageServices;
   /** The trade screen's provider and chart; without them its route shows a placeholder. */

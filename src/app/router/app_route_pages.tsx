@@ -40,6 +40,7 @@ function loadLazyBuilders(): Promise<readonly RouteBuilder[]> {
       import("./market_routes.tsx").then((module) => module.marketRouteBuilders),
       import("./tasks_routes.tsx").then((module) => module.tasksRouteBuilders),
       import("./rankings_routes.tsx").then((module) => module.rankingsRouteBuilders),
+      import("./profile_subpage_routes.tsx").then((module) => module.profileSubpageRouteBuilders),
     ]).then((groups) => {
       loadedBuilders = groups.flat();
       return loadedBuilders;

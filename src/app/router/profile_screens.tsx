@@ -1,7 +1,7 @@
 // The profile screens as their routes open them, with their navigation as callbacks. A chunk of its
 // own with the pages, off the first screen.
 
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useMemo } from "react";
 import { DailyKeyPage } from "../../features/profile/presentation/daily_key_page.tsx";
 import {
   ProfileBenefitGuidePage,
@@ -9,11 +9,10 @@ import {
 } from "../../features/profile/presentation/profile_benefits_page.tsx";
 import { ProfilePage } from "../../features/profile/presentation/profile_page.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
-import type { Watchable } from "../../foundation/state/provider.ts";
-import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { ProfileBenefitGuideRoute } from "./app_routes.ts";
+import { HeldPage } from "./held_page.tsx";
 import type { ProfilePageServices } from "./profile_page_services.ts";
 import { leaveProfile, profileTabCallbacks } from "./profile_route_callbacks.ts";
 import {
@@ -22,25 +21,6 @@ import {
   useHomeTargetOpener,
   useSupportAction,
 } from "./route_pages.tsx";
-
-/**
- * Draws the page only once its providers are followed: a render that commits late (a slow phone,
- * a busy main thread) would otherwise outlast the container's grace for unfollowed providers, drop
- * the controllers that render made, and load everything twice.
- */
-function Held(props: { readonly providers: readonly Watchable<unknown>[]; readonly children: ReactNode }) {
-  const container = useContainer();
-  const [held, setHeld] = useState(false);
-  const { providers } = props;
-  useEffect(() => {
-    const stops = providers.map((provider) => container.listen(provider, () => {}));
-    setHeld(true);
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, [container, providers]);
-  return held ? props.children : null;
-}
 
 export function ProfileTabScreen(props: {
   readonly profile: ProfilePageServices;
@@ -53,7 +33,7 @@ export function ProfileTabScreen(props: {
   const { profile } = props;
   const held = useMemo(() => [profile.profileProvider, profile.kycProvider], [profile]);
   return (
-    <Held providers={held}>
+    <HeldPage providers={held}>
       <ProfilePage
         profileProvider={profile.profileProvider}
         kycProvider={profile.kycProvider}
@@ -63,7 +43,7 @@ export function ProfileTabScreen(props: {
         clipboard={profile.clipboard}
         {...callbacks}
       />
-    </Held>
+    </HeldPage>
   );
 }
 
@@ -71,13 +51,13 @@ export function ProfileBenefitsScreen(props: { readonly profile: ProfilePageServ
   const navigator = useNavigator();
   const held = useMemo(() => [props.profile.profileProvider], [props.profile]);
   return (
-    <Held providers={held}>
+    <HeldPage providers={held}>
       <ProfileBenefitsPage
         profileProvider={props.profile.profileProvider}
         onBack={() => leaveProfile(navigator)}
         onOpenGuide={() => void new ProfileBenefitGuideRoute().push(navigator)}
       />
-    </Held>
+    </HeldPage>
   );
 }
 
@@ -85,12 +65,12 @@ export function ProfileBenefitGuideScreen(props: { readonly profile: ProfilePage
   const navigator = useNavigator();
   const held = useMemo(() => [props.profile.profileProvider], [props.profile]);
   return (
-    <Held providers={held}>
+    <HeldPage providers={held}>
       <ProfileBenefitGuidePage
         profileProvider={props.profile.profileProvider}
         onBack={() => leaveProfile(navigator)}
       />
-    </Held>
+    </HeldPage>
   );
 }
 

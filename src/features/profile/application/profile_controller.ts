@@ -131,6 +131,11 @@ export class ProfileController extends StateController<ProfileState> {
     return load;
   }
 
+  /** Who is served now: the session generation, the language and whether anyone is signed in. */
+  currentIdentity(): Readonly<Identity> {
+    return this.#currentIdentity();
+  }
+
   /** Joins a running user load; sends nothing while the cached user is current. */
   ensureUserLoaded(): Promise<void> {
     if (this.disposed) return DONE;

@@ -15,6 +15,7 @@ import {
   type SecurityChannel,
   type WithdrawAddress,
 } from "../domain/profile_account.ts";
+import type { ProfileDocument } from "../domain/profile_document.ts";
 import type { ProfileRequestScope } from "../domain/profile_request_scope.ts";
 import {
   idValue,
@@ -38,6 +39,7 @@ import type {
   TradePasswordChange,
   UploadRequest,
 } from "./http_account_repository.ts";
+import { parseProfileDocument } from "./profile_document_reader.ts";
 
 const NOTICE_PAGE_SIZE = 20;
 const ADDRESS_BOOK_SIZE = 50;
@@ -297,4 +299,19 @@ export async function updateProfile(
       ...(given(update.avatar) ? { avatar: update.avatar } : {}),
     },
   });
+}
+
+/** Public, in the language of the request. */
+export async function document(
+  send: AccountSend,
+  scope: ProfileRequestScope,
+  urlName: string,
+): Promise<ProfileDocument | null> {
+  return parseProfileDocument(
+    await send("/marketing/article/detail/url-name", scope, {
+      method: "GET",
+      authenticated: false,
+      query: { urlName },
+    }),
+  );
 }

@@ -145,6 +145,7 @@ const PAGE_CALLS = [
   "saveAddress",
   "deleteAddress",
   "updateProfile",
+  "document",
 ] as const;
 
 type PageCallName = (typeof PAGE_CALLS)[number];
@@ -177,6 +178,8 @@ export class HttpAccountRepository {
   declare readonly saveAddress: PageCall<"saveAddress">;
   declare readonly deleteAddress: PageCall<"deleteAddress">;
   declare readonly updateProfile: PageCall<"updateProfile">;
+  /** Public; none when the service has no such document. */
+  declare readonly document: PageCall<"document">;
 
   readonly #api: AccountApi;
   readonly #apiBaseAddress: string;

@@ -82,6 +82,29 @@ describe("TeamMembersController", () => {
     expect(team.state).toMatchObject({ failed: false, loading: false });
   });
 
+  it("a first load that fails says why and holds no team; the retry loads it; a later failure keeps the list", async () => {
+    const repository = new ScriptedTeamRepository().answer("members", () => new AppFailure("network"));
+    const team = mount(repository, 0n);
+    await team.controller.load();
+    expect(team.state).toMatchObject({ failed: true, loaded: true, members: [] });
+    expect(team.state.failure?.kind).toBe("network");
+    repository.answer("members", () => members(3));
+    const retry = team.controller.load();
+    // While it asks again, the page shows the load rather than the old failure.
+    expect(team.state).toMatchObject({ loading: true, failure: null });
+    await retry;
+    expect(team.state).toMatchObject({ failed: false, failure: null });
+    expect(team.state.members).toHaveLength(3);
+    repository.answer("members", () => new AppFailure("timeout"));
+    await team.controller.load();
+    expect(team.state).toMatchObject({ failed: true, failure: null });
+    expect(team.state.members).toHaveLength(3);
+    // A new session knows nothing again: its failed first load is one too.
+    team.newSession();
+    await flush();
+    expect(team.state.failure?.kind).toBe("timeout");
+  });
+
   it("a new session clears the list and the query and loads again at once; a late answer is dropped", async () => {
     const repository = new ScriptedTeamRepository();
     const team = mount(repository, 0n);

@@ -1,7 +1,7 @@
 // The direct children of one member of the referral tree: the whole list in one request, searched
 // by uid and paged by ten on the phone. It loads when its screen asks, not on activity.
 
-import { isCancelled } from "../../../foundation/errors/app_failure.ts";
+import { type AppFailure, asAppFailure, isCancelled } from "../../../foundation/errors/app_failure.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
 import {
@@ -25,6 +25,8 @@ interface TeamMembersFields {
   readonly failed: boolean;
   /** A load has ended, with data or a failure. */
   readonly loaded: boolean;
+  /** Why the load failed while no list had come yet: nothing is known of the team. */
+  readonly failure: AppFailure | null;
 }
 
 export class TeamMembersState implements TeamMembersFields {
@@ -35,6 +37,7 @@ export class TeamMembersState implements TeamMembersFields {
   readonly loading: boolean;
   readonly failed: boolean;
   readonly loaded: boolean;
+  readonly failure: AppFailure | null;
   /** The members the query keeps (all of them for an empty query). */
   readonly filtered: readonly TeamMember[];
 
@@ -46,6 +49,7 @@ export class TeamMembersState implements TeamMembersFields {
     this.loading = fields.loading;
     this.failed = fields.failed;
     this.loaded = fields.loaded;
+    this.failure = fields.failure;
     this.filtered = filterTeamMembers(fields.members, fields.query);
     Object.freeze(this);
   }
@@ -59,6 +63,7 @@ export class TeamMembersState implements TeamMembersFields {
       loading: false,
       failed: false,
       loaded: false,
+      failure: null,
     });
   }
 
@@ -89,6 +94,8 @@ export class TeamMembersController extends StateController<TeamMembersState> {
   readonly #follows: readonly Watchable<unknown>[];
   #scope: TeamRequestScope | null = null;
   #generation = 0;
+  /** A list has come since the last reset: a later failure keeps it in sight. */
+  #received = false;
 
   /** `uid` 0 is the signed-in user's own team; `userId` gives the signed-in user's id. */
   constructor(
@@ -108,6 +115,7 @@ export class TeamMembersController extends StateController<TeamMembersState> {
     for (const follow of this.#follows) {
       ref.listen(follow, (previous, next) => {
         if (Object.is(previous, next)) return;
+        this.#received = false;
         this.setState(TeamMembersState.initial(this.#own()));
         void this.load();
       });
@@ -133,11 +141,12 @@ export class TeamMembersController extends StateController<TeamMembersState> {
     this.#scope?.cancel();
     const scope = new TeamRequestScope();
     this.#scope = scope;
-    this.setState(this.state.copyWith({ loading: true, failed: false, own: this.#own() }));
+    this.setState(this.state.copyWith({ loading: true, failed: false, failure: null, own: this.#own() }));
     const current = () => !this.disposed && generation === this.#generation && !scope.cancelled;
     try {
       const members = await this.#repository.members(this.#uid, scope);
       if (!current()) return;
+      this.#received = true;
       // The query stays, so a search under way applies to the new list.
       this.setState(
         this.state.copyWith({
@@ -151,7 +160,15 @@ export class TeamMembersController extends StateController<TeamMembersState> {
       );
     } catch (error) {
       if (!current()) return;
-      this.setState(this.state.copyWith({ loading: false, failed: !isCancelled(error), loaded: true }));
+      const failed = !isCancelled(error);
+      this.setState(
+        this.state.copyWith({
+          loading: false,
+          failed,
+          loaded: true,
+          failure: failed && !this.#received ? asAppFailure(error) : null,
+        }),
+      );
     } finally {
       if (this.#scope === scope) this.#scope = null;
     }

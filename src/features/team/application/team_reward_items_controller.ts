@@ -1,7 +1,7 @@
 // The reward items of one team or rebate order, paged by the server (10 a page) and merged by key:
 // an item the server sends again replaces the one held, in its first place.
 
-import { isCancelled } from "../../../foundation/errors/app_failure.ts";
+import { type AppFailure, asAppFailure, isCancelled } from "../../../foundation/errors/app_failure.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
 import type { RewardModule } from "../domain/reward_module.ts";
@@ -16,6 +16,8 @@ export interface TeamRewardItemsState {
   /** The running load came from a pull. */
   readonly pulled: boolean;
   readonly failed: boolean;
+  /** Why the first page failed: nothing of the order is known. */
+  readonly failure: AppFailure | null;
   readonly finished: boolean;
 }
 
@@ -24,6 +26,7 @@ export const INITIAL_TEAM_REWARD_ITEMS: TeamRewardItemsState = Object.freeze({
   loading: false,
   pulled: false,
   failed: false,
+  failure: null,
   finished: false,
 });
 
@@ -111,11 +114,12 @@ export class TeamRewardItemsController extends StateController<TeamRewardItemsSt
           loading: true,
           pulled,
           failed: false,
+          failure: null,
           finished: false,
         }),
       );
     } else {
-      this.setState(copyItems(this.state, { loading: true, pulled, failed: false }));
+      this.setState(copyItems(this.state, { loading: true, pulled, failed: false, failure: null }));
     }
     try {
       const page = await this.#repository.rewardItems(
@@ -147,7 +151,15 @@ export class TeamRewardItemsController extends StateController<TeamRewardItemsSt
       );
     } catch (error) {
       if (!this.#current(generation, scope)) return;
-      this.setState(copyItems(this.state, { loading: false, pulled: false, failed: !isCancelled(error) }));
+      const failed = !isCancelled(error);
+      this.setState(
+        copyItems(this.state, {
+          loading: false,
+          pulled: false,
+          failed,
+          failure: failed && this.#pagesLoaded === 0 ? asAppFailure(error) : null,
+        }),
+      );
     } finally {
       if (this.#scope === scope) this.#scope = null;
     }

@@ -136,6 +136,35 @@ describe("TeamRewardsController", () => {
     expect(rewards.state).toMatchObject({ failed: false, loading: false, refreshing: false });
   });
 
+  it("a failed first page says why; the next try, by retry, pull or scroll, is the first page with its total", async () => {
+    const repository = new ScriptedTeamRepository()
+      .answer("summary", () => summaryOf("356.20"))
+      .answer("rewardRecords", () => new AppFailure("network"));
+    const rewards = mountRewards(repository);
+    rewards.controller.setActive(true);
+    await flush();
+    expect(rewards.state).toMatchObject({ failed: true, rows: [], summary: null });
+    expect(rewards.state.failure?.kind).toBe("network");
+    // A scroll near the end asks for "the next page": with nothing shown that is the first again.
+    await rewards.controller.load();
+    expect(rewards.state.failure?.kind).toBe("network");
+    repository.answer("rewardRecords", () => recordPage(idRange(1, 20), 45));
+    await rewards.controller.load();
+    expect(rewards.state).toMatchObject({ failed: false, failure: null });
+    expect(rewards.state.summary?.toFixed()).toBe("356.2");
+    expect(repository.callsOf("rewardRecords").map((call) => call.page)).toEqual([1, 1, 1]);
+    expect(repository.callsOf("summary")).toHaveLength(3);
+    // A later page failing keeps the rows and is no failure of the module.
+    repository.answer("rewardRecords", () => new AppFailure("network"));
+    await rewards.controller.load();
+    expect(rewards.state).toMatchObject({ failed: true, failure: null });
+    expect(rewards.state.rows).toHaveLength(20);
+    // A pull that fails leaves nothing shown, so it is a failed first load again.
+    await rewards.controller.refresh();
+    expect(rewards.state).toMatchObject({ rows: [], refreshing: false });
+    expect(rewards.state.failure?.kind).toBe("network");
+  });
+
   it("leaving during a collection lands no rows later; coming back starts again from the first page", async () => {
     const repository = new ScriptedTeamRepository();
     const dates: TeamDateRanges = new Map();
@@ -237,6 +266,22 @@ describe("TeamRewardItemsController", () => {
     items.controller.setActive(true);
     expect(repository.callsOf("rewardItems")).toHaveLength(3);
     expect(items.state.rows).toHaveLength(20);
+  });
+
+  it("a failed first page says why, and the retry asks it again; a later page failing does not", async () => {
+    const repository = new ScriptedTeamRepository().answer("rewardItems", () => new AppFailure("timeout"));
+    const items = mountItems(repository);
+    items.controller.setActive(true);
+    await flush();
+    expect(items.state).toMatchObject({ failed: true, rows: [] });
+    expect(items.state.failure?.kind).toBe("timeout");
+    repository.answer("rewardItems", () => detailPage(idRange(1, 10), 30));
+    await items.controller.retry();
+    expect(items.state).toMatchObject({ failed: false, failure: null });
+    repository.answer("rewardItems", () => new AppFailure("timeout"));
+    await items.controller.load();
+    expect(items.state).toMatchObject({ failed: true, failure: null });
+    expect(repository.callsOf("rewardItems").map((call) => call.page)).toEqual([1, 1, 2]);
   });
 
   it("a pull starts again from the first page", async () => {

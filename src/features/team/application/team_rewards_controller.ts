@@ -2,7 +2,7 @@
 // filter; under a filter collected whole (100 a request) and paged here, with the total summed over
 // everything collected. The filter is remembered per module for the app's run.
 
-import { isCancelled } from "../../../foundation/errors/app_failure.ts";
+import { type AppFailure, asAppFailure, isCancelled } from "../../../foundation/errors/app_failure.ts";
 import { StateError } from "../../../foundation/errors/errors.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
@@ -31,6 +31,8 @@ export interface TeamRewardsState {
   /** The running load came from a pull. */
   readonly refreshing: boolean;
   readonly failed: boolean;
+  /** Why the first page (and the total) failed: nothing of the module is known. */
+  readonly failure: AppFailure | null;
   /** No further page exists. */
   readonly finished: boolean;
 }
@@ -44,6 +46,7 @@ function initialState(module: RewardModule, range: TeamDateRange | null): TeamRe
     loading: false,
     refreshing: false,
     failed: false,
+    failure: null,
     finished: false,
   });
 }
@@ -130,7 +133,8 @@ export class TeamRewardsController extends StateController<TeamRewardsState> {
 
   /** The next page; `reset` starts again from the first. Settles when the load ended or was dropped. */
   async load(options: { readonly pulled?: boolean; readonly reset?: boolean } = {}): Promise<void> {
-    const reset = options.reset ?? false;
+    // After a failed first load the next page is the first one again, with its total.
+    const reset = (options.reset ?? false) || this.state.failure !== null;
     if (!this.#active || this.disposed) return;
     if (!reset && (this.state.loading || this.state.finished)) return;
     this.#generation += 1;
@@ -148,6 +152,7 @@ export class TeamRewardsController extends StateController<TeamRewardsState> {
           loading: true,
           refreshing: options.pulled ?? false,
           failed: false,
+          failure: null,
           finished: false,
         }),
       );
@@ -160,8 +165,14 @@ export class TeamRewardsController extends StateController<TeamRewardsState> {
       else await this.#filteredPage(generation, scope, range);
     } catch (error) {
       if (!this.#current(generation, scope)) return;
+      const failed = !isCancelled(error);
       this.setState(
-        copyRewards(this.state, { loading: false, refreshing: false, failed: !isCancelled(error) }),
+        copyRewards(this.state, {
+          loading: false,
+          refreshing: false,
+          failed,
+          failure: failed && reset ? asAppFailure(error) : null,
+        }),
       );
     } finally {
       if (this.#scope === scope) this.#scope = null;

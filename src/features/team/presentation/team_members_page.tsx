@@ -4,6 +4,7 @@
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AppSliverEmptyState } from "../../../design_system/components/app_empty_state.tsx";
+import { AppFailureView } from "../../../design_system/components/app_failure_view.tsx";
 import { AppPageNavigation } from "../../../design_system/components/app_page_header.tsx";
 import { AppSheet, SheetScrollView, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
@@ -232,7 +233,11 @@ export function TeamMembersPage(props: TeamMembersPageProps): ReactNode {
     !state.failed && !state.loading && state.query === "" && state.members.length === 0 && state.loaded;
   const bottom = empty ? "0px" : `calc(env(safe-area-inset-bottom, 0px) + ${bar ? 90 : 24}px)`;
   let body: ReactNode;
-  if (state.failed) body = <TeamStatus message={t("apiRequestFailed")} onRetry={() => void members.load()} />;
+  // Nothing of the team came: no counts of 0 as if it were empty, and a way to ask again here.
+  if (state.failure !== null)
+    body = <AppFailureView t={i18n} failure={state.failure} onRetry={() => void members.load()} />;
+  else if (state.failed)
+    body = <TeamStatus message={t("apiRequestFailed")} onRetry={() => void members.load()} />;
   else if (!state.loading || state.loaded) {
     body = noMatch ? (
       <TeamCard bordered padding="32px 24px 24px" testId="team-no-results">
@@ -263,9 +268,10 @@ export function TeamMembersPage(props: TeamMembersPageProps): ReactNode {
   } else body = <TeamStatus message={t("team_loading")} />;
 
   // The active count has a key of its own: a bare "Effective" behind a count does not read in English.
-  const countText = state.loading
-    ? TEAM_NONE
-    : `${t("team_member_count", { 0: count(filtered) })} · ${t("team_effective_count", { 0: count(state.activeCount) })}`;
+  const countText =
+    state.loading || state.failure !== null
+      ? TEAM_NONE
+      : `${t("team_member_count", { 0: count(filtered) })} · ${t("team_effective_count", { 0: count(state.activeCount) })}`;
   return (
     <main className={`${palette.palette} ${styles.page}`} data-testid="team-members-page">
       <div className={styles.navigation}>

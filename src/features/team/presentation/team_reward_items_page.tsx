@@ -2,6 +2,7 @@
 
 import { type ReactNode, useCallback } from "react";
 import { AppSliverEmptyState } from "../../../design_system/components/app_empty_state.tsx";
+import { AppFailureView } from "../../../design_system/components/app_failure_view.tsx";
 import { AppPageNavigation } from "../../../design_system/components/app_page_header.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
@@ -79,7 +80,9 @@ export function TeamRewardItemsPage(props: TeamRewardItemsPageProps): ReactNode 
   const rows = state.rows;
   const shows = state.loading || state.failed || rows.length > 0;
   let footer: ReactNode = null;
-  if (state.failed)
+  if (state.failure !== null)
+    footer = <AppFailureView t={i18n} failure={state.failure} onRetry={() => void items.retry()} />;
+  else if (state.failed)
     footer = <TeamStatus message={t("apiRequestFailed")} onRetry={() => void items.retry()} />;
   else if (state.loading && rows.length === 0) footer = <TeamStatus message={t("team_loading")} />;
   else if (state.finished) {

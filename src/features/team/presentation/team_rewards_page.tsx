@@ -1,8 +1,10 @@
 // A reward module's total and its records, with a date filter that the module keeps for the app's
-// run. A failure shows no text: the rows stay, a pull or a scroll near the end asks again.
+// run. A failed first page shows the failure with a retry; a later one shows no text: the rows stay,
+// a pull or a scroll near the end asks again.
 
 import { type ReactNode, type UIEvent, useCallback, useEffect, useRef } from "react";
 import { AppSliverEmptyState } from "../../../design_system/components/app_empty_state.tsx";
+import { AppFailureView } from "../../../design_system/components/app_failure_view.tsx";
 import { AppPageNavigation } from "../../../design_system/components/app_page_header.tsx";
 import { AppSheet, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
@@ -145,7 +147,12 @@ export function TeamRewardsPage(props: TeamRewardsPageProps): ReactNode {
   const openable = state.module !== "firstRecharge";
   const empty = !state.loading && !state.failed && rows.length === 0;
   let footer: ReactNode = null;
-  if (state.failed)
+  // A first page that failed leaves nothing to show: say so, rather than a module without rewards.
+  if (state.failure !== null)
+    footer = (
+      <AppFailureView t={i18n} failure={state.failure} onRetry={() => void rewards.load({ reset: true })} />
+    );
+  else if (state.failed)
     footer = (
       <TeamStatus
         message={t("apiRequestFailed")}
