@@ -61,7 +61,20 @@ export function userRecord(user: DemoUser, origin: string) {
   };
 }
 
-export type CodeScene = "MEMBER_REGISTER" | "MEMBER_RESET_PASSWORD";
+export type CodeScene =
+  | "MEMBER_REGISTER"
+  | "MEMBER_RESET_PASSWORD"
+  | "MEMBER_UPDATE_PASSWORD"
+  | "MEMBER_BIND_EMAIL"
+  | "MEMBER_UPDATE_MOBILE";
+
+export const CODE_SCENES: readonly CodeScene[] = [
+  "MEMBER_REGISTER",
+  "MEMBER_RESET_PASSWORD",
+  "MEMBER_UPDATE_PASSWORD",
+  "MEMBER_BIND_EMAIL",
+  "MEMBER_UPDATE_MOBILE",
+];
 
 export interface SentCode {
   readonly scene: CodeScene;
@@ -71,6 +84,10 @@ export interface SentCode {
   readonly countryCode: string | null;
   readonly code: string;
   readonly sentAt: number;
+  /** The signed-in member a code was asked for (the security pages); null for the public flows. */
+  readonly memberId?: string | null;
+  /** How long it counts; the default lifetime when absent. */
+  readonly lifetimeMs?: number;
   used: boolean;
 }
 
@@ -338,12 +355,20 @@ export class DemoAccounts {
     return null;
   }
 
-  /** Uses up the newest unexpired code of the target and scene when it is the one given. */
-  consumeCode(target: string, scene: CodeScene, code: unknown): boolean {
+  /** Whether the newest code of the target and scene is the one given, unused and unexpired. */
+  codeMatches(target: string, scene: CodeScene, code: unknown, memberId: string | null = null): boolean {
     const sent = this.lastCode(target, scene);
     if (sent === null || sent.used || typeof code !== "string") return false;
-    if (Date.now() - sent.sentAt > CODE_LIFETIME_MS || sent.code !== code.trim()) return false;
-    sent.used = true;
+    if (memberId !== null && sent.memberId !== memberId) return false;
+    if (Date.now() - sent.sentAt > (sent.lifetimeMs ?? CODE_LIFETIME_MS)) return false;
+    return sent.code === code.trim();
+  }
+
+  /** Uses up the newest unexpired code of the target and scene when it is the one given. */
+  consumeCode(target: string, scene: CodeScene, code: unknown, memberId: string | null = null): boolean {
+    if (!this.codeMatches(target, scene, code, memberId)) return false;
+    const sent = this.lastCode(target, scene);
+    if (sent !== null) sent.used = true;
     return true;
   }
 }

@@ -61,6 +61,30 @@ test.describe("settings as the demo member", () => {
     await expect.poll(() => path(page)).toBe("/profile/about");
   });
 
+  test("a user that cannot be loaded shows the failure and its retry; the card waits without a copy", async ({
+    page,
+    demo,
+  }) => {
+    await demo.fault({
+      path: "/member/app/user/get",
+      kind: "envelope",
+      code: 500,
+      msg: "Busy, try later",
+      times: 20,
+    });
+    await page.goto("/profile/settings");
+    const failure = page.getByRole("alert");
+    await expect(failure).toContainText("Busy, try later");
+    await expect(page.getByTestId("settings-user-card")).toContainText("UID —");
+    await expect(page.getByTestId("settings-copy-uid")).toBeDisabled();
+    await expect(page.getByTestId("settings-edit")).toBeDisabled();
+    await expect(page.getByTestId("settings-level")).toContainText("—");
+    await demo.reset();
+    await failure.getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByTestId("settings-user-card")).toContainText(/UID \d+/);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+
   test("the editor refuses a blank nickname, then saves a trimmed one with the gender and a new picture", async ({
     page,
     demo,

@@ -22,7 +22,7 @@ test("the deposit address of USDC, then of USDT on TRC20: QR, address, copy; a c
   await page.getByTestId("recharge-asset").click();
   await page.getByRole("radio", { name: "USDT" }).click();
   const card = page.getByTestId("recharge-address-card");
-  await expect(card.getByRole("img", { name: "Deposit address" })).toBeVisible();
+  await expect(card.getByRole("img", { name: "Wallet address" })).toBeVisible();
   await expect(card).toContainText("10 USDT");
   await expectNoAxeViolations(page);
   await page.getByTestId("recharge-copy").click();

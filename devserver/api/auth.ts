@@ -4,6 +4,7 @@
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { COUNTRIES } from "../auth_fixtures.ts";
 import {
+  CODE_SCENES,
   type CodeScene,
   type DemoAccounts,
   type DemoUser,
@@ -113,6 +114,11 @@ function scene(value: unknown): CodeScene | null {
   return value === "MEMBER_REGISTER" || value === "MEMBER_RESET_PASSWORD" ? value : null;
 }
 
+/** The scene of a `/__dev/codes` query: any scene a code can be sent for. */
+function anyScene(value: unknown): CodeScene | null {
+  return CODE_SCENES.find((known) => known === value) ?? null;
+}
+
 const auth: DemoModule = (registry) => {
   const accounts = demoAccounts(registry.state);
 
@@ -198,7 +204,7 @@ const auth: DemoModule = (registry) => {
   registry.raw("GET", "/__dev/codes", (_req, res, url) => {
     const sent = accounts.lastCode(
       url.searchParams.get("target") ?? "",
-      scene(url.searchParams.get("scene")),
+      anyScene(url.searchParams.get("scene")),
     );
     sendJson(
       res,

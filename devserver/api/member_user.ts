@@ -12,6 +12,7 @@ import {
   demoAccounts,
   userRecord,
 } from "../demo_accounts.ts";
+import type { DemoState } from "../demo_state.ts";
 import { ApiError } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
 import { UPLOAD_EXTENSIONS, uploadMediaType } from "../upload_media_type.ts";
@@ -81,11 +82,26 @@ function keepUpload(uploads: Map<string, Upload>, id: string, upload: Upload): v
   }
 }
 
+const UPLOAD_SHAPES = ["object", "path", "absolute", "invalid"] as const;
+type UploadShape = (typeof UPLOAD_SHAPES)[number];
+
 interface UploadControls {
   /** Bytes per second the upload's body is read at; null: at once. */
   pace: number | null;
   /** Uploads still to refuse. */
   fail: number;
+  /** How a stored upload's address is answered. */
+  shape: UploadShape;
+}
+
+const keptUploads = new WeakMap<DemoState, (address: string) => boolean>();
+
+/**
+ * Whether an address names an upload the current tenant still keeps, given as the app completes it
+ * (this origin's "/media/uploads/<tenant>/<id>").
+ */
+export function isKeptUpload(state: DemoState, address: unknown): boolean {
+  return typeof address === "string" && (keptUploads.get(state)?.(address) ?? false);
 }
 
 const memberUser: DemoModule = (registry) => {
@@ -94,11 +110,17 @@ const memberUser: DemoModule = (registry) => {
   const uploadControls = registry.state.slice<UploadControls>("member.uploadControls", () => ({
     pace: null,
     fail: 0,
+    shape: "object",
   }));
   registry.bodyPace("/infra/file/upload/detail", () => uploadControls().pace);
+  keptUploads.set(registry.state, (address) => {
+    const match = /^https?:\/\/[^/]+\/media\/uploads\/([^/]+)\/([^/?#]+)$/.exec(address);
+    return match !== null && match[1] === registry.state.tenant() && uploads().has(match[2] ?? "");
+  });
 
-  // POST /__dev/upload {pace?, fail?}: read uploads at `pace` bytes a second (null: at once) and
-  // refuse the next `fail` of them.
+  // POST /__dev/upload {pace?, fail?, shape?}: read uploads at `pace` bytes a second (null: at once),
+  // refuse the next `fail` of them, and answer the stored file as `{url}` (`object`), a root path
+  // (`path`), an absolute address (`absolute`) or a text that is no address (`invalid`).
   registry.raw("POST", "/__dev/upload", (_req, res, _url, body) => {
     const wanted = parseJson(body);
     if (typeof wanted !== "object" || wanted === null) return sendJson(res, 400, '{"error":"bad body"}');
@@ -113,6 +135,11 @@ const memberUser: DemoModule = (registry) => {
       if (typeof wanted.fail !== "number" || !Number.isInteger(wanted.fail) || wanted.fail < 0)
         return sendJson(res, 400, '{"error":"bad fail"}');
       controls.fail = wanted.fail;
+    }
+    if ("shape" in wanted) {
+      const shape = UPLOAD_SHAPES.find((known) => known === wanted.shape);
+      if (shape === undefined) return sendJson(res, 400, '{"error":"bad shape"}');
+      controls.shape = shape;
     }
     sendJson(res, 200, '{"ok":true}');
   });
@@ -132,9 +159,10 @@ const memberUser: DemoModule = (registry) => {
     sendJson(res, 200, JSON.stringify({ accessToken: accounts.issueToken(user), userId: user.id }));
   });
 
-  // POST /__dev/user {id?, capitalPasswordSet?, nickname?, avatar?, sex?, countryCode?}: one member
+  // POST /__dev/user {id?, capitalPasswordSet?, nickname?, avatar?, sex?, countryCode?, email?, mobile?}: one member
   // (the demo user by default). A null trade-password flag leaves the member out of the record, any
-  // other JSON value is served as is; a countryCode (null too) is served instead of the member's own.
+  // other JSON value is served as is; a countryCode (null too) is served instead of the member's own;
+  // an email or mobile (null: none) replaces the bound one.
   registry.raw("POST", "/__dev/user", (_req, res, _url, body) => {
     const wanted = parseJson(body);
     if (typeof wanted !== "object" || wanted === null) return sendJson(res, 400, '{"error":"bad body"}');
@@ -148,6 +176,13 @@ const memberUser: DemoModule = (registry) => {
     if ("avatar" in wanted && typeof wanted.avatar === "string") user.avatar = wanted.avatar;
     if ("sex" in wanted) user.sex = wanted.sex === 1 || wanted.sex === 2 ? wanted.sex : null;
     if ("countryCode" in wanted) user.countryCodeRecord = wanted.countryCode;
+    // The bound e-mail and mobile; null unbinds them.
+    for (const key of ["email", "mobile"] as const) {
+      if (key in wanted) {
+        const value = (wanted as Record<string, unknown>)[key];
+        user[key] = typeof value === "string" && value !== "" ? value : null;
+      }
+    }
     sendJson(res, 200, '{"ok":true}');
   });
 
@@ -174,8 +209,18 @@ const memberUser: DemoModule = (registry) => {
     if (type === null) throw new ApiError(400, "Only pictures and videos can be uploaded");
     const id = `${randomUUID()}-${time.body.toString("utf8")}.${UPLOAD_EXTENSIONS[type] ?? "bin"}`;
     keepUpload(uploads(), id, { bytes: Buffer.from(file.body), type });
-    // A root path: the readers complete it against the API's base address.
-    return { url: `/media/uploads/${registry.state.tenant()}/${id}` };
+    // A root path by default: the readers complete it against the API's base address.
+    const path = `/media/uploads/${registry.state.tenant()}/${id}`;
+    switch (controls.shape) {
+      case "object":
+        return { url: path };
+      case "path":
+        return path;
+      case "absolute":
+        return `${originOf(request.headers)}${path}`;
+      case "invalid":
+        return "uploaded file stored";
+    }
   });
 
   // Uploaded media, by tenant in the path so that an <img> needs no cookie.

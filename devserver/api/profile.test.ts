@@ -4,6 +4,7 @@ import {
   loadAccountCalls,
 } from "../../src/features/profile/data/http_account_repository.ts";
 import { HttpProfileRepository } from "../../src/features/profile/data/http_profile_repository.ts";
+import { KycDraft } from "../../src/features/profile/domain/profile_account.ts";
 import { ProfileRequestScope } from "../../src/features/profile/domain/profile_request_scope.ts";
 import { ApiClient } from "../../src/foundation/network/api_client.ts";
 import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts";
@@ -106,5 +107,107 @@ describe("the demo's profile home, read by the app's repositories", () => {
     const read = await account.kycStatus(scope());
     expect(read.status).toBe(status);
     expect(read.rejectReason !== "").toBe(status === 3);
+  });
+
+  it("takes a submit only with this origin's uploads for every photo asked for, then reviews it", async () => {
+    await control("/__dev/kyc", { id: DEMO_USER_ID, status: 0, backImageRequired: false });
+    const account = new HttpAccountRepository(await signedInApi(), demo.origin);
+    expect((await account.kycConfig(scope())).imageSlots).toEqual(["front", "handheld"]);
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array(12).fill(7)]);
+    const photo = () =>
+      account.uploadImage(scope(), {
+        bytes: jpeg,
+        filename: "a.jpg",
+        mimeType: "image/jpeg",
+        onSendProgress: null,
+      });
+    const front = await photo();
+    expect(front.startsWith(`${demo.origin}/media/uploads/`)).toBe(true);
+    const draft = new KycDraft({
+      countryRegion: "Kenya",
+      realName: "Mira Okafor",
+      certificateType: "PASSPORT",
+      certificateNo: "K1234567",
+    });
+    const elsewhere = `${demo.origin}/media/uploads/default/not-ours.jpg`;
+    for (const images of [
+      new Map([["front", front]] as const),
+      new Map([
+        ["front", front],
+        ["handheld", elsewhere],
+      ] as const),
+    ]) {
+      await expect(account.submitKyc(scope(), new KycDraft({ ...draft, images }))).rejects.toMatchObject({
+        kind: "business",
+      });
+    }
+    const handheld = await photo();
+    await account.submitKyc(
+      scope(),
+      new KycDraft({
+        ...draft,
+        images: new Map([
+          ["front", front],
+          ["handheld", handheld],
+        ]),
+      }),
+    );
+    expect(await account.kycStatus(scope())).toMatchObject({
+      status: 1,
+      realName: "Mira Okafor",
+      certificateNo: "K1234567",
+    });
+    await expect(
+      account.submitKyc(
+        scope(),
+        new KycDraft({
+          ...draft,
+          images: new Map([
+            ["front", front],
+            ["handheld", handheld],
+          ]),
+        }),
+      ),
+    ).rejects.toMatchObject({ kind: "business" });
+
+    await control("/__dev/kyc", {
+      id: DEMO_USER_ID,
+      decision: "reject",
+      rejectReason: "The photo is blurred.",
+    });
+    expect(await account.kycStatus(scope())).toMatchObject({
+      status: 3,
+      rejectReason: "The photo is blurred.",
+      realName: "Mira Okafor",
+    });
+    await control("/__dev/kyc", { id: DEMO_USER_ID, decision: "approve" });
+    expect(await account.kycStatus(scope())).toMatchObject({ status: 2, rejectReason: "" });
+  });
+
+  it.each([
+    ["object", (origin: string) => expect.stringMatching(new RegExp(`^${origin}/media/uploads/`))],
+    ["path", (origin: string) => expect.stringMatching(new RegExp(`^${origin}/media/uploads/`))],
+    ["absolute", (origin: string) => expect.stringMatching(new RegExp(`^${origin}/media/uploads/`))],
+  ] as const)("answers an upload as the %s shape", async (shape, expected) => {
+    await control("/__dev/upload", { shape });
+    const account = new HttpAccountRepository(await signedInApi(), demo.origin);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0]);
+    await expect(
+      account.uploadImage(scope(), { bytes, filename: "b.png", mimeType: "image/png", onSendProgress: null }),
+    ).resolves.toEqual(expected(demo.origin));
+  });
+
+  it("an upload answered with a text that is no address fails as unreadable", async () => {
+    await control("/__dev/upload", { shape: "invalid" });
+    const account = new HttpAccountRepository(await signedInApi(), demo.origin);
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array(12).fill(7)]);
+    await expect(
+      account.uploadImage(scope(), {
+        bytes,
+        filename: "c.jpg",
+        mimeType: "image/jpeg",
+        onSendProgress: null,
+      }),
+    ).rejects.toMatchObject({ kind: "parsing" });
   });
 });

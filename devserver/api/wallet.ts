@@ -7,12 +7,13 @@
 // exchange-rate answer.
 
 import { Decimal } from "decimal.js";
+import { isLosslessNumber, parse as parseLossless } from "lossless-json";
 import { validWithdrawAddress } from "../../src/features/wallet/domain/valid_withdraw_address.ts";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
 import { type DemoAccountType, demoWallet } from "../demo_wallet.ts";
 import { demoWalletLedger, serverStamp } from "../demo_wallet_ledger.ts";
-import { ApiError } from "../envelope.ts";
+import { ApiError, RawJson } from "../envelope.ts";
 import { parseJson, sendJson } from "../http_util.ts";
 import {
   CATALOG,
@@ -207,6 +208,72 @@ const wallet: DemoModule = (registry) => {
     const saved = slice().addresses.get(user.id) ?? [];
     const start = (pageNo - 1) * pageSize;
     return { total: saved.length, list: saved.slice(start, start + pageSize).map((entry) => entry.fields) };
+  });
+
+  const bookOf = (user: DemoUser): DemoSavedAddress[] => {
+    const books = slice().addresses;
+    let book = books.get(user.id);
+    if (book === undefined) {
+      book = [];
+      books.set(user.id, book);
+    }
+    return book;
+  };
+
+  // The address book's writes: the pair must be offered and the address fit its chain family; ids
+  // are read from the raw body, so one past 2^53 still names its entry.
+  const savedEntry = (request: ApiRequest): Record<string, unknown> => {
+    const body = fieldsOf(request.body);
+    const network = WITHDRAW_NETWORKS.find(
+      (entry) => `${entry.asset}-${entry.network}` === body.symbol && entry.network === body.networkCode,
+    );
+    if (network === undefined) throw new ApiError(1004001, "This asset cannot be withdrawn on that network");
+    const address = typeof body.address === "string" ? body.address.trim() : "";
+    if (!validWithdrawAddress(address, network.chainName, network.chainType, network.network)) {
+      throw new ApiError(1004012, "The address does not belong to this network");
+    }
+    const label = typeof body.label === "string" ? body.label.trim() : "";
+    if (label === "" || label.length > 64)
+      throw new ApiError(1004018, "Give the address a name of up to 64 characters");
+    return { symbol: body.symbol, networkCode: network.network, address, label };
+  };
+  const exactId = (request: ApiRequest): string => {
+    const id = fieldsOf(parseLossless(request.rawBody.toString("utf8"))).id;
+    if (isLosslessNumber(id) && /^\d+$/.test(id.value)) return id.value;
+    if (typeof id === "string" && id !== "") return id;
+    throw new ApiError(1004019, "No such saved address");
+  };
+  const indexOfId = (book: readonly DemoSavedAddress[], id: string): number => {
+    const index = book.findIndex((entry) => {
+      const saved = entry.fields.id;
+      return (saved instanceof RawJson ? saved.text : String(saved)) === id;
+    });
+    if (index < 0) throw new ApiError(1004019, "No such saved address");
+    return index;
+  };
+
+  registry.api("POST", "/manager/withdraw-addr/create", (request) => {
+    const user = member(request);
+    const entry = savedEntry(request);
+    bookOf(user).unshift({ fields: { id: nextId(), ...entry } });
+    return null;
+  });
+
+  registry.api("POST", "/manager/withdraw-addr/update", (request) => {
+    const user = member(request);
+    const book = bookOf(user);
+    const index = indexOfId(book, exactId(request));
+    const entry = savedEntry(request);
+    const saved = book[index];
+    if (saved !== undefined) book[index] = { fields: { id: saved.fields.id, ...entry } };
+    return null;
+  });
+
+  registry.api("POST", "/manager/withdraw-addr/delete", (request) => {
+    const user = member(request);
+    const book = bookOf(user);
+    book.splice(indexOfId(book, exactId(request)), 1);
+    return null;
   });
 
   registry.api("POST", "/manager/withdraw-addr/submit-withdraw", (request) => {

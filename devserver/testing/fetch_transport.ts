@@ -17,7 +17,7 @@ export class FetchTransport implements HttpTransport {
         response = await fetch(request.url, {
           method: request.method,
           headers: request.headers,
-          body: typeof request.body === "string" ? request.body : null,
+          body: request.body,
           signal: abort.signal,
         });
       } catch {

@@ -25,12 +25,16 @@ import type { KlineController } from "../../features/market/application/kline_co
 import type { MarketListController } from "../../features/market/application/market_list_controller.ts";
 import type { KlineRequest } from "../../features/market/domain/kline_request.ts";
 import type { MarketMonitorController } from "../../features/market_monitor/application/market_monitor_controller.ts";
+import type { AddressController } from "../../features/profile/application/address_controller.ts";
+import type { CredentialController } from "../../features/profile/application/credential_controller.ts";
 import type { DocumentController } from "../../features/profile/application/document_controller.ts";
+import type { GoogleController } from "../../features/profile/application/google_controller.ts";
 import type { KycController } from "../../features/profile/application/kyc_controller.ts";
 import type { NoticeController } from "../../features/profile/application/notice_controller.ts";
 import type { ProfileController } from "../../features/profile/application/profile_controller.ts";
 import type { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
 import type { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import type { CredentialMode } from "../../features/profile/domain/profile_account.ts";
 import type { ProfileInvitation } from "../../features/profile/domain/profile_models.ts";
 import type { RankProviders } from "../../features/rankings/application/rank_providers.ts";
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
@@ -276,6 +280,11 @@ export class AppServices {
   readonly #profileCache = new LateMember<ProfileSessionCache>("profileCache");
   readonly #profileProvider = new LateMember<ControllerProvider<ProfileController>>("profileProvider");
   readonly #kycProvider = new LateMember<ControllerProvider<KycController>>("kycProvider");
+  readonly #credentialProvider = new LateMember<
+    (mode: CredentialMode) => ControllerProvider<CredentialController>
+  >("credentialProvider");
+  readonly #googleProvider = new LateMember<ControllerProvider<GoogleController>>("googleProvider");
+  readonly #addressProvider = new LateMember<ControllerProvider<AddressController>>("addressProvider");
   readonly #checkTradePassword = new LateMember<TradePasswordCheck>("checkTradePassword");
   readonly #walletWriteEpochProvider = new LateMember<ControllerProvider<WalletWriteEpochController>>(
     "walletWriteEpochProvider",
@@ -667,6 +676,28 @@ export class AppServices {
   }
   set kycProvider(value: ControllerProvider<KycController>) {
     this.#kycProvider.value = value;
+  }
+
+  /** One credential controller per mode, each disposed with the last page of its mode. */
+  get credentialProvider(): (mode: CredentialMode) => ControllerProvider<CredentialController> {
+    return this.#credentialProvider.value;
+  }
+  set credentialProvider(value: (mode: CredentialMode) => ControllerProvider<CredentialController>) {
+    this.#credentialProvider.value = value;
+  }
+
+  get googleProvider(): ControllerProvider<GoogleController> {
+    return this.#googleProvider.value;
+  }
+  set googleProvider(value: ControllerProvider<GoogleController>) {
+    this.#googleProvider.value = value;
+  }
+
+  get addressProvider(): ControllerProvider<AddressController> {
+    return this.#addressProvider.value;
+  }
+  set addressProvider(value: ControllerProvider<AddressController>) {
+    this.#addressProvider.value = value;
   }
 
   /** Whether the user has set a trade password (null: unknown); the wallet entry guard asks it. */

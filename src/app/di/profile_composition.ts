@@ -4,13 +4,15 @@
 
 import { ProfileSessionCache } from "../../features/profile/application/profile_session_cache.ts";
 import { HttpAccountRepository } from "../../features/profile/data/http_account_repository.ts";
+import type { CredentialMode } from "../../features/profile/domain/profile_account.ts";
 import type { ProfileRepository } from "../../features/profile/domain/profile_repository.ts";
 import { apiOrigin } from "../../foundation/network/api_client.ts";
-import { controllerProvider } from "../../foundation/state/provider.ts";
+import { controllerProvider, family } from "../../foundation/state/provider.ts";
+import { systemClock } from "../../foundation/time/clock.ts";
 import type { ProfilePageServices } from "../router/profile_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sessionAndLanguage } from "./core_composition.ts";
-import { profileParts } from "./profile_modules.ts";
+import { profileParts, securityParts } from "./profile_modules.ts";
 
 export function configureProfile(services: AppServices): void {
   const languageKey = () => services.locales.snapshot.key;
@@ -42,6 +44,23 @@ export function configureProfile(services: AppServices): void {
       name: "kycProvider",
     },
   );
+  services.credentialProvider = family((mode: CredentialMode) =>
+    controllerProvider(() => securityParts.module.credentialController(services.account, mode, systemClock), {
+      name: `credentialProvider(${mode})`,
+    }),
+  );
+  services.googleProvider = controllerProvider(
+    () => securityParts.module.googleController(services.account),
+    {
+      name: "googleProvider",
+    },
+  );
+  services.addressProvider = controllerProvider(
+    () => securityParts.module.addressController(services.account),
+    {
+      name: "addressProvider",
+    },
+  );
 }
 
 /** What every after-write hook runs first: the cached wallet total is gone, so the profile asks again. */
@@ -58,5 +77,14 @@ export function profilePageServices(services: AppServices): ProfilePageServices 
     kycProvider: services.kycProvider,
     fiatProvider: services.assetFiatProvider,
     clipboard: services.facades.clipboard,
+    credentialProvider: services.credentialProvider,
+    googleProvider: services.googleProvider,
+    addressProvider: services.addressProvider,
+    countriesProvider: services.countriesProvider,
+    signOut: () => services.signOut(),
+    uploader: services.account,
+    galleryImages: services.galleryImages,
+    cameraImages: services.cameraImages,
+    kycImagePreparer: () => securityParts.module.kycImagePreparer(services.imageEncoder),
   };
 }

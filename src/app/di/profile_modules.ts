@@ -5,7 +5,14 @@ import { LazyModule } from "../../foundation/state/lazy_module.ts";
 
 export const profileParts = new LazyModule("profile parts", () => import("./profile_parts.ts"));
 
+export const securityParts = new LazyModule("security parts", () => import("./security_parts.ts"));
+
 /** What every profile route awaits before its page draws. */
 export function profileControllersReady(): Promise<unknown> {
   return profileParts.load();
+}
+
+/** What the security pages await besides the profile's own parts. */
+export function securityControllersReady(): Promise<unknown> {
+  return Promise.all([profileParts.load(), securityParts.load()]);
 }

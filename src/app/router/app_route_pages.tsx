@@ -41,6 +41,7 @@ function loadLazyBuilders(): Promise<readonly RouteBuilder[]> {
       import("./tasks_routes.tsx").then((module) => module.tasksRouteBuilders),
       import("./rankings_routes.tsx").then((module) => module.rankingsRouteBuilders),
       import("./profile_subpage_routes.tsx").then((module) => module.profileSubpageRouteBuilders),
+      import("./security_routes.tsx").then((module) => module.securityRouteBuilders),
     ]).then((groups) => {
       loadedBuilders = groups.flat();
       return loadedBuilders;

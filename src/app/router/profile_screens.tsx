@@ -12,10 +12,10 @@ import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { ProfileBenefitGuideRoute } from "./app_routes.ts";
-import { HeldPage } from "./held_page.tsx";
 import type { ProfilePageServices } from "./profile_page_services.ts";
 import { leaveProfile, profileTabCallbacks } from "./profile_route_callbacks.ts";
 import {
+  Held,
   RoutePlaceholderPage,
   TabPlaceholderPage,
   useHomeTargetOpener,
@@ -33,7 +33,7 @@ export function ProfileTabScreen(props: {
   const { profile } = props;
   const held = useMemo(() => [profile.profileProvider, profile.kycProvider], [profile]);
   return (
-    <HeldPage providers={held}>
+    <Held providers={held}>
       <ProfilePage
         profileProvider={profile.profileProvider}
         kycProvider={profile.kycProvider}
@@ -43,7 +43,7 @@ export function ProfileTabScreen(props: {
         clipboard={profile.clipboard}
         {...callbacks}
       />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -51,13 +51,13 @@ export function ProfileBenefitsScreen(props: { readonly profile: ProfilePageServ
   const navigator = useNavigator();
   const held = useMemo(() => [props.profile.profileProvider], [props.profile]);
   return (
-    <HeldPage providers={held}>
+    <Held providers={held}>
       <ProfileBenefitsPage
         profileProvider={props.profile.profileProvider}
         onBack={() => leaveProfile(navigator)}
         onOpenGuide={() => void new ProfileBenefitGuideRoute().push(navigator)}
       />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -65,12 +65,12 @@ export function ProfileBenefitGuideScreen(props: { readonly profile: ProfilePage
   const navigator = useNavigator();
   const held = useMemo(() => [props.profile.profileProvider], [props.profile]);
   return (
-    <HeldPage providers={held}>
+    <Held providers={held}>
       <ProfileBenefitGuidePage
         profileProvider={props.profile.profileProvider}
         onBack={() => leaveProfile(navigator)}
       />
-    </HeldPage>
+    </Held>
   );
 }
 

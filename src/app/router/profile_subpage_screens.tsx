@@ -22,7 +22,6 @@ import {
   ProfileInviteRoute,
   ProfileSettingsRoute,
 } from "./app_routes.ts";
-import { HeldPage } from "./held_page.tsx";
 import { leaveProfile } from "./profile_route_callbacks.ts";
 import {
   aboutCallbacks,
@@ -33,7 +32,7 @@ import {
   settingsCallbacks,
 } from "./profile_subpage_callbacks.ts";
 import type { ProfileSubpageServices } from "./profile_subpage_services.ts";
-import { RoutePlaceholderPage } from "./route_pages.tsx";
+import { Held, RoutePlaceholderPage } from "./route_pages.tsx";
 import type { TypedRoute } from "./typed_route.ts";
 
 function NoticesScreen(props: { readonly pages: ProfileSubpageServices }): ReactNode {
@@ -50,9 +49,9 @@ function NoticesScreen(props: { readonly pages: ProfileSubpageServices }): React
   );
   const follows = useMemo(() => [pages.noticeProvider], [pages]);
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <ProfileNoticePage noticeProvider={pages.noticeProvider} signedIn={signedIn} {...callbacks} />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -85,13 +84,13 @@ function DocumentScreen(props: {
   const follows = useMemo(() => (valid ? [pages.documentProvider(urlName)] : []), [pages, urlName, valid]);
   if (!valid) return <ProfileSubpage title="" onBack={() => leaveDocument(navigator)} />;
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <ProfileDocumentPage
         urlName={urlName}
         provider={pages.documentProvider(urlName)}
         onBack={() => leaveDocument(navigator)}
       />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -99,9 +98,9 @@ function InviteScreen(props: { readonly pages: ProfileSubpageServices }): ReactN
   const { pages } = props;
   const follows = useMemo(() => [pages.invitationProvider], [pages]);
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <InvitePosterScreen pages={pages} />
-    </HeldPage>
+    </Held>
   );
 }
 
@@ -130,9 +129,9 @@ function SettingsScreen(props: { readonly pages: ProfileSubpageServices }): Reac
   const { pages } = props;
   const follows = useMemo(() => [pages.profileProvider], [pages]);
   return (
-    <HeldPage providers={follows}>
+    <Held providers={follows}>
       <SettingsPageScreen pages={pages} />
-    </HeldPage>
+    </Held>
   );
 }
 

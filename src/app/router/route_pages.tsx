@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useId, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { AppBottomNavigation } from "../../design_system/components/app_bottom_navigation.tsx";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { AppTabHeader } from "../../design_system/components/app_tab_header.tsx";
@@ -6,6 +6,8 @@ import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import { useMediaMetrics } from "../../design_system/components/media_metrics.ts";
 import { useNavigator, useNavigatorLocation } from "../../foundation/navigation/navigator_view.tsx";
 import { usePageActive } from "../../foundation/state/page_activity.tsx";
+import type { Watchable } from "../../foundation/state/provider.ts";
+import { useContainer } from "../../foundation/state/provider_scope.tsx";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { openHomeTarget } from "./home_target_opener.ts";
@@ -61,6 +63,28 @@ export function useHomeTargetOpener(): (target: string) => void {
     (target: string) => openHomeTarget(navigator, target, () => void toast.show(t("subTitle404"))),
     [navigator, toast, t],
   );
+}
+
+/**
+ * Draws the page only once its providers are followed: a render that commits late (a slow phone,
+ * a busy main thread) would otherwise outlast the container's grace for unfollowed providers, drop
+ * the controllers that render made, and load everything twice.
+ */
+export function Held(props: {
+  readonly providers: readonly Watchable<unknown>[];
+  readonly children: ReactNode;
+}) {
+  const container = useContainer();
+  const [held, setHeld] = useState(false);
+  const { providers } = props;
+  useEffect(() => {
+    const stops = providers.map((provider) => container.listen(provider, () => {}));
+    setHeld(true);
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [container, providers]);
+  return held ? props.children : null;
 }
 
 /** The router's error page: the centred "not found" text. */

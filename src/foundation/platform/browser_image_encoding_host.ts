@@ -29,14 +29,17 @@ function encodeArguments(args: Readonly<Record<string, unknown>>): EncodeArgumen
   return { id, bytes, format, maxDimension, quality, whiteBackground };
 }
 
-/** The size that fits the longer side into the limit; never larger than the source. */
+/**
+ * The size that fits the longer side into the limit; never larger than the source. Sides are floored,
+ * so rounding never makes the longer side pass the limit the caller checks.
+ */
 export function fittedSize(
   width: number,
   height: number,
   maxDimension: number,
 ): { width: number; height: number } {
   const scale = Math.min(1, maxDimension / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
 }
 
 async function drawAndEncode(

@@ -4,6 +4,7 @@
 
 import { CancelToken } from "../../../foundation/network/cancel_token.ts";
 import {
+  type AddressOptions,
   type CredentialCodeResult,
   codeGoesToPhone,
   type GoogleSecret,
@@ -20,6 +21,7 @@ import type { ProfileRequestScope } from "../domain/profile_request_scope.ts";
 import {
   idValue,
   parseAddressBook,
+  parseAddressOptions,
   parseCredentialCode,
   parseGoogleSecret,
   parseKycConfig,
@@ -142,7 +144,7 @@ export async function sendCredentialCode(
 /** The passwords go as typed. */
 export async function changePassword(
   send: AccountSend,
-  scope: ProfileRequestScope,
+  scope: ProfileRequestScope | null,
   change: PasswordChange,
 ): Promise<void> {
   await send("/member/app/user/update-password", scope, {
@@ -158,7 +160,7 @@ export async function changePassword(
 
 export async function changeTradePassword(
   send: AccountSend,
-  scope: ProfileRequestScope,
+  scope: ProfileRequestScope | null,
   change: TradePasswordChange,
 ): Promise<void> {
   await send("/member/app/user/updateCapitalPword", scope, {
@@ -173,7 +175,7 @@ export async function changeTradePassword(
 
 export async function bindEmail(
   send: AccountSend,
-  scope: ProfileRequestScope,
+  scope: ProfileRequestScope | null,
   binding: EmailBinding,
 ): Promise<void> {
   await send("/member/app/user/bindEmail", scope, {
@@ -187,7 +189,7 @@ export async function bindEmail(
 
 export async function bindPhone(
   send: AccountSend,
-  scope: ProfileRequestScope,
+  scope: ProfileRequestScope | null,
   binding: PhoneBinding,
 ): Promise<void> {
   await send("/member/app/user/bindPhoneNum", scope, {
@@ -210,7 +212,7 @@ export async function createGoogleSecret(
 
 export async function bindGoogle(
   send: AccountSend,
-  scope: ProfileRequestScope,
+  scope: ProfileRequestScope | null,
   binding: { readonly code: string; readonly secret: string },
 ): Promise<void> {
   await send("/member/app/user/bindGoogleCode", scope, {
@@ -220,15 +222,17 @@ export async function bindGoogle(
 
 export async function unbindGoogle(
   send: AccountSend,
-  scope: ProfileRequestScope,
+  scope: ProfileRequestScope | null,
   code: string,
 ): Promise<void> {
   await send("/member/app/user/unbindGoogleCode", scope, { data: { code: code.trim() } });
 }
 
-/** Public; read later by `parseAddressAssets` and `parseAddressNetworks`. */
-export function addressOptions(send: AccountSend, scope: ProfileRequestScope): Promise<unknown> {
-  return send("/system/asset-selector/options", scope, { method: "GET", authenticated: false });
+/** Public. */
+export async function addressOptions(send: AccountSend, scope: ProfileRequestScope): Promise<AddressOptions> {
+  return parseAddressOptions(
+    await send("/system/asset-selector/options", scope, { method: "GET", authenticated: false }),
+  );
 }
 
 export async function addresses(

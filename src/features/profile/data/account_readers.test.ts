@@ -7,6 +7,7 @@ import {
   parseAddressAssets,
   parseAddressBook,
   parseAddressNetworks,
+  parseAddressOptions,
   parseCredentialCode,
   parseGoogleSecret,
   parseKycConfig,
@@ -223,6 +224,14 @@ describe("address book", () => {
     ]);
     expect(parseAddressNetworks(options, "")).toEqual([]);
     expect(parseAddressNetworks(json('{"networkCoins":{}}'), "USDT")).toEqual([]);
+  });
+
+  it("keeps the networks of every asset named, including one the assets do not list", () => {
+    const read = parseAddressOptions(options);
+    expect(read.assets).toEqual(["USDT", " USDC "]);
+    expect([...read.networks.keys()]).toEqual(["USDT", "USDC"]);
+    expect(read.networks.get("USDT")).toEqual(parseAddressNetworks(options, "USDT"));
+    expect(parseAddressOptions(json('"x"'))).toEqual({ assets: [], networks: new Map() });
   });
 
   it("reads a list or {list}, skipping entries without an id, with ids exact", () => {

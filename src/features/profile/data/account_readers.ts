@@ -13,6 +13,7 @@ import {
 import { parseUriReference } from "../../../foundation/network/uri_reference.ts";
 import {
   type AddressNetwork,
+  type AddressOptions,
   type CredentialCodeResult,
   DISABLED_KYC,
   type GoogleSecret,
@@ -244,6 +245,19 @@ export function parseAddressNetworks(data: unknown, assetCode: string): readonly
     );
   }
   return Object.freeze(networks);
+}
+
+/** The options answer as the address book reads it: the assets, and the networks of every asset named. */
+export function parseAddressOptions(data: unknown): AddressOptions {
+  const record = readObject(data);
+  const networks = new Map<string, readonly AddressNetwork[]>();
+  for (const coin of objectEntries(record === null ? undefined : jsonField(record, "networkCoins"))) {
+    const code = jsonField(coin, "assetCode");
+    if (typeof code === "string" && code !== "" && !networks.has(code)) {
+      networks.set(code, parseAddressNetworks(data, code));
+    }
+  }
+  return Object.freeze({ assets: parseAddressAssets(data), networks });
 }
 
 /** An id's text form; a whole number keeps every digit, whatever its size. */

@@ -28,10 +28,13 @@ export interface AccountSendOptions {
   readonly query?: Readonly<Record<string, unknown>>;
 }
 
-/** One account call bound to its scope (POST with the session unless told otherwise). */
+/**
+ * One account call bound to its scope (POST with the session unless told otherwise). A change of a
+ * credential goes with a null scope: leaving its page never cancels a change already sent.
+ */
 export type AccountSend = (
   path: string,
-  scope: ProfileRequestScope,
+  scope: ProfileRequestScope | null,
   options?: AccountSendOptions,
 ) => Promise<unknown>;
 
@@ -172,7 +175,7 @@ export class HttpAccountRepository {
   declare readonly createGoogleSecret: PageCall<"createGoogleSecret">;
   declare readonly bindGoogle: PageCall<"bindGoogle">;
   declare readonly unbindGoogle: PageCall<"unbindGoogle">;
-  /** Public; read later by `parseAddressAssets` and `parseAddressNetworks`. */
+  /** Public. */
   declare readonly addressOptions: PageCall<"addressOptions">;
   declare readonly addresses: PageCall<"addresses">;
   declare readonly saveAddress: PageCall<"saveAddress">;

@@ -175,6 +175,22 @@ export interface AddressNetwork {
   readonly chainName: string;
 }
 
+/** What the address book offers: the asset codes and each asset's withdrawal networks, in the server's order. */
+export interface AddressOptions {
+  readonly assets: readonly string[];
+  readonly networks: ReadonlyMap<string, readonly AddressNetwork[]>;
+}
+
+export const NO_ADDRESS_OPTIONS: AddressOptions = Object.freeze({
+  assets: Object.freeze([]),
+  networks: new Map<string, readonly AddressNetwork[]>(),
+});
+
+/** The withdrawal networks of one asset; none for an asset nobody offers. */
+export function addressNetworks(options: AddressOptions | null, asset: string): readonly AddressNetwork[] {
+  return options?.networks.get(asset) ?? [];
+}
+
 export interface WithdrawAddress {
   readonly id: string;
   /** Asset code and network code joined by "-". */

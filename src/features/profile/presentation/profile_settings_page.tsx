@@ -263,7 +263,11 @@ function UserCard(props: {
           </button>
         </span>
       </span>
-      <span className={styles.editText} aria-hidden="true">
+      <span
+        className={styles.editText}
+        style={{ opacity: props.onEdit === undefined ? 0.4 : 1 }}
+        aria-hidden="true"
+      >
         {t("personal_edit")}
       </span>
     </div>
