@@ -98,11 +98,12 @@ test.describe("buying an AI invest product as Demo Trader", () => {
 
   test("a double tap sends one purchase, and a slow one shows the busy button", async ({ page, demo }) => {
     await openFirstProduct(page);
-    await demo.fault({ path: INVEST, kind: "delay", delayMs: 1500, times: 1 });
+    await demo.fault({ path: INVEST, kind: "hold", times: 1 });
     await amount(page).fill("120");
     await submit(page).dblclick();
     await expect(submit(page)).toHaveAttribute("aria-busy", "true");
     await expect(amount(page)).toBeDisabled();
+    await demo.release(INVEST);
     await expect.poll(() => new URL(page.url()).pathname).toBe("/MyOrder");
     expect(await purchasesSent(demo)).toHaveLength(1);
   });
@@ -160,11 +161,12 @@ test.describe("buying an AI invest product as Demo Trader", () => {
 
   test("a purchase that ends while the app is away is told on return", async ({ page, demo }) => {
     await openFirstProduct(page);
-    await demo.fault({ path: INVEST, kind: "delay", delayMs: 800, times: 1 });
+    await demo.fault({ path: INVEST, kind: "hold", times: 1 });
     await amount(page).fill("100");
     const answered = page.waitForResponse((response) => response.url().endsWith(INVEST));
     await submit(page).click();
     await setVisibility(page, "hidden");
+    await demo.release(INVEST);
     await answered;
     await expect(page.getByTestId("invest-buy-page")).toBeVisible();
     await expect(page.getByText("Purchase confirmed")).toHaveCount(0);

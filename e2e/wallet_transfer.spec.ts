@@ -115,7 +115,7 @@ test.describe("sending USDT to another user as the demo account", () => {
 
   test("back is refused while the transfer is on its way", async ({ page, demo }) => {
     await fill(page);
-    await demo.fault({ path: CREATE, kind: "delay", delayMs: 1500, times: 1 });
+    await demo.fault({ path: CREATE, kind: "hold", times: 1 });
     await page.getByTestId("transfer-submit").click();
     await expect(page.getByTestId("transfer-submit")).toHaveAttribute("aria-busy", "true");
     await page.getByRole("button", { name: "Back" }).click();
@@ -124,6 +124,8 @@ test.describe("sending USDT to another user as the demo account", () => {
     await page.goBack();
     await expect.poll(() => path(page)).toBe("/wallet/transfer");
     await expect(page.getByTestId("transfer-page")).toBeVisible();
+    await expect(page.getByTestId("transfer-submit")).toHaveAttribute("aria-busy", "true");
+    await demo.release(CREATE);
     await expect(page.getByTestId("app-toast")).toHaveText("Transfer sent");
     await expect.poll(() => path(page)).toBe("/wallet/account?type=LP");
   });

@@ -88,8 +88,9 @@ test.describe("withdrawals as the demo account", () => {
 
   test("a double tap sends one withdrawal", async ({ page, demo }) => {
     await fill(page);
-    await demo.fault({ path: SUBMIT, kind: "delay", delayMs: 800, times: 1 });
+    await demo.fault({ path: SUBMIT, kind: "hold", times: 1 });
     await page.getByTestId("withdraw-submit").dblclick();
+    await demo.release(SUBMIT);
     await expect(page.getByTestId("app-toast")).toHaveText("Withdrawal submitted");
     expect(await asked(demo, SUBMIT)).toBe(1);
   });
