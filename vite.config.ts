@@ -1,5 +1,5 @@
-import { existsSync, readdirSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { type BuildFacts, buildValues, type ConfigKey } from "./build_values.ts";
@@ -27,10 +27,34 @@ function contentSecurityPolicy(values: Partial<Record<ConfigKey, string>>, facts
   };
 }
 
+/**
+ * With CHUNK_MODULES=1 (the benchmark's builds) the build writes which source modules went into which
+ * chunk, beside its output, so the benchmark can tell each chunk's feature. Nothing ships it.
+ */
+function chunkModules(): Plugin {
+  return {
+    name: "chunk-modules",
+    apply: "build",
+    writeBundle(options, bundle) {
+      if (process.env.CHUNK_MODULES !== "1" || options.dir === undefined) return;
+      const chunks: Record<string, string[]> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== "chunk") continue;
+        chunks[output.fileName] = output.moduleIds.map((id) =>
+          relative(process.cwd(), id.replace(/\?.*$/, "")),
+        );
+      }
+      const dir = join(options.dir, ".vite");
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, "chunk-modules.json"), `${JSON.stringify(chunks, null, 2)}\n`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const { facts, values } = buildValues(mode, process.env);
   return {
-    plugins: [react(), contentSecurityPolicy(values, facts)],
+    plugins: [react(), contentSecurityPolicy(values, facts), chunkModules()],
     define: {
       __APP_CONFIG_VALUES__: JSON.stringify(values),
       __APP_BUILD__: JSON.stringify(facts),
@@ -42,6 +66,7 @@ export default defineConfig(({ mode }) => {
         process.env.OUT_DIR ?? (mode === "release" ? "dist" : mode === "e2e" ? "dist-e2e" : "dist-demo"),
       emptyOutDir: true,
       target: "es2022",
+      modulePreload: { polyfill: false },
       sourcemap: mode !== "release",
       rollupOptions: {
         input: {

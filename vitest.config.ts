@@ -15,6 +15,9 @@ export default defineConfig({
     __RELEASE_BUILD__: JSON.stringify(facts.release),
   },
   test: {
+    // A wall-clock limit, not a measure: on a loaded machine a test of the demo back end's walks takes
+    // several times its usual second, and a hung test still fails.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

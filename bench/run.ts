@@ -3,15 +3,21 @@
 
 import { execFileSync, spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
+import { deflateSync, gzipSync } from "node:zlib";
 // @ts-expect-error: a plain script module without types
 import { bundleReport, FIRST_SCREEN_JS_BUDGET } from "../scripts/bundle_report.mjs";
-import { benchApiClient, benchJson } from "./json_api.ts";
+import { benchInBrowser } from "./browser_bench.ts";
+import { benchApiClient, benchJson, type PairResult } from "./json_api.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
-import { benchTicker } from "./ticker.ts";
+import { benchTicker, type TickerBench } from "./ticker.ts";
 
 const BENCH_PORT = 4381;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_ONLY=startup,json picks sections while working on one of them; the table is then partial.
+const ONLY = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== ""));
+const SECTIONS = ["bundle", "startup", "json", "ticker", "api"] as const;
+const wanted = (section: (typeof SECTIONS)[number]) => ONLY.size === 0 || ONLY.has(section);
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -42,68 +48,120 @@ const results: Record<string, unknown> = {};
 const ms = (s: Summary) => `${s.median.toFixed(0)} ms ${formatSpread(s)}`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-build("release", "dist-bench-release");
-const bundle = bundleReport("dist-bench-release");
-results.bundle = bundle;
-rows.push({
-  measure: "first-screen JavaScript (gzip)",
-  ours: kb(bundle.initialJs),
-  floor: `budget ${kb(FIRST_SCREEN_JS_BUDGET)}`,
-  ratio: `${((bundle.initialJs / FIRST_SCREEN_JS_BUDGET) * 100).toFixed(0)} % of budget`,
-});
-rows.push({ measure: "first-screen CSS (gzip)", ours: kb(bundle.initialCss), floor: "-", ratio: "-" });
-for (const chunk of bundle.lazy as Array<{ file: string; gzip: number }>) {
-  rows.push({ measure: `lazy chunk ${chunk.file}`, ours: kb(chunk.gzip), floor: "-", ratio: "-" });
+if (wanted("bundle")) {
+  build("release", "dist-bench-release", { CHUNK_MODULES: "1" });
+  const bundle = bundleReport("dist-bench-release");
+  results.bundle = bundle;
+  rows.push({
+    measure: "first-screen JavaScript (gzip)",
+    ours: kb(bundle.initialJs),
+    floor: `budget ${kb(FIRST_SCREEN_JS_BUDGET)}`,
+    ratio: `${((bundle.initialJs / FIRST_SCREEN_JS_BUDGET) * 100).toFixed(0)} % of budget`,
+  });
+  rows.push({ measure: "first-screen CSS (gzip)", ours: kb(bundle.initialCss), floor: "-", ratio: "-" });
+  // Every chunk of a feature on its own; the other lazy chunks (libraries, shared parts) by owner.
+  const others = new Map<string, { count: number; gzip: number }>();
+  for (const chunk of bundle.lazy as Array<{
+    file: string;
+    gzip: number;
+    owner: string | null;
+    feature: boolean;
+  }>) {
+    const owner = chunk.owner ?? "unknown";
+    if (chunk.feature) {
+      rows.push({
+        measure: `feature chunk (${owner}) ${chunk.file}`,
+        ours: kb(chunk.gzip),
+        floor: "-",
+        ratio: "-",
+      });
+    } else {
+      const group = others.get(owner) ?? { count: 0, gzip: 0 };
+      others.set(owner, { count: group.count + 1, gzip: group.gzip + chunk.gzip });
+    }
+  }
+  for (const [owner, group] of [...others].sort((a, b) => b[1].gzip - a[1].gzip)) {
+    const label = group.count === 1 ? "1 lazy chunk" : `${group.count} lazy chunks`;
+    rows.push({ measure: `${label} (${owner})`, ours: kb(group.gzip), floor: "-", ratio: "-" });
+  }
 }
-
-build("demo", "dist-bench", { DEMO_PORT: String(BENCH_PORT), APP_PAGE_ONLY: "1" });
-const startup = await benchStartup("dist-bench", BENCH_PORT, RUNS, chromiumPath());
-results.startup = startup;
-rows.push({
-  measure: "start-up: launch screen first paint (CPU 4x)",
-  ours: ms(startup.appFirstPaint),
-  floor: ms(startup.floorFirstPaint),
-  ratio: `${(startup.appFirstPaint.median / startup.floorFirstPaint.median).toFixed(2)}x`,
-});
-rows.push({
-  measure: "start-up: first screen usable (CPU 4x)",
-  ours: ms(startup.appInteractive),
-  floor: ms(startup.floorFirstPaint),
-  ratio: `${(startup.appInteractive.median / startup.floorFirstPaint.median).toFixed(2)}x`,
-});
+if (wanted("startup")) {
+  build("demo", "dist-bench", { DEMO_PORT: String(BENCH_PORT), APP_PAGE_ONLY: "1" });
+  const startup = await benchStartup("dist-bench", BENCH_PORT, RUNS, chromiumPath());
+  results.startup = startup;
+  const ratio = (ours: Summary, floor: Summary) => `${(ours.median / floor.median).toFixed(2)}x`;
+  rows.push({
+    measure: "start-up: launch screen first paint (CPU 4x)",
+    ours: ms(startup.appFirstPaint),
+    floor: `one div ${ms(startup.divFirstPaint)}`,
+    ratio: ratio(startup.appFirstPaint, startup.divFirstPaint),
+  });
+  rows.push({
+    measure: "start-up: first screen painted (CPU 4x)",
+    ours: ms(startup.appFirstScreen),
+    floor: `React hello ${ms(startup.reactFirstScreen)}`,
+    ratio: ratio(startup.appFirstScreen, startup.reactFirstScreen),
+  });
+  rows.push({
+    measure: "start-up: first screen painted against one div",
+    ours: ms(startup.appFirstScreen),
+    floor: `one div ${ms(startup.divFirstPaint)}`,
+    ratio: ratio(startup.appFirstScreen, startup.divFirstPaint),
+  });
+}
 
 const rate = (s: Summary) => `${Math.round(s.median).toLocaleString("en-US")}/s ${formatSpread(s)}`;
-const json = await benchJson(RUNS);
-results.json = json;
-for (const [name, pair] of Object.entries(json)) {
-  rows.push({
-    measure: `JSON: lossless decode of a ${name} answer`,
-    ours: rate(pair.ours),
-    floor: `JSON.parse ${rate(pair.floor)}`,
-    ratio: `${(pair.floor.median / pair.ours.median).toFixed(2)}x slower`,
-  });
+function jsonRows(engine: string, json: Record<string, PairResult>): void {
+  for (const [name, pair] of Object.entries(json)) {
+    rows.push({
+      measure: `JSON (${engine}): lossless decode of a ${name} answer`,
+      ours: rate(pair.ours),
+      floor: `JSON.parse ${rate(pair.floor)}`,
+      ratio: `${(pair.floor.median / pair.ours.median).toFixed(2)}x slower`,
+    });
+  }
 }
-const ticker = await benchTicker(RUNS);
-results.ticker = ticker;
-for (const kind of ["text", "gzip", "zlib"] as const) {
+
+function tickerRows(engine: string, ticker: TickerBench): void {
+  for (const kind of ["text", "gzip", "zlib"] as const) {
+    rows.push({
+      measure: `ticker (${engine}): ${kind} frames (${ticker.bytes[kind]} B) decoded and delivered`,
+      ours: rate(ticker[kind]),
+      floor: `JSON.parse ${rate(ticker.floor)}`,
+      ratio: `${(ticker.floor.median / ticker[kind].median).toFixed(2)}x slower`,
+    });
+  }
+}
+
+const browserBench = wanted("json") || wanted("ticker") ? await benchInBrowser(RUNS, chromiumPath()) : null;
+if (wanted("json")) {
+  const json = await benchJson(RUNS);
+  results.json = { node: json, chromium: browserBench?.json };
+  jsonRows("Node", json);
+  if (browserBench !== null) jsonRows("Chromium", browserBench.json);
+}
+if (wanted("ticker")) {
+  const ticker = await benchTicker(RUNS, {
+    gzip: (bytes) => gzipSync(bytes),
+    zlib: (bytes) => deflateSync(bytes),
+  });
+  results.ticker = { node: ticker, chromium: browserBench?.ticker };
+  tickerRows("Node", ticker);
+  if (browserBench !== null) tickerRows("Chromium", browserBench.ticker);
+}
+if (wanted("api")) {
+  const api = await benchApiClient(RUNS);
+  results.apiClient = api;
   rows.push({
-    measure: `ticker: ${kind} frames (${ticker.bytes[kind]} B) decoded and delivered`,
-    ours: rate(ticker[kind]),
-    floor: `JSON.parse ${rate(ticker.floor)}`,
-    ratio: `${(ticker.floor.median / ticker[kind].median).toFixed(2)}x slower`,
+    measure: "API client: requests through ApiClient.request",
+    ours: rate(api.ours),
+    floor: `transport ${rate(api.floor)}`,
+    ratio: `${(api.floor.median / api.ours.median).toFixed(2)}x slower`,
   });
 }
 
-const api = await benchApiClient(RUNS);
-results.apiClient = api;
-rows.push({
-  measure: "API client: requests through ApiClient.request",
-  ours: rate(api.ours),
-  floor: `transport ${rate(api.floor)}`,
-  ratio: `${(api.floor.median / api.ours.median).toFixed(2)}x slower`,
-});
-
-writeFileSync("bench/results.json", `${JSON.stringify({ runs: RUNS, results, rows }, null, 2)}\n`);
+if (ONLY.size === 0)
+  writeFileSync("bench/results.json", `${JSON.stringify({ runs: RUNS, results, rows }, null, 2)}\n`);
 const widths = [0, 0, 0, 0];
 const table = [{ measure: "measure", ours: "ours", floor: "floor", ratio: "ratio" }, ...rows].map((row) => [
   row.measure,

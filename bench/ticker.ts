@@ -1,7 +1,6 @@
 // Ticker frames through the connection's own receive path (decompress, strict UTF-8, lossless JSON,
 // field map, delivery to a watcher) against JSON.parse of the already decompressed text.
 
-import { deflateSync, gzipSync } from "node:zlib";
 import { TickerConnection } from "../src/foundation/realtime/ticker_connection.ts";
 import type { TickerSocket, TickerSocketHandlers } from "../src/foundation/realtime/ticker_socket.ts";
 import type { Summary } from "./stats.ts";
@@ -57,7 +56,13 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
-export async function benchTicker(runs: number): Promise<TickerBench> {
+/** The two compressions the ticker may send, from the runtime at hand. */
+export interface FrameCompressors {
+  gzip(bytes: Uint8Array): Uint8Array;
+  zlib(bytes: Uint8Array): Uint8Array;
+}
+
+export async function benchTicker(runs: number, compress: FrameCompressors): Promise<TickerBench> {
   const socket = new BenchSocket();
   const connection = new TickerConnection("wss://ticker.zorvane.example/ws", { connect: async () => socket });
   let delivered = 0;
@@ -68,8 +73,9 @@ export async function benchTicker(runs: number): Promise<TickerBench> {
   const handlers = socket.handlers;
 
   const text = tickerText();
-  const gzip = toArrayBuffer(gzipSync(text));
-  const zlib = toArrayBuffer(deflateSync(text));
+  const plain = new TextEncoder().encode(text);
+  const gzip = toArrayBuffer(compress.gzip(plain));
+  const zlib = toArrayBuffer(compress.zlib(plain));
   const before = delivered;
   handlers.onMessage(gzip);
   if (delivered !== before + 1) throw new Error("the bench frame was not delivered");

@@ -158,8 +158,11 @@ test("a failed module list shows the built-in icons and the note; one left while
   await expect(
     home(page).getByText("The server sent an answer we could not read. Please try again."),
   ).toBeVisible();
-  const icon = home(page).getByRole("button", { name: "Deposit" }).locator("img");
-  await expect(icon).toHaveAttribute("src", "/assets/brand/home/shortcut-deposit.svg");
+  // The built-in icon is drawn inline, named by its asset.
+  const icon = home(page)
+    .getByRole("button", { name: "Deposit" })
+    .getByTestId("assets/brand/home/shortcut-deposit.svg");
+  await expect(icon).toBeVisible();
 
   await demo.fault({ path: "/app/render", kind: "delay", delayMs: 5_000, times: 1 });
   const slow = page.waitForRequest((request) => request.url().includes("/app/render"));
@@ -179,13 +182,18 @@ test("the shortcuts take the modules' icons: an SVG, a raster picture, and the b
   page,
 }) => {
   await page.goto("/");
-  // The pictures drawn in each badge, once the modules have loaded and the icons settled.
+  // The pictures drawn in each badge, once the modules have loaded and the icons settled: a server's
+  // image by its address, a built-in icon (drawn inline) by its asset.
   const drawn = (name: string) =>
     home(page)
       .getByRole("button", { name })
-      .locator("img")
-      .evaluateAll((images) =>
-        images.map((image) => new URL(image.getAttribute("src") ?? "", location.href).pathname),
+      .locator("img, svg")
+      .evaluateAll((icons) =>
+        icons.map((icon) =>
+          icon.tagName.toLowerCase() === "img"
+            ? new URL(icon.getAttribute("src") ?? "", location.href).pathname
+            : `/${icon.getAttribute("data-testid") ?? ""}`,
+        ),
       );
   await expect.poll(() => drawn("Deposit")).toEqual(["/media/home-icons/deposit.SVG"]);
   await expect.poll(() => drawn("Withdraw")).toEqual(["/media/home-icons/withdraw.png"]);

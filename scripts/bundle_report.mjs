@@ -4,7 +4,9 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
-export const FIRST_SCREEN_JS_BUDGET = 170 * 1024;
+// What index.html loads must stay this small, however many features land: a feature's pages, and
+// what only they use, are chunks of their own (src/features/README.md, "Pages stay lazy").
+export const FIRST_SCREEN_JS_BUDGET = 155 * 1024;
 
 function gzipSize(path) {
   return gzipSync(readFileSync(path), { level: 9 }).length;
@@ -18,6 +20,31 @@ function filesUnder(dir) {
     else out.push(full);
   }
   return out;
+}
+
+/**
+ * What a chunk belongs to, from the module list a CHUNK_MODULES=1 build writes: the features whose
+ * code it holds (a feature's own folder, or its lazy parts in app/di), else the libraries, else "shared".
+ */
+function chunkOwner(modules) {
+  const features = new Set();
+  const libraries = new Set();
+  for (const id of modules) {
+    const feature = /src\/features\/([a-z_]+)\//.exec(id) ?? /src\/app\/di\/([a-z]+)_parts\.ts/.exec(id);
+    if (feature !== null) features.add(feature[1]);
+    const library = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id);
+    if (library !== null) libraries.add(library[1]);
+  }
+  if (features.size > 0) return { owner: [...features].sort().join("+"), feature: true };
+  if (libraries.size > 0) return { owner: [...libraries].sort().join("+"), feature: false };
+  return { owner: "shared", feature: false };
+}
+
+function chunkOwners(dir) {
+  const path = join(dir, ".vite", "chunk-modules.json");
+  if (!existsSync(path)) return null;
+  const chunks = JSON.parse(readFileSync(path, "utf8"));
+  return new Map(Object.entries(chunks).map(([file, modules]) => [file, chunkOwner(modules)]));
 }
 
 /** The first screen is what index.html loads: its entry script, module preloads and style sheets. */
@@ -34,9 +61,14 @@ export function bundleReport(dir) {
   const initialCss = initial
     .filter((item) => item.file.endsWith(".css"))
     .reduce((sum, item) => sum + item.gzip, 0);
+  const owners = chunkOwners(dir);
   const lazy = filesUnder(join(dir, "assets"))
     .filter((path) => path.endsWith(".js") && !refs.has(relative(dir, path)))
-    .map((path) => ({ file: relative(dir, path), gzip: gzipSize(path) }))
+    .map((path) => {
+      const file = relative(dir, path);
+      const owned = owners?.get(file);
+      return { file, gzip: gzipSize(path), owner: owned?.owner ?? null, feature: owned?.feature ?? false };
+    })
     .sort((a, b) => b.gzip - a.gzip);
   return { initial, initialJs, initialCss, lazy };
 }

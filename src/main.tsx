@@ -1,31 +1,54 @@
 import { createRoot } from "react-dom/client";
 import "./design_system/theme/app_base.css";
 import "./global.css";
-import { AppBootstrap } from "./app/bootstrap/app_bootstrap.tsx";
+import { AppBootstrap, type KeptLaunchScreen } from "./app/bootstrap/app_bootstrap.tsx";
 import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
-import { preloadAuthPages } from "./app/router/auth_routes.tsx";
 import { preloadHomePage } from "./app/router/home_routes.tsx";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
+import { appFirstScreen } from "./foundation/platform/first_screen.ts";
 import { ProviderContainer } from "./foundation/state/provider_container.ts";
 import { ProviderScope } from "./foundation/state/provider_scope.tsx";
 
 // Every provider the services define lives in this one container.
 const container = new ProviderContainer();
-const plan = appStartPlan();
+const plan = appStartPlan({ firstScreen: appFirstScreen });
+
+/** The page's own launch screen: up while a start runs, until the first screen or the error card. */
+function keptLaunchScreen(element: HTMLElement | null): KeptLaunchScreen | null {
+  if (element === null) return null;
+  const parent = element.parentNode;
+  const screen = {
+    show: () => {
+      if (!element.isConnected) parent?.appendChild(element);
+    },
+    remove: () => element.remove(),
+  };
+  appFirstScreen.whenShown(screen.remove);
+  return screen;
+}
+
 const root = document.getElementById("root");
 if (root !== null) {
   createRoot(root).render(
     <ProviderScope container={container}>
-      <AppBootstrap plan={plan} />
+      <AppBootstrap plan={plan} keptLaunchScreen={keptLaunchScreen(document.getElementById("boot"))} />
     </ProviderScope>,
   );
+}
+
+/** Runs `work` when the main thread is idle, or after a short while where the browser cannot tell. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
 }
 
 // The home tab's page is the first screen after start: fetched while the services are built.
 preloadHomePage().catch(() => {});
 
 // Off the first screen's path, but in place before the first sheet animates or a guest signs in.
-setTimeout(() => {
-  loadMotion().catch(() => {});
-  preloadAuthPages().catch(() => {});
-}, 0);
+void appFirstScreen.painted.then(() =>
+  whenIdle(() => {
+    loadMotion().catch(() => {});
+    import("./app/router/auth_routes.tsx").then((module) => module.preloadAuthPages()).catch(() => {});
+  }),
+);

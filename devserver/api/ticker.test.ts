@@ -50,13 +50,14 @@ describe("the demo ticker", () => {
       connections: 1,
       subscriptions: [{ callback: ["market_qt_btcusdt_ticker"], plain: ["btcusdt_depth"] }],
     });
-    for (const kind of ["oversized", "bomb", "corrupt", "invalidUtf8", "notJson"]) {
+    for (const kind of ["oversized", "bomb", "corrupt", "badChecksum", "invalidUtf8", "notJson"]) {
       await post("/__dev/ticker/send", { kind });
     }
     const before = quotes().length;
     for (let second = 0; second < 3; second++) vi.advanceTimersByTime(1000);
     await until(() => quotes().length >= before + 3, "quotes after bad frames");
     expect(typeof quotes().at(-1)?.fields?.get("close")).toBe("number");
+    expect(quotes().some((frame) => frame.fields?.get("close") === 424242)).toBe(false);
     const depth = frames.find((f) => f.channel === "btcusdt_depth");
     expect(depth?.payload).toMatchObject({ bids: expect.any(Array), asks: expect.any(Array) });
     expect(frames.filter((f) => f.channel === null).map((f) => f.connected)).toEqual([false, true]);

@@ -6,7 +6,7 @@
 // Controls (per tenant):
 //   POST /__dev/ticker {silent?, refuse?, encoding?: "text"|"gzip"|"zlib"|"mixed"}
 //   POST /__dev/ticker/close      closes every socket
-//   POST /__dev/ticker/send {kind: "oversized"|"bomb"|"corrupt"|"invalidUtf8"|"notJson"|"ping", channel?}
+//   POST /__dev/ticker/send {kind: "oversized"|"bomb"|"corrupt"|"badChecksum"|"invalidUtf8"|"notJson"|"ping", channel?}
 //        insight cards that must be dropped or held: "cardsNotOk", "cardsOld" (an hour old),
 //        "cardsOtherSymbols", "cardsEmpty"; a quote whose close is no number: "closeNotNumber"
 //   GET  /__dev/ticker            connections, subscriptions and the last messages received
@@ -204,6 +204,13 @@ const ticker: DemoModule = (registry) => {
       case "corrupt":
         frame = Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0xde, 0xad, 0xbe, 0xef, 0x00, 0x03, 0xff, 0xff]);
         break;
+      case "badChecksum": {
+        // A quote that inflates cleanly, but whose CRC-32 says it was changed on the way.
+        const frameBytes = gzipSync(JSON.stringify({ channel, tick: { close: 424242 } }));
+        frameBytes[frameBytes.length - 8]! ^= 0xff;
+        frame = frameBytes;
+        break;
+      }
       case "invalidUtf8":
         frame = Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
         break;

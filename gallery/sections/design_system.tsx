@@ -22,6 +22,16 @@ import { BrandCard } from "../../src/design_system/components/brand_card.tsx";
 import { CountryFlag } from "../../src/design_system/components/country_flag.tsx";
 import { failureMessage } from "../../src/design_system/components/failure_message.ts";
 import { AppHtml } from "../../src/design_system/html/app_html.tsx";
+import { tabbarAiActiveIcon } from "../../src/design_system/icons/drawings/tabbar_ai_active_icon.ts";
+import { tabbarAiIcon } from "../../src/design_system/icons/drawings/tabbar_ai_icon.ts";
+import { tabbarCommunityActiveIcon } from "../../src/design_system/icons/drawings/tabbar_community_active_icon.ts";
+import { tabbarCommunityIcon } from "../../src/design_system/icons/drawings/tabbar_community_icon.ts";
+import { tabbarHomeActiveIcon } from "../../src/design_system/icons/drawings/tabbar_home_active_icon.ts";
+import { tabbarHomeIcon } from "../../src/design_system/icons/drawings/tabbar_home_icon.ts";
+import { tabbarMineActiveIcon } from "../../src/design_system/icons/drawings/tabbar_mine_active_icon.ts";
+import { tabbarMineIcon } from "../../src/design_system/icons/drawings/tabbar_mine_icon.ts";
+import { tabbarTeamActiveIcon } from "../../src/design_system/icons/drawings/tabbar_team_active_icon.ts";
+import { tabbarTeamIcon } from "../../src/design_system/icons/drawings/tabbar_team_icon.ts";
 import { AppCssGradient } from "../../src/design_system/painting/app_css_gradient.ts";
 import { AppTheme } from "../../src/design_system/theme/app_theme.ts";
 import { CommunityPalette } from "../../src/design_system/theme/community_palette.ts";
@@ -236,11 +246,11 @@ function PageHeadersDemo(): ReactNode {
 }
 
 const TABS = [
-  ["Home", "home"],
-  ["Community", "community"],
-  ["AI", "ai"],
-  ["Team", "team"],
-  ["Profile", "mine"],
+  ["Home", tabbarHomeIcon, tabbarHomeActiveIcon],
+  ["Community", tabbarCommunityIcon, tabbarCommunityActiveIcon],
+  ["AI", tabbarAiIcon, tabbarAiActiveIcon],
+  ["Team", tabbarTeamIcon, tabbarTeamActiveIcon],
+  ["Profile", tabbarMineIcon, tabbarMineActiveIcon],
 ] as const;
 
 function BottomNavigationDemo(): ReactNode {
@@ -250,11 +260,7 @@ function BottomNavigationDemo(): ReactNode {
     <>
       <Caption>With a gesture bar of 34: clearance {AppBottomNavigation.clearance(media)}</Caption>
       <AppBottomNavigation
-        destinations={TABS.map(([label, name]) => ({
-          label,
-          icon: `assets/brand/tabbar/${name}.svg`,
-          activeIcon: `assets/brand/tabbar/${name}-active.svg`,
-        }))}
+        destinations={TABS.map(([label, icon, activeIcon]) => ({ label, icon, activeIcon }))}
         currentIndex={index}
         onSelect={setIndex}
         media={media}

@@ -10,12 +10,11 @@ import {
 } from "../../src/design_system/components/app_selection_sheet.tsx";
 import {
   AppSheet,
-  AppSheetHost,
-  AppSheetPage,
   SheetScrollView,
   useSheetClose,
   useSheetContext,
 } from "../../src/design_system/components/app_sheet.tsx";
+import { AppSheetHost, AppSheetPage } from "../../src/design_system/components/app_sheet_host.tsx";
 import { AppSidePanel, useSidePanelClose } from "../../src/design_system/components/app_side_panel.tsx";
 import type { AppToastType } from "../../src/design_system/components/app_toast.ts";
 import { AppToastHost, useAppToast } from "../../src/design_system/components/app_toast_host.tsx";

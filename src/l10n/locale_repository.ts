@@ -4,7 +4,7 @@ import { FormatError } from "../foundation/errors/errors.ts";
 import { readList, readNumber, readObject } from "../foundation/json/json_readers.ts";
 import type { ApiClient } from "../foundation/network/api_client.ts";
 import { isLanguageKey, LANGUAGE_VERSION, type LanguageEntry } from "./language_entry.ts";
-import { LanguagePackageClient } from "./language_package_client.ts";
+import type { LanguagePackageClient } from "./language_package_client.ts";
 
 /** What the repository needs of the API client. */
 export type LocaleApi = Pick<ApiClient, "request">;
@@ -62,14 +62,28 @@ export function readLanguageConfiguration(data: unknown): LanguageConfiguration 
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
+/** What the repository needs of the package client. */
+export type LocalePackages = Pick<LanguagePackageClient, "get" | "close">;
+
 export class LocaleRepository {
-  private readonly packages: LanguagePackageClient;
+  // The download client comes with the first package a language needs, off the first screen.
+  private packages: Promise<LocalePackages> | null;
+  private closed = false;
 
   constructor(
     private readonly api: LocaleApi,
-    packages: LanguagePackageClient = new LanguagePackageClient(),
+    packages?: LocalePackages,
   ) {
-    this.packages = packages;
+    this.packages = packages === undefined ? null : Promise.resolve(packages);
+  }
+
+  private client(): Promise<LocalePackages> {
+    this.packages ??= import("./language_package_client.ts").then((module) => {
+      const client = new module.LanguagePackageClient();
+      if (this.closed) client.close();
+      return client;
+    });
+    return this.packages;
   }
 
   async configuration(key: string): Promise<LanguageConfiguration> {
@@ -84,7 +98,7 @@ export class LocaleRepository {
 
   /** The decoded JSON of a package; bad UTF-8 or JSON fails as a format error. */
   async package(address: string): Promise<unknown> {
-    const body = await this.packages.get(address);
+    const body = await (await this.client()).get(address);
     let text: string;
     try {
       text = utf8.decode(body);
@@ -99,6 +113,7 @@ export class LocaleRepository {
   }
 
   dispose(): void {
-    this.packages.close();
+    this.closed = true;
+    void this.packages?.then((client) => client.close());
   }
 }

@@ -1,11 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../foundation/testing/deferred.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { AppBootstrap, type BootstrapPlan } from "./app_bootstrap.tsx";
 import { CONFIGURATION_MESSAGE, STORAGE_MESSAGE } from "./start_error_card.tsx";
 
 afterEach(cleanup);
+
+// The launch screen is a chunk of its own; transformed once here, it is at hand when a test asks.
+beforeAll(async () => {
+  await import("./app_launch_screen.tsx");
+});
 
 const demo = () =>
   AppConfig.fromValues({
@@ -52,7 +57,7 @@ describe("AppBootstrap", () => {
     const services = deferred<{ id: number }>();
     const { plan } = control(() => services.promise);
     render(<AppBootstrap plan={plan} />);
-    expect(screen.getByTestId("launch-screen")).toBeTruthy();
+    expect(await screen.findByTestId("launch-screen")).toBeTruthy();
     await act(async () => services.resolve({ id: 1 }));
     expect(screen.getByText("app 1")).toBeTruthy();
     expect(screen.queryByTestId("launch-screen")).toBeNull();
@@ -81,10 +86,26 @@ describe("AppBootstrap", () => {
     );
     render(<AppBootstrap plan={plan} />);
     fireEvent.click(await screen.findByRole("button", { name: "loaded:team_retry" }));
-    expect(screen.getByTestId("launch-screen")).toBeTruthy();
+    expect(await screen.findByTestId("launch-screen")).toBeTruthy();
     await act(async () => second.resolve({ id: 2 }));
     expect(screen.getByText("app 2")).toBeTruthy();
     expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the page's own launch screen up while a start runs: the error card takes it down, a retry puts it back", async () => {
+    const second = deferred<{ id: number }>();
+    const { plan } = control((attempt) =>
+      attempt === 0 ? Promise.reject(new Error("busy")) : second.promise,
+    );
+    const shown: string[] = [];
+    const kept = { show: () => shown.push("show"), remove: () => shown.push("remove") };
+    render(<AppBootstrap plan={plan} keptLaunchScreen={kept} />);
+    fireEvent.click(await screen.findByRole("button", { name: "loaded:team_retry" }));
+    await act(async () => second.resolve({ id: 2 }));
+    expect(screen.getByText("app 2")).toBeTruthy();
+    expect(screen.queryByTestId("launch-screen")).toBeNull();
+    // The app's first screen takes it down itself, once it is drawn.
+    expect(shown).toEqual(["show", "remove", "show"]);
   });
 
   it("disposes services that finish after the view went away, and those it owned on unmount", async () => {

@@ -1,6 +1,14 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useInstalledTheme } from "../../design_system/theme/use_app_theme.ts";
-import { AppLaunchScreen } from "./app_launch_screen.tsx";
 import { StartErrorCard } from "./start_error_card.tsx";
 import { runStartSequence, type StartResult, type StartSteps } from "./start_sequence.ts";
 
@@ -21,8 +29,29 @@ interface Attempt<S> {
   readonly result: StartResult<S> | null;
 }
 
+/**
+ * The launch screen the page painted before any script ran. The bootstrap shows it whenever a start
+ * runs (a retry puts it back) and draws no launch screen of its own; the start error card takes it
+ * down, and so does the app's first screen.
+ */
+export interface KeptLaunchScreen {
+  show(): void;
+  remove(): void;
+}
+
+// Drawn only where the page has no launch screen of its own (fixture pages, tests).
+const AppLaunchScreen = lazy(() =>
+  import("./app_launch_screen.tsx").then((module) => ({ default: module.AppLaunchScreen })),
+);
+
 /** Runs the start sequence once, and again on every retry; only the newest attempt is followed. */
-export function AppBootstrap<M, L, S>({ plan }: { readonly plan: BootstrapPlan<M, L, S> }) {
+export function AppBootstrap<M, L, S>({
+  plan,
+  keptLaunchScreen = null,
+}: {
+  readonly plan: BootstrapPlan<M, L, S>;
+  readonly keptLaunchScreen?: KeptLaunchScreen | null;
+}) {
   const snapshot = useRef(plan.initialSnapshot);
   const services = useRef<S | null>(null);
   const mounted = useRef(false);
@@ -65,10 +94,19 @@ export function AppBootstrap<M, L, S>({ plan }: { readonly plan: BootstrapPlan<M
   const retry = () => start(attempt.id + 1);
 
   const result = attempt.result;
+  const failure =
+    attempt.running || result === null || result.services != null ? null : { error: result.error };
+  const failed = failure !== null;
+  const starting = attempt.running && result?.services == null;
+  useLayoutEffect(() => {
+    if (failed) keptLaunchScreen?.remove();
+    else if (starting) keptLaunchScreen?.show();
+  }, [failed, starting, keptLaunchScreen]);
   if (result?.services != null) return <>{plan.renderApp(result.services)}</>;
   return (
     <BootstrapView
-      failure={attempt.running || result === null ? null : { error: result.error }}
+      failure={failure}
+      keptLaunchScreen={keptLaunchScreen !== null}
       t={(key) => plan.translate(snapshot.current, key)}
       onRetry={retry}
     />
@@ -78,10 +116,18 @@ export function AppBootstrap<M, L, S>({ plan }: { readonly plan: BootstrapPlan<M
 /** The bootstrap's own app view, in the system's theme, until the root view takes over. */
 function BootstrapView(props: {
   readonly failure: { readonly error: unknown } | null;
+  readonly keptLaunchScreen: boolean;
   readonly t: (key: string) => string;
   readonly onRetry: () => void;
 }) {
   useInstalledTheme("system");
-  if (props.failure === null) return <AppLaunchScreen />;
+  if (props.failure === null) {
+    if (props.keptLaunchScreen) return null;
+    return (
+      <Suspense fallback={null}>
+        <AppLaunchScreen />
+      </Suspense>
+    );
+  }
   return <StartErrorCard error={props.failure.error} t={props.t} onRetry={props.onRetry} />;
 }

@@ -1,6 +1,13 @@
 import { useEffect } from "react";
 import { PlatformReduceMotion, useReduceMotion } from "../../foundation/platform/platform_reduce_motion.ts";
 import styles from "./app_launch_screen.module.css";
+import {
+  LaunchBackground,
+  LaunchLogoMark,
+  LaunchSpinner,
+  LaunchStillLoader,
+  LaunchWordmark,
+} from "./launch_pictures.tsx";
 
 const LAUNCH_COLOR = "#D9BFFF";
 
@@ -23,43 +30,16 @@ export function AppLaunchScreen() {
   useLaunchBars();
   return (
     <div className={styles.page} role="img" aria-label="Zorvane" data-testid="launch-screen">
-      <img className={styles.background} src="/assets/brand/splash/brand-bg.svg" alt="" aria-hidden="true" />
+      <LaunchBackground ids="launch-" className={styles.background} />
       <div className={styles.brand}>
-        <img className={styles.logo} src="/assets/brand/splash/logo-mark.svg" alt="" aria-hidden="true" />
-        <img
-          className={styles.wordmark}
-          src="/assets/brand/splash/wordmark-dark.svg"
-          alt=""
-          aria-hidden="true"
-        />
+        <LaunchLogoMark ids="launch-" className={styles.logo} />
+        <LaunchWordmark className={styles.wordmark} />
       </div>
       <div className={styles.loader}>
         {still ? (
-          <img
-            className={styles.still}
-            src="/assets/brand/splash/loader.svg"
-            alt=""
-            aria-hidden="true"
-            data-testid="launch-loader-still"
-          />
+          <LaunchStillLoader className={styles.still} testId="launch-loader-still" />
         ) : (
-          <svg
-            className={styles.spinner}
-            viewBox="0 0 28 28"
-            aria-hidden="true"
-            data-testid="launch-loader-spinning"
-          >
-            <circle
-              cx="14"
-              cy="14"
-              r="12.7"
-              fill="none"
-              stroke="#39204F"
-              strokeWidth="2.6"
-              strokeLinecap="round"
-              strokeDasharray="60 80"
-            />
-          </svg>
+          <LaunchSpinner className={styles.spinner} testId="launch-loader-spinning" />
         )}
       </div>
     </div>

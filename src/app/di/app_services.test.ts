@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ProfileDecimal } from "../../features/profile/domain/profile_decimal.ts";
 import type { ProfileUser } from "../../features/profile/domain/profile_models.ts";
 import { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
@@ -167,6 +167,17 @@ function snapshots(services: AppServices): SessionSnapshot[] {
   services.sessionManager.subscribe((snapshot) => seen.push(snapshot));
   return seen;
 }
+
+// The features' parts are chunks of their own; transformed once here, they are at hand when a
+// provider asks, so the waits below measure the compositions and not the loading of a module.
+beforeAll(async () => {
+  await Promise.all([
+    import("./auth_parts.ts"),
+    import("./invest_parts.ts"),
+    import("./profile_parts.ts"),
+    import("./wallet_parts.ts"),
+  ]);
+});
 
 describe("AppServices.create", () => {
   it.each([

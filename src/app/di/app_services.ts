@@ -61,6 +61,7 @@ import type { WithdrawController } from "../../features/wallet/application/withd
 import type { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
 import type { WalletRequestScope } from "../../features/wallet/domain/wallet_request_scope.ts";
 import { StateError } from "../../foundation/errors/errors.ts";
+import type { UploadImageEncoder } from "../../foundation/media/upload_image_encoder.ts";
 import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/network/api_client.ts";
 import {
   CachedAppMetadata,
@@ -70,17 +71,18 @@ import {
 } from "../../foundation/network/client_info_reader.ts";
 import type { ClientRequestHeaders } from "../../foundation/network/client_request_headers.ts";
 import type { HttpTransport } from "../../foundation/network/http_transport.ts";
+import { SharedReadsTransport } from "../../foundation/network/shared_reads_transport.ts";
 import type { UriReference } from "../../foundation/network/uri_reference.ts";
 import { XhrTransport } from "../../foundation/network/xhr_transport.ts";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import type { ExternalLinks } from "../../foundation/platform/external_links.ts";
+import type { FirstScreenSignal } from "../../foundation/platform/first_screen.ts";
 import type { AppExit } from "../../foundation/platform/platform_app_exit.ts";
-import type { PlatformCameraImages } from "../../foundation/platform/platform_camera_images.ts";
+import type { CameraImages } from "../../foundation/platform/platform_camera_images.ts";
 import { createPlatformFacades, type PlatformFacades } from "../../foundation/platform/platform_facades.ts";
-import type { PlatformGalleryImages } from "../../foundation/platform/platform_gallery_images.ts";
-import type { PlatformImageEncoder } from "../../foundation/platform/platform_image_encoder.ts";
-import type { PlatformVideoPreviews } from "../../foundation/platform/platform_video_previews.tsx";
-import { TickerConnection } from "../../foundation/realtime/ticker_connection.ts";
+import type { GalleryImages } from "../../foundation/platform/platform_gallery_images.ts";
+import type { VideoPreviews } from "../../foundation/platform/platform_video_previews.tsx";
+import { LazyTickerConnection, type TickerSource } from "../../foundation/realtime/lazy_ticker_connection.ts";
 import type { ControllerProvider, FutureProvider } from "../../foundation/state/provider.ts";
 import { createPreferenceStore, createSecretStore } from "../../foundation/storage/platform_stores.ts";
 import { PreferenceKeys } from "../../foundation/storage/preference_keys.ts";
@@ -130,12 +132,23 @@ export interface ImageCache {
 export interface AppPlatform {
   readonly preferences: () => PreferenceStore;
   readonly secretStore: () => SecretStore;
-  readonly clientHeaders: (preferences: PreferenceStore) => ClientRequestHeaders;
+  /** `readsAfter`: what the headers' platform reads wait for (see `firstScreen`). */
+  readonly clientHeaders: (
+    preferences: PreferenceStore,
+    readsAfter?: Promise<unknown>,
+  ) => ClientRequestHeaders;
   readonly transport: () => HttpTransport;
   readonly facades: () => PlatformFacades;
-  readonly ticker: (address: string) => TickerConnection;
+  /** `ready`: what the first connection waits for (see `firstScreen`). */
+  readonly ticker: (address: string, ready?: Promise<unknown>) => TickerSource;
   readonly imageCache: ImageCache;
   readonly metadata: () => CachedAppMetadata;
+  /**
+   * The running app's first screen, or null. When given, the client headers are read and the first
+   * request is sent only once it has been painted (or waits on an answer, `requestsMayGo`); the
+   * start does not wait for the headers.
+   */
+  readonly firstScreen: FirstScreenSignal | null;
 }
 
 /** The browser keeps decoded pictures itself and offers no way to drop them. */
@@ -146,12 +159,18 @@ function defaultPlatform(): AppPlatform {
     preferences: () => createPreferenceStore(),
     // The fault switch is debug-only code: the release bundle does not carry it at all.
     secretStore: () => (__RELEASE_BUILD__ ? createSecretStore() : debugSecretStore(createSecretStore())),
-    clientHeaders: (preferences) => createPlatformClientRequestHeaders(preferences),
+    clientHeaders: (preferences, readsAfter) => createPlatformClientRequestHeaders(preferences, readsAfter),
     transport: () => new XhrTransport(),
     facades: () => createPlatformFacades(),
-    ticker: (address) => new TickerConnection(address),
+    ticker: (address, ready) =>
+      new LazyTickerConnection(() =>
+        import("../../foundation/realtime/ticker_connection.ts").then(
+          (module) => new module.TickerConnection(address, ready === undefined ? {} : { ready }),
+        ),
+      ),
     imageCache: browserImageCache,
     metadata: () => new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader())),
+    firstScreen: null,
   };
 }
 
@@ -167,12 +186,14 @@ interface SharedObjects {
   readonly localeRepository: LocaleRepository;
   readonly locales: LocaleCatalog;
   readonly authRepository: HttpAuthRepository;
-  readonly ticker: TickerConnection | null;
+  readonly ticker: TickerSource | null;
   readonly chartAdapter: ReturnType<typeof createChartAdapter>;
   readonly apiBaseUrl: UriReference;
   readonly facades: PlatformFacades;
   readonly platform: AppPlatform;
   readonly rememberedAccounts: PreferenceAccountRepository;
+  /** Settles once requests may go: at once, or after the first screen and the headers' first read. */
+  readonly requestsReady: Promise<unknown>;
   readonly strategyRecovery: PreferenceStrategyRecovery;
 }
 
@@ -212,12 +233,12 @@ export class AppServices {
   readonly locales: LocaleCatalog;
   readonly localeRepository: LocaleRepository;
   readonly clientHeaders: ClientRequestHeaders;
-  readonly ticker: TickerConnection | null;
+  readonly ticker: TickerSource | null;
   readonly chartAdapter: ReturnType<typeof createChartAdapter>;
   readonly apiBaseUrl: UriReference;
 
-  readonly imageEncoder: PlatformImageEncoder;
-  readonly videoPreviews: PlatformVideoPreviews;
+  readonly imageEncoder: UploadImageEncoder;
+  readonly videoPreviews: VideoPreviews;
   readonly links: ExternalLinks;
   readonly appExit: AppExit;
   readonly facades: PlatformFacades;
@@ -228,8 +249,8 @@ export class AppServices {
   #exitOperation: ExitOperation | null = null;
 
   // Set once by the construction steps, in this order.
-  readonly #galleryImages = new LateMember<PlatformGalleryImages>("galleryImages");
-  readonly #cameraImages = new LateMember<PlatformCameraImages>("cameraImages");
+  readonly #galleryImages = new LateMember<GalleryImages>("galleryImages");
+  readonly #cameraImages = new LateMember<CameraImages>("cameraImages");
   readonly #sessionProvider = new LateMember<ControllerProvider<SessionNotifier>>("sessionProvider");
   readonly #themeProvider = new LateMember<ControllerProvider<ThemeController>>("themeProvider");
   readonly #localeProvider = new LateMember<ControllerProvider<LocaleNotifier>>("localeProvider");
@@ -359,13 +380,25 @@ export class AppServices {
       const sessionManager = new SessionManager(secretStore, environment);
       made.push(() => sessionManager.dispose());
       await sessionManager.restore();
-      const clientHeaders = platform.clientHeaders(preferences);
+      const firstScreen = platform.firstScreen;
+      const clientHeaders =
+        firstScreen === null
+          ? platform.clientHeaders(preferences)
+          : platform.clientHeaders(preferences, firstScreen.requestsMayGo);
       made.push(() => clientHeaders.dispose());
-      await clientHeaders.refresh();
-      const transport = platform.transport();
+      // With a first screen to paint, the headers are read after it and the first request waits for them.
+      const headersRead = clientHeaders.refresh();
+      if (firstScreen === null) await headersRead;
+      // The language list, the home brand and the dialling code all read the start's configuration.
+      const initAddress = `${apiOrigin(apiBase.ref)}${config.apiPrefix}/system/app-base/init`;
+      const transport = new SharedReadsTransport(
+        platform.transport(),
+        (request) => request.url === initAddress || request.url.startsWith(`${initAddress}?`),
+      );
       const adapter = new SessionRequestAdapter(sessionManager);
       let catalog: LocaleCatalog | null = null;
       const apiClient = createAppApiClient({
+        ...(firstScreen === null ? {} : { ready: headersRead }),
         transport,
         clientHeaders,
         languageKey: () => {
@@ -395,7 +428,12 @@ export class AppServices {
       await locales.restore();
       const authRepository = new HttpAuthRepository(apiClient);
       const tickerAddress = config.homeTickerUrl;
-      const ticker = tickerAddress === null ? null : platform.ticker(tickerAddress.text);
+      const ticker =
+        tickerAddress === null
+          ? null
+          : firstScreen === null
+            ? platform.ticker(tickerAddress.text)
+            : platform.ticker(tickerAddress.text, firstScreen.painted);
       if (ticker !== null) made.push(() => ticker.dispose());
       // The pending-write journals: strategy's here; invest's is made with its feature's parts.
       const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
@@ -419,6 +457,7 @@ export class AppServices {
           facades,
           platform,
           rememberedAccounts,
+          requestsReady: headersRead,
           strategyRecovery,
         },
         themeMode,
@@ -463,6 +502,7 @@ export class AppServices {
         account: this.account,
         session: () => this.sessionManager.current,
         languageKey: () => this.locales.snapshot.key,
+        ready: shared.requestsReady,
       }),
       (address) => this.links.openSupport(address),
     );
@@ -483,17 +523,17 @@ export class AppServices {
     );
   }
 
-  get galleryImages(): PlatformGalleryImages {
+  get galleryImages(): GalleryImages {
     return this.#galleryImages.value;
   }
-  set galleryImages(value: PlatformGalleryImages) {
+  set galleryImages(value: GalleryImages) {
     this.#galleryImages.value = value;
   }
 
-  get cameraImages(): PlatformCameraImages {
+  get cameraImages(): CameraImages {
     return this.#cameraImages.value;
   }
-  set cameraImages(value: PlatformCameraImages) {
+  set cameraImages(value: CameraImages) {
     this.#cameraImages.value = value;
   }
 

@@ -1,8 +1,6 @@
 // Sign-in, registration, password reset, the country list and the legal documents.
 
-import { AuthController } from "../../features/auth/application/auth_controller.ts";
-import { AuthFlowController } from "../../features/auth/application/auth_flow_controller.ts";
-import { HttpAuthFlowRepository } from "../../features/auth/data/http_auth_flow_repository.ts";
+import type { HttpAuthFlowRepository } from "../../features/auth/data/http_auth_flow_repository.ts";
 import type { PreferenceAccountRepository } from "../../features/auth/data/preference_account_repository.ts";
 import type { AuthLegalKind } from "../../features/auth/domain/auth_models.ts";
 import { AuthRequestScope } from "../../features/auth/domain/auth_request_scope.ts";
@@ -11,6 +9,15 @@ import { controllerProvider, family, futureProvider, type Ref } from "../../foun
 import { systemClock } from "../../foundation/time/clock.ts";
 import type { AppServices } from "./app_services.ts";
 import { languageKey } from "./core_composition.ts";
+import { LazyParts } from "./lazy_parts.ts";
+
+// The controllers and the flow repository come with the sign-in pages, off the first screen.
+const authParts = new LazyParts("auth parts", () => import("./auth_parts.ts"));
+
+/** What the sign-in pages' providers build with; the auth routes load it with the pages. */
+export function loadAuthParts(): Promise<unknown> {
+  return authParts.load();
+}
 
 /** A request scope for one build of a provider, cancelled when that build ends. */
 function buildScope(ref: Ref): AuthRequestScope {
@@ -20,14 +27,18 @@ function buildScope(ref: Ref): AuthRequestScope {
 }
 
 export function configureAuth(services: AppServices, accounts: PreferenceAccountRepository): void {
-  const flows = new HttpAuthFlowRepository(services.apiClient);
+  let made: HttpAuthFlowRepository | null = null;
+  const flows = () => {
+    made ??= authParts.get().authFlowRepository(services.apiClient);
+    return made;
+  };
   const session = services.sessionManager;
   // The language key, not the whole snapshot: a loading snapshot or a refreshed list would only
   // send the same request again in the old language.
   const language = languageKey(services);
 
   services.authProvider = controllerProvider(
-    () => new AuthController(services.authRepository, session, accounts),
+    () => authParts.get().authController(services.authRepository, session, accounts),
     { name: "authProvider" },
   );
   services.rememberedAccountProvider = futureProvider(
@@ -42,25 +53,29 @@ export function configureAuth(services: AppServices, accounts: PreferenceAccount
     { name: "rememberedAccountProvider" },
   );
   services.registerProvider = controllerProvider(
-    () => new AuthFlowController(flows, session, true, systemClock),
+    () => authParts.get().authFlowController(flows(), session, true, systemClock),
     { name: "registerProvider" },
   );
   services.resetPasswordProvider = controllerProvider(
-    () => new AuthFlowController(flows, session, false, systemClock),
+    () => authParts.get().authFlowController(flows(), session, false, systemClock),
     { name: "resetPasswordProvider" },
   );
   services.countriesProvider = futureProvider(
-    (ref) => {
+    async (ref) => {
       const key = ref.watch(language);
-      return flows.countries(key, buildScope(ref));
+      const scope = buildScope(ref);
+      await authParts.load();
+      return flows().countries(key, scope);
     },
     { name: "countriesProvider" },
   );
   services.legalDocumentProvider = family((kind: AuthLegalKind) =>
     futureProvider(
-      (ref) => {
+      async (ref) => {
         ref.watch(language);
-        return flows.legalDocument(kind, buildScope(ref));
+        const scope = buildScope(ref);
+        await authParts.load();
+        return flows().legalDocument(kind, scope);
       },
       { name: `legalDocumentProvider(${kind})` },
     ),

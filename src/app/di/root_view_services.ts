@@ -6,7 +6,6 @@ import { failureMessage } from "../../design_system/components/failure_message.t
 import type { ValueListenable } from "../../foundation/state/listenable.ts";
 import { afterFrame } from "../../foundation/time/after_frame.ts";
 import { AppTranslations } from "../../l10n/app_translations.ts";
-import { showLanguageSelectionSheet } from "../../l10n/language_selection_sheet.tsx";
 import type { LocaleCatalog } from "../../l10n/locale_catalog.ts";
 import type { LocaleSnapshot } from "../../l10n/locale_snapshot.ts";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
@@ -18,6 +17,7 @@ import type { AppServices } from "./app_services.ts";
 import { communityPageServices } from "./community_composition.ts";
 import { homePageServices } from "./home_composition.ts";
 import { investPageServices } from "./invest_composition.ts";
+import { loadLanguageSheet } from "./language_sheet_chunk.ts";
 import { marketPageServices } from "./market_composition.ts";
 import { profilePageServices } from "./profile_composition.ts";
 import { profileSubpageServices } from "./profile_subpage_composition.ts";
@@ -55,14 +55,17 @@ export function authPageServices(services: AppServices): AuthPageServices {
     legalDocumentProvider: services.legalDocumentProvider,
     rememberedAccountProvider: services.rememberedAccountProvider,
     openLanguageSheet: (sheets) => {
-      const snapshot = services.locales.snapshot;
-      void showLanguageSelectionSheet(
-        sheets,
-        snapshot.languages.map((entry) => ({ code: entry.langKey, label: entry.name })),
-        (code) => services.locales.change(code),
-        snapshot.key,
-        { authAppearance: true },
-      );
+      // The sheet comes with its first opening (and is preloaded with the sign-in pages).
+      void loadLanguageSheet().then(({ showLanguageSelectionSheet }) => {
+        const snapshot = services.locales.snapshot;
+        return showLanguageSelectionSheet(
+          sheets,
+          snapshot.languages.map((entry) => ({ code: entry.langKey, label: entry.name })),
+          (code) => services.locales.change(code),
+          snapshot.key,
+          { authAppearance: true },
+        );
+      });
     },
   };
 }

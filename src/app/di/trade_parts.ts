@@ -15,7 +15,7 @@ export function tradeRepository(api: RequestApi): HttpTradeRepository {
 
 export function tradeController(
   deps: Omit<TradeControllerDeps, "quotes">,
-  ticker: TickerConnection | null,
+  ticker: Pick<TickerConnection, "watch"> | null,
 ): TradeController {
   return new TradeController({ ...deps, quotes: new TickerTradeQuotes(ticker) });
 }

@@ -41,4 +41,32 @@ describe("version check operation", () => {
       sourceVersion: "140",
     });
   });
+
+  it("writes nothing before the start lets requests go, and then the session of that moment", async () => {
+    let open = () => {};
+    const ready = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let session: SessionSnapshot = { phase: "guest", generation: 1, userId: null };
+    const sent: VersionCheckRequest[] = [];
+    const check = versionCheckOperation({
+      metadata: { load: async () => metadata },
+      account: {
+        checkVersion: async (_scope, request) => {
+          sent.push(request);
+          return { hasUpdate: false, downloadUrl: "" };
+        },
+      },
+      session: () => session,
+      languageKey: () => "en_US",
+      ready,
+    });
+    const done = check(new ProfileRequestScope());
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(sent).toEqual([]);
+    session = { phase: "authenticated", generation: 2, userId: "42" };
+    open();
+    await done;
+    expect(sent.map((request) => request.userId)).toEqual(["42"]);
+  });
 });

@@ -11,6 +11,11 @@ export interface VersionCheckDeps {
   };
   readonly session: () => SessionSnapshot;
   readonly languageKey: () => string;
+  /**
+   * Settles once the start allows requests; the check writes its body (its time zone starts the
+   * engine's locale data) only after it. Requests may go at once when absent.
+   */
+  readonly ready?: Promise<unknown>;
 }
 
 /** The update coordinator's check: this app and device, and who asks (no one for a guest). */
@@ -19,6 +24,7 @@ export function versionCheckOperation(
 ): (scope: ProfileRequestScope) => Promise<VersionCheck> {
   return async (scope) => {
     const metadata = await deps.metadata.load();
+    await deps.ready;
     const session = deps.session();
     const userId = session.phase === "authenticated" ? (session.userId ?? "").trim() : "";
     return deps.account.checkVersion(scope, {

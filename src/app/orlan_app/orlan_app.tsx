@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import { AppSheetHost, AppSheetPage } from "../../design_system/components/app_sheet.tsx";
+import { AppSheetHost, AppSheetPage } from "../../design_system/components/app_sheet_host.tsx";
 import { AppToastHost } from "../../design_system/components/app_toast_host.tsx";
 import { RootOverlayScope } from "../../design_system/components/navigator_overlays.tsx";
 import type { ThemeMode } from "../../design_system/theme/theme_mode.ts";

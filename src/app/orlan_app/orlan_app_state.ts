@@ -1,5 +1,6 @@
 import type { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { type EntryContext, EntryDecision, type Navigator } from "../../foundation/navigation/navigator.ts";
+import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
 import { Emitter } from "../../foundation/state/listenable.ts";
 import { type AfterFrame, afterFrame } from "../../foundation/time/after_frame.ts";
 import { type AppPage, createAppNavigator } from "../router/app_navigator.ts";
@@ -157,6 +158,8 @@ export class OrlanAppState {
       guard.cancel();
       return EntryDecision.allow;
     }
+    // Before any page, the check's answer is what the first screen waits for.
+    if (!inApp) appFirstScreen.waitsOnAnswer();
     const future = guard.intercept({
       current,
       inApp,

@@ -1,3 +1,4 @@
+import type { IconDrawing } from "../../design_system/icons/app_icon.tsx";
 import type { EntryDecision, PageNavigator } from "../../foundation/navigation/navigator.ts";
 import type { Listenable, ValueListenable } from "../../foundation/state/listenable.ts";
 import type { SessionSnapshot } from "../../shared/session/session_manager.ts";
@@ -67,8 +68,8 @@ export interface AppDialogRequest {
   readonly title?: string;
   /** False hides the title. */
   readonly showTitle?: boolean;
-  /** A bundled image drawn above the message, hidden from accessibility. */
-  readonly icon?: string;
+  /** An icon drawn above the message, hidden from accessibility. */
+  readonly icon?: IconDrawing;
   readonly message: string;
   readonly cancelable: boolean;
   readonly cancelText?: string;

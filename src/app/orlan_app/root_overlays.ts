@@ -1,12 +1,12 @@
 import { createElement, type ReactNode } from "react";
 import type { Animator } from "../../design_system/components/animator.ts";
 import { motionAnimator } from "../../design_system/components/animator.ts";
-import { appAsset } from "../../design_system/components/app_asset.ts";
 import { APP_DIALOG_ROUTE, showAppDialog } from "../../design_system/components/app_dialog.ts";
 import { closeAppLoadings, showAppLoading } from "../../design_system/components/app_loading.ts";
 import { overlaysOf } from "../../design_system/components/navigator_overlays.tsx";
 import type { OverlayContext, OverlayLabels } from "../../design_system/components/overlay_context.tsx";
 import { prefersReducedMotion } from "../../design_system/components/reduced_motion.ts";
+import { AppIcon, type IconDrawing } from "../../design_system/icons/app_icon.tsx";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import type { RootOverlays } from "./orlan_services.ts";
 
@@ -18,8 +18,8 @@ export interface RootOverlayOptions {
   readonly animator?: Animator;
 }
 
-function dialogIcon(path: string): ReactNode {
-  return createElement("img", { src: appAsset(path), width: 28, height: 28, alt: "", "aria-hidden": true });
+function dialogIcon(icon: IconDrawing): ReactNode {
+  return createElement(AppIcon, { icon, size: 28 });
 }
 
 /** The design system's dialogs and loading overlay on the root navigator, as the root view uses them. */

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useMemo, useRef } from "react";
+import { lazy, type ReactNode, useMemo, useRef } from "react";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
 import { useSheetContext } from "../../design_system/components/app_sheet.tsx";
 import type { AppToast } from "../../design_system/components/app_toast.ts";
@@ -7,20 +7,29 @@ import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
+import { loadAuthParts } from "../di/auth_composition.ts";
+import { loadLanguageSheet } from "../di/language_sheet_chunk.ts";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { ForgotPasswordRoute, HomeRoute, LockedRoute, LoginRoute, RegisterRoute } from "./app_routes.ts";
 import type { AuthPageServices } from "./auth_page_services.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import styles from "./route_pages.module.css";
 import { type RouteBuilder, RoutePlaceholderPage, routeBuilder, useMountedRef } from "./route_pages.tsx";
 import { safeReturnPath } from "./session_redirect.ts";
 import type { RouteNavigator } from "./typed_route.ts";
 
 // The sign-in pages are a chunk of their own, off the first screen's path; the start loads them
-// in the background (preloadAuthPages) so they are in place before anyone opens them.
-const loginModule = () => import("../../features/auth/presentation/login_page.tsx");
-const registerModule = () => import("../../features/auth/presentation/register_page.tsx");
-const resetModule = () => import("../../features/auth/presentation/forgot_password_page.tsx");
+// in the background once its first screen is painted (preloadAuthPages), so they are in place
+// before anyone opens them.
+// Each page comes with the controllers it reads (auth_parts.ts).
+const loginModule = () => withParts(import("../../features/auth/presentation/login_page.tsx"));
+const registerModule = () => withParts(import("../../features/auth/presentation/register_page.tsx"));
+const resetModule = () => withParts(import("../../features/auth/presentation/forgot_password_page.tsx"));
+
+function withParts<M>(page: Promise<M>): Promise<M> {
+  return Promise.all([page, loadAuthParts()]).then(([module]) => module);
+}
 const formModule = () => import("../../features/auth/presentation/auth_page_layout.tsx");
 
 const LoginPage = lazy(() => loginModule().then((module) => ({ default: module.LoginPage })));
@@ -31,7 +40,7 @@ const ForgotPasswordPage = lazy(() =>
 const AuthLocaleAction = lazy(() => formModule().then((module) => ({ default: module.AuthLocaleAction })));
 
 export function preloadAuthPages(): Promise<unknown> {
-  return Promise.all([loginModule(), registerModule(), resetModule(), formModule()]);
+  return Promise.all([loginModule(), registerModule(), resetModule(), formModule(), loadLanguageSheet()]);
 }
 
 // The sign-in, registration and reset routes pass their "from" through the return-path whitelist
@@ -154,7 +163,7 @@ function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
   );
   if (auth === undefined) return <AuthPlaceholder titleKey="login_button_text" onBack={callbacks.onClose} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoginPage
         authProvider={auth.authProvider}
         countriesProvider={auth.countriesProvider}
@@ -165,7 +174,7 @@ function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {
         onSignedIn={callbacks.onSignedIn}
         action={<AuthRouteLocaleAction auth={auth} />}
       />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -180,7 +189,7 @@ function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode 
   const { auth } = services;
   if (auth === undefined) return <AuthPlaceholder titleKey="auth_register_title" onBack={callbacks.onBack} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <RegisterPage
         flowProvider={auth.registerProvider}
         countries={auth.countriesProvider}
@@ -191,7 +200,7 @@ function RegisterRoutePage(props: { readonly route: RegisterRoute }): ReactNode 
         onRegistered={callbacks.onRegistered}
         action={<AuthRouteLocaleAction auth={auth} />}
       />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -203,7 +212,7 @@ function ForgotPasswordRoutePage(props: { readonly route: ForgotPasswordRoute })
     return <AuthPlaceholder titleKey="forgot_password_title" onBack={callbacks.onBackToLogin} />;
   }
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <ForgotPasswordPage
         flowProvider={auth.resetPasswordProvider}
         countries={auth.countriesProvider}
@@ -211,7 +220,7 @@ function ForgotPasswordRoutePage(props: { readonly route: ForgotPasswordRoute })
         onHome={callbacks.onHome}
         action={<AuthRouteLocaleAction auth={auth} />}
       />
-    </Suspense>
+    </LazyPage>
   );
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { authDialogInfoIcon } from "../../design_system/icons/drawings/auth_dialog_info_icon.ts";
 import {
   interceptGuestLogin,
   type LoginDialogRequest,
@@ -104,7 +105,7 @@ describe("login prompt", () => {
       cancelText: "t:common_text_btnCancel",
       cancelable: true,
       showTitle: false,
-      icon: "assets/brand/auth/dialog-info.svg",
+      icon: authDialogInfoIcon,
     });
     answer(true);
     await first;

@@ -1,13 +1,15 @@
 // The guest's login prompt: a guest inside the app who heads for a page the redirect would turn into
 // the login page stays where they are and is asked to sign in instead.
 
+import type { IconDrawing } from "../../design_system/icons/app_icon.tsx";
+import { authDialogInfoIcon } from "../../design_system/icons/drawings/auth_dialog_info_icon.ts";
 import { EntryDecision } from "../../foundation/navigation/navigator.ts";
 import { parseRouteUri, queryValue } from "./route_uri.ts";
 import { loginLocation, type RedirectSession, sessionRedirect } from "./session_redirect.ts";
 
 const LOGIN_PATH = "/login";
 const CHAIN_STEPS = 5;
-export const LOGIN_PROMPT_ICON = "assets/brand/auth/dialog-info.svg";
+export const LOGIN_PROMPT_ICON = authDialogInfoIcon;
 
 export interface GuestLoginRequest {
   /** The location shown now, or null while nothing is shown. */
@@ -83,7 +85,7 @@ export interface LoginDialogRequest {
   readonly cancelable: true;
   readonly showTitle: false;
   /** Drawn 28 by 28, hidden from accessibility. */
-  readonly icon: string;
+  readonly icon: IconDrawing;
 }
 
 export interface LoginPromptNavigator {

@@ -7,10 +7,10 @@ import { MarketSelection } from "../../features/market/domain/market_selection.t
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { HomeDestinationRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { leave, openSupport } from "./route_helpers.ts";
 import styles from "./route_pages.module.css";
 import {
-  LazyPage,
   type RouteBuilder,
   routeBuilder,
   TabPlaceholderPage,

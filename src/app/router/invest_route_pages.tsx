@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, use, useMemo } from "react";
+import { type ReactNode, use, useMemo } from "react";
 import type { InvestProviders } from "../../features/invest/application/invest_providers.ts";
 import { parseInvestSnapshot } from "../../features/invest/data/invest_mapping.ts";
 import type { InvestProduct } from "../../features/invest/domain/invest_models.ts";
@@ -13,6 +13,7 @@ import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { InvestBuyRoute, InvestDetailRoute, InvestOrdersRoute, InvestRoute } from "./app_routes.ts";
 import type { InvestPageServices } from "./invest_page_services.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { leave } from "./route_helpers.ts";
 import {
   RoutePlaceholderPage,
@@ -75,9 +76,9 @@ export function InvestRoutePage(props: { readonly route: InvestRoute }): ReactNo
     return <TabPlaceholderPage titleKey="tabbar_ai_zorvane" detail={props.route.location} />;
   }
   const page = (header: TabHeaderState) => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <InvestTabPage invest={invest} header={header} />
-    </Suspense>
+    </LazyPage>
   );
   if (sources === undefined) {
     return page({ signedIn: services.session.current.phase === "authenticated", supportUrl: "" });
@@ -126,9 +127,9 @@ export function InvestBuyRoutePage(props: { readonly route: InvestBuyRoute }): R
   const callbacks = useMemo(() => investBuyCallbacks(navigator), [navigator]);
   if (invest === undefined) return <RoutePlaceholderPage titleKey="ab_title" onBack={callbacks.onBack} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <InvestBuyContent route={props.route} invest={invest} callbacks={callbacks} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -158,9 +159,9 @@ export function InvestOrdersRoutePage(): ReactNode {
   const callbacks = useMemo(() => investOrdersCallbacks(navigator), [navigator]);
   if (invest === undefined) return <RoutePlaceholderPage titleKey="od_title" onBack={callbacks.onBack} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <InvestOrdersContent invest={invest} callbacks={callbacks} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -187,8 +188,8 @@ export function InvestDetailRoutePage(props: { readonly route: InvestDetailRoute
   const onBack = useMemo(() => () => leave(navigator, InvestOrdersRoute.path), [navigator]);
   if (invest === undefined) return <RoutePlaceholderPage titleKey="od_invest_detail" onBack={onBack} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <InvestDetailContent route={props.route} invest={invest} onBack={onBack} />
-    </Suspense>
+    </LazyPage>
   );
 }

@@ -1,5 +1,6 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode } from "react";
 import { InvestBuyRoute, InvestDetailRoute, InvestOrdersRoute, type InvestRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The AI invest routes' pages, their callbacks and the feature's pages load together with its chunk,
@@ -19,26 +20,26 @@ const InvestDetailRoutePage = lazy(() =>
 /** The AI tab's invest catalogue. */
 export function InvestRoutePage(props: { readonly route: InvestRoute }): ReactNode {
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <InvestTabRoutePage route={props.route} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
 export const investRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(InvestBuyRoute, (route) => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <InvestBuyRoutePage route={route} />
-    </Suspense>
+    </LazyPage>
   )),
   routeBuilder(InvestOrdersRoute, () => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <InvestOrdersRoutePage />
-    </Suspense>
+    </LazyPage>
   )),
   routeBuilder(InvestDetailRoute, (route) => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <InvestDetailRoutePage route={route} />
-    </Suspense>
+    </LazyPage>
   )),
 ];

@@ -12,8 +12,9 @@ import type { MarketMonitorPageProps } from "../../features/market_monitor/prese
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { KLineRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { leave } from "./route_helpers.ts";
-import { LazyPage, RoutePlaceholderPage } from "./route_pages.tsx";
+import { RoutePlaceholderPage } from "./route_pages.tsx";
 import type { RouteNavigator } from "./typed_route.ts";
 
 const listModule = () => import("../../features/market/presentation/market_list_page.tsx");

@@ -1,5 +1,6 @@
-import { lazy, Suspense } from "react";
+import { lazy } from "react";
 import { KLineRoute, MarketListRoute, MarketMonitorRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The market routes' pages load with their own chunk, so the first screen carries only these lines.
@@ -14,18 +15,18 @@ const MarketMonitorRoutePage = lazy(() =>
 
 export const marketRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(MarketListRoute, () => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <MarketListRoutePage />
-    </Suspense>
+    </LazyPage>
   )),
   routeBuilder(KLineRoute, (route) => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <KlineRoutePage route={route} />
-    </Suspense>
+    </LazyPage>
   )),
   routeBuilder(MarketMonitorRoute, () => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <MarketMonitorRoutePage />
-    </Suspense>
+    </LazyPage>
   )),
 ];

@@ -3,6 +3,16 @@ import {
   type AppBottomDestination,
   AppBottomNavigation,
 } from "../../design_system/components/app_bottom_navigation.tsx";
+import { tabbarAiActiveIcon } from "../../design_system/icons/drawings/tabbar_ai_active_icon.ts";
+import { tabbarAiIcon } from "../../design_system/icons/drawings/tabbar_ai_icon.ts";
+import { tabbarCommunityActiveIcon } from "../../design_system/icons/drawings/tabbar_community_active_icon.ts";
+import { tabbarCommunityIcon } from "../../design_system/icons/drawings/tabbar_community_icon.ts";
+import { tabbarHomeActiveIcon } from "../../design_system/icons/drawings/tabbar_home_active_icon.ts";
+import { tabbarHomeIcon } from "../../design_system/icons/drawings/tabbar_home_icon.ts";
+import { tabbarMineActiveIcon } from "../../design_system/icons/drawings/tabbar_mine_active_icon.ts";
+import { tabbarMineIcon } from "../../design_system/icons/drawings/tabbar_mine_icon.ts";
+import { tabbarTeamActiveIcon } from "../../design_system/icons/drawings/tabbar_team_active_icon.ts";
+import { tabbarTeamIcon } from "../../design_system/icons/drawings/tabbar_team_icon.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { type ShellViewProps, useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
@@ -11,11 +21,11 @@ import type { TabNoticeSources } from "../presentation/tab_notice_refresher.ts";
 import styles from "./navigation_shell.module.css";
 
 const TABS = [
-  ["tabbar_home", "home"],
-  ["tabbar_community", "community"],
-  ["tabbar_ai_zorvane", "ai"],
-  ["tabbar_team", "team"],
-  ["tabbar_mine", "mine"],
+  ["tabbar_home", tabbarHomeIcon, tabbarHomeActiveIcon],
+  ["tabbar_community", tabbarCommunityIcon, tabbarCommunityActiveIcon],
+  ["tabbar_ai_zorvane", tabbarAiIcon, tabbarAiActiveIcon],
+  ["tabbar_team", tabbarTeamIcon, tabbarTeamActiveIcon],
+  ["tabbar_mine", tabbarMineIcon, tabbarMineActiveIcon],
 ] as const;
 
 /**
@@ -31,12 +41,7 @@ export function NavigationShell(props: ShellViewProps): ReactNode {
     [tabNotice, navigator],
   );
   const destinations = useMemo<AppBottomDestination[]>(
-    () =>
-      TABS.map(([label, icon]) => ({
-        label: t(label),
-        icon: `assets/brand/tabbar/${icon}.svg`,
-        activeIcon: `assets/brand/tabbar/${icon}-active.svg`,
-      })),
+    () => TABS.map(([label, icon, activeIcon]) => ({ label: t(label), icon, activeIcon })),
     [t],
   );
   const frame = (

@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, use, useMemo } from "react";
+import { type ReactNode, use, useMemo } from "react";
 import type { AppToast } from "../../design_system/components/app_toast.ts";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
@@ -6,6 +6,7 @@ import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { RankingRoute, RankRecordsRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { pageLoader } from "./page_loader.ts";
 import type { RankingsPageServices } from "./rankings_page_services.ts";
 import { leave, openSupport } from "./route_helpers.ts";
@@ -66,9 +67,9 @@ export function RankingRoutePage(props: { readonly route: RankingRoute }): React
   if (ranks === undefined)
     return <RoutePlaceholderPage titleKey="rank_title" onBack={() => leave(navigator, "/")} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedRankingPage ranks={ranks} route={props.route} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -98,8 +99,8 @@ export function RecordsRoutePage(props: { readonly route: RankRecordsRoute }): R
     );
   }
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedRecordsPage ranks={ranks} route={props.route} />
-    </Suspense>
+    </LazyPage>
   );
 }

@@ -1,5 +1,6 @@
-import { lazy, Suspense } from "react";
+import { lazy } from "react";
 import { RankingRoute, RankRecordsRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The ranking routes' pages load with the feature's chunk, so the first screen carries only these lines.
@@ -9,13 +10,13 @@ const RecordsRoutePage = lazy(() => pagesModule().then((module) => ({ default: m
 
 export const rankingsRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(RankingRoute, (route) => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <RankingRoutePage route={route} />
-    </Suspense>
+    </LazyPage>
   )),
   routeBuilder(RankRecordsRoute, (route) => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <RecordsRoutePage route={route} />
-    </Suspense>
+    </LazyPage>
   )),
 ];

@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useCallback, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { AppBottomNavigation } from "../../design_system/components/app_bottom_navigation.tsx";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { AppTabHeader } from "../../design_system/components/app_tab_header.tsx";
@@ -65,8 +65,6 @@ export function useHomeTargetOpener(): (target: string) => void {
   );
 }
 
-const ignore = () => {};
-
 /**
  * Draws the page only once its providers are followed: a render that commits late (a slow phone,
  * a busy main thread) would otherwise outlast the container's grace for unfollowed providers, drop
@@ -87,34 +85,6 @@ export function Held(props: {
     };
   }, [container, providers]);
   return held ? props.children : null;
-}
-
-/**
- * A lazy page whose providers are followed from outside it, from the moment they can be built (once
- * `ready` has finished): the page's first render may commit only after the container's grace for
- * unfollowed providers, which would drop the controllers that render made.
- */
-export function LazyPage(props: {
-  readonly follows: readonly Watchable<unknown>[];
-  readonly ready?: Promise<unknown>;
-  readonly children: ReactNode;
-}): ReactNode {
-  const container = useContainer();
-  const { follows, ready } = props;
-  useEffect(() => {
-    let stops: (() => void)[] | null = null;
-    let ended = false;
-    const follow = () => {
-      if (!ended) stops = follows.map((watchable) => container.listen(watchable, ignore));
-    };
-    if (ready === undefined) follow();
-    else ready.then(follow, ignore);
-    return () => {
-      ended = true;
-      for (const stop of stops ?? []) stop();
-    };
-  }, [container, follows, ready]);
-  return <Suspense fallback={<main className={styles.page} />}>{props.children}</Suspense>;
 }
 
 /** The router's error page: the centred "not found" text. */

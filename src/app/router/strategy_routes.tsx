@@ -1,9 +1,10 @@
-import { type ReactNode, Suspense, use, useMemo } from "react";
+import { type ReactNode, use, useMemo } from "react";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { AiRoute, StrategyRecordsRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { pageLoader } from "./page_loader.ts";
 import { leave } from "./route_helpers.ts";
 import {
@@ -54,9 +55,9 @@ function StrategyTabPage(props: { readonly route: AiRoute; readonly header: TabH
   const { strategy } = useRootServices();
   if (strategy === undefined) return null;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedStrategyPage strategy={strategy} route={props.route} header={props.header} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -97,9 +98,9 @@ function StrategyRecordsRoutePage(): ReactNode {
   if (strategy === undefined)
     return <RoutePlaceholderPage titleKey="ap_records_title" onBack={callbacks.onBack} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedRecordsPage strategy={strategy} onBack={callbacks.onBack} />
-    </Suspense>
+    </LazyPage>
   );
 }
 

@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, use, useMemo } from "react";
+import { type ReactNode, use, useMemo } from "react";
 import type { AppToast } from "../../design_system/components/app_toast.ts";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
@@ -6,6 +6,7 @@ import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { DailyTaskRoute, TaskSalaryRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { pageLoader } from "./page_loader.ts";
 import { leave, openSupport } from "./route_helpers.ts";
 import { RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
@@ -61,9 +62,9 @@ export function DailyTaskRoutePage(): ReactNode {
     return <RoutePlaceholderPage titleKey="dt_title" onBack={() => leave(navigator, "/")} />;
   }
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedDailyTaskPage tasks={tasks} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -81,8 +82,8 @@ export function SalaryRoutePage(): ReactNode {
     return <RoutePlaceholderPage titleKey="sd_title" onBack={salaryCallbacks(navigator).onBack} />;
   }
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedSalaryPage tasks={tasks} />
-    </Suspense>
+    </LazyPage>
   );
 }

@@ -1,5 +1,6 @@
-import { lazy, Suspense } from "react";
+import { lazy } from "react";
 import { DailyTaskRoute, TaskSalaryRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The task routes' pages load with the feature's chunk, so the first screen carries only these lines.
@@ -11,13 +12,13 @@ const SalaryRoutePage = lazy(() => pagesModule().then((module) => ({ default: mo
 
 export const tasksRouteBuilders: readonly RouteBuilder[] = [
   routeBuilder(DailyTaskRoute, () => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <DailyTaskRoutePage />
-    </Suspense>
+    </LazyPage>
   )),
   routeBuilder(TaskSalaryRoute, () => (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <SalaryRoutePage />
-    </Suspense>
+    </LazyPage>
   )),
 ];

@@ -1,5 +1,6 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode } from "react";
 import { TeamMembersRoute, TeamRewardItemsRoute, TeamRewardsRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 import type { TypedRoute } from "./typed_route.ts";
 
@@ -11,9 +12,9 @@ const TeamRoutePages = lazy(() =>
 /** The page of a team route, the team tab's included. */
 export function TeamRoutePage(props: { readonly route: TypedRoute }): ReactNode {
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <TeamRoutePages route={props.route} />
-    </Suspense>
+    </LazyPage>
   );
 }
 

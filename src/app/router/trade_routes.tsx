@@ -1,9 +1,10 @@
-import { type ReactNode, Suspense, use, useMemo } from "react";
+import { type ReactNode, use, useMemo } from "react";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TradeRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { pageLoader } from "./page_loader.ts";
 import { leave } from "./route_helpers.ts";
 import { type RouteBuilder, RoutePlaceholderPage, routeBuilder } from "./route_pages.tsx";
@@ -56,9 +57,9 @@ function TradeRoutePage(props: { readonly route: TradeRoute }): ReactNode {
   const { trade } = services;
   if (trade === undefined) return <RoutePlaceholderPage titleKey="ait_tab_trade" onBack={callbacks.onBack} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedTradePage trade={trade} route={route} onBack={callbacks.onBack} onLogin={callbacks.onLogin} />
-    </Suspense>
+    </LazyPage>
   );
 }
 

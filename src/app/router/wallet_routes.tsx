@@ -1,7 +1,7 @@
 // The wallet's routes. Their pages load with the wallet's chunk (wallet_screens.tsx), so the first
 // screen carries only these lines.
 
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode } from "react";
 import {
   WalletAccountRoute,
   WalletDepositRecordsRoute,
@@ -13,6 +13,7 @@ import {
   WalletWithdrawRecordsRoute,
   WalletWithdrawRoute,
 } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 import type { WalletScreenChoice } from "./wallet_screens.tsx";
 
@@ -22,9 +23,9 @@ const WalletRoutePage = lazy(() =>
 
 function page(screen: WalletScreenChoice): ReactNode {
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <WalletRoutePage screen={screen} />
-    </Suspense>
+    </LazyPage>
   );
 }
 

@@ -1,7 +1,7 @@
 // The wallet's route pages as their routes open them, with their navigation as callbacks. A chunk of
 // its own with the pages, off the first screen; the transfer screens are a further chunk.
 
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
 import type { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
@@ -27,6 +27,7 @@ import {
   WalletWithdrawRecordsRoute,
   WalletWithdrawRoute,
 } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { leave } from "./route_helpers.ts";
 import { RoutePlaceholderPage } from "./route_pages.tsx";
 import type { WalletPageServices } from "./wallet_page_services.ts";
@@ -144,9 +145,9 @@ function HeldScreen(props: { readonly wallet: WalletPageServices; readonly scree
   return (
     <>
       <Hold provider={provider} />
-      <Suspense fallback={null}>
+      <LazyPage fallback={null}>
         <WalletScreen wallet={props.wallet} screen={props.screen} provider={provider} />
-      </Suspense>
+      </LazyPage>
     </>
   );
 }

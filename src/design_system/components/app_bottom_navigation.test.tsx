@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { tabbarHomeActiveIcon } from "../icons/drawings/tabbar_home_active_icon.ts";
+import { tabbarHomeIcon } from "../icons/drawings/tabbar_home_icon.ts";
 import { AppBottomNavigation } from "./app_bottom_navigation.tsx";
 import type { MediaMetrics } from "./media_metrics.ts";
 
@@ -29,8 +31,8 @@ describe("AppBottomNavigation.clearance", () => {
 describe("AppBottomNavigation", () => {
   const destinations = ["Home", "Community", "AI"].map((label) => ({
     label,
-    icon: `assets/brand/tabbar/${label}.svg`,
-    activeIcon: `assets/brand/tabbar/${label}-active.svg`,
+    icon: tabbarHomeIcon,
+    activeIcon: tabbarHomeActiveIcon,
   }));
 
   it("marks the current destination and reports every tap, the current one too", () => {

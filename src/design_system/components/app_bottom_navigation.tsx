@@ -1,14 +1,13 @@
 import type { ReactNode } from "react";
-import { appAsset } from "./app_asset.ts";
+import { AppIcon, type IconDrawing } from "../icons/app_icon.tsx";
 import styles from "./app_bottom_navigation.module.css";
 import { bottomNavigationClearance, bottomNavigationContentHeight } from "./bottom_navigation_metrics.ts";
 import { type MediaMetrics, useMediaMetrics } from "./media_metrics.ts";
 
 export interface AppBottomDestination {
   readonly label: string;
-  /** Asset paths, for example "assets/brand/tabbar/home.svg". */
-  readonly icon: string;
-  readonly activeIcon: string;
+  readonly icon: IconDrawing;
+  readonly activeIcon: IconDrawing;
 }
 
 export interface AppBottomNavigationProps {
@@ -50,11 +49,9 @@ export function AppBottomNavigation(props: AppBottomNavigationProps): ReactNode 
               {selected && <span className={styles.indicator} data-testid="bottom-navigation-indicator" />}
               <span className={styles.column}>
                 <span className={styles.iconBox}>
-                  <img
-                    src={appAsset(selected ? destination.activeIcon : destination.icon)}
-                    width={selected ? 27 : 24}
-                    height={selected ? 27 : 24}
-                    alt=""
+                  <AppIcon
+                    icon={selected ? destination.activeIcon : destination.icon}
+                    size={selected ? 27 : 24}
                   />
                 </span>
                 <span className={styles.label}>{destination.label}</span>

@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from "react";
+import { AppIcon } from "../icons/app_icon.tsx";
+import { personalAddressBookEmptyIcon } from "../icons/drawings/personal_address_book_empty_icon.ts";
 import { cssColor } from "../theme/css_color.ts";
-import { appAsset } from "./app_asset.ts";
 import styles from "./app_content.module.css";
 
 export interface AppEmptyStateProps {
@@ -13,7 +14,7 @@ export interface AppEmptyStateProps {
 export function AppEmptyState(props: AppEmptyStateProps): ReactNode {
   return (
     <div className={styles.empty} role="status" aria-live="polite">
-      <img src={appAsset("assets/brand/personal/address-book-empty.svg")} alt="" />
+      <AppIcon icon={personalAddressBookEmptyIcon} size={64} />
       <p
         className={styles.emptyText}
         style={props.color === undefined ? undefined : { color: cssColor(props.color) }}

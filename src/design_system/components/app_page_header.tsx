@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { appAsset } from "./app_asset.ts";
+import { AppIcon } from "../icons/app_icon.tsx";
+import { authBackIcon } from "../icons/drawings/auth_back_icon.ts";
 import styles from "./app_page_header.module.css";
 
 export interface AppPageHeaderProps {
@@ -35,7 +36,7 @@ export function AppPageHeader(props: AppPageHeaderProps): ReactNode {
               title={props.backLabel}
               onClick={props.onBack}
             >
-              <img src={appAsset("assets/brand/auth/icon-back.svg")} alt="" />
+              <AppIcon icon={authBackIcon} size={44} />
             </button>
           )}
         </div>

@@ -1,4 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
+import { AppIcon } from "../icons/app_icon.tsx";
+import { aiProductionCheckIcon } from "../icons/drawings/ai_production_check_icon.ts";
+import { authLocaleCheckIcon } from "../icons/drawings/auth_locale_check_icon.ts";
 import styles from "./app_selection_sheet.module.css";
 import { AppSheet, SheetScrollView } from "./app_sheet.tsx";
 import type { AppSheetAppearance } from "./sheet_motion.ts";
@@ -174,21 +177,9 @@ export function AppSelectionOption(props: AppSelectionOptionProps) {
           <span className={styles.check}>
             {selected ? (
               standard ? (
-                <img
-                  src="/assets/brand/auth/locale-check.svg"
-                  width={20}
-                  height={20}
-                  alt=""
-                  aria-hidden="true"
-                />
+                <AppIcon icon={authLocaleCheckIcon} size={20} />
               ) : (
-                <img
-                  src="/assets/brand/ai_production/icon-check.svg"
-                  width={18}
-                  height={18}
-                  alt=""
-                  aria-hidden="true"
-                />
+                <AppIcon icon={aiProductionCheckIcon} size={18} />
               )
             ) : null}
           </span>

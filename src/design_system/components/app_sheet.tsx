@@ -1,20 +1,13 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useCallback, useContext, useLayoutEffect, useMemo, useRef } from "react";
+import { AppIcon } from "../icons/app_icon.tsx";
+import { aiProductionSheetCloseIcon } from "../icons/drawings/ai_production_sheet_close_icon.ts";
+import { authLangCloseIcon } from "../icons/drawings/auth_lang_close_icon.ts";
 import styles from "./app_sheet.module.css";
 import { AppSheetRoute } from "./app_sheet_route.ts";
 import { type OverlayContext, useOverlayContext } from "./overlay_context.tsx";
 import { attachSheetBody, headerDragHandlers } from "./sheet_gestures.ts";
-import { type AppSheetAppearance, pageBehindTransform, SheetPresentation } from "./sheet_motion.ts";
+import type { AppSheetAppearance, SheetPresentation } from "./sheet_motion.ts";
 import { SheetRouteScope, SheetScope } from "./sheet_scope.ts";
-import { useDeferredDispose } from "./use_deferred_dispose.ts";
 
 /** What the sheet hands its body: attach `ref` to the element that scrolls. */
 export interface SheetScroll {
@@ -48,11 +41,8 @@ export interface AppSheetProps {
 
 function CloseIcon(props: { readonly appearance: AppSheetAppearance }) {
   if (props.appearance === "calendar") return <span className={styles.closeText}>×</span>;
-  const src =
-    props.appearance === "strategyFilter"
-      ? "/assets/brand/ai_production/icon-sheet-close.svg"
-      : "/assets/brand/auth/lang-close.svg";
-  return <img src={src} width={44} height={44} alt="" aria-hidden="true" draggable={false} />;
+  const icon = props.appearance === "strategyFilter" ? aiProductionSheetCloseIcon : authLangCloseIcon;
+  return <AppIcon icon={icon} size={44} />;
 }
 
 /** The sheet's own view: grabber, title row, optional header, scrolling body, optional footer. */
@@ -162,40 +152,4 @@ export function useSheetContext(): OverlayContext & { readonly sheets: SheetPres
 export function useSheetClose<T>(): (value?: T) => void {
   const scope = useContext(SheetRouteScope);
   return useCallback((value?: T) => scope?.route.pop(value), [scope]);
-}
-
-/** Wraps the whole app once; the black shows around the page while it shrinks behind a sheet. */
-export function AppSheetHost(props: { readonly children: ReactNode }) {
-  const [presentation] = useState(() => new SheetPresentation<unknown>());
-  useDeferredDispose(() => presentation.dispose());
-  return (
-    <SheetScope value={presentation}>
-      <div className={styles.host}>{props.children}</div>
-    </SheetScope>
-  );
-}
-
-/** A page that shrinks, lowers and rounds its corners while sheets are open above it. */
-export function AppSheetPage(props: { readonly children: ReactNode; readonly style?: CSSProperties }) {
-  const presentation = useContext(SheetScope);
-  const page = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (presentation === null) return;
-    const apply = () => {
-      const element = page.current;
-      if (element === null) return;
-      const progress = presentation.progress;
-      const { radius, scale, translateY } = pageBehindTransform(progress);
-      element.style.transform = progress > 0 ? `translateY(${translateY}px) scale(${scale})` : "";
-      element.style.borderRadius = progress > 0 ? `${radius}px` : "";
-      element.style.overflow = progress > 0 ? "hidden" : "";
-    };
-    apply();
-    return presentation.subscribe(apply);
-  }, [presentation]);
-  return (
-    <div ref={page} className={styles.page} style={props.style} data-testid="app-sheet-page">
-      {props.children}
-    </div>
-  );
 }

@@ -1,7 +1,11 @@
 import type { ReactNode } from "react";
+import { AppIcon, type IconDrawing } from "../icons/app_icon.tsx";
+import { homeHeaderMessageDotIcon } from "../icons/drawings/home_header_message_dot_icon.ts";
+import { homeHeaderMessageIcon } from "../icons/drawings/home_header_message_icon.ts";
+import { homeHeaderSupportIcon } from "../icons/drawings/home_header_support_icon.ts";
+import { homeHeaderWalletIcon } from "../icons/drawings/home_header_wallet_icon.ts";
 import type { AppCssGradient } from "../painting/app_css_gradient.ts";
 import { cssColor } from "../theme/css_color.ts";
-import { appAsset } from "./app_asset.ts";
 import styles from "./app_tab_header.module.css";
 import { useTabNoticeStatus } from "./app_tab_notice_status.tsx";
 import { type Translations, translate } from "./translate.ts";
@@ -23,7 +27,7 @@ export interface AppTabHeaderProps {
 
 interface ButtonProps {
   readonly tooltip: string;
-  readonly icon: string;
+  readonly icon: IconDrawing;
   readonly onPress: (() => void) | undefined;
   readonly dot: boolean;
   readonly prominent: boolean;
@@ -45,14 +49,9 @@ function TabHeaderButton(props: ButtonProps): ReactNode {
         style={props.prominent ? { insetInlineStart: props.shift } : undefined}
         data-testid="tab-header-circle"
       >
-        <img src={appAsset(props.icon)} alt="" />
+        <AppIcon icon={props.icon} className={styles.icon} />
         {props.dot && (
-          <img
-            className={styles.dot}
-            src={appAsset("assets/brand/home/header-message-dot.svg")}
-            alt=""
-            data-testid="tab-header-dot"
-          />
+          <AppIcon icon={homeHeaderMessageDotIcon} className={styles.dot} testId="tab-header-dot" />
         )}
       </span>
     </button>
@@ -92,7 +91,7 @@ export function AppTabHeader(props: AppTabHeaderProps): ReactNode {
         )}
         <TabHeaderButton
           tooltip={translate(props.t, "notice_list_title")}
-          icon="assets/brand/home/header-message.svg"
+          icon={homeHeaderMessageIcon}
           onPress={props.onNotices}
           dot={unread}
           prominent={prominent}
@@ -100,7 +99,7 @@ export function AppTabHeader(props: AppTabHeaderProps): ReactNode {
         />
         <TabHeaderButton
           tooltip={translate(props.t, "my_wallet_title")}
-          icon="assets/brand/home/header-wallet.svg"
+          icon={homeHeaderWalletIcon}
           onPress={props.onWallet}
           dot={false}
           prominent={prominent}
@@ -108,7 +107,7 @@ export function AppTabHeader(props: AppTabHeaderProps): ReactNode {
         />
         <TabHeaderButton
           tooltip={translate(props.t, "contact_us_title")}
-          icon="assets/brand/home/header-support.svg"
+          icon={homeHeaderSupportIcon}
           onPress={props.onSupport}
           dot={false}
           prominent={prominent}

@@ -7,6 +7,11 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { AppIcon } from "../icons/app_icon.tsx";
+import { toastErrorIcon } from "../icons/drawings/toast_error_icon.ts";
+import { toastInfoIcon } from "../icons/drawings/toast_info_icon.ts";
+import { toastSuccessIcon } from "../icons/drawings/toast_success_icon.ts";
+import { toastWarningIcon } from "../icons/drawings/toast_warning_icon.ts";
 import styles from "./app_toast.module.css";
 import { AppToast, type AppToastMessage } from "./app_toast.ts";
 import { useReducedMotion } from "./reduced_motion.ts";
@@ -22,10 +27,10 @@ export function useAppToast(): AppToast {
 }
 
 const ICONS = {
-  success: "/assets/brand/toast/success.svg",
-  info: "/assets/brand/toast/info.svg",
-  warning: "/assets/brand/toast/warning.svg",
-  error: "/assets/brand/toast/error.svg",
+  success: toastSuccessIcon,
+  info: toastInfoIcon,
+  warning: toastWarningIcon,
+  error: toastErrorIcon,
 } as const;
 
 const ENTER_MS = 200;
@@ -59,14 +64,7 @@ function ToastView(props: {
           transition: `opacity ${duration}ms ease, transform ${duration}ms ease`,
         }}
       >
-        <img
-          className={styles.icon}
-          src={ICONS[message.type]}
-          width={20}
-          height={20}
-          alt=""
-          aria-hidden="true"
-        />
+        <AppIcon icon={ICONS[message.type]} className={styles.icon} size={20} />
         <span className={styles.text}>{message.text}</span>
       </div>
     </div>

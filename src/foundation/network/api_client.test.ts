@@ -377,3 +377,66 @@ describe("composition", () => {
     expect(transport.sent[1]?.headers.Authorization).toBeUndefined();
   });
 });
+
+describe("calls made before the client is ready", () => {
+  function gated(manager: ScriptedApiSession, steps: Step[]) {
+    let open = () => {};
+    const ready = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const transport = new ScriptedTransport(steps);
+    let model = "unread";
+    const api = createAppApiClient({
+      ready,
+      transport,
+      clientHeaders: {
+        get snapshot() {
+          return { client: "App", model };
+        },
+      },
+      languageKey: () => "en_US",
+      apiPrefix: "/app-api",
+      session: manager,
+      baseAddress: "http://127.0.0.1:4317",
+    });
+    return { api, transport, open: () => open(), readHeaders: (value: string) => (model = value) };
+  }
+
+  it("wait for it, then go with the headers read by then; later calls go at once", async () => {
+    const { api, transport, open, readHeaders } = gated(await guest(), [
+      ok('{"code":0,"data":"first"}'),
+      ok('{"code":0,"data":"second"}'),
+    ]);
+    const first = api.request("/a", { authenticated: false });
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(transport.sent).toHaveLength(0);
+    readHeaders("Pixel");
+    open();
+    await expect(first).resolves.toBe("first");
+    await expect(api.request("/b", { authenticated: false })).resolves.toBe("second");
+    expect(transport.sent.map((sent) => [sent.url, sent.headers.model])).toEqual([
+      ["http://127.0.0.1:4317/app-api/a", "Pixel"],
+      ["http://127.0.0.1:4317/app-api/b", "Pixel"],
+    ]);
+  });
+
+  it.each([
+    ["its own token is cancelled", (token: CancelToken) => token.cancel("left")],
+    ["the session changes", (_token: CancelToken, manager: ScriptedApiSession) => manager.signOut()],
+    [
+      "the client is disposed",
+      (_token: CancelToken, _manager: ScriptedApiSession, api: ApiClient) => api.dispose(),
+    ],
+  ])("fail as cancelled without traffic when %s meanwhile", async (_name, interrupt) => {
+    const { manager } = await signedIn();
+    const { api, transport, open } = gated(manager, []);
+    const token = new CancelToken();
+    const call = failureOf(api.request("/a", { cancelToken: token }));
+    const upload = failureOf(api.upload(new Uint8Array([1]), token, "a.png", null));
+    interrupt(token, manager, api);
+    open();
+    expect(await call).toBe(AppFailure.cancelled);
+    expect(await upload).toBe(AppFailure.cancelled);
+    expect(transport.sent).toHaveLength(0);
+  });
+});

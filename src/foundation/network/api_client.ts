@@ -172,6 +172,11 @@ export interface ApiClientOptions {
   readonly apiPrefix: string;
   readonly baseHeaders: () => Record<string, string>;
   readonly session: ApiSession;
+  /**
+   * Calls made before this settles wait for it, and read their headers after it: the start sends
+   * nothing until its first screen is painted and the client headers are read.
+   */
+  readonly ready?: Promise<unknown>;
 }
 
 export class ApiClient {
@@ -184,6 +189,7 @@ export class ApiClient {
   private readonly activeTokens = new Map<CancelToken, number>();
   private unsubscribe: (() => void) | null;
   private disposed = false;
+  private ready: Promise<unknown> | null;
 
   constructor(options: ApiClientOptions) {
     this.transport = options.transport;
@@ -192,10 +198,40 @@ export class ApiClient {
     this.baseHeaders = options.baseHeaders;
     this.session = options.session;
     this.unsubscribe = this.session.onChange(() => this.cancelAll(CANCEL_SESSION_CHANGED));
+    this.ready = options.ready ?? null;
+    const settle = () => {
+      this.ready = null;
+    };
+    this.ready?.then(settle, settle);
   }
 
   async request(path: string, options: RequestOptions = {}): Promise<unknown> {
     checkApiPath(path);
+    if (this.ready !== null) return this.afterReady(options.cancelToken, () => this.send(path, options));
+    return this.send(path, options);
+  }
+
+  /** Waits for `ready`, or fails as cancelled when the call is cancelled meanwhile. */
+  private async afterReady<T>(given: CancelToken | undefined, run: () => Promise<T>): Promise<T> {
+    const ready = this.ready;
+    const generation = this.session.generation;
+    const token = given ?? new CancelToken();
+    await this.withToken(token, async () => {
+      let stop = () => {};
+      const cancelled = new Promise<void>((resolve) => {
+        stop = token.onCancel(() => resolve());
+      });
+      try {
+        await Promise.race([ready?.catch(() => {}), cancelled]);
+      } finally {
+        stop();
+      }
+      this.ensureCurrent(generation, token);
+    });
+    return run();
+  }
+
+  private async send(path: string, options: RequestOptions): Promise<unknown> {
     const generation = this.session.generation;
     const token = options.cancelToken ?? new CancelToken();
     const authenticated = options.authenticated ?? true;
@@ -250,6 +286,7 @@ export class ApiClient {
   ): Promise<unknown> {
     checkApiPath(UPLOAD_PATH);
     const contentType = options.mimeType == null ? null : parseMediaType(options.mimeType);
+    if (this.ready !== null) await this.afterReady(cancelToken, async () => {});
     const generation = this.session.generation;
     const headers: Record<string, string> = { ...this.baseHeaders(), ...this.session.headers(true) };
     return this.withToken(cancelToken, async () => {
@@ -376,6 +413,7 @@ export function apiOrigin(ref: UriReference): string {
 }
 
 export interface AppApiClientDeps {
+  readonly ready?: Promise<unknown>;
   readonly transport: HttpTransport;
   readonly clientHeaders: Pick<ClientRequestHeaders, "snapshot">;
   readonly languageKey: () => string;
@@ -392,5 +430,6 @@ export function createAppApiClient(deps: AppApiClientDeps): ApiClient {
     apiPrefix: deps.apiPrefix,
     session: deps.session,
     baseHeaders: () => ({ ...deps.clientHeaders.snapshot, Lang: toHeaderValue(deps.languageKey()) }),
+    ...(deps.ready === undefined ? {} : { ready: deps.ready }),
   });
 }

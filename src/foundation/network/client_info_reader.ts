@@ -1,45 +1,16 @@
 // Package and device facts from the platform, for the client headers and the app metadata.
 
-import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { Device } from "@capacitor/device";
 import { AppFailure } from "../errors/app_failure.ts";
 import type { PreferenceStore } from "../storage/preference_store.ts";
 import {
   type ClientInfoReader,
   ClientRequestHeaders,
   type DeviceRecord,
-  deviceRecordFrom,
   type PackageRecord,
-  readOrUnknown,
   readPlatformTimezone,
   regionOfLocale,
 } from "./client_request_headers.ts";
-
-/** Android, through Capacitor. Brand and product name are not reported there, so stay empty. */
-export class PlatformClientInfoReader implements ClientInfoReader {
-  readPackage(): Promise<PackageRecord> {
-    return readOrUnknown(async () => {
-      const info = await App.getInfo();
-      return { build: info.build.trim(), version: info.version.trim() };
-    });
-  }
-
-  readDevice(): Promise<DeviceRecord> {
-    return readOrUnknown(async () => {
-      const info = await Device.getInfo();
-      return deviceRecordFrom({
-        manufacturer: info.manufacturer ?? "",
-        brand: "",
-        model: info.model ?? "",
-        deviceName: info.name ?? "",
-        productName: "",
-        release: info.osVersion ?? "",
-        sdkLevel: info.androidSDKVersion ?? 0,
-      });
-    });
-  }
-}
 
 /** The browser build: a fixed package record and an unknown device. */
 export class BrowserClientInfoReader implements ClientInfoReader {
@@ -58,8 +29,23 @@ export class BrowserClientInfoReader implements ClientInfoReader {
   }
 }
 
+/** On Android the reader, with the makers' names it needs, loads with its first read. */
+function nativeClientInfoReader(): ClientInfoReader {
+  let loading: Promise<ClientInfoReader> | null = null;
+  const reader = () => {
+    loading ??= import("./native_client_info_reader.ts").then(
+      (module) => new module.PlatformClientInfoReader(),
+    );
+    return loading;
+  };
+  return {
+    readPackage: async () => (await reader()).readPackage(),
+    readDevice: async () => (await reader()).readDevice(),
+  };
+}
+
 export function createClientInfoReader(native: boolean = Capacitor.isNativePlatform()): ClientInfoReader {
-  return native ? new PlatformClientInfoReader() : new BrowserClientInfoReader();
+  return native ? nativeClientInfoReader() : new BrowserClientInfoReader();
 }
 
 /** The runtime's own system version text; "" when it cannot be read. */
@@ -82,9 +68,13 @@ export function platformCountry(): string {
   }
 }
 
-/** The client headers over this platform's readers, as the composition root builds them. */
+/**
+ * The client headers over this platform's readers, as the composition root builds them; `readsAfter`
+ * holds every read back until it settles (see `ClientRequestHeadersOptions`).
+ */
 export function createPlatformClientRequestHeaders(
   preferences: PreferenceStore,
+  readsAfter?: Promise<unknown>,
   native: boolean = Capacitor.isNativePlatform(),
 ): ClientRequestHeaders {
   return new ClientRequestHeaders({
@@ -93,6 +83,7 @@ export function createPlatformClientRequestHeaders(
     infoReader: createClientInfoReader(native),
     readTimezone: readPlatformTimezone,
     fallbackSystemVersion,
+    ...(readsAfter === undefined ? {} : { readsAfter }),
   });
 }
 

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DiagnosticEvent, Diagnostics } from "../observability/diagnostics.ts";
 import { MemoryPreferenceStore, type PreferenceStore } from "../storage/preference_store.ts";
-import {
-  type ClientInfoReader,
-  ClientRequestHeaders,
-  type DeviceFacts,
-  deviceRecordFrom,
-  normalizeOemVendorName,
-  regionOfLocale,
-} from "./client_request_headers.ts";
+import { type ClientInfoReader, ClientRequestHeaders, regionOfLocale } from "./client_request_headers.ts";
+import { type DeviceFacts, deviceRecordFrom, normalizeOemVendorName } from "./native_client_info_reader.ts";
 
 describe("maker names", () => {
   it.each([
@@ -261,5 +255,34 @@ describe("ClientRequestHeaders", () => {
     expect(info.calls).toBe(1);
     expect(subject.snapshot.timezone).toBeUndefined();
     expect(events).toContain("clientMetadataUnavailable");
+  });
+
+  it("reads nothing before its start allows, and times its reads from then on", async () => {
+    const info = reader();
+    let zoneReads = 0;
+    let allow = () => {};
+    const subject = new ClientRequestHeaders({
+      country: () => "US",
+      preferences: new MemoryPreferenceStore(),
+      infoReader: info,
+      readTimezone: () => {
+        zoneReads += 1;
+        return "America/New_York";
+      },
+      fallbackSystemVersion: () => "",
+      readsAfter: new Promise<void>((resolve) => {
+        allow = resolve;
+      }),
+    });
+    const first = subject.refresh();
+    const joined = subject.refresh();
+    // Longer than every read's limit: none of them has started, so none has missed it.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([info.calls, zoneReads]).toEqual([0, 0]);
+    allow();
+    await Promise.all([first, joined]);
+    expect([info.calls, zoneReads]).toEqual([1, 1]);
+    expect(subject.snapshot).toMatchObject({ timezone: "America/New_York", version: "12" });
+    expect(events).toEqual([]);
   });
 });

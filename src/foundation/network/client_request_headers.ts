@@ -33,6 +33,11 @@ export interface ClientRequestHeadersOptions {
   readonly fallbackSystemVersion: () => string;
   readonly readTimeoutMs?: number;
   readonly timezoneTimeoutMs?: number;
+  /**
+   * Refreshes wait for this before they read anything, and their time limits start after it: the
+   * time zone's first read starts the engine's locale data, which must not delay the first screen.
+   */
+  readonly readsAfter?: Promise<unknown>;
   /** For the identifier: milliseconds since the epoch, and a secure random integer in [0, 2^31 - 1). */
   readonly now?: () => number;
   readonly randomInt?: () => number;
@@ -97,7 +102,9 @@ export class ClientRequestHeaders {
   refresh(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     if (this.inFlight !== null) return this.inFlight;
-    const run = this.runRefresh().finally(() => {
+    const after = this.options.readsAfter;
+    const started = after === undefined ? this.runRefresh() : after.then(() => this.runRefresh());
+    const run = started.finally(() => {
       if (this.inFlight === run) this.inFlight = null;
     });
     this.inFlight = run;
@@ -143,6 +150,7 @@ export class ClientRequestHeaders {
   }
 
   private async runRefresh(): Promise<void> {
+    if (this.disposed) return;
     const parts: Promise<void>[] = [];
     const pkg = this.packageRecord;
     if (pkg === null || pkg.build === "" || pkg.version === "") {
@@ -241,79 +249,6 @@ export class ClientRequestHeaders {
   }
 }
 
-const MAKERS: ReadonlyArray<readonly [string, string]> = [
-  ["apple", "Apple"],
-  ["samsung", "Samsung"],
-  ["xiaomi", "Xiaomi"],
-  ["redmi", "Redmi"],
-  ["huawei", "Huawei"],
-  ["honor", "HONOR"],
-  ["oppo", "OPPO"],
-  ["realme", "realme"],
-  ["vivo", "vivo"],
-  ["oneplus", "OnePlus"],
-  ["google", "Google"],
-  ["motorola", "Motorola"],
-  ["lge", "LG"],
-  ["lg", "LG"],
-  ["sony", "Sony"],
-  ["asus", "ASUS"],
-  ["nokia", "Nokia"],
-  ["meizu", "Meizu"],
-  ["lenovo", "Lenovo"],
-  ["hmd global", "HMD Global"],
-  ["nothing", "Nothing"],
-  ["tcl", "TCL"],
-  ["zte", "ZTE"],
-  ["sharp", "Sharp"],
-  ["sonyericsson", "Sony Ericsson"],
-  ["amazon", "Amazon"],
-  ["microsoft", "Microsoft"],
-];
-const MAKER_MAP = new Map(MAKERS);
-
-export function normalizeOemVendorName(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === "") return "";
-  const lower = trimmed.toLowerCase();
-  const hit = MAKER_MAP.get(lower);
-  if (hit !== undefined) return hit;
-  const cleaned = lower.replaceAll(".", "").replace(/\s+/g, " ").trim();
-  for (const [key, value] of MAKERS) if (key === cleaned) return value;
-  if ([...trimmed].length <= 3) return trimmed.toUpperCase();
-  return trimmed.charAt(0).toUpperCase() + trimmed.slice(1);
-}
-
-/** What the platform tells about the device, before the rules below turn it into a record. */
-export interface DeviceFacts {
-  readonly manufacturer: string;
-  readonly brand: string;
-  readonly model: string;
-  readonly deviceName: string;
-  readonly productName: string;
-  readonly release: string;
-  readonly sdkLevel: number;
-}
-
-export function deviceRecordFrom(facts: DeviceFacts): DeviceRecord {
-  const model = facts.model.trim();
-  const device = facts.deviceName.trim();
-  const product = facts.productName.trim();
-  let deviceName = model;
-  if (model === "" || model.toLowerCase() === "android") deviceName = device === "" ? product : device;
-  const release = facts.release.trim();
-  const systemVersion =
-    release === "" ? "" : facts.sdkLevel > 0 ? `${release} (API ${Math.trunc(facts.sdkLevel)})` : release;
-  const harmony =
-    facts.brand.trim().toLowerCase().includes("harmony") || product.toLowerCase().includes("harmony");
-  return {
-    deviceName,
-    systemUiName: harmony ? "HarmonyOS" : "Android",
-    systemVersion,
-    vendorName: normalizeOemVendorName(facts.manufacturer),
-  };
-}
-
 const RETIRED_REGIONS: ReadonlyMap<string, string> = new Map([
   ["BU", "MM"],
   ["DD", "DE"],
@@ -323,8 +258,18 @@ const RETIRED_REGIONS: ReadonlyMap<string, string> = new Map([
   ["FX", "FR"],
 ]);
 
+let lastRegion: { readonly tag: string; readonly region: string } = { tag: "", region: "" };
+
 /** The region of a locale tag in canonical form, or "" when it has none. */
 export function regionOfLocale(tag: string): string {
+  // Read on every request; the engine's locale parser is slow enough to keep its answer.
+  if (tag === lastRegion.tag) return lastRegion.region;
+  const region = readRegionOfLocale(tag);
+  lastRegion = { tag, region };
+  return region;
+}
+
+function readRegionOfLocale(tag: string): string {
   let region: string | undefined;
   try {
     region = new Intl.Locale(tag.replaceAll("_", "-")).region;

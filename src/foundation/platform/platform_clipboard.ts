@@ -1,6 +1,10 @@
-import { Clipboard as CapacitorClipboard } from "@capacitor/clipboard";
 import { AppFailure } from "../errors/app_failure.ts";
 import { isNativePlatform } from "./native_platform.ts";
+
+// The plugin loads with the first use of the clipboard.
+async function capacitorClipboard() {
+  return (await import("@capacitor/clipboard")).Clipboard;
+}
 
 export interface Clipboard {
   /** Puts plain text on the clipboard; fails as AppFailure unknown. */
@@ -18,7 +22,7 @@ export class PlatformClipboard implements Clipboard {
 
   async writeText(text: string): Promise<void> {
     try {
-      if (this.native) await CapacitorClipboard.write({ string: text });
+      if (this.native) await (await capacitorClipboard()).write({ string: text });
       else await navigator.clipboard.writeText(text);
     } catch {
       throw AppFailure.unknown;
@@ -28,7 +32,7 @@ export class PlatformClipboard implements Clipboard {
   async readText(): Promise<string> {
     try {
       if (!this.native) return await navigator.clipboard.readText();
-      const { type, value } = await CapacitorClipboard.read();
+      const { type, value } = await (await capacitorClipboard()).read();
       return type.startsWith("text") ? value : "";
     } catch {
       throw AppFailure.unknown;

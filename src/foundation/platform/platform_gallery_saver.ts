@@ -1,9 +1,11 @@
 // Saves a picture the app made (the invite poster) to the phone's gallery; a download in a browser.
 
-import { Media } from "@capacitor-community/media";
 import { AppFailure } from "../errors/app_failure.ts";
-import { bytesToBase64 } from "./capacitor_image_encoding_channel.ts";
 import { isNativePlatform } from "./native_platform.ts";
+
+// The media plugin and the encoding helpers load with the first saved picture.
+const nativeParts = () =>
+  Promise.all([import("@capacitor-community/media"), import("./capacitor_image_encoding_channel.ts")]);
 
 export const GALLERY_ALBUM = "Zorvane";
 
@@ -23,7 +25,7 @@ function safeName(name: string): string {
   return name.replace(/[^A-Za-z0-9_-]+/g, "_").slice(0, 64) || "image";
 }
 
-async function albumIdentifier(): Promise<string> {
+async function albumIdentifier(Media: typeof import("@capacitor-community/media").Media): Promise<string> {
   const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === GALLERY_ALBUM);
   const existing = await find();
   if (existing !== undefined) return existing.identifier;
@@ -45,9 +47,10 @@ export class PlatformGallerySaver implements GallerySaver {
     const fileName = safeName(name);
     try {
       if (this.native) {
+        const [{ Media }, { bytesToBase64 }] = await nativeParts();
         await Media.savePhoto({
           path: `data:${mime};base64,${bytesToBase64(bytes)}`,
-          albumIdentifier: await albumIdentifier(),
+          albumIdentifier: await albumIdentifier(Media),
           fileName,
         });
         return;

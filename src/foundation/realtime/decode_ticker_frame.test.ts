@@ -26,6 +26,38 @@ describe("decodeTickerFrame", () => {
     expect(decodeTickerFrame(zlibSync(bytes))).toEqual(value);
   });
 
+  it.each([
+    ["small", 200],
+    ["past the one-shot size", 4000],
+  ])("drops a %s frame whose checksum or length does not match its data", (_name, noise) => {
+    const bytes = new TextEncoder().encode(frameOf(noise).text);
+    const flipped = (frame: Uint8Array, fromEnd: number) => {
+      const copy = frame.slice();
+      copy[copy.length - fromEnd]! ^= 0x01;
+      return copy;
+    };
+    const gzip = gzipSync(bytes);
+    const zlib = zlibSync(bytes);
+    expect(decodeTickerFrame(flipped(gzip, 8))).toBeNull(); // CRC-32
+    expect(decodeTickerFrame(flipped(gzip, 4))).toBeNull(); // length
+    expect(decodeTickerFrame(flipped(zlib, 1))).toBeNull(); // Adler-32
+  });
+
+  it("drops a frame whose data was changed in transit, though it still inflates to valid JSON", () => {
+    const text = '{"channel":"market_cards","data":{"price":"100"}}';
+    // Stored blocks carry the text as it is, so one changed byte still inflates cleanly.
+    for (const frame of [
+      gzipSync(new TextEncoder().encode(text), { level: 0 }),
+      zlibSync(new TextEncoder().encode(text), { level: 0 }),
+    ]) {
+      const at = new TextDecoder("latin1").decode(frame).indexOf('"100"') + 1;
+      expect(decodeTickerFrame(frame)).toEqual(JSON.parse(text));
+      const changed = frame.slice();
+      changed[at] = "9".charCodeAt(0);
+      expect(decodeTickerFrame(changed)).toBeNull();
+    }
+  });
+
   it("drops a frame that inflates one byte past the cap, however it is compressed", () => {
     const padding = TICKER_INFLATED_LIMIT - '{"channel":"c","data":""}'.length + 1;
     const text = `{"channel":"c","data":"${"0".repeat(padding)}"}`;

@@ -1,10 +1,12 @@
 // Turns one received WebSocket message into a decoded JSON object, or nothing. Every way a message
-// can be bad (too large, a decompression bomb, corrupt compressed data, bad UTF-8, bad JSON, not an
-// object) ends in nothing: the connection goes on with the next message.
+// can be bad (too large, a decompression bomb, corrupt compressed data, a checksum that does not
+// match, bad UTF-8, bad JSON, not an object) ends in nothing: the connection goes on with the next
+// message.
 
 import { Gunzip, gunzipSync, Unzlib, unzlibSync } from "fflate";
-import { isSafeNumber, LosslessNumber, parse } from "lossless-json";
 import { FormatError, StateError } from "../errors/errors.ts";
+import { decodeJsonSafeNumbers, LosslessNumber } from "../json/lossless_json.ts";
+import { adler32, crc32 } from "./frame_checksums.ts";
 
 export const TICKER_MESSAGE_LIMIT = 262_144;
 export const TICKER_INFLATED_LIMIT = 1_048_576;
@@ -61,12 +63,20 @@ function isZlib(bytes: Uint8Array): boolean {
 const MAX_DEFLATE_RATIO = 1032;
 const ONE_SHOT_INPUT_LIMIT = Math.floor(TICKER_INFLATED_LIMIT / MAX_DEFLATE_RATIO);
 
-function inflate(bytes: Uint8Array, gzip: boolean): Uint8Array {
-  if (bytes.length <= ONE_SHOT_INPUT_LIMIT) {
-    const plain = gzip ? gunzipSync(bytes) : unzlibSync(bytes);
-    if (plain.length > TICKER_INFLATED_LIMIT) throw new FormatError("Ticker frame too large");
-    return plain;
-  }
+// One output buffer for every one-shot inflate: told nothing of the size, the inflater would
+// allocate and clear at least 128 KiB per frame. The byte past the cap flags a frame that is too
+// large. Each frame is read out of it before the next one arrives.
+let sharedOutput: Uint8Array | null = null;
+
+function oneShotInflate(bytes: Uint8Array, gzip: boolean): Uint8Array {
+  sharedOutput ??= new Uint8Array(TICKER_INFLATED_LIMIT + 1);
+  const out = sharedOutput;
+  const plain = gzip ? gunzipSync(bytes, { out }) : unzlibSync(bytes, { out });
+  if (plain.length > TICKER_INFLATED_LIMIT) throw new FormatError("Ticker frame too large");
+  return plain;
+}
+
+function streamedInflate(bytes: Uint8Array, gzip: boolean): Uint8Array {
   const sink = new LimitedBytes(TICKER_INFLATED_LIMIT);
   const onData = (chunk: Uint8Array) => sink.add(chunk);
   const stream = gzip ? new Gunzip(onData) : new Unzlib(onData);
@@ -78,6 +88,28 @@ function inflate(bytes: Uint8Array, gzip: boolean): Uint8Array {
   return sink.bytes();
 }
 
+/**
+ * A message is one gzip member or one zlib stream, so its last bytes are the trailer: CRC-32 and
+ * length (little-endian) for gzip, Adler-32 (big-endian) for zlib.
+ */
+function trailerHolds(bytes: Uint8Array, plain: Uint8Array, gzip: boolean): boolean {
+  const end = bytes.length;
+  if (gzip) {
+    if (end < 18) return false;
+    const view = new DataView(bytes.buffer, bytes.byteOffset + end - 8, 8);
+    return view.getUint32(0, true) === crc32(plain) && view.getUint32(4, true) === plain.length >>> 0;
+  }
+  if (end < 6) return false;
+  return new DataView(bytes.buffer, bytes.byteOffset + end - 4, 4).getUint32(0, false) === adler32(plain);
+}
+
+function inflate(bytes: Uint8Array, gzip: boolean): Uint8Array {
+  const plain =
+    bytes.length <= ONE_SHOT_INPUT_LIMIT ? oneShotInflate(bytes, gzip) : streamedInflate(bytes, gzip);
+  if (!trailerHolds(bytes, plain, gzip)) throw new FormatError("Ticker frame checksum mismatch");
+  return plain;
+}
+
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 function asBytes(message: unknown): Uint8Array | null {
@@ -85,11 +117,6 @@ function asBytes(message: unknown): Uint8Array | null {
   if (ArrayBuffer.isView(message))
     return new Uint8Array(message.buffer, message.byteOffset, message.byteLength);
   return null;
-}
-
-// Prices keep their exact text when a double would change them.
-function parseNumber(text: string): unknown {
-  return isSafeNumber(text) ? Number(text) : new LosslessNumber(text);
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -111,11 +138,8 @@ export function decodeTickerFrame(message: unknown): Record<string, unknown> | n
   try {
     const text = messageText(message);
     if (text === null || text === "ping" || text === "pong") return null;
-    const value = parse(text, null, {
-      parseNumber,
-      // A repeated key keeps its last value, as the service's own decoders do.
-      onDuplicateKey: ({ newValue }) => newValue,
-    });
+    // Prices keep their exact text when a double would change them; a repeated key keeps its last value.
+    const value = decodeJsonSafeNumbers(text);
     return isJsonObject(value) ? value : null;
   } catch {
     return null;

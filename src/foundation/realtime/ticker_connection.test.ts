@@ -141,6 +141,28 @@ describe("subscriptions", () => {
     expect(first.frames.map((f) => f.connected)).toEqual([false, true]);
   });
 
+  it("opens no socket before the app allows it, then subscribes what is watched by then", async () => {
+    let allow = () => {};
+    const waiting = new TickerConnection(server.address, {
+      connect: webSocketConnector((url) => new WebSocket(url)),
+      now: () => Date.now(),
+      ready: new Promise<void>((resolve) => {
+        allow = resolve;
+      }),
+    });
+    const frames: TickerFrame[] = [];
+    const subscription = waiting
+      .watch(["market_cards"], { callbackChannels: [] })
+      .listen((f) => frames.push(f));
+    await settle();
+    expect(server.clients).toHaveLength(0);
+    allow();
+    await until(() => server.sent().length === 1, "sub");
+    expect(server.sent()).toEqual([{ event: "sub", params: { channel: "market_cards" } }]);
+    subscription.cancel();
+    await waiting.dispose();
+  });
+
   it("closes a socket that arrives after the last watch ended, without sending anything", async () => {
     const watch = collect(["market_cards"], []);
     watch.subscription.cancel();
@@ -221,6 +243,7 @@ describe("messages", () => {
     expect(frames).toHaveLength(1);
     expect(Object.fromEntries(frames[0]!.fields!)).toEqual(fields);
     expect(frames[0]!.payload).toEqual(payload);
+    expect(Object.fromEntries(frames[0]!.raw!)).toEqual(message);
   });
 
   it("drops bad frames of every kind and goes on with the next one", async () => {

@@ -5,7 +5,7 @@
 
 import { stringify } from "lossless-json";
 import { StateError } from "../errors/errors.ts";
-import { decodeTickerFrame } from "./decode_ticker_frame.ts";
+import type { decodeTickerFrame } from "./decode_ticker_frame.ts";
 import { TickerFrame } from "./ticker_frame.ts";
 import { platformTickerConnector, type TickerConnector, type TickerSocket } from "./ticker_socket.ts";
 
@@ -37,9 +37,27 @@ export interface TickerConnectionOptions {
   readonly connect?: TickerConnector;
   /** A monotonic clock in milliseconds. */
   readonly now?: () => number;
+  /** No socket is opened before this settles (the start's first screen is painted first). */
+  readonly ready?: Promise<unknown>;
 }
 
 type FrameListener = (frame: TickerFrame) => void;
+type FrameDecoder = typeof decodeTickerFrame;
+
+// The decoder brings the inflater, which builds its tables as it loads: it comes in its own chunk
+// with the first connection instead of with the app's first screen.
+let decoderLoad: Promise<FrameDecoder> | null = null;
+
+function loadFrameDecoder(): Promise<FrameDecoder> {
+  decoderLoad ??= import("./decode_ticker_frame.ts").then(
+    (module) => module.decodeTickerFrame,
+    (error: unknown) => {
+      decoderLoad = null;
+      throw error;
+    },
+  );
+  return decoderLoad;
+}
 
 function deliver(listener: FrameListener, frame: TickerFrame): void {
   try {
@@ -57,11 +75,16 @@ function pongText(value: unknown): string {
 }
 
 function readSource(source: unknown, into: Map<string, unknown>): void {
-  if (typeof source !== "object" || source === null || Array.isArray(source)) return;
-  for (const [key, value] of Object.entries(source)) {
+  if (!isRecord(source)) return;
+  for (const key of Object.keys(source)) {
+    const value = source[key];
     if (value === null || value === "") continue;
     into.set(key, value);
   }
+}
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export class TickerConnection {
@@ -70,6 +93,7 @@ export class TickerConnection {
   private readonly now: () => number;
   private readonly frames = new Set<{ readonly onFrame: FrameListener; readonly onDone: () => void }>();
   private readonly channelCounts = new Map<string, number>();
+  private decode: FrameDecoder | null = null;
   private readonly callbackSet = new Set<string>();
   private socket: TickerSocket | null = null;
   private stopListening: (() => void) | null = null;
@@ -83,7 +107,22 @@ export class TickerConnection {
 
   constructor(address: string, options: TickerConnectionOptions = {}) {
     this.address = address;
-    this.connect = options.connect ?? platformTickerConnector();
+    const connect = options.connect ?? platformTickerConnector();
+    // A decoder that cannot be loaded fails the connect, so the back-off tries both again.
+    const ready = options.ready;
+    this.connect = async (address) => {
+      if (ready !== undefined) await ready;
+      const decoding = loadFrameDecoder();
+      decoding.catch(() => {});
+      const socket = await connect(address);
+      try {
+        this.decode = await decoding;
+      } catch (error) {
+        socket.close();
+        throw error;
+      }
+      return socket;
+    };
     this.now = options.now ?? (() => performance.now());
     this.lastFrameAt = this.now();
   }
@@ -242,7 +281,7 @@ export class TickerConnection {
 
   private receive(message: unknown): void {
     this.lastFrameAt = this.now();
-    const decoded = decodeTickerFrame(message);
+    const decoded = this.decode === null ? null : this.decode(message);
     if (decoded === null) return;
     const ping = Object.hasOwn(decoded, "ping") ? decoded.ping : null;
     if (ping !== null && ping !== undefined) {
@@ -261,7 +300,7 @@ export class TickerConnection {
     const structured = typeof payload === "object" && payload !== null;
     if (fields.size === 0 && payload !== undefined && payload !== null && !structured) return;
     const frozenPayload = Array.isArray(payload) ? Object.freeze([...payload]) : payload;
-    this.publish(TickerFrame.data(channel, fields, frozenPayload, new Map(Object.entries(decoded))));
+    this.publish(TickerFrame.data(channel, fields, frozenPayload, decoded));
   }
 
   private lost(epoch: number): void {

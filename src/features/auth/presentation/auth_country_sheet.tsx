@@ -2,11 +2,13 @@
 // and may ask to load again.
 
 import { useCallback, useState } from "react";
-import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { AppSelectionSheet } from "../../../design_system/components/app_selection_sheet.tsx";
 import { AppSheet, useSheetClose, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
 import { CountryFlag } from "../../../design_system/components/country_flag.tsx";
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
+import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
+import { authLocaleCheckIcon } from "../../../design_system/icons/drawings/auth_locale_check_icon.ts";
+import { profileSelectedIcon } from "../../../design_system/icons/drawings/profile_selected_icon.ts";
 import type { AsyncValue } from "../../../foundation/state/async_value.ts";
 import type { FutureProvider } from "../../../foundation/state/provider.ts";
 import { useContainer, useWatch } from "../../../foundation/state/provider_scope.tsx";
@@ -181,14 +183,7 @@ function CountryOption(props: {
       <span className={styles.rowLabel}>{props.label}</span>
       <span className={styles.rowCode}>{code}</span>
       {props.selected ? (
-        <img
-          src={appAsset(
-            props.authAppearance ? "assets/brand/auth/locale-check.svg" : "assets/profile/selected.svg",
-          )}
-          alt=""
-          width={20}
-          height={20}
-        />
+        <AppIcon icon={props.authAppearance ? authLocaleCheckIcon : profileSelectedIcon} size={20} />
       ) : null}
     </button>
   );

@@ -12,11 +12,19 @@ import {
   useRef,
   useState,
 } from "react";
-import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { AppCheckBox } from "../../../design_system/forms/app_check_box.tsx";
 import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
 import { AppTextInput } from "../../../design_system/forms/app_text_input.tsx";
 import type { TextController } from "../../../design_system/forms/text_controller.ts";
+import { AppIcon, type IconDrawing } from "../../../design_system/icons/app_icon.tsx";
+import { authCodeIcon } from "../../../design_system/icons/drawings/auth_code_icon.ts";
+import { authEmailIcon } from "../../../design_system/icons/drawings/auth_email_icon.ts";
+import { authEyeOffIcon } from "../../../design_system/icons/drawings/auth_eye_off_icon.ts";
+import { authEyeOnIcon } from "../../../design_system/icons/drawings/auth_eye_on_icon.ts";
+import { authPasswordIcon } from "../../../design_system/icons/drawings/auth_password_icon.ts";
+import { authPhoneIcon } from "../../../design_system/icons/drawings/auth_phone_icon.ts";
+import { commonChevronDownIcon } from "../../../design_system/icons/drawings/common_chevron_down_icon.ts";
+import { profileSelectedIcon } from "../../../design_system/icons/drawings/profile_selected_icon.ts";
 import type { FutureProvider } from "../../../foundation/state/provider.ts";
 import { useWatch } from "../../../foundation/state/provider_scope.tsx";
 import type { AuthFlowState } from "../application/auth_flow_controller.ts";
@@ -124,16 +132,13 @@ export function AuthMethodTabs(props: {
   );
 }
 
-export function AuthFieldIcon(props: { readonly asset: string; readonly endGap: number }) {
+export function AuthFieldIcon(props: { readonly icon: IconDrawing; readonly endGap: number }) {
   return (
-    <img
+    <AppIcon
+      icon={props.icon}
       className={styles.fieldIcon}
       style={{ marginInlineEnd: props.endGap }}
-      src={appAsset(props.asset)}
-      alt=""
-      aria-hidden="true"
-      width={18}
-      height={18}
+      size={18}
     />
   );
 }
@@ -169,7 +174,7 @@ export function AuthTextField(props: {
   readonly controller: TextController;
   readonly label: string;
   readonly hint: string;
-  readonly icon: string;
+  readonly icon: IconDrawing;
   readonly iconGap: number;
   readonly disabled: boolean;
   readonly validator: (text: string) => string | null;
@@ -193,7 +198,7 @@ export function AuthTextField(props: {
       testId={props.testId}
       field={
         <>
-          <AuthFieldIcon asset={props.icon} endGap={props.iconGap} />
+          <AuthFieldIcon icon={props.icon} endGap={props.iconGap} />
           <AppTextInput
             controller={props.controller}
             className={styles.input}
@@ -255,7 +260,7 @@ function EmailAccountInput(props: AuthAccountInputProps) {
       testId="auth-account"
       field={
         <>
-          <AuthFieldIcon asset="assets/brand/auth/icon-email.svg" endGap={11} />
+          <AuthFieldIcon icon={authEmailIcon} endGap={11} />
           <AppTextInput
             controller={form.email}
             className={styles.input}
@@ -310,7 +315,7 @@ function PhoneAccountInput(props: AuthAccountInputProps) {
       testId="auth-account"
       field={
         <>
-          <AuthFieldIcon asset="assets/brand/auth/icon-phone.svg" endGap={5} />
+          <AuthFieldIcon icon={authPhoneIcon} endGap={5} />
           <AppPressable
             className={styles.dialButton}
             disabled={props.busy}
@@ -319,13 +324,7 @@ function PhoneAccountInput(props: AuthAccountInputProps) {
             testId="auth-dialing-code"
           >
             {dialingCodeText(country?.dialingCode ?? null)}
-            <img
-              className={styles.chevron}
-              src={appAsset("assets/common/chevron-down.svg")}
-              alt=""
-              width={12}
-              height={12}
-            />
+            <AppIcon icon={commonChevronDownIcon} className={styles.chevron} size={12} />
           </AppPressable>
           <AppTextInput
             controller={form.phone}
@@ -392,7 +391,7 @@ export function AuthCodeInput(props: {
       testId="auth-code"
       field={
         <>
-          <AuthFieldIcon asset="assets/brand/auth/icon-code.svg" endGap={11} />
+          <AuthFieldIcon icon={authCodeIcon} endGap={11} />
           <AppTextInput
             controller={props.controller}
             sanitize={codeInput}
@@ -449,7 +448,7 @@ export function AuthPasswordInput(props: {
       testId={props.testId}
       field={
         <>
-          <AuthFieldIcon asset="assets/brand/auth/icon-password.svg" endGap={11} />
+          <AuthFieldIcon icon={authPasswordIcon} endGap={11} />
           <AppTextInput
             id={inputId}
             controller={props.controller}
@@ -480,14 +479,7 @@ export function AuthPasswordInput(props: {
             aria-pressed={!obscured}
             testId={`${props.testId}-eye`}
           >
-            <img
-              src={appAsset(
-                obscured ? "assets/brand/auth/icon-eye-off.svg" : "assets/brand/auth/icon-eye-on.svg",
-              )}
-              alt=""
-              width={20}
-              height={20}
-            />
+            <AppIcon icon={obscured ? authEyeOffIcon : authEyeOnIcon} size={20} />
           </AppPressable>
         </>
       }
@@ -515,13 +507,7 @@ export function AuthCheck(props: {
       box={
         <span className={styles.checkBox} data-ticked={ticked}>
           {ticked ? (
-            <img
-              className={styles.tick}
-              src={appAsset("assets/profile/selected.svg")}
-              alt=""
-              width={props.tickSize}
-              height={props.tickSize}
-            />
+            <AppIcon icon={profileSelectedIcon} className={styles.tick} size={props.tickSize} />
           ) : null}
         </span>
       }

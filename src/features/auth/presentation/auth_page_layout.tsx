@@ -17,6 +17,11 @@ import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { AppLoading } from "../../../design_system/components/app_loading_view.tsx";
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
+import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
+import { authBackIcon } from "../../../design_system/icons/drawings/auth_back_icon.ts";
+import { authLocaleIcon } from "../../../design_system/icons/drawings/auth_locale_icon.ts";
+import { authSymbolIcon } from "../../../design_system/icons/drawings/auth_symbol_icon.ts";
+import { authWordmarkIcon } from "../../../design_system/icons/drawings/auth_wordmark_icon.ts";
 import { AppTheme, themeStyle } from "../../../design_system/theme/app_theme.ts";
 import { StateError } from "../../../foundation/errors/errors.ts";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -73,18 +78,8 @@ export function useAuthPageState(
 function AuthBrand() {
   return (
     <span className={styles.brand} aria-hidden="true">
-      <img
-        className={styles.brandPart}
-        src={appAsset("assets/brand/auth/symbol.svg")}
-        alt=""
-        draggable={false}
-      />
-      <img
-        className={`${styles.brandPart} ${styles.wordmark}`}
-        src={appAsset("assets/brand/auth/wordmark.svg")}
-        alt=""
-        draggable={false}
-      />
+      <AppIcon icon={authSymbolIcon} className={styles.brandPart} />
+      <AppIcon icon={authWordmarkIcon} className={`${styles.brandPart} ${styles.wordmark}`} />
     </span>
   );
 }
@@ -102,7 +97,7 @@ export function AuthLocaleAction(props: { readonly onPressed: () => void }) {
       onClick={props.onPressed}
       data-testid="auth-locale-action"
     >
-      <img src={appAsset("assets/brand/auth/icon-locale.svg")} alt="" width={24} height={24} />
+      <AppIcon icon={authLocaleIcon} size={24} />
     </button>
   );
 }
@@ -212,13 +207,7 @@ export function AuthPageLayout(props: AuthPageLayoutProps) {
                 title={t("auth_back_tooltip")}
                 data-testid="auth-back"
               >
-                <img
-                  className={styles.backIcon}
-                  src={appAsset("assets/brand/auth/icon-back.svg")}
-                  alt=""
-                  width={24}
-                  height={24}
-                />
+                <AppIcon icon={authBackIcon} className={styles.backIcon} size={24} />
               </button>
             </div>
           )}

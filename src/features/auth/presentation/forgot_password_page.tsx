@@ -2,7 +2,8 @@
 // code is not checked on its own: it travels with the new password in the one reset request.
 
 import { type ReactNode, useRef, useState } from "react";
-import { appAsset } from "../../../design_system/components/app_asset.ts";
+import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
+import { profileSelectedIcon } from "../../../design_system/icons/drawings/profile_selected_icon.ts";
 import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider, FutureProvider } from "../../../foundation/state/provider.ts";
 import {
@@ -268,7 +269,7 @@ export function ForgotPasswordPage(props: ForgotPasswordPageProps) {
 function StatusBanner(props: { readonly text: string; readonly counter: string }) {
   return (
     <div className={styles.banner} role="status" aria-live="polite" data-testid="reset-banner">
-      <img src={appAsset("assets/profile/selected.svg")} alt="" width={14} height={14} />
+      <AppIcon icon={profileSelectedIcon} size={14} />
       <span className={styles.bannerText}>{props.text}</span>
       <span className={styles.bannerStep}>{props.counter}</span>
     </div>

@@ -2,6 +2,7 @@
 // password twice, the mandatory invite code and the agreement.
 
 import { type ReactNode, useState } from "react";
+import { authInviteIcon } from "../../../design_system/icons/drawings/auth_invite_icon.ts";
 import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider, FutureProvider } from "../../../foundation/state/provider.ts";
 import {
@@ -185,7 +186,7 @@ export function RegisterPage(props: RegisterPageProps) {
               label={t("register_invite_code_title")}
               trailing={<span className={styles.badge}>{t("auth_required_badge")}</span>}
               hint={t("register_invite_code_placeholder")}
-              icon="assets/brand/auth/icon-invite.svg"
+              icon={authInviteIcon}
               iconGap={11}
               maxLength={8}
               disabled={busy}

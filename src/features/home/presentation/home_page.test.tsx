@@ -76,11 +76,12 @@ describe("home page", () => {
 
   it("shows the built-in icon at once, a module's icon once it comes, and the built-in one when it breaks", async () => {
     const { repository } = drawHome();
+    // A server icon is an image of its address; the built-in one is drawn inline, named by its asset.
     const icons = () =>
-      [...screen.getByRole("button", { name: "Deposit" }).querySelectorAll("img")].map((image) =>
-        image.getAttribute("src"),
+      [...screen.getByRole("button", { name: "Deposit" }).querySelectorAll("img, svg")].map((icon) =>
+        icon.tagName.toLowerCase() === "img" ? icon.getAttribute("src") : icon.getAttribute("data-testid"),
       );
-    expect(icons()).toEqual(["/assets/brand/home/shortcut-deposit.svg"]);
+    expect(icons()).toEqual(["assets/brand/home/shortcut-deposit.svg"]);
     await act(() =>
       repository.answer("features", [
         { name: "Deposit", path: "/Wallet/Recharge?from=home", icon: "https://cdn.example/d.png" },
@@ -89,7 +90,7 @@ describe("home page", () => {
     expect(icons()).toEqual(["https://cdn.example/d.png"]);
     const image = screen.getByRole("button", { name: "Deposit" }).querySelector("img");
     if (image !== null) fireEvent.error(image);
-    expect(icons()).toEqual(["/assets/brand/home/shortcut-deposit.svg"]);
+    expect(icons()).toEqual(["assets/brand/home/shortcut-deposit.svg"]);
     expect(screen.queryByText("The server sent an answer we could not read. Please try again.")).toBeNull();
   });
 

@@ -4,17 +4,20 @@
 // the callbacks its route gives it.
 
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
-import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { AppBottomNavigation } from "../../../design_system/components/app_bottom_navigation.tsx";
 import { AppRefreshList } from "../../../design_system/components/app_refresh_list.tsx";
 import { AppTabHeader } from "../../../design_system/components/app_tab_header.tsx";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
+import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
+import { authSymbolIcon } from "../../../design_system/icons/drawings/auth_symbol_icon.ts";
+import { authWordmarkIcon } from "../../../design_system/icons/drawings/auth_wordmark_icon.ts";
 import { useAppResumed, usePageCurrent } from "../../../foundation/state/page_activity.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useListen, useSelect } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import type { HomeController } from "../application/home_controller.ts";
 import type { HomeFeature } from "../domain/home_feature.ts";
+import { homeIcon } from "./home_icons.ts";
 import { HomeImage } from "./home_image.tsx";
 import styles from "./home_page.module.css";
 import sections from "./home_sections.module.css";
@@ -43,14 +46,8 @@ const SCROLL_KEY = "home-scroll";
 function BrandMark(): ReactNode {
   return (
     <h1 className={styles.brandMark} aria-label="Zorvane" dir="ltr">
-      <img src={appAsset("assets/brand/auth/symbol.svg")} width={29} height={26} alt="" aria-hidden="true" />
-      <img
-        className={styles.wordmark}
-        src={appAsset("assets/brand/auth/wordmark.svg")}
-        height={20}
-        alt=""
-        aria-hidden="true"
-      />
+      <AppIcon icon={authSymbolIcon} width={29} height={26} />
+      <AppIcon icon={authWordmarkIcon} className={styles.wordmark} width={71} height={20} />
     </h1>
   );
 }
@@ -97,12 +94,12 @@ function Shortcuts(props: Pick<HomePageProps, "homeProvider" | "onOpen">): React
                   url={icon}
                   size={28}
                   fallback={
-                    <img
+                    <AppIcon
+                      icon={homeIcon(shortcut.fallbackIcon)}
                       className={sections.fallbackIcon}
-                      src={appAsset(shortcut.fallbackIcon)}
                       width={27}
                       height={24}
-                      alt=""
+                      testId={shortcut.fallbackIcon}
                     />
                   }
                 />

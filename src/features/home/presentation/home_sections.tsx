@@ -4,7 +4,10 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { useReducedMotion } from "../../../design_system/components/reduced_motion.ts";
+import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
+import { homeHeroCtaArrowIcon } from "../../../design_system/icons/drawings/home_hero_cta_arrow_icon.ts";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
+import { homeIcon } from "./home_icons.ts";
 import styles from "./home_sections.module.css";
 import {
   heroMinHeight,
@@ -45,13 +48,7 @@ export function HomeHero(props: { readonly onStart: () => void; readonly textSca
             onClick={props.onStart}
           >
             <span>{t("home_hero_cta")}</span>
-            <img
-              className={styles.heroArrow}
-              src={appAsset("assets/brand/home/hero-cta-arrow.svg")}
-              width={8}
-              height={8}
-              alt=""
-            />
+            <AppIcon icon={homeHeroCtaArrowIcon} className={styles.heroArrow} size={8} />
           </button>
         </div>
       </div>
@@ -170,7 +167,7 @@ export function HomePlatforms(): ReactNode {
       <ul className={styles.platformGrid}>
         {PLATFORMS.map(([name, icon]) => (
           <li key={icon} className={styles.platform}>
-            <img src={appAsset(`assets/brand/home/${icon}`)} width={20} height={20} alt="" />
+            <AppIcon icon={homeIcon(`assets/brand/home/${icon}`)} size={20} />
             <span className={styles.platformName}>{name}</span>
           </li>
         ))}

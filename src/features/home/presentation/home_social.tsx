@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
+import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
+import { homeIcon } from "./home_icons.ts";
 import styles from "./home_sections.module.css";
 import { HOME_SOCIAL_LINKS } from "./home_social_links.ts";
 
@@ -44,11 +45,10 @@ export function HomeSocial(props: HomeSocialProps): ReactNode {
               aria-label={link.label}
               onClick={() => void open(link.address)}
             >
-              <img
-                src={appAsset(`assets/brand/home/social/${link.icon}.svg`)}
+              <AppIcon
+                icon={homeIcon(`assets/brand/home/social/${link.icon}.svg`)}
                 width={link.width}
                 height={link.height}
-                alt=""
               />
             </button>
           </li>

@@ -2,7 +2,6 @@
 // follow flow (check, estimate, confirm that quote once, toast, then the order records).
 
 import { type FormEvent, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { AppBottomNavigation } from "../../../design_system/components/app_bottom_navigation.tsx";
 import { closeAppDialogs, showAppDialog } from "../../../design_system/components/app_dialog.ts";
 import { LoadingSpinner } from "../../../design_system/components/app_loading_view.tsx";
@@ -11,6 +10,15 @@ import { useAppToast } from "../../../design_system/components/app_toast_host.ts
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { useOverlayContext } from "../../../design_system/components/overlay_context.tsx";
+import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
+import { aiProductionBrandSymbolIcon } from "../../../design_system/icons/drawings/ai_production_brand_symbol_icon.ts";
+import { aiProductionBrandWordmarkIcon } from "../../../design_system/icons/drawings/ai_production_brand_wordmark_icon.ts";
+import { aiProductionCodeIcon } from "../../../design_system/icons/drawings/ai_production_code_icon.ts";
+import { aiProductionHistoryFlowIcon } from "../../../design_system/icons/drawings/ai_production_history_flow_icon.ts";
+import { aiProductionStepCreateIcon } from "../../../design_system/icons/drawings/ai_production_step_create_icon.ts";
+import { aiProductionStepEditIcon } from "../../../design_system/icons/drawings/ai_production_step_edit_icon.ts";
+import { aiProductionStepPublishIcon } from "../../../design_system/icons/drawings/ai_production_step_publish_icon.ts";
+import { aiProductionStepSettleIcon } from "../../../design_system/icons/drawings/ai_production_step_settle_icon.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useListen, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -35,13 +43,11 @@ import { StrategyScroller } from "./strategy_scroller.tsx";
 
 type T = (key: string, parameters?: Readonly<Record<string, string>>) => string;
 
-const ICONS = "assets/brand/ai_production/";
-
 const FLOW_STEPS = [
-  { icon: "step-create.svg", title: "ap_flow_step_create" },
-  { icon: "step-edit.svg", title: "ap_flow_step_edit" },
-  { icon: "step-publish.svg", title: "ap_flow_step_publish" },
-  { icon: "step-settle.svg", title: "ap_flow_step_settle" },
+  { icon: aiProductionStepCreateIcon, title: "ap_flow_step_create" },
+  { icon: aiProductionStepEditIcon, title: "ap_flow_step_edit" },
+  { icon: aiProductionStepPublishIcon, title: "ap_flow_step_publish" },
+  { icon: aiProductionStepSettleIcon, title: "ap_flow_step_settle" },
 ] as const;
 
 export interface StrategyPageProps {
@@ -128,20 +134,14 @@ function FlowCard(props: { readonly t: T; readonly onRecords: () => void }) {
           onClick={props.onRecords}
           data-testid="strategy-records-button"
         >
-          <img src={appAsset(`${ICONS}icon-history-flow.svg`)} alt="" width={20} height={20} />
+          <AppIcon icon={aiProductionHistoryFlowIcon} size={20} />
         </button>
       </div>
       <ol className={styles.steps}>
         {FLOW_STEPS.map((step, index) => (
           <li key={step.title} className={styles.step}>
             <span className={styles.stepNumber}>{String(index + 1).padStart(2, "0")}</span>
-            <img
-              className={styles.stepIcon}
-              src={appAsset(`${ICONS}${step.icon}`)}
-              alt=""
-              width={28}
-              height={28}
-            />
+            <AppIcon icon={step.icon} className={styles.stepIcon} size={28} />
             <span className={styles.stepText}>
               <span className={styles.stepTitle}>{t(step.title)}</span>
               <span className={styles.stepHint}>{t(`${step.title}_hint`)}</span>
@@ -150,8 +150,8 @@ function FlowCard(props: { readonly t: T; readonly onRecords: () => void }) {
         ))}
       </ol>
       <div className={styles.brand} aria-hidden="true">
-        <img src={appAsset(`${ICONS}brand-symbol.svg`)} alt="" width={24} height={21} />
-        <img src={appAsset(`${ICONS}brand-wordmark.svg`)} alt="" width={72} height={15} />
+        <AppIcon icon={aiProductionBrandSymbolIcon} width={24} height={21} />
+        <AppIcon icon={aiProductionBrandWordmarkIcon} width={72} height={15} />
       </div>
     </section>
   );
@@ -196,7 +196,7 @@ function OperationCard(props: OperationCardProps) {
       </div>
       {plan.type === 0 && (
         <label className={styles.codeField}>
-          <img src={appAsset(`${ICONS}icon-code.svg`)} alt="" width={20} height={20} />
+          <AppIcon icon={aiProductionCodeIcon} size={20} />
           <input
             className={styles.codeInput}
             type="text"

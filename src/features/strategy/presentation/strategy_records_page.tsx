@@ -2,7 +2,6 @@
 // a status filter. Opened after a follow order, it reloads until the new order shows.
 
 import { type ReactNode, useEffect, useRef } from "react";
-import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { LoadingSpinner } from "../../../design_system/components/app_loading_view.tsx";
 import { AppPageHeader } from "../../../design_system/components/app_page_header.tsx";
 import {
@@ -10,6 +9,12 @@ import {
   AppSelectionSheet,
 } from "../../../design_system/components/app_selection_sheet.tsx";
 import { AppSheet, useSheetClose, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
+import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
+import { aiProductionDailySlateIcon } from "../../../design_system/icons/drawings/ai_production_daily_slate_icon.ts";
+import { aiProductionFilterIcon } from "../../../design_system/icons/drawings/ai_production_filter_icon.ts";
+import { aiProductionRewardGiftIcon } from "../../../design_system/icons/drawings/ai_production_reward_gift_icon.ts";
+import { aiProductionStatusDotPendingIcon } from "../../../design_system/icons/drawings/ai_production_status_dot_pending_icon.ts";
+import { aiProductionStatusDotSettledIcon } from "../../../design_system/icons/drawings/ai_production_status_dot_settled_icon.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -29,7 +34,6 @@ import { StrategyScroller } from "./strategy_scroller.tsx";
 
 type T = (key: string, parameters?: Readonly<Record<string, string>>) => string;
 
-const ICONS = "assets/brand/ai_production/";
 /** How near the end a scroll loads the next page. */
 const LOAD_MORE_DISTANCE = 100;
 
@@ -116,19 +120,23 @@ function RecordCard(props: { readonly t: T; readonly order: StrategyOrder }) {
     <article className={styles.card} data-testid="strategy-record">
       <div className={styles.cardHead}>
         <span className={styles.iconBox}>
-          <img
-            src={appAsset(`${ICONS}${hasCode ? "icon-daily-slate" : "icon-reward-gift"}.svg`)}
-            alt=""
-            width={24}
-            height={24}
-          />
+          <AppIcon icon={hasCode ? aiProductionDailySlateIcon : aiProductionRewardGiftIcon} size={24} />
         </span>
         <span className={styles.titles}>
           <span className={styles.method}>{t("ap_method")}</span>
           <span className={styles.title}>{titleKey === null ? order.name : t(titleKey)}</span>
         </span>
         <span className={`${styles.chip} ${CHIP_TONES[chip.tone]}`} data-testid="strategy-record-status">
-          {chip.dot !== null && <img src={appAsset(`${ICONS}${chip.dot}.svg`)} alt="" width={8} height={8} />}
+          {chip.dot !== null && (
+            <AppIcon
+              icon={
+                chip.dot === "status-dot-settled"
+                  ? aiProductionStatusDotSettledIcon
+                  : aiProductionStatusDotPendingIcon
+              }
+              size={8}
+            />
+          )}
           <span className={styles.chipText}>{chip.key === null ? order.statusText : t(chip.key)}</span>
         </span>
       </div>
@@ -284,7 +292,7 @@ export function StrategyRecordsPage(props: StrategyRecordsPageProps) {
             onClick={() => void showFilter()}
             data-testid="strategy-filter"
           >
-            <img src={appAsset(`${ICONS}icon-filter.svg`)} alt="" width={20} height={20} />
+            <AppIcon icon={aiProductionFilterIcon} size={20} />
           </button>
         }
       />

@@ -13,9 +13,9 @@ const ENDED: TradeQuoteStream = {
 };
 
 export class TickerTradeQuotes implements TradeQuotes {
-  readonly #ticker: TickerConnection | null;
+  readonly #ticker: Pick<TickerConnection, "watch"> | null;
 
-  constructor(ticker: TickerConnection | null) {
+  constructor(ticker: Pick<TickerConnection, "watch"> | null) {
     this.#ticker = ticker;
   }
 
