@@ -94,6 +94,17 @@ describe("home page", () => {
     expect(screen.queryByText("The server sent an answer we could not read. Please try again.")).toBeNull();
   });
 
+  it("draws what lies above the fold at once and the sections below it once its first frame is painted", async () => {
+    drawHome();
+    expect(screen.getByRole("button", { name: "Start now" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Works preview" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Platforms we publish to" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Instagram" })).toBeNull();
+    expect(await screen.findByRole("heading", { name: "Follow us" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Platforms we publish to" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Instagram" })).toBeTruthy();
+  });
+
   it("a failed module load keeps the tiles and shows the note under them", async () => {
     const { repository } = drawHome();
     await act(() => repository.fail("features", new AppFailure("network")));

@@ -19,6 +19,7 @@ import type { HomeController } from "../application/home_controller.ts";
 import type { HomeFeature } from "../domain/home_feature.ts";
 import { homeIcon } from "./home_icons.ts";
 import { HomeImage } from "./home_image.tsx";
+import { usePaintedOnce } from "./home_later.ts";
 import styles from "./home_page.module.css";
 import sections from "./home_sections.module.css";
 import { HomeHero, HomePlatforms, HomeRetry, WorksPreview } from "./home_sections.tsx";
@@ -126,6 +127,9 @@ export function HomePage(props: HomePageProps): ReactNode {
   const clearance = AppBottomNavigation.clearance(metrics);
   const scroller = useRef<HTMLDivElement>(null);
   const textScale = metrics.textScale ?? 1;
+  // The fold at start cuts through the works preview: its tiles' pictures and the sections below
+  // come with the frame after the first.
+  const later = usePaintedOnce();
 
   useEffect(() => {
     home.setActive(active);
@@ -147,8 +151,10 @@ export function HomePage(props: HomePageProps): ReactNode {
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null || !active) return;
-    element.scrollTop = scrollOffsets.get(SCROLL_KEY) ?? 0;
-  }, [active]);
+    const offset = scrollOffsets.get(SCROLL_KEY) ?? 0;
+    // Before the sections below are drawn the column may be too short to hold it: set it again then.
+    if (later || element.scrollTop !== offset) element.scrollTop = offset;
+  }, [active, later]);
 
   return (
     <main className={styles.page} data-testid="home-page">
@@ -164,9 +170,9 @@ export function HomePage(props: HomePageProps): ReactNode {
       >
         <HomeHero onStart={() => onOpen("/AITrade")} textScale={textScale} />
         <Shortcuts homeProvider={homeProvider} onOpen={onOpen} />
-        <WorksPreview active={active} />
-        <HomePlatforms />
-        <HomeSocial onOpen={onSupport} />
+        <WorksPreview active={active} pictures={later} />
+        {later && <HomePlatforms />}
+        {later && <HomeSocial onOpen={onSupport} />}
       </AppRefreshList>
       <Header homeProvider={homeProvider} onOpen={onOpen} onSupport={onSupport} />
     </main>

@@ -66,6 +66,7 @@ function WorkColumn(props: {
   readonly to: number;
   readonly moving: boolean;
   readonly running: boolean;
+  readonly pictures: boolean;
 }): ReactNode {
   const height = previewTileHeight(props.width);
   const tiles = [...props.images, ...props.images, ...props.images];
@@ -79,25 +80,34 @@ function WorkColumn(props: {
   };
   return (
     <div className={props.moving ? `${styles.column} ${styles.drifting}` : styles.column} style={style}>
-      {tiles.map((file, index) => (
-        <img
+      {tiles.map((file, index) =>
+        props.pictures ? (
+          <img
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tiles repeat by position
+            key={index}
+            className={styles.tile}
+            src={appAsset(`assets/brand/home/${file}`)}
+            width={props.width}
+            height={height}
+            loading="lazy"
+            decoding="async"
+            alt=""
+          />
+        ) : (
+          // The empty tile, as an image still loading shows it.
           // biome-ignore lint/suspicious/noArrayIndexKey: the tiles repeat by position
-          key={index}
-          className={styles.tile}
-          src={appAsset(`assets/brand/home/${file}`)}
-          width={props.width}
-          height={height}
-          loading="lazy"
-          decoding="async"
-          alt=""
-        />
-      ))}
+          <div key={index} className={styles.tile} style={{ width: props.width, height }} />
+        ),
+      )}
     </div>
   );
 }
 
-/** A slowly drifting wall of sample works; it moves only while the page is active. */
-export function WorksPreview(props: { readonly active: boolean }): ReactNode {
+/**
+ * A slowly drifting wall of sample works; it moves only while the page is active. Without `pictures`
+ * the tiles stand empty and ask for nothing.
+ */
+export function WorksPreview(props: { readonly active: boolean; readonly pictures: boolean }): ReactNode {
   const i18n = useTranslations();
   const t = (key: string) => i18n.t(key);
   const reduced = useReducedMotion();
@@ -132,6 +142,7 @@ export function WorksPreview(props: { readonly active: boolean }): ReactNode {
               to={end.left}
               moving={moving}
               running={props.active}
+              pictures={props.pictures}
             />
             <WorkColumn
               width={column}
@@ -140,6 +151,7 @@ export function WorksPreview(props: { readonly active: boolean }): ReactNode {
               to={end.right}
               moving={moving}
               running={props.active}
+              pictures={props.pictures}
             />
           </>
         )}

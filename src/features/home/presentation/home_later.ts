@@ -1,0 +1,21 @@
+import { useEffect, useState } from "react";
+import { browserFrames, type FrameScheduler } from "../../../foundation/platform/first_screen.ts";
+
+/**
+ * False while the page's first frame is drawn, true once it has been painted: what lies below the
+ * fold (and the pictures it asks for) waits, so that it does not stand between the start and the
+ * first screen. A hidden page paints no frames; the scheduler's own limit lets it through anyway.
+ */
+export function usePaintedOnce(frames: FrameScheduler = browserFrames): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    frames.afterNextPaint(() => {
+      if (live) setPainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [frames]);
+  return painted;
+}
