@@ -68,4 +68,15 @@ async function transitionsFinished(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+  // The dialog's entry is driven by script, frame by frame, so no animation reports it: wait until
+  // every dialog panel stands where its entry ends.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-testid="app-dialog-panel"]')).every(
+          (panel) => panel.style.transform === "" || panel.style.transform === "translateY(0px) scale(1)",
+        ),
+      ),
+    )
+    .toBe(true);
 }
