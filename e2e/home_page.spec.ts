@@ -143,6 +143,34 @@ test("the works preview drifts while home is shown, stops on another tab and sta
   await expect.poll(playing).toBe("paused");
   await page.getByTestId("bottom-navigation-item-0").click();
   await expect.poll(playing).toBe("running");
+  // At the loop's start the columns stand 0.22 and 0.48 of a run (three tiles and their gaps) up,
+  // each column half the preview less the gap.
+  const starts = await home(page)
+    .getByTestId("works-preview")
+    .evaluate((preview) =>
+      [...preview.children].map((element) => {
+        const [animation] = element.getAnimations();
+        animation?.pause();
+        if (animation !== undefined) animation.currentTime = 0;
+        const shift = Math.abs(new DOMMatrix(getComputedStyle(element).transform).m42);
+        animation?.play();
+        const tile = element.firstElementChild!.getBoundingClientRect();
+        return {
+          shift,
+          run: 3 * tile.height + 30,
+          width: element.getBoundingClientRect().width,
+          tileWidth: tile.width,
+          preview: preview.clientWidth,
+        };
+      }),
+    );
+  expect(starts).toHaveLength(2);
+  starts.forEach((start, index) => {
+    expect(start.width).toBeCloseTo((start.preview - 10) / 2, 0);
+    expect(start.tileWidth).toBeCloseTo(start.width, 0);
+    expect(start.run).toBeCloseTo(3 * ((start.width * 271) / 167.5) + 30, 0);
+    expect(start.shift).toBeCloseTo(start.run * [0.22, 0.48][index]!, 0);
+  });
   await page.emulateMedia({ reducedMotion: "reduce" });
   await expect.poll(offset).toBe(0);
   await expect.poll(() => column.evaluate((element) => getComputedStyle(element).animationName)).toBe("none");

@@ -1,7 +1,7 @@
 // The fixed sections of the home page: the hero with its start button, the drifting works preview,
 // the platforms served and the failure note. Their texts are catalogue keys, their pictures assets.
 
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { useReducedMotion } from "../../../design_system/components/reduced_motion.ts";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
@@ -9,13 +9,7 @@ import { homeHeroCtaArrowIcon } from "../../../design_system/icons/drawings/home
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import { homeIcon } from "./home_icons.ts";
 import styles from "./home_sections.module.css";
-import {
-  heroMinHeight,
-  PREVIEW_GAP,
-  PREVIEW_LOOP_MS,
-  previewShifts,
-  previewTileHeight,
-} from "./home_view_rules.ts";
+import { heroMinHeight, PREVIEW_LOOP_MS, previewShares } from "./home_view_rules.ts";
 
 export function HomeHero(props: { readonly onStart: () => void; readonly textScale: number }): ReactNode {
   const i18n = useTranslations();
@@ -60,7 +54,6 @@ const LEFT_WORKS = ["preview-tiktok.png", "preview-instagram.png", "preview-x.pn
 const RIGHT_WORKS = ["preview-youtube.png", "preview-facebook.png", "preview-snapchat.png"] as const;
 
 function WorkColumn(props: {
-  readonly width: number;
   readonly images: readonly string[];
   readonly from: number;
   readonly to: number;
@@ -68,15 +61,14 @@ function WorkColumn(props: {
   readonly running: boolean;
   readonly pictures: boolean;
 }): ReactNode {
-  const height = previewTileHeight(props.width);
   const tiles = [...props.images, ...props.images, ...props.images];
+  // The column's width, its tiles' height and the run of the loop come from the preview's own width
+  // in the style sheet, so that the first frame needs no measuring.
   const style: CSSProperties = {
-    width: props.width,
-    "--from": `${-props.from}px`,
-    "--to": `${-props.to}px`,
+    "--from": props.from,
+    "--to": props.to,
     animationDuration: `${PREVIEW_LOOP_MS}ms`,
     animationPlayState: props.running ? "running" : "paused",
-    transform: props.moving ? undefined : `translateY(${-props.from}px)`,
   };
   return (
     <div className={props.moving ? `${styles.column} ${styles.drifting}` : styles.column} style={style}>
@@ -87,8 +79,6 @@ function WorkColumn(props: {
             key={index}
             className={styles.tile}
             src={appAsset(`assets/brand/home/${file}`)}
-            width={props.width}
-            height={height}
             loading="lazy"
             decoding="async"
             alt=""
@@ -96,7 +86,7 @@ function WorkColumn(props: {
         ) : (
           // The empty tile, as an image still loading shows it.
           // biome-ignore lint/suspicious/noArrayIndexKey: the tiles repeat by position
-          <div key={index} className={styles.tile} style={{ width: props.width, height }} />
+          <div key={index} className={styles.tile} />
         ),
       )}
     </div>
@@ -111,50 +101,29 @@ export function WorksPreview(props: { readonly active: boolean; readonly picture
   const i18n = useTranslations();
   const t = (key: string) => i18n.t(key);
   const reduced = useReducedMotion();
-  const area = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = area.current;
-    if (element === null) return;
-    // A hidden tab measures 0: keep the last width, so the columns stay where they stopped.
-    const measure = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const column = Math.max(0, (width - PREVIEW_GAP) / 2);
-  const start = previewShifts(width, 0, reduced);
-  const end = previewShifts(width, 1, reduced);
+  const start = previewShares(0, reduced);
+  const end = previewShares(1, reduced);
   const moving = !reduced;
   return (
     <section className={styles.section}>
       <h2 className={styles.title}>{t("home_works_preview")}</h2>
-      <div ref={area} className={styles.preview} aria-hidden="true" data-testid="works-preview">
-        {width > 0 && (
-          <>
-            <WorkColumn
-              width={column}
-              images={LEFT_WORKS}
-              from={start.left}
-              to={end.left}
-              moving={moving}
-              running={props.active}
-              pictures={props.pictures}
-            />
-            <WorkColumn
-              width={column}
-              images={RIGHT_WORKS}
-              from={start.right}
-              to={end.right}
-              moving={moving}
-              running={props.active}
-              pictures={props.pictures}
-            />
-          </>
-        )}
+      <div className={styles.preview} aria-hidden="true" data-testid="works-preview">
+        <WorkColumn
+          images={LEFT_WORKS}
+          from={start.left}
+          to={end.left}
+          moving={moving}
+          running={props.active}
+          pictures={props.pictures}
+        />
+        <WorkColumn
+          images={RIGHT_WORKS}
+          from={start.right}
+          to={end.right}
+          moving={moving}
+          running={props.active}
+          pictures={props.pictures}
+        />
       </div>
     </section>
   );

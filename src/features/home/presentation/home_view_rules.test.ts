@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { heroMinHeight, homeImageKind, previewShifts, previewTravel } from "./home_view_rules.ts";
+import { heroMinHeight, homeImageKind, previewShares } from "./home_view_rules.ts";
 
 describe("home view rules", () => {
   it.each([
@@ -24,13 +24,10 @@ describe("home view rules", () => {
   });
 
   it("shifts the columns by half a run per loop, from their own starts", () => {
-    const width = 358;
-    const travel = previewTravel((width - 10) / 2);
-    expect(travel).toBeCloseTo(3 * ((174 * 271) / 167.5) + 30, 6);
-    expect(previewShifts(width, 0, false)).toEqual({ left: travel * 0.22, right: travel * 0.48 });
-    const end = previewShifts(width, 1, false);
-    expect(end.left).toBeCloseTo(travel * 0.72, 6);
-    expect(end.right).toBeCloseTo(travel * 0.98, 6);
-    expect(previewShifts(width, 0.5, true)).toEqual({ left: 0, right: 0 });
+    expect(previewShares(0, false)).toEqual({ left: 0.22, right: 0.48 });
+    const end = previewShares(1, false);
+    expect(end.left).toBeCloseTo(0.72, 6);
+    expect(end.right).toBeCloseTo(0.98, 6);
+    expect(previewShares(0.5, true)).toEqual({ left: 0, right: 0 });
   });
 });

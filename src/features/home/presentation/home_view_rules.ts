@@ -18,26 +18,17 @@ export function heroMinHeight(textScale: number): number {
   return Math.min(640, Math.max(180, 240 * textScale));
 }
 
-/** A preview tile's height for a column width: the works keep their 167.5 × 271 frame. */
-export function previewTileHeight(columnWidth: number): number {
-  return (columnWidth * 271) / 167.5;
-}
-
-export const PREVIEW_GAP = 10;
 export const PREVIEW_LOOP_MS = 64_000;
 
-/** How far one run of the loop travels: three tiles and their gaps. */
-export function previewTravel(columnWidth: number): number {
-  return 3 * previewTileHeight(columnWidth) + 3 * PREVIEW_GAP;
-}
-
-/** The upward shifts of the two columns at loop value t (0 to 1); both 0 under reduced motion. */
-export function previewShifts(
-  areaWidth: number,
+/**
+ * The upward shifts of the two columns at loop value t (0 to 1), as shares of one run of the loop
+ * (three tiles and their gaps, which the style sheet works out from the column's width): half a run
+ * per loop, from the columns' own starts; both 0 under reduced motion.
+ */
+export function previewShares(
   t: number,
   reducedMotion: boolean,
 ): { readonly left: number; readonly right: number } {
   if (reducedMotion) return { left: 0, right: 0 };
-  const travel = previewTravel((areaWidth - PREVIEW_GAP) / 2);
-  return { left: travel * (0.5 * t + 0.22), right: travel * (0.5 * t + 0.48) };
+  return { left: 0.5 * t + 0.22, right: 0.5 * t + 0.48 };
 }
