@@ -43,12 +43,33 @@ function keyboardInset(): number {
 }
 
 let cached: MediaMetrics = NO_MEDIA_INSETS;
-// Read once and again on every resize: the default font size changes only with a setting.
-let scale: number | null = null;
+// Read once, and again after every resize (the keyboard, a turn, a new text size setting): reading
+// lays the page out, and every render of a page's chrome asks for the metrics.
+let stale = true;
+let watching = false;
+
+const markStale = () => {
+  stale = true;
+};
+
+function watchResizes(): void {
+  if (watching || typeof window === "undefined") return;
+  watching = true;
+  window.visualViewport?.addEventListener("resize", markStale);
+  // The keyboard's inset counts the visual viewport's offset too, which moves without a resize.
+  window.visualViewport?.addEventListener("scroll", markStale);
+  window.addEventListener("resize", markStale);
+}
 
 function read(): MediaMetrics {
-  if (scale === null) scale = readTextScale();
-  const next = { keyboardInset: keyboardInset(), bottomPadding: safeAreaBottom(), textScale: scale };
+  watchResizes();
+  if (!stale) return cached;
+  stale = false;
+  const next = {
+    keyboardInset: keyboardInset(),
+    bottomPadding: safeAreaBottom(),
+    textScale: readTextScale(),
+  };
   if (
     next.keyboardInset !== cached.keyboardInset ||
     next.bottomPadding !== cached.bottomPadding ||
@@ -61,7 +82,7 @@ function read(): MediaMetrics {
 
 function subscribe(onChange: () => void): () => void {
   const changed = () => {
-    scale = readTextScale();
+    stale = true;
     onChange();
   };
   const viewport = window.visualViewport;
