@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import { BuiltInMessages } from "./built_in_messages.ts";
+import { BuiltInMessages, beginReadingBuiltInMessages } from "./built_in_messages.ts";
 
 const fromPublic = (path: string) => readFile(new URL(`../../public/${path}`, import.meta.url), "utf8");
 
@@ -33,5 +33,24 @@ describe("the shipped catalogues", () => {
     { name: "a list", read: async () => "[]" },
   ])("fails to load on $name", async ({ read }) => {
     await expect(BuiltInMessages.load(read)).rejects.toThrow();
+  });
+});
+
+describe("reads begun early", () => {
+  it("are taken by the next load, once, failures included", async () => {
+    const asked: string[] = [];
+    beginReadingBuiltInMessages(async (path) => {
+      asked.push(path);
+      return fromPublic(path);
+    });
+    beginReadingBuiltInMessages(() => Promise.reject(new Error("not asked again while begun")));
+    const messages = await BuiltInMessages.load();
+    expect(asked).toEqual(["assets/i18n/en_US.json", "assets/i18n/zh_CN.json"]);
+    expect(messages.english.get("team_retry")).toBe("Retry");
+
+    beginReadingBuiltInMessages((path) =>
+      path.endsWith("zh_CN.json") ? Promise.reject(new Error("gone")) : fromPublic(path),
+    );
+    await expect(BuiltInMessages.load()).rejects.toThrow("gone");
   });
 });

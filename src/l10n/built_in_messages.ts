@@ -9,10 +9,38 @@ import { resolveSystemLanguage } from "./resolve_system_language.ts";
 /** Reads one asset as text; fails when it is missing. */
 export type AssetReader = (path: string) => Promise<string>;
 
+const CATALOGUES = ["en_US", "zh_CN"] as const;
+const cataloguePath = (key: string) => `assets/i18n/${key}.json`;
+
 async function fetchAsset(path: string): Promise<string> {
   const response = await fetch(`${import.meta.env.BASE_URL}${path}`, { cache: "no-cache" });
   if (!response.ok) throw new FormatError(`Missing asset ${path}`);
   return response.text();
+}
+
+// Reads begun before the start needs them, each handed to the first load that asks for it.
+const begun = new Map<string, Promise<string>>();
+
+function beganOrFetch(path: string): Promise<string> {
+  const read = begun.get(path);
+  if (read === undefined) return fetchAsset(path);
+  begun.delete(path);
+  return read;
+}
+
+/**
+ * Starts reading the built-in catalogues now, while the rest of the app is still being evaluated;
+ * the next `load` takes these reads (their failures too) instead of starting its own.
+ */
+export function beginReadingBuiltInMessages(read: AssetReader = fetchAsset): void {
+  for (const key of CATALOGUES) {
+    const path = cataloguePath(key);
+    if (begun.has(path)) continue;
+    const reading = read(path);
+    // Handled where it is taken; until then a failure must not count as unhandled.
+    reading.catch(() => {});
+    begun.set(path, reading);
+  }
 }
 
 export class BuiltInMessages {
@@ -26,10 +54,10 @@ export class BuiltInMessages {
   }
 
   /** Reads "assets/i18n/en_US.json" and "assets/i18n/zh_CN.json" in parallel; a bad asset fails. */
-  static async load(read: AssetReader = fetchAsset): Promise<BuiltInMessages> {
+  static async load(read: AssetReader = beganOrFetch): Promise<BuiltInMessages> {
     const [english, chinese] = await Promise.all(
-      ["en_US", "zh_CN"].map(async (key) => {
-        const value: unknown = JSON.parse(await read(`assets/i18n/${key}.json`));
+      CATALOGUES.map(async (key) => {
+        const value: unknown = JSON.parse(await read(cataloguePath(key)));
         if (typeof value !== "object" || value === null || Array.isArray(value)) {
           throw new FormatError(`Invalid catalogue ${key}`);
         }
