@@ -1,3 +1,4 @@
+import "./app/bootstrap/early_reads.ts";
 import { createRoot } from "react-dom/client";
 import "./design_system/theme/app_base.css";
 import "./global.css";
@@ -11,7 +12,8 @@ import { ProviderScope } from "./foundation/state/provider_scope.tsx";
 
 // Every provider the services define lives in this one container.
 const container = new ProviderContainer();
-const plan = appStartPlan({ firstScreen: appFirstScreen });
+// The home tab's page is the first screen after start: fetched while the services are built.
+const plan = appStartPlan({ firstScreen: appFirstScreen }, { firstPage: preloadHomePage() });
 
 /** The page's own launch screen: up while a start runs, until the first screen or the error card. */
 function keptLaunchScreen(element: HTMLElement | null): KeptLaunchScreen | null {
@@ -41,9 +43,6 @@ function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 200);
 }
-
-// The home tab's page is the first screen after start: fetched while the services are built.
-preloadHomePage().catch(() => {});
 
 // Off the first screen's path, but in place before the first sheet animates or a guest signs in.
 void appFirstScreen.painted.then(() =>

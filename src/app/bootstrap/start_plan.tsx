@@ -41,7 +41,16 @@ async function disposeServices(started: StartedServices): Promise<void> {
 
 export function appStartPlan(
   platform: Partial<AppPlatform> = {},
+  options: {
+    /**
+     * The first page's chunk, asked for at start: the services wait for it too, so that the first
+     * render draws that page at once rather than a bare page and then the page a render later. A
+     * failed load is left to the page's own loading.
+     */
+    readonly firstPage?: Promise<unknown>;
+  } = {},
 ): BootstrapPlan<BuiltInMessages, LocaleSnapshot, StartedServices> {
+  const firstPage = options.firstPage?.catch(() => {});
   return {
     // Until the catalogues are read the card shows its keys.
     initialSnapshot: new LocaleSnapshot({ key: "en_US", messages: new Map(), languages: BUILT_IN_LANGUAGES }),
@@ -49,7 +58,10 @@ export function appStartPlan(
       loadMessages: () => BuiltInMessages.load(),
       initialSnapshot: (messages) => messages.initial(platformLanguageTag()),
       readConfig: () => AppConfig.fromEnvironment(),
-      createServices: (config, messages) => createServices(config, messages, platform),
+      createServices: async (config, messages) => {
+        const [started] = await Promise.all([createServices(config, messages, platform), firstPage]);
+        return started;
+      },
       disposeServices,
     }),
     translate: (snapshot, key) => new AppTranslations(snapshot).t(key),

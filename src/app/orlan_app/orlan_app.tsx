@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { AppSheetHost, AppSheetPage } from "../../design_system/components/app_sheet_host.tsx";
 import { AppToastHost } from "../../design_system/components/app_toast_host.tsx";
 import { RootOverlayScope } from "../../design_system/components/navigator_overlays.tsx";
@@ -44,7 +44,9 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
   const [state, setState] = useState<OrlanAppState | null>(null);
   useInstalledTheme(props.themeMode ?? "system");
 
-  useEffect(() => {
+  // In the commit that mounts the app, so that its first pages are drawn before the browser paints
+  // anything of it, not a frame later.
+  useLayoutEffect(() => {
     const next = new OrlanAppState(services, afterFrame === undefined ? {} : { afterFrame });
     next.mount();
     const stopHistory = bindBrowserHistory(next.navigator, {
