@@ -74,10 +74,13 @@ export class OrlanAppState {
     this.#stops.push(this.navigator.onChange(() => this.#closeDialogsOnNavigation()));
     const stopLifecycle = services.startLifecycle?.();
     if (stopLifecycle !== undefined) this.#stops.push(stopLifecycle);
+    // The fiat rates' chunk is not part of the first screen: fetched once that is painted.
     this.#afterFrame(() => {
-      if (!this.#mounted) return;
-      const path = this.navigator.location?.path.toLowerCase() ?? "/";
-      if (path !== "/wallet") services.preloadFiatRates?.();
+      void appFirstScreen.painted.then(() => {
+        if (!this.#mounted) return;
+        const path = this.navigator.location?.path.toLowerCase() ?? "/";
+        if (path !== "/wallet") services.preloadFiatRates?.();
+      });
     });
   }
 

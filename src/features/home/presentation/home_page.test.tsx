@@ -32,9 +32,20 @@ function drawHome() {
   return { repository, homeProvider, lifecycle, onOpen, onSupport, onUpdateCheck, ...view };
 }
 
+/** The page once its first frame is painted, when it starts its work. */
+async function startedHome() {
+  const drawn = drawHome();
+  await screen.findByRole("heading", { name: "Follow us" });
+  return drawn;
+}
+
 describe("home page", () => {
-  it("runs the controller while active, checks for updates on each activation, and stops in the background", async () => {
-    const { repository, lifecycle, onUpdateCheck, container, homeProvider } = drawHome();
+  it("runs the controller once its first frame is painted and while active, checks for updates on each activation, and stops in the background", async () => {
+    const drawn = drawHome();
+    expect(drawn.repository.calls).toEqual([]);
+    expect(drawn.onUpdateCheck).not.toHaveBeenCalled();
+    await screen.findByRole("heading", { name: "Follow us" });
+    const { repository, lifecycle, onUpdateCheck, container, homeProvider } = drawn;
     expect(repository.calls.map((call) => call.name)).toEqual(["features", "markets", "exchanges", "brand"]);
     expect(onUpdateCheck).toHaveBeenCalledTimes(1);
     act(() => lifecycle.setResumed(false));
@@ -49,7 +60,7 @@ describe("home page", () => {
     ["", false],
     ["https://help.zorvane.example", true],
   ])("with the support address %j the header offers support: %s", async (address, offered) => {
-    const { repository, onSupport } = drawHome();
+    const { repository, onSupport } = await startedHome();
     const support = () => screen.getByRole<HTMLButtonElement>("button", { name: "Contact us" });
     expect(support().disabled).toBe(true);
     await act(() => repository.answer("brand", { siteLogo: "", customerServiceUrl: address }));
@@ -75,7 +86,7 @@ describe("home page", () => {
   });
 
   it("shows the built-in icon at once, a module's icon once it comes, and the built-in one when it breaks", async () => {
-    const { repository } = drawHome();
+    const { repository } = await startedHome();
     // A server icon is an image of its address; the built-in one is drawn inline, named by its asset.
     const icons = () =>
       [...screen.getByRole("button", { name: "Deposit" }).querySelectorAll("img, svg")].map((icon) =>
@@ -106,7 +117,7 @@ describe("home page", () => {
   });
 
   it("a failed module load keeps the tiles and shows the note under them", async () => {
-    const { repository } = drawHome();
+    const { repository } = await startedHome();
     await act(() => repository.fail("features", new AppFailure("network")));
     expect(screen.getAllByRole("button", { name: /Deposit|Withdraw|Transfer|Invite/ })).toHaveLength(4);
     expect(screen.getByText("The server sent an answer we could not read. Please try again.")).toBeTruthy();

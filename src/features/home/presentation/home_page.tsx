@@ -131,10 +131,13 @@ export function HomePage(props: HomePageProps): ReactNode {
   // come with the frame after the first.
   const later = usePaintedOnce();
 
+  // The page starts its work (loads, the ticker, the version check) once its first frame is painted,
+  // so that starting it does not hold that frame back; its requests would wait for it anyway.
   useEffect(() => {
+    if (!later) return;
     home.setActive(active);
     if (active) onUpdateCheck();
-  }, [home, active, onUpdateCheck]);
+  }, [home, active, later, onUpdateCheck]);
   useEffect(() => () => home.setActive(false), [home]);
   // An after-write hook's invalidation rebuilds the controller inactive: start it again at once.
   const activeRef = useRef(active);
@@ -150,8 +153,10 @@ export function HomePage(props: HomePageProps): ReactNode {
 
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element === null || !active) return;
-    const offset = scrollOffsets.get(SCROLL_KEY) ?? 0;
+    const offset = scrollOffsets.get(SCROLL_KEY);
+    // Never scrolled: a new column stands at the top already, and reading its place would lay the
+    // whole tab out inside the commit.
+    if (element === null || !active || offset === undefined) return;
     // Before the sections below are drawn the column may be too short to hold it: set it again then.
     if (later || element.scrollTop !== offset) element.scrollTop = offset;
   }, [active, later]);
