@@ -162,19 +162,31 @@ function isParsedObject(value: object): value is Record<string, unknown> {
   return !Array.isArray(value);
 }
 
+// A marked or tagged token passed the scanner's number syntax already: built without the
+// constructor's check of it again (a regular expression per number, most of the walk's time), it is
+// the object the constructor makes, with the same members in the same order.
+const LOSSLESS_NUMBER = LosslessNumber.prototype;
+
+function scannedNumber(token: string): LosslessNumber {
+  const number = Object.create(LOSSLESS_NUMBER) as { value: string; isLosslessNumber: boolean };
+  number.value = token;
+  number.isLosslessNumber = true;
+  return number as unknown as LosslessNumber;
+}
+
 function isMarked(value: string): boolean {
   return value.charCodeAt(0) === MARK_CODE;
 }
 
 /** Turns marked strings into exact numbers, in place; a marked key was a number where JSON wants a key. */
 function unmark(value: unknown): unknown {
-  if (typeof value === "string") return isMarked(value) ? new LosslessNumber(value.slice(1)) : value;
+  if (typeof value === "string") return isMarked(value) ? scannedNumber(value.slice(1)) : value;
   if (value === null || typeof value !== "object") return value;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i += 1) {
       const item: unknown = value[i];
       if (typeof item === "string") {
-        if (isMarked(item)) value[i] = new LosslessNumber(item.slice(1));
+        if (isMarked(item)) value[i] = scannedNumber(item.slice(1));
       } else if (item !== null && typeof item === "object") {
         unmark(item);
       }
@@ -187,7 +199,7 @@ function unmark(value: unknown): unknown {
     if (isMarked(key)) throw new FormatError("Invalid JSON");
     const item = record[key];
     if (typeof item === "string") {
-      if (isMarked(item)) record[key] = new LosslessNumber(item.slice(1));
+      if (isMarked(item)) record[key] = scannedNumber(item.slice(1));
     } else if (item !== null && typeof item === "object") {
       unmark(item);
     }
@@ -198,7 +210,7 @@ function unmark(value: unknown): unknown {
 /** Strips the tags of a tagged text's tree; a key tagged as a number was a number where JSON wants a key. */
 function untag(value: unknown): unknown {
   if (typeof value === "string") {
-    return value.startsWith(NUMBER_TAG) ? new LosslessNumber(value.slice(1)) : value.slice(1);
+    return value.startsWith(NUMBER_TAG) ? scannedNumber(value.slice(1)) : value.slice(1);
   }
   if (value === null || typeof value !== "object") return value;
   if (Array.isArray(value)) {

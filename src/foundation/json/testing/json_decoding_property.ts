@@ -29,7 +29,10 @@ export function describeDecoded(value: unknown): string {
   if (typeof value === "number") return Object.is(value, -0) ? "n-0" : `n${value}`;
   if (isLosslessNumber(value)) {
     const plain = Object.getPrototypeOf(value) === LosslessNumber.prototype;
-    return `L${plain ? "" : "?"}${value.value}`;
+    // The members the library's constructor gives a number, in its order.
+    const members = Reflect.ownKeys(value).join();
+    const whole = members === "value,isLosslessNumber" && value.isLosslessNumber === true;
+    return `L${plain ? "" : "?"}${whole ? "" : `<${members}>`}${value.value}`;
   }
   if (Array.isArray(value)) return `[${value.map(describeDecoded).join(",")}]`;
   if (typeof value === "object") {
