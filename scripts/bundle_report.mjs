@@ -6,7 +6,7 @@ import { gzipSync } from "node:zlib";
 
 // What index.html loads must stay this small, however many features land: a feature's pages, and
 // what only they use, are chunks of their own (src/features/README.md, "Pages stay lazy").
-export const FIRST_SCREEN_JS_BUDGET = 155 * 1024;
+export const FIRST_SCREEN_JS_BUDGET = 150 * 1024;
 
 function gzipSize(path) {
   return gzipSync(readFileSync(path), { level: 9 }).length;

@@ -5,6 +5,8 @@ import "./global.css";
 import { AppBootstrap, type KeptLaunchScreen } from "./app/bootstrap/app_bootstrap.tsx";
 import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
 import { preloadHomePage } from "./app/router/home_routes.tsx";
+import { preloadDialogView } from "./design_system/components/app_dialog.ts";
+import { preloadLoadingView } from "./design_system/components/app_loading.ts";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
 import { appFirstScreen } from "./foundation/platform/first_screen.ts";
 import { ProviderContainer } from "./foundation/state/provider_container.ts";
@@ -48,6 +50,8 @@ function whenIdle(work: () => void): void {
 void appFirstScreen.painted.then(() =>
   whenIdle(() => {
     loadMotion().catch(() => {});
+    preloadDialogView().catch(() => {});
+    preloadLoadingView().catch(() => {});
     import("./app/router/auth_routes.tsx").then((module) => module.preloadAuthPages()).catch(() => {});
   }),
 );

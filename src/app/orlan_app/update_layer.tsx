@@ -1,5 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from "react";
-import { AppBlockingDialog } from "../../design_system/components/app_dialog_view.tsx";
+import { AppBlockingDialog } from "../../design_system/components/app_dialog.ts";
 import styles from "./orlan_app.module.css";
 import type { UpdateCoordinatorView } from "./orlan_services.ts";
 

@@ -2,11 +2,23 @@
 // stack, answering true for confirm and false for anything else.
 import { createElement, type ReactNode } from "react";
 import { type Animator, RouteAnimation } from "./animator.ts";
-import { DialogRouteView } from "./app_dialog_view.tsx";
+import { lazyView } from "./lazy_view.tsx";
 import type { OverlayContext } from "./overlay_context.tsx";
 import type { OverlayNavigator, OverlayRoute } from "./overlay_navigator.ts";
 
 export const APP_DIALOG_ROUTE = "app-dialog";
+
+const dialogView = lazyView(() => import("./app_dialog_view.tsx").then((module) => module.DialogRouteView));
+const blockingDialogView = lazyView(() =>
+  import("./app_dialog_view.tsx").then((module) => module.AppBlockingDialog),
+);
+
+/** A dialog that is not an entry of a stack (the forced update prompt), from the dialogs' chunk. */
+export const AppBlockingDialog = blockingDialogView.View;
+
+export function preloadDialogView(): Promise<unknown> {
+  return Promise.all([dialogView.preload(), blockingDialogView.preload()]);
+}
 export const DIALOG_OPEN_MS = 320;
 export const DIALOG_CLOSE_MS = 280;
 
@@ -56,7 +68,7 @@ export class AppDialogRoute implements OverlayRoute {
   }
 
   render() {
-    return createElement(DialogRouteView, { key: "dialog", route: this });
+    return createElement(dialogView.View, { key: "dialog", route: this });
   }
 
   confirm(): void {

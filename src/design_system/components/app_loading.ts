@@ -3,11 +3,16 @@
 import { createElement } from "react";
 import type { Animator } from "./animator.ts";
 import { RouteAnimation } from "./animator.ts";
-import { LoadingRouteView } from "./app_loading_view.tsx";
+import { lazyView } from "./lazy_view.tsx";
 import type { OverlayContext } from "./overlay_context.tsx";
 import type { OverlayNavigator, OverlayRoute } from "./overlay_navigator.ts";
 
 export const APP_LOADING_ROUTE = "app-loading";
+
+const loadingView = lazyView(() =>
+  import("./app_loading_view.tsx").then((module) => module.LoadingRouteView),
+);
+export const preloadLoadingView = loadingView.preload;
 export const LOADING_FADE_IN_MS = 320;
 export const LOADING_FADE_OUT_MS = 280;
 
@@ -36,7 +41,7 @@ export class LoadingRoute implements OverlayRoute {
   }
 
   render() {
-    return createElement(LoadingRouteView, { key: "loading", route: this });
+    return createElement(loadingView.View, { key: "loading", route: this });
   }
 
   /** Back never closes the overlay. */
