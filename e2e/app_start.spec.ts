@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures.ts";
+import { signedIn } from "./support/signed_in.ts";
 
 // Read only by debug builds: every secure-store call of the tab fails while it is "1".
 const SECRET_STORE_FAULT_FLAG = "zorvane.debug.secretStoreFails";
@@ -27,4 +28,43 @@ test("the started app speaks the phone's language and restores a chosen one", as
   await page.reload();
   await expect(page.getByTestId("app-root")).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", /^zh/);
+});
+
+test.describe("a signed-in cold start on a tab whose page is still loading", () => {
+  for (const { path, chunk, page: pageId } of [
+    { path: "/profile", chunk: /\/assets\/profile_screens-[^/]+\.js$/, page: "profile-page" },
+    { path: "/team", chunk: /\/assets\/team_route_pages-[^/]+\.js$/, page: "team-page" },
+    { path: "/community", chunk: /\/assets\/community_route_pages-[^/]+\.js$/, page: "community-page" },
+  ]) {
+    test(`${path} keeps the launch screen up and asks the server nothing until its page is drawn`, async ({
+      page,
+    }) => {
+      await signedIn(page);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const asked = new Promise<void>((resolve) => {
+        void page.route(chunk, async (route) => {
+          resolve();
+          await held;
+          await route.continue();
+        });
+      });
+      const calls: string[] = [];
+      page.on("request", (request) => {
+        const { pathname } = new URL(request.url());
+        if (request.resourceType() !== "document" && !/^\/(assets\/|favicon)/.test(pathname))
+          calls.push(pathname);
+      });
+      await page.goto(path);
+      await asked;
+      await expect(page.getByTestId("launch-screen")).toBeVisible();
+      expect(calls).toEqual([]);
+      release();
+      await expect(page.getByTestId(pageId)).toBeVisible();
+      await expect(page.getByTestId("launch-screen")).toHaveCount(0);
+      await expect.poll(() => calls.length).toBeGreaterThan(0);
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, use, useState } from "react";
+import { type ReactNode, use, useState } from "react";
 import { useReducedMotion } from "../../design_system/components/reduced_motion.ts";
 import {
   type CommunityArticle,
@@ -16,6 +16,7 @@ import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { CommunityArticleRoute, CommunityRoute } from "./app_routes.ts";
 import type { CommunityPageServices } from "./community_page_services.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { pageLoader } from "./page_loader.ts";
 import { leave } from "./route_helpers.ts";
 import {
@@ -57,9 +58,9 @@ function CommunityTabPage(props: { readonly header: TabHeaderState }): ReactNode
   const { community } = useRootServices();
   if (community === undefined) return null;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedCommunityPage community={community} header={props.header} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -122,9 +123,9 @@ export function CommunityArticleRoutePage(props: { readonly route: CommunityArti
     ) : loadedAtStart ? (
       <PostPage community={community} id={id} onBack={onBack} />
     ) : (
-      <Suspense fallback={null}>
+      <LazyPage fallback={null}>
         <PostPageWhenLoaded community={community} id={id} onBack={onBack} />
-      </Suspense>
+      </LazyPage>
     );
   if (origin !== null && animation !== null) {
     return (

@@ -1,5 +1,6 @@
-import { lazy, type ReactNode, Suspense, useState } from "react";
+import { lazy, type ReactNode, useState } from "react";
 import { CommunityArticleRoute, type CommunityRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The community routes' pages load with a chunk of their own, so the first screen carries only these
@@ -22,18 +23,18 @@ function CommunityPostRoute(props: { readonly route: CommunityArticleRoute }): R
   const [loaded] = useState(() => pages);
   if (loaded !== null) return <loaded.CommunityArticleRoutePage route={props.route} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <CommunityPost route={props.route} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
 /** The community tab's page. */
 export function CommunityRoutePage(props: { readonly route: CommunityRoute }): ReactNode {
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <CommunityTab route={props.route} />
-    </Suspense>
+    </LazyPage>
   );
 }
 

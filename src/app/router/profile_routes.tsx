@@ -1,12 +1,12 @@
 // The profile tab and the profile pages pushed above the shell. Their screens are a chunk of their
 // own; the profile controllers and the account calls load with them, before any page reads a provider.
 
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode } from "react";
 import { loadAccountCalls } from "../../features/profile/data/http_account_repository.ts";
 import { profileControllersReady } from "../di/profile_modules.ts";
 import { ProfileBenefitGuideRoute, ProfileBenefitsRoute, ProfileDailyKeyRoute } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import type { ProfileScreenName } from "./profile_screens.tsx";
-import styles from "./route_pages.module.css";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 const ProfileScreen = lazy(() =>
@@ -17,9 +17,9 @@ const ProfileScreen = lazy(() =>
 
 function screen(name: ProfileScreenName): ReactNode {
   return (
-    <Suspense fallback={<main className={styles.page} />}>
+    <LazyPage>
       <ProfileScreen screen={name} />
-    </Suspense>
+    </LazyPage>
   );
 }
 

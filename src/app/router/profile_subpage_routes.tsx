@@ -2,7 +2,7 @@
 // documents, the invite poster, the settings. The first screen keeps only which routes they are; the screens
 // decide the page in a chunk of their own, loaded with their controllers.
 
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode } from "react";
 import { profileControllersReady } from "../di/profile_modules.ts";
 import { profileSubpagesReady } from "../di/profile_subpage_composition.ts";
 import {
@@ -13,7 +13,7 @@ import {
   ProfileInviteRoute,
   ProfileSettingsRoute,
 } from "./app_routes.ts";
-import styles from "./route_pages.module.css";
+import { LazyPage } from "./lazy_page.tsx";
 import type { RouteBuilder } from "./route_pages.tsx";
 import type { TypedRoute } from "./typed_route.ts";
 
@@ -40,9 +40,9 @@ export const profileSubpageRouteBuilders: readonly RouteBuilder[] = [
   {
     build: (route: TypedRoute): ReactNode =>
       ROUTES.some((type) => route instanceof type) ? (
-        <Suspense fallback={<main className={styles.page} />}>
+        <LazyPage>
           <ProfileSubpageScreen route={route} />
-        </Suspense>
+        </LazyPage>
       ) : undefined,
   },
 ];

@@ -1,7 +1,7 @@
 // The security centre and its pages above the shell. Their screens are a chunk of their own; the
 // profile's and the security pages' controllers and the account calls load with them.
 
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode } from "react";
 import { loadAccountCalls } from "../../features/profile/data/http_account_repository.ts";
 import { securityControllersReady } from "../di/profile_modules.ts";
 import {
@@ -13,7 +13,7 @@ import {
   ProfileKycUploadRoute,
   ProfileSecurityRoute,
 } from "./app_routes.ts";
-import styles from "./route_pages.module.css";
+import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 import type { SecurityScreenName } from "./security_screens.tsx";
 
@@ -28,9 +28,9 @@ function screen(
   options: { readonly mode?: string; readonly extra?: unknown } = {},
 ) {
   return (
-    <Suspense fallback={<main className={styles.page} />}>
+    <LazyPage>
       <SecurityScreens screen={name} {...options} />
-    </Suspense>
+    </LazyPage>
   );
 }
 

@@ -1,6 +1,6 @@
 // The team routes' pages, a chunk of their own: the first screen carries only their builders.
 
-import { type ReactNode, Suspense, use, useMemo } from "react";
+import { type ReactNode, use, useMemo } from "react";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { RewardModule } from "../../features/team/domain/reward_module.ts";
 import type { TeamTab } from "../../features/team/domain/team_tab.ts";
@@ -17,6 +17,7 @@ import {
   TeamRewardsRoute,
   TeamRoute,
 } from "./app_routes.ts";
+import { LazyPage } from "./lazy_page.tsx";
 import { pageLoader } from "./page_loader.ts";
 import styles from "./route_pages.module.css";
 import {
@@ -141,9 +142,9 @@ function TeamTabPage(props: { readonly route: TeamRoute; readonly header: TabHea
   const { team } = useRootServices();
   if (team === undefined) return null;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedTeamPage team={team} route={props.route} header={props.header} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -184,9 +185,9 @@ export function TeamMembersRoutePage(props: { readonly route: TeamMembersRoute }
   if (team === undefined)
     return <RoutePlaceholderPage titleKey="team_direct_list" onBack={() => leaveTeam(navigator, null)} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedMembersPage team={team} uid={teamMemberUid(props.route.uid)} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -214,9 +215,9 @@ export function TeamRewardsRoutePage(props: { readonly route: TeamRewardsRoute }
   if (module === null) return <TeamMissing onBack={onBack} />;
   if (team === undefined) return <RoutePlaceholderPage titleKey="tp_title" onBack={onBack} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedRewardsPage team={team} module={module} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
@@ -244,9 +245,9 @@ export function TeamRewardItemsRoutePage(props: { readonly route: TeamRewardItem
   if (target.kind === "missing") return <TeamMissing onBack={onBack} />;
   if (team === undefined) return <RoutePlaceholderPage titleKey="tp_reward_item_title" onBack={onBack} />;
   return (
-    <Suspense fallback={null}>
+    <LazyPage fallback={null}>
       <LoadedItemsPage team={team} module={target.module} orderNo={target.orderNo} onBack={onBack} />
-    </Suspense>
+    </LazyPage>
   );
 }
 
