@@ -8,6 +8,7 @@ import { preloadHomePage } from "./app/router/home_routes.tsx";
 import { preloadDialogView } from "./design_system/components/app_dialog.ts";
 import { preloadLoadingView } from "./design_system/components/app_loading.ts";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
+import { readMediaMetricsEarly } from "./design_system/components/media_metrics.ts";
 import { appFirstScreen } from "./foundation/platform/first_screen.ts";
 import { ProviderContainer } from "./foundation/state/provider_container.ts";
 import { ProviderScope } from "./foundation/state/provider_scope.tsx";
@@ -31,6 +32,7 @@ function keptLaunchScreen(element: HTMLElement | null): KeptLaunchScreen | null 
   return screen;
 }
 
+readMediaMetricsEarly();
 const root = document.getElementById("root");
 if (root !== null) {
   createRoot(root).render(

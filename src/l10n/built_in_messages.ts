@@ -43,13 +43,20 @@ export function beginReadingBuiltInMessages(read: AssetReader = fetchAsset): voi
   }
 }
 
+// Passed by `load` alone, whose maps nobody else holds: they need no copy.
+const OWN_MAPS = Symbol("own maps");
+
 export class BuiltInMessages {
   readonly english: ReadonlyMap<string, string>;
   readonly chinese: ReadonlyMap<string, string>;
 
-  constructor(english: ReadonlyMap<string, string>, chinese: ReadonlyMap<string, string>) {
-    this.english = new Map(english);
-    this.chinese = new Map(chinese);
+  constructor(
+    english: ReadonlyMap<string, string>,
+    chinese: ReadonlyMap<string, string>,
+    own?: typeof OWN_MAPS,
+  ) {
+    this.english = own === OWN_MAPS ? english : new Map(english);
+    this.chinese = own === OWN_MAPS ? chinese : new Map(chinese);
     Object.freeze(this);
   }
 
@@ -64,7 +71,7 @@ export class BuiltInMessages {
         return readMessageMap(value);
       }),
     );
-    return new BuiltInMessages(english!, chinese!);
+    return new BuiltInMessages(english!, chinese!, OWN_MAPS);
   }
 
   /** The first snapshot: the platform language against the built-in languages. */
