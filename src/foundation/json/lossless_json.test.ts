@@ -18,9 +18,9 @@ describe("the fast decoders answer as the library's parser did", () => {
   it.each([
     ["a number as a key", "{1:2}"],
     ["a long number as a key", '{"a":1,99999999999999999999:2}'],
-    ["the mark in a string", '{"a":"\uE0001"}'],
-    ["the mark escaped in a string", '["\\uE0001", 2]'],
-    ["the mark escaped in a key", '{"\\ue000":1}'],
+    ["the mark in a string", '{"a":"\u00851"}'],
+    ["the mark escaped in a string", '["\\u00851", 2]'],
+    ["the mark escaped in a key", '{"\\u0085":1}'],
     ["an escaped backslash before a quote", '["\\\\", 1, "\\\\\\"", 2]'],
     ["an unclosed string", '["abc, 1]'],
     ["a number cut after its dot", "[1.]"],
@@ -35,8 +35,8 @@ describe("the fast decoders answer as the library's parser did", () => {
     ["a bare number", " -0.000 "],
     ["a key given twice", '{"a":[],"b":1,"a":{},"__proto__":2,"__proto__":{"x":3}}'],
     ["a bare long number", "123456789012345678901234567890"],
-    ["the mark with a number as a key", '{"\uE000":1,2:3}'],
-    ["the mark with a key given twice", '{"\uE000":[1.5,"x"],"__proto__":2,"1":{},"__proto__":[3]}'],
+    ["the mark with a number as a key", '{"\u0085":1,2:3}'],
+    ["the mark with a key given twice", '{"\u0085":[1.5,"x"],"__proto__":2,"1":{},"__proto__":[3]}'],
     ["deep nesting", nested(1000)],
     ["nesting the library cannot follow", nested(100_000)],
   ])("on %s", (_name, text) => {
@@ -45,7 +45,7 @@ describe("the fast decoders answer as the library's parser did", () => {
 
   // The library's own limit is wherever its recursion runs out of stack, which moves from run to run.
   it("refuses nesting past its fixed limit, with or without the mark", () => {
-    for (const text of [nested(1001), `["\uE000",${nested(1000)}]`]) {
+    for (const text of [nested(1001), `["\u0085",${nested(1000)}]`]) {
       expect(() => decodeJson(text)).toThrow(FormatError);
       expect(() => decodeJsonSafeNumbers(text)).toThrow(FormatError);
     }

@@ -41,14 +41,15 @@ function decode(text: string, safeNumbers: boolean): unknown {
 
 // The engine's JSON.parse is several times faster than a parser written in JavaScript, but it turns
 // every number into a double. So each number token outside strings is first rewritten as a string
-// that starts with a private-use mark, and one walk over the parsed tree turns the marked strings
-// back into exact numbers. A text that holds the mark itself (raw or escaped), which answers never
-// do, is tagged instead: every string gets a leading "s" and every number becomes a string with a
+// that starts with a mark, and one walk over the parsed tree turns the marked strings back into
+// exact numbers. The mark is a control character (NEL) that JSON lets stand unescaped in a string and
+// that answers never hold; it fits in one byte, so an ASCII answer stays a one-byte string, which
+// the engine parses faster. A text that holds the mark itself (raw or escaped) is tagged instead: every string gets a leading "s" and every number becomes a string with a
 // leading "n", and the walk strips the tags from values and keys alike. Nesting has a fixed limit,
 // so that the walk's recursion cannot meet the end of the stack.
-const MARK = "\uE000";
-const MARK_CODE = 0xe000;
-const ESCAPED_MARK = /\\u[eE]000/;
+const MARK = "\u0085";
+const MARK_CODE = 0x85;
+const ESCAPED_MARK = /\\u0085/;
 const MAX_DEPTH = 1000;
 // Declared before the scanner so that its loop reads them without initialisation checks.
 const QUOTE = 0x22;

@@ -93,7 +93,7 @@ const numberText = fc.oneof(
 
 // Every way a character can be written inside a JSON string, the mark of the fast path included.
 const stringUnit = fc.oneof(
-  fc.constantFrom(...'"\\aZ é中\u2028\uE000\uFFFF\uD83D\uDE00/0-'.split("")),
+  fc.constantFrom(...'"\\aZ é中\u2028\u0085\uE000\uFFFF\uD83D\uDE00/0-'.split("")),
   fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
 );
 const stringText = fc
@@ -154,7 +154,7 @@ export const brokenJsonText = fc
     validJsonText,
     fc.nat(),
     fc.constantFrom("drop", "insert", "replace", "cut"),
-    fc.constantFrom(...'{}[],:"\\-+.0123456789eExu \u0000\uE000'),
+    fc.constantFrom(...'{}[],:"\\-+.0123456789eExu \u0000\u0085\uE000'),
   )
   .map(([text, at, change, unit]) => {
     const i = text.length === 0 ? 0 : at % text.length;
