@@ -9,11 +9,11 @@ import { useController, useWatch } from "../../../foundation/state/provider_scop
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import type { TeamRewardItemsController } from "../application/team_reward_items_controller.ts";
 import { type RewardDetail, TEAM_NONE } from "../domain/team_models.ts";
+import { teamListBottom, useTeamNearEnd } from "./team_list_paging.ts";
 import { TeamPull } from "./team_motion.tsx";
 import { useTeamPageActive } from "./team_page_active.ts";
 import palette from "./team_palette.module.css";
 import styles from "./team_rewards_page.module.css";
-import { teamListBottom, useTeamNearEnd } from "./team_rewards_page.tsx";
 import { TeamCard, TeamStatus } from "./team_views.tsx";
 
 type T = (key: string, parameters?: Readonly<Record<string, unknown>>) => string;

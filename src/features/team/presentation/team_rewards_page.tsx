@@ -2,7 +2,7 @@
 // run. A failed first page shows the failure with a retry; a later one shows no text: the rows stay,
 // a pull or a scroll near the end asks again.
 
-import { type ReactNode, type UIEvent, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { AppSliverEmptyState } from "../../../design_system/components/app_empty_state.tsx";
 import { AppFailureView } from "../../../design_system/components/app_failure_view.tsx";
 import { AppPageNavigation } from "../../../design_system/components/app_page_header.tsx";
@@ -15,6 +15,7 @@ import type { RewardModule } from "../domain/reward_module.ts";
 import { formatTeamNumber, formatTeamSigned, type RewardRecord, TEAM_NONE } from "../domain/team_models.ts";
 import { TeamDateSheet } from "./team_date_sheet.tsx";
 import type { TeamDateSelection } from "./team_date_sheet_logic.ts";
+import { teamListBottom, useTeamNearEnd } from "./team_list_paging.ts";
 import { TeamPull } from "./team_motion.tsx";
 import { useTeamPageActive } from "./team_page_active.ts";
 import palette from "./team_palette.module.css";
@@ -22,39 +23,6 @@ import styles from "./team_rewards_page.module.css";
 import { TeamCard, TeamIcon, TeamStatus, teamModuleTitle, teamRewardTypeLabel } from "./team_views.tsx";
 
 type T = (key: string, parameters?: Readonly<Record<string, unknown>>) => string;
-
-/** Content left below the viewport under which the next page is asked for. */
-const NEAR_END = 80;
-
-/** Whether a scroll leaves less than the near-end distance of content below the viewport. */
-export function nearTeamListEnd(
-  element: Pick<HTMLElement, "scrollHeight" | "clientHeight" | "scrollTop">,
-): boolean {
-  return Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop) < NEAR_END;
-}
-
-/**
- * The near-end rule of a paged team list, asked on scrolls toward the end only: a list that shortens
- * (the footer going away after a failed page) moves back by itself, and must not ask the failed page
- * again and again without the user.
- */
-export function useTeamNearEnd(loadMore: () => void): (event: UIEvent<HTMLDivElement>) => void {
-  const last = useRef(0);
-  return useCallback(
-    (event: UIEvent<HTMLDivElement>) => {
-      const element = event.currentTarget;
-      const forward = element.scrollTop > last.current;
-      last.current = element.scrollTop;
-      if (forward && nearTeamListEnd(element)) loadMore();
-    },
-    [loadMore],
-  );
-}
-
-/** The bottom space below a list: the safe area and 24 px while it shows anything but its empty state. */
-export function teamListBottom(showsContent: boolean): string {
-  return showsContent ? "calc(env(safe-area-inset-bottom, 0px) + 24px)" : "0px";
-}
 
 export interface TeamRewardsPageProps {
   readonly provider: ControllerProvider<TeamRewardsController>;
