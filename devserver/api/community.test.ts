@@ -1,35 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpCommunityRepository } from "../../src/features/community/data/http_community_repository.ts";
 import { CommunityRequestScope } from "../../src/features/community/domain/community_repository.ts";
-import { ApiClient } from "../../src/foundation/network/api_client.ts";
 import { parseUriReference } from "../../src/foundation/network/uri_reference.ts";
-import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts";
-import { SessionManager } from "../../src/shared/session/session_manager.ts";
-import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
 import { COMMUNITY_BIG_ID, COMMUNITY_BROKEN_PICTURE_ID, COMMUNITY_COVER_ID } from "../community_fixtures.ts";
-import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../demo_accounts.ts";
 import { devControl } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
-import { FetchTransport } from "../testing/fetch_transport.ts";
+import { signedInDemoApi } from "../testing/demo_api_client.ts";
 
 let demo: DemoServer;
 
 async function repository(): Promise<HttpCommunityRepository> {
-  const store = new MemorySecretStore();
-  store.values.set(
-    "dev.session.v1",
-    JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID }),
-  );
-  const manager = new SessionManager(store, "dev");
-  await manager.restore();
-  const api = new ApiClient({
-    transport: new FetchTransport(),
-    baseAddress: demo.origin,
-    apiPrefix: "/app-api",
-    baseHeaders: () => ({ Lang: "en_US" }),
-    session: new SessionRequestAdapter(manager),
-  });
-  return new HttpCommunityRepository(api, parseUriReference(demo.origin));
+  return new HttpCommunityRepository(await signedInDemoApi(demo.origin), parseUriReference(demo.origin));
 }
 
 const scope = () => new CommunityRequestScope();

@@ -6,34 +6,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpRankRepository } from "../../src/features/rankings/data/http_rank_repository.ts";
 import { RANK_PERIOD_EXPIRED } from "../../src/features/rankings/domain/rank_repository.ts";
 import { RankRequestScope } from "../../src/features/rankings/domain/rank_request_scope.ts";
-import { ApiClient } from "../../src/foundation/network/api_client.ts";
 import { parseUriReference } from "../../src/foundation/network/uri_reference.ts";
-import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts";
-import { SessionManager } from "../../src/shared/session/session_manager.ts";
-import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
-import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../demo_accounts.ts";
+import { DEMO_USER_ID } from "../demo_accounts.ts";
 import { devControl } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
-import { FetchTransport } from "../testing/fetch_transport.ts";
+import { signedInDemoApi } from "../testing/demo_api_client.ts";
 
 let demo: DemoServer;
 
 async function repository(): Promise<HttpRankRepository> {
-  const store = new MemorySecretStore();
-  store.values.set(
-    "dev.session.v1",
-    JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID }),
-  );
-  const manager = new SessionManager(store, "dev");
-  await manager.restore();
-  const api = new ApiClient({
-    transport: new FetchTransport(),
-    baseAddress: demo.origin,
-    apiPrefix: "/app-api",
-    baseHeaders: () => ({ Lang: "en_US" }),
-    session: new SessionRequestAdapter(manager),
-  });
-  return new HttpRankRepository(api, parseUriReference(demo.origin));
+  return new HttpRankRepository(await signedInDemoApi(demo.origin), parseUriReference(demo.origin));
 }
 
 beforeAll(async () => {

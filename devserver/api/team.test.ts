@@ -2,35 +2,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpTeamRepository } from "../../src/features/team/data/http_team_repository.ts";
 import { TeamDateRange } from "../../src/features/team/domain/team_calendar.ts";
 import { TeamRequestScope } from "../../src/features/team/domain/team_repository.ts";
-import { ApiClient } from "../../src/foundation/network/api_client.ts";
-import { MemorySecretStore } from "../../src/foundation/storage/secret_store.ts";
-import { SessionManager } from "../../src/shared/session/session_manager.ts";
-import { SessionRequestAdapter } from "../../src/shared/session/session_request_adapter.ts";
-import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../demo_accounts.ts";
+import { DEMO_USER_ID } from "../demo_accounts.ts";
 import { devControl } from "../dev_control.ts";
 import { type DemoServer, startDemoServer } from "../server.ts";
 import { FIRST_RECHARGE_SPAN } from "../team_fixtures.ts";
-import { FetchTransport } from "../testing/fetch_transport.ts";
+import { signedInDemoApi } from "../testing/demo_api_client.ts";
 
 let demo: DemoServer;
 
 /** The app's own repository, signed in as the browser tests' member. */
 async function repository(): Promise<HttpTeamRepository> {
-  const store = new MemorySecretStore();
-  store.values.set(
-    "dev.session.v1",
-    JSON.stringify({ accessToken: DEMO_ACCESS_TOKEN, userId: DEMO_USER_ID }),
-  );
-  const manager = new SessionManager(store, "dev");
-  await manager.restore();
-  const api = new ApiClient({
-    transport: new FetchTransport(),
-    baseAddress: demo.origin,
-    apiPrefix: "/app-api",
-    baseHeaders: () => ({ Lang: "en_US" }),
-    session: new SessionRequestAdapter(manager),
-  });
-  return new HttpTeamRepository(api, () => "en_US");
+  return new HttpTeamRepository(await signedInDemoApi(demo.origin), () => "en_US");
 }
 
 const scope = () => new TeamRequestScope();
