@@ -7,10 +7,8 @@
 import { type AppFailure, asAppFailure } from "../../../foundation/errors/app_failure.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
-import type { NoticeItem, NoticePage } from "../domain/profile_account.ts";
+import { NOTICE_PAGE_SIZE, type NoticeItem, type NoticePage } from "../domain/profile_account.ts";
 import { ProfileRequestScope } from "../domain/profile_request_scope.ts";
-
-export const NOTICE_PAGE_SIZE = 20;
 
 /** What the controller needs of the account repository. */
 export interface NoticeRepository {

@@ -12,6 +12,7 @@ import {
   type KycDraft,
   type KycStatus,
   kycFormIssue,
+  NOTICE_PAGE_SIZE,
   type NoticePage,
   type SecurityChannel,
   type WithdrawAddress,
@@ -43,7 +44,6 @@ import type {
 } from "./http_account_repository.ts";
 import { parseProfileDocument } from "./profile_document_reader.ts";
 
-const NOTICE_PAGE_SIZE = 20;
 const ADDRESS_BOOK_SIZE = 50;
 
 function channelType(channel: SecurityChannel): "SMS" | "EMAIL" {

@@ -16,6 +16,9 @@ export interface NoticeItem {
   readonly read: boolean;
 }
 
+/** Notices asked for per page; a shorter page is the last one. */
+export const NOTICE_PAGE_SIZE = 20;
+
 export interface NoticePage {
   readonly items: readonly NoticeItem[];
   /** Entries the server sent on this page, the unreadable ones included. */

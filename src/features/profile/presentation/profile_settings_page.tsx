@@ -1,15 +1,7 @@
 // The settings page: the user's card (tapped, it opens the profile editor), the way to the security
 // centre, the notices, the language and the about page, and signing out.
 
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AppFailureView } from "../../../design_system/components/app_failure_view.tsx";
 import {
   AppSheet,
@@ -20,6 +12,7 @@ import {
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
 import { useOverlayContext } from "../../../design_system/components/overlay_context.tsx";
+import { useListenable } from "../../../design_system/components/use_listenable.ts";
 import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
 import { TextController } from "../../../design_system/forms/text_controller.ts";
 import { isGalleryFailure } from "../../../foundation/media/gallery_image.ts";
@@ -274,13 +267,6 @@ function UserCard(props: {
   );
 }
 
-function useEditorState(session: ProfileEditorSession): ProfileEditorState {
-  return useSyncExternalStore(
-    useCallback((listener: () => void) => session.subscribe(listener), [session]),
-    () => session.state,
-  );
-}
-
 /** A picture the user picked, shown from its bytes; the address is let go with the picture. */
 function usePictureAddress(bytes: Uint8Array | null): string | null {
   const address = useMemo(
@@ -319,7 +305,7 @@ function ProfileEditor(props: {
         },
       }),
   );
-  const state = useEditorState(session);
+  const state = useListenable(session, () => session.state);
 
   // A sign-out, a new session or another language closes the editor, after the frame.
   useEffect(
