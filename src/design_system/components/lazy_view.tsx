@@ -2,6 +2,7 @@
 // in idle time once the first screen is painted, so that they are there before anyone asks for them.
 
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from "react";
+import { LazyModule } from "../../foundation/state/lazy_module.ts";
 
 /**
  * A component of a chunk of its own. Once the chunk is there, draw `loaded()` directly: a lazy
@@ -18,23 +19,10 @@ export interface LazyComponent<P extends object> {
 }
 
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const chunk = new LazyModule("a lazy component", load);
+  const preload = () => chunk.load();
   const Lazy = lazy(() => preload().then((component) => ({ default: component })));
-  return { loaded: () => loaded, Lazy: Lazy as ComponentType<P>, preload };
+  return { loaded: () => (chunk.isLoaded ? chunk.module : null), Lazy: Lazy as ComponentType<P>, preload };
 }
 
 export interface LazyView<P extends object> {
