@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { PageEntry } from "../../foundation/navigation/navigator.ts";
+import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import type { AppPage } from "./app_navigator.ts";
 import { communityRouteBuilders } from "./community_routes.tsx";
 import { homeRouteBuilders } from "./home_routes.tsx";
@@ -27,32 +28,21 @@ const builders: readonly RouteBuilder[] = [
 
 // Every other route group adds its builders here: their route pages, like the feature pages they
 // draw, load with the first of them shown rather than with the first screen.
-let lazyBuilders: Promise<readonly RouteBuilder[]> | null = null;
-let loadedBuilders: readonly RouteBuilder[] | null = null;
-
 function loadLazyBuilders(): Promise<readonly RouteBuilder[]> {
-  if (lazyBuilders === null) {
-    const loading = Promise.all([
-      import("./auth_routes.tsx").then((module) => module.authRouteBuilders),
-      import("./wallet_routes.tsx").then((module) => module.walletRouteBuilders),
-      import("./strategy_routes.tsx").then((module) => module.strategyRouteBuilders),
-      import("./trade_routes.tsx").then((module) => module.tradeRouteBuilders),
-      import("./market_routes.tsx").then((module) => module.marketRouteBuilders),
-      import("./tasks_routes.tsx").then((module) => module.tasksRouteBuilders),
-      import("./rankings_routes.tsx").then((module) => module.rankingsRouteBuilders),
-      import("./profile_subpage_routes.tsx").then((module) => module.profileSubpageRouteBuilders),
-      import("./security_routes.tsx").then((module) => module.securityRouteBuilders),
-    ]).then((groups) => {
-      loadedBuilders = groups.flat();
-      return loadedBuilders;
-    });
-    loading.catch(() => {
-      if (lazyBuilders === loading) lazyBuilders = null;
-    });
-    lazyBuilders = loading;
-  }
-  return lazyBuilders;
+  return Promise.all([
+    import("./auth_routes.tsx").then((module) => module.authRouteBuilders),
+    import("./wallet_routes.tsx").then((module) => module.walletRouteBuilders),
+    import("./strategy_routes.tsx").then((module) => module.strategyRouteBuilders),
+    import("./trade_routes.tsx").then((module) => module.tradeRouteBuilders),
+    import("./market_routes.tsx").then((module) => module.marketRouteBuilders),
+    import("./tasks_routes.tsx").then((module) => module.tasksRouteBuilders),
+    import("./rankings_routes.tsx").then((module) => module.rankingsRouteBuilders),
+    import("./profile_subpage_routes.tsx").then((module) => module.profileSubpageRouteBuilders),
+    import("./security_routes.tsx").then((module) => module.securityRouteBuilders),
+  ]).then((groups) => groups.flat());
 }
+
+const lazyBuilders = new LazyModule("the route builders", loadLazyBuilders);
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */
 export function renderAppPage(entry: PageEntry<AppPage>): ReactNode {
@@ -82,12 +72,12 @@ function built(group: readonly RouteBuilder[], route: TypedRoute): ReactNode | u
  * controllers a page reads while it renders are dropped if it commits only after their grace.
  */
 function LazyRoutePage(props: { readonly route: TypedRoute; readonly titleKey: string }): ReactNode {
-  const [group, setGroup] = useState(loadedBuilders);
+  const [group, setGroup] = useState(() => (lazyBuilders.isLoaded ? lazyBuilders.module : null));
   const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
   useEffect(() => {
     if (group !== null) return;
     let live = true;
-    loadLazyBuilders().then(
+    lazyBuilders.load().then(
       (loaded) => {
         if (live) setGroup(loaded);
       },

@@ -1,14 +1,7 @@
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  useCallback,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from "react";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import { lazyComponent } from "../../design_system/components/lazy_view.tsx";
 import { homeReaders } from "../../features/home/data/http_home_repository.ts";
 import type { HomePageProps } from "../../features/home/presentation/home_page.tsx";
 import { MarketSelection } from "../../features/market/domain/market_selection.ts";
@@ -28,19 +21,14 @@ import {
 import { parseRouteUri, queryValue } from "./route_uri.ts";
 
 // The home tab is the guest's first screen: its page is a chunk of its own, fetched as soon as the
-// app starts (preloadHomePage) so it is in place when the tab first shows. Once there, the tab draws
-// it directly: a lazy page suspends on its first render even when its chunk is loaded, which would
-// commit the bare page first and reveal the real one in a later, time-sliced render.
-let loadedHomePage: ComponentType<HomePageProps> | null = null;
-const homeModule = () =>
-  import("../../features/home/presentation/home_page.tsx").then((module) => {
-    loadedHomePage = module.HomePage;
-    return module;
-  });
-const LazyHomePage = lazy(() => homeModule().then((module) => ({ default: module.HomePage })));
+// app starts (preloadHomePage) so it is in place when the tab first shows; once there, the tab draws
+// it directly rather than committing the bare page first.
+const homePage = lazyComponent<HomePageProps>(() =>
+  import("../../features/home/presentation/home_page.tsx").then((module) => module.HomePage),
+);
 
 export function preloadHomePage(): Promise<unknown> {
-  return Promise.all([homeModule(), homeReaders()]);
+  return Promise.all([homePage.preload(), homeReaders()]);
 }
 
 /** The home tab, rebuilt on every session change; a placeholder while no home services are composed. */
@@ -75,7 +63,7 @@ export function HomeRoutePage(): ReactNode {
 function HomeTab(props: HomePageProps): ReactNode {
   const follows = useMemo(() => [props.homeProvider], [props.homeProvider]);
   // Chosen once, so that the page is not drawn anew when the chunk arrives under a lazy one.
-  const [HomePage] = useState(() => loadedHomePage ?? LazyHomePage);
+  const [HomePage] = useState(() => homePage.loaded() ?? homePage.Lazy);
   return (
     <LazyPage follows={follows}>
       <HomePage {...props} />

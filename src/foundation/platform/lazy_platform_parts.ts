@@ -11,6 +11,7 @@ import {
   type UploadImageEncoder,
   type UploadImageFormat,
 } from "../media/upload_image_encoder.ts";
+import { LazyModule } from "../state/lazy_module.ts";
 import type { GalleryPickOptions, ImagePicker, PickedImageFile } from "./image_picker.ts";
 import type { MethodChannel } from "./method_channel.ts";
 import type { CameraImages } from "./platform_camera_images.ts";
@@ -18,16 +19,10 @@ import type { GalleryImages, GalleryPickRequest } from "./platform_gallery_image
 import type { GallerySaver } from "./platform_gallery_saver.ts";
 import type { VideoPreview, VideoPreviews } from "./platform_video_previews.tsx";
 
+// A chunk that failed to load is asked for again by the next call.
 function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    // A chunk that failed to load is asked for again by the next call.
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const part = new LazyModule("a platform part", load);
+  return () => part.load();
 }
 
 export function lazyImagePicker(load: () => Promise<ImagePicker>): ImagePicker {

@@ -5,6 +5,7 @@
 
 import { stringify } from "lossless-json";
 import { StateError } from "../errors/errors.ts";
+import { LazyModule } from "../state/lazy_module.ts";
 import type { decodeTickerFrame } from "./decode_ticker_frame.ts";
 import { TickerFrame } from "./ticker_frame.ts";
 import { platformTickerConnector, type TickerConnector, type TickerSocket } from "./ticker_socket.ts";
@@ -46,18 +47,9 @@ type FrameDecoder = typeof decodeTickerFrame;
 
 // The decoder brings the inflater, which builds its tables as it loads: it comes in its own chunk
 // with the first connection instead of with the app's first screen.
-let decoderLoad: Promise<FrameDecoder> | null = null;
-
-function loadFrameDecoder(): Promise<FrameDecoder> {
-  decoderLoad ??= import("./decode_ticker_frame.ts").then(
-    (module) => module.decodeTickerFrame,
-    (error: unknown) => {
-      decoderLoad = null;
-      throw error;
-    },
-  );
-  return decoderLoad;
-}
+const frameDecoder = new LazyModule<FrameDecoder>("the ticker frame decoder", () =>
+  import("./decode_ticker_frame.ts").then((module) => module.decodeTickerFrame),
+);
 
 function deliver(listener: FrameListener, frame: TickerFrame): void {
   try {
@@ -112,7 +104,7 @@ export class TickerConnection {
     const ready = options.ready;
     this.connect = async (address) => {
       if (ready !== undefined) await ready;
-      const decoding = loadFrameDecoder();
+      const decoding = frameDecoder.load();
       decoding.catch(() => {});
       const socket = await connect(address);
       try {
