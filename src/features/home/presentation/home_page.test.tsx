@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { AppLifecycle, AppLifecycleScope } from "../../../foundation/state/page_activity.tsx";
@@ -32,10 +32,14 @@ function drawHome() {
   return { repository, homeProvider, lifecycle, onOpen, onSupport, onUpdateCheck, ...view };
 }
 
-/** The page once its first frame is painted, when it starts its work. */
+/**
+ * The page once its first frame is painted and it has started its work: that start runs in the
+ * effects of the render after the frame, which may come a moment after the render itself.
+ */
 async function startedHome() {
   const drawn = drawHome();
   await screen.findByRole("heading", { name: "Follow us" });
+  await waitFor(() => expect(drawn.repository.calls.length).toBeGreaterThan(0));
   return drawn;
 }
 
@@ -46,7 +50,14 @@ describe("home page", () => {
     expect(drawn.onUpdateCheck).not.toHaveBeenCalled();
     await screen.findByRole("heading", { name: "Follow us" });
     const { repository, lifecycle, onUpdateCheck, container, homeProvider } = drawn;
-    expect(repository.calls.map((call) => call.name)).toEqual(["features", "markets", "exchanges", "brand"]);
+    await waitFor(() =>
+      expect(repository.calls.map((call) => call.name)).toEqual([
+        "features",
+        "markets",
+        "exchanges",
+        "brand",
+      ]),
+    );
     expect(onUpdateCheck).toHaveBeenCalledTimes(1);
     act(() => lifecycle.setResumed(false));
     expect(repository.pending("features").scope.cancelled).toBe(true);
