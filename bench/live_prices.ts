@@ -18,8 +18,8 @@ const TAPS = 6;
 export interface LiveScreen {
   readonly name: string;
   readonly path: string;
-  /** True in the page once it is ready: its symbols or rows are drawn. */
-  readonly ready: string;
+  /** Waits until the page is ready: its symbols or rows are drawn. */
+  readonly ready: (page: Page) => Promise<void>;
   /** An element a tap changes nothing on. */
   readonly inert: string;
 }
@@ -28,13 +28,14 @@ export const LIVE_SCREENS: readonly LiveScreen[] = [
   {
     name: "AI trade",
     path: "/AITrade/Delivery",
-    ready: `document.querySelector('[data-testid="trade-pair"]')?.textContent?.includes("/") === true`,
+    ready: (page) => page.getByTestId("trade-pair").filter({ hasText: "/" }).waitFor({ timeout: 60_000 }),
     inert: '[data-testid="trade-balance"]',
   },
   {
     name: "market list",
     path: "/MarketList",
-    ready: `document.querySelector('[data-testid="market-list"] [data-key]') !== null`,
+    ready: (page) =>
+      page.locator('[data-testid="market-list"] [data-key]').first().waitFor({ timeout: 60_000 }),
     inert: '[data-testid="market-list"] [aria-hidden="true"] span',
   },
 ];
@@ -138,7 +139,7 @@ async function runScreen(
     const page = await context.newPage();
     await ticker(origin, { silent: false, rate: 0, symbols: SYMBOLS });
     await page.goto(`${origin}${screen.path}`);
-    await page.waitForFunction(screen.ready, undefined, { timeout: 60_000 });
+    await screen.ready(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await ticker(origin, { silent: true, rate: 0 });

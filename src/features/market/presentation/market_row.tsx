@@ -3,7 +3,7 @@ import { cssColor } from "../../../design_system/theme/css_color.ts";
 import { HomePalette } from "../../../design_system/theme/home_palette.ts";
 import { parseUriReference } from "../../../foundation/network/uri_reference.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
-import { useSelect } from "../../../foundation/state/provider_scope.tsx";
+import { useContainer, useSelect } from "../../../foundation/state/provider_scope.tsx";
 import type { MarketListController } from "../application/market_list_controller.ts";
 import type { MarketAsset } from "../domain/market_asset.ts";
 import type { MarketPrice } from "../domain/market_price.ts";
@@ -62,10 +62,26 @@ export function MarketIcon(props: { readonly logo: string }): ReactNode {
   );
 }
 
-/** One instrument: its own live price only, so a tick redraws the rows of that symbol alone. */
+/** Whether two prices look the same in a row (the time they were read is not shown). */
+function sameShownPrice(held: MarketPrice | undefined, next: MarketPrice | undefined): boolean {
+  if (held === next) return true;
+  return (
+    held !== undefined &&
+    next !== undefined &&
+    held.lastClosePrice === next.lastClosePrice &&
+    held.changePercent === next.changePercent &&
+    held.precision === next.precision
+  );
+}
+
+/**
+ * One instrument: its own live price only, so a tick redraws the rows of that symbol alone, and only
+ * when what the row shows changed.
+ */
 export function MarketRowView(props: MarketRowProps): ReactNode {
-  const { asset, textScale } = props;
-  const live = useSelect(props.provider, (state) => state.prices.get(asset.key));
+  const { asset, textScale, provider } = props;
+  const container = useContainer();
+  const live = useSelect(provider, (state) => state.prices.get(asset.key), sameShownPrice);
   const price = live ?? asset.price;
   const priceText = marketPriceText(price.lastClosePrice, price.precision ?? 2);
   const chipWidth = Math.max(64, 52 * textScale);
@@ -97,7 +113,8 @@ export function MarketRowView(props: MarketRowProps): ReactNode {
       data-key={asset.key}
       onClick={() => {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        props.onOpen(asset, price);
+        // The newest price, with the time it was read, which the row does not redraw for.
+        props.onOpen(asset, provider.readIn(container).prices.get(asset.key) ?? asset.price);
       }}
     >
       <span className={styles.lead}>
