@@ -158,11 +158,21 @@ function jsonRows(engine: string, json: Record<string, PairResult>): void {
 
 function tickerRows(engine: string, ticker: TickerBench): void {
   for (const kind of ["text", "gzip", "zlib"] as const) {
+    const measure = `ticker (${engine}): ${kind} frames (${ticker.bytes[kind]} B) decoded and delivered`;
+    const slower = (floor: Summary) => `${(floor.median / ticker[kind].median).toFixed(2)}x slower`;
     rows.push({
-      measure: `ticker (${engine}): ${kind} frames (${ticker.bytes[kind]} B) decoded and delivered`,
+      measure: kind === "text" ? measure : `${measure}, against JSON.parse of the text`,
       ours: rate(ticker[kind]),
       floor: `JSON.parse ${rate(ticker.floor)}`,
-      ratio: `${(ticker.floor.median / ticker[kind].median).toFixed(2)}x slower`,
+      ratio: slower(ticker.floor),
+    });
+    if (kind === "text") continue;
+    const floor = kind === "gzip" ? ticker.gzipFloor : ticker.zlibFloor;
+    rows.push({
+      measure: `${measure}, against fflate inflate + JSON.parse`,
+      ours: rate(ticker[kind]),
+      floor: `fflate + JSON.parse ${rate(floor)}`,
+      ratio: slower(floor),
     });
   }
 }
