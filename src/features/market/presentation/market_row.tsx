@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { cssColor } from "../../../design_system/theme/css_color.ts";
 import { HomePalette } from "../../../design_system/theme/home_palette.ts";
 import { parseUriReference } from "../../../foundation/network/uri_reference.ts";
@@ -88,20 +89,23 @@ export function MarketRowView(props: MarketRowProps): ReactNode {
   const row = useRef<HTMLButtonElement>(null);
   const priceRef = useRef<HTMLSpanElement>(null);
   const [twoLines, setTwoLines] = useState(16 * textScale > 22);
-  // Measured on every layout pass (a new price may be wider) and whenever the row is resized.
+  // Measured whenever the row or its price changes size (the price keeps its own width: a wider one
+  // is seen), after the browser's own layout: reading sizes on every new price would force a layout
+  // per frame of live prices. The change is drawn before that frame is painted.
   const measure = useCallback(() => {
     const element = row.current;
     const priceElement = priceRef.current;
     if (element === null || priceElement === null) return;
     const next = marketRowTwoLines(textScale, element.clientWidth - 32, priceElement.scrollWidth, chipWidth);
-    setTwoLines((current) => (current === next ? current : next));
+    flushSync(() => setTwoLines((current) => (current === next ? current : next)));
   }, [textScale, chipWidth]);
-  useLayoutEffect(() => measure());
   useLayoutEffect(() => {
     const element = row.current;
-    if (element === null) return;
+    const priceElement = priceRef.current;
+    if (element === null || priceElement === null) return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    observer.observe(priceElement);
     return () => observer.disconnect();
   }, [measure]);
   const chip = chipColours(price.changePercent);
