@@ -97,7 +97,12 @@ export async function benchTicker(runs: number, compress: FrameCompressors): Pro
     zlib: await opsPerSecond(() => handlers.onMessage(zlib), { runs }),
     floor: await opsPerSecond(() => JSON.parse(text), { runs }),
     gzipFloor: await opsPerSecond(() => JSON.parse(strFromU8(gunzipSync(new Uint8Array(gzip)))), { runs }),
-    zlibFloor: await opsPerSecond(() => JSON.parse(strFromU8(unzlibSync(new Uint8Array(zlib)))), { runs }),
+    // A zlib stream carries no length: without one fflate's one-shot inflate grows its buffer and is
+    // many times slower, so the floor is handed the length, as gzip's trailer hands it to gunzip.
+    zlibFloor: await opsPerSecond(
+      () => JSON.parse(strFromU8(unzlibSync(new Uint8Array(zlib), { out: new Uint8Array(plain.length) }))),
+      { runs },
+    ),
     bytes: { text: text.length, gzip: gzip.byteLength, zlib: zlib.byteLength },
   };
   watch.cancel();
