@@ -132,7 +132,7 @@ if (wanted("live")) {
         measure: `${label}: frames dropped`,
         ours: `${(dropped * 100).toFixed(0)} % (${at.framesPerSecond.median.toFixed(0)} frames/s)`,
         floor: `silent ${silent.framesPerSecond.median.toFixed(0)} frames/s`,
-        ratio: `${(at.framesPerSecond.median / silent.framesPerSecond.median).toFixed(2)}x`,
+        ratio: `${(at.framesPerSecond.median / silent.framesPerSecond.median).toFixed(2)}x the silent frames`,
       });
       rows.push({
         measure: `${label}: tap to paint`,
