@@ -8,6 +8,7 @@ import { deflateSync, gzipSync } from "node:zlib";
 import { bundleReport, FIRST_SCREEN_JS_BUDGET } from "../scripts/bundle_report.mjs";
 import { benchInBrowser } from "./browser_bench.ts";
 import { benchApiClient, benchJson, type PairResult } from "./json_api.ts";
+import { benchLivePrices, LIVE_RATES } from "./live_prices.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
 import { benchTicker, type TickerBench } from "./ticker.ts";
@@ -16,7 +17,7 @@ const BENCH_PORT = 4381;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=startup,json picks sections while working on one of them; the table is then partial.
 const ONLY = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== ""));
-const SECTIONS = ["bundle", "startup", "json", "ticker", "api"] as const;
+const SECTIONS = ["bundle", "startup", "live", "json", "ticker", "api"] as const;
 const wanted = (section: (typeof SECTIONS)[number]) => ONLY.size === 0 || ONLY.has(section);
 
 function chromiumPath(): string {
@@ -110,6 +111,39 @@ if (wanted("startup")) {
   });
 }
 
+if (wanted("live")) {
+  build("demo", "dist-bench-live", { DEMO_PORT: String(BENCH_PORT), APP_PAGE_ONLY: "1" });
+  const live = await benchLivePrices("dist-bench-live", BENCH_PORT, RUNS, chromiumPath());
+  results.live = live;
+  for (const [screen, result] of Object.entries(live)) {
+    const silent = result.silent;
+    for (const rate of LIVE_RATES) {
+      const at = result.rates[String(rate)];
+      if (at === undefined) continue;
+      const label = `live prices (${screen}, ${rate}/s over 30 symbols, CPU 4x)`;
+      rows.push({
+        measure: `${label}: React commits per painted frame`,
+        ours: `${at.commitsPerFrame.median.toFixed(2)} ${formatSpread(at.commitsPerFrame)}`,
+        floor: `silent ${silent.commitsPerFrame.median.toFixed(2)}`,
+        ratio: "target <= 1",
+      });
+      const dropped = Math.max(0, 1 - at.framesPerSecond.median / silent.framesPerSecond.median);
+      rows.push({
+        measure: `${label}: frames dropped`,
+        ours: `${(dropped * 100).toFixed(0)} % (${at.framesPerSecond.median.toFixed(0)} frames/s)`,
+        floor: `silent ${silent.framesPerSecond.median.toFixed(0)} frames/s`,
+        ratio: `${(at.framesPerSecond.median / silent.framesPerSecond.median).toFixed(2)}x the silent frames`,
+      });
+      rows.push({
+        measure: `${label}: tap to paint`,
+        ours: ms(at.tap),
+        floor: `silent ${ms(silent.tap)}`,
+        ratio: `${(at.tap.median / silent.tap.median).toFixed(2)}x`,
+      });
+    }
+  }
+}
+
 const rate = (s: Summary) => `${Math.round(s.median).toLocaleString("en-US")}/s ${formatSpread(s)}`;
 function jsonRows(engine: string, json: Record<string, PairResult>): void {
   for (const [name, pair] of Object.entries(json)) {
@@ -124,11 +158,21 @@ function jsonRows(engine: string, json: Record<string, PairResult>): void {
 
 function tickerRows(engine: string, ticker: TickerBench): void {
   for (const kind of ["text", "gzip", "zlib"] as const) {
+    const measure = `ticker (${engine}): ${kind} frames (${ticker.bytes[kind]} B) decoded and delivered`;
+    const slower = (floor: Summary) => `${(floor.median / ticker[kind].median).toFixed(2)}x slower`;
     rows.push({
-      measure: `ticker (${engine}): ${kind} frames (${ticker.bytes[kind]} B) decoded and delivered`,
+      measure: kind === "text" ? measure : `${measure}, against JSON.parse of the text`,
       ours: rate(ticker[kind]),
       floor: `JSON.parse ${rate(ticker.floor)}`,
-      ratio: `${(ticker.floor.median / ticker[kind].median).toFixed(2)}x slower`,
+      ratio: slower(ticker.floor),
+    });
+    if (kind === "text") continue;
+    const floor = kind === "gzip" ? ticker.gzipFloor : ticker.zlibFloor;
+    rows.push({
+      measure: `${measure}, against fflate inflate + JSON.parse`,
+      ours: rate(ticker[kind]),
+      floor: `fflate + JSON.parse ${rate(floor)}`,
+      ratio: slower(floor),
     });
   }
 }

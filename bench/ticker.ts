@@ -1,6 +1,8 @@
 // Ticker frames through the connection's own receive path (decompress, strict UTF-8, lossless JSON,
-// field map, delivery to a watcher) against JSON.parse of the already decompressed text.
+// field map, delivery to a watcher) against JSON.parse of the already decompressed text, and each
+// compressed frame also against its own floor: fflate's one-shot inflate of it, then JSON.parse.
 
+import { gunzipSync, strFromU8, unzlibSync } from "fflate";
 import { TickerConnection } from "../src/foundation/realtime/ticker_connection.ts";
 import type { TickerSocket, TickerSocketHandlers } from "../src/foundation/realtime/ticker_socket.ts";
 import type { Summary } from "./stats.ts";
@@ -49,6 +51,9 @@ export interface TickerBench {
   readonly gzip: Summary;
   readonly zlib: Summary;
   readonly floor: Summary;
+  /** fflate's one-shot inflate of the same frame, then JSON.parse of its text. */
+  readonly gzipFloor: Summary;
+  readonly zlibFloor: Summary;
   readonly bytes: { readonly text: number; readonly gzip: number; readonly zlib: number };
 }
 
@@ -76,6 +81,12 @@ export async function benchTicker(runs: number, compress: FrameCompressors): Pro
   const plain = new TextEncoder().encode(text);
   const gzip = toArrayBuffer(compress.gzip(plain));
   const zlib = toArrayBuffer(compress.zlib(plain));
+  if (
+    JSON.stringify(JSON.parse(strFromU8(gunzipSync(new Uint8Array(gzip))))) !==
+    JSON.stringify(JSON.parse(text))
+  ) {
+    throw new Error("the gzip floor does not read the bench frame");
+  }
   const before = delivered;
   handlers.onMessage(gzip);
   if (delivered !== before + 1) throw new Error("the bench frame was not delivered");
@@ -85,6 +96,13 @@ export async function benchTicker(runs: number, compress: FrameCompressors): Pro
     gzip: await opsPerSecond(() => handlers.onMessage(gzip), { runs }),
     zlib: await opsPerSecond(() => handlers.onMessage(zlib), { runs }),
     floor: await opsPerSecond(() => JSON.parse(text), { runs }),
+    gzipFloor: await opsPerSecond(() => JSON.parse(strFromU8(gunzipSync(new Uint8Array(gzip)))), { runs }),
+    // A zlib stream carries no length: without one fflate's one-shot inflate grows its buffer and is
+    // many times slower, so the floor is handed the length, as gzip's trailer hands it to gunzip.
+    zlibFloor: await opsPerSecond(
+      () => JSON.parse(strFromU8(unzlibSync(new Uint8Array(zlib), { out: new Uint8Array(plain.length) }))),
+      { runs },
+    ),
     bytes: { text: text.length, gzip: gzip.byteLength, zlib: zlib.byteLength },
   };
   watch.cancel();

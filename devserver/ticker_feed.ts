@@ -104,6 +104,16 @@ export class TickerFeed {
     }
   }
 
+  /** Moves one pair's price a step, for the quotes of a fast burst between the once-a-second steps. */
+  stepPair(key: string): void {
+    const pair = this.pairs.get(key);
+    if (pair === undefined) return;
+    const next = round(pair.price * (1 + (this.random() - 0.5) * 0.001), pair.precision);
+    pair.price = next > 0 ? next : pair.price;
+    pair.high = Math.max(pair.high, pair.price);
+    pair.low = Math.min(pair.low, pair.price);
+  }
+
   /** The message of one channel, or null for a channel this feed does not know. */
   message(channel: string, now = Date.now()): Record<string, unknown> | null {
     if (channel === "market_cards") return this.cards(now);

@@ -81,4 +81,27 @@ describe("the demo ticker", () => {
     watch.cancel();
     await connection.dispose();
   });
+
+  it("adds a burst of quotes at the set rate, in turn over the first channels only", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    const connection = new TickerConnection(`${demo.origin.replace("http", "ws")}/ws`, {
+      connect: webSocketConnector((url) => new WebSocket(url)),
+    });
+    const channels = ["market_qt_btcusdt_ticker", "market_qt_ethusdt_ticker", "market_qt_solusdt_ticker"];
+    const counts = new Map<string, number>();
+    const watch = connection.watch(channels, { callbackChannels: channels }).listen((frame) => {
+      if (frame.channel !== null) counts.set(frame.channel, (counts.get(frame.channel) ?? 0) + 1);
+    });
+    const count = (channel: string) => counts.get(channel) ?? 0;
+    await until(() => channels.every((channel) => count(channel) >= 1), "first quotes");
+    expect((await devControl(demo.origin, "/__dev/ticker", { body: { rate: -1 } })).status).toBe(400);
+    await post("/__dev/ticker", { rate: 100, symbols: 2 });
+    // Half a second of the burst, short of the once-a-second publishing.
+    for (let tick = 0; tick < 50; tick++) vi.advanceTimersByTime(10);
+    await until(() => count(channels[0]!) >= 26 && count(channels[1]!) >= 26, "the burst");
+    expect(count(channels[2]!)).toBe(1);
+    await post("/__dev/ticker", { rate: 0 });
+    watch.cancel();
+    await connection.dispose();
+  });
 });

@@ -4,7 +4,9 @@
 // gzip or zlib frames.
 //
 // Controls (per tenant):
-//   POST /__dev/ticker {silent?, refuse?, encoding?: "text"|"gzip"|"zlib"|"mixed"}
+//   POST /__dev/ticker {silent?, refuse?, encoding?: "text"|"gzip"|"zlib"|"mixed", rate?, symbols?}
+//        rate: extra quote messages a second (0: none) over the first `symbols` quote channels a
+//        socket subscribed to, in turn, on top of the once-a-second publishing
 //   POST /__dev/ticker/close      closes every socket
 //   POST /__dev/ticker/send {kind: "oversized"|"bomb"|"corrupt"|"badChecksum"|"invalidUtf8"|"notJson"|"ping", channel?}
 //        insight cards that must be dropped or held: "cardsNotOk", "cardsOld" (an hour old),
@@ -25,8 +27,15 @@ interface TickerControls {
   silent: boolean;
   refuse: boolean;
   encoding: Encoding;
+  /** Extra quote messages a second, spread over `symbols` quote channels; 0: none. */
+  rate: number;
+  symbols: number;
   received: string[];
 }
+
+const QUOTE_CHANNEL = /^market_qt_([a-z0-9.]+)_ticker$/;
+const BURST_TICK_MS = 10;
+const RATE_LIMIT = 2_000;
 
 interface Client {
   readonly socket: WebSocket;
@@ -34,6 +43,9 @@ interface Client {
   readonly callbackChannels: Set<string>;
   readonly plainChannels: Set<string>;
   sent: number;
+  /** Burst messages owed to this socket (a fraction carries over) and the next quote channel's turn. */
+  owed: number;
+  turn: number;
 }
 
 function channelList(params: unknown): string[] {
@@ -48,12 +60,16 @@ const ticker: DemoModule = (registry) => {
     silent: false,
     refuse: false,
     encoding: "mixed",
+    rate: 0,
+    symbols: 30,
     received: [],
   }));
   const feed = new TickerFeed();
   const clients = new Set<Client>();
   let publisher: ReturnType<typeof setInterval> | null = null;
   let heartbeat: ReturnType<typeof setInterval> | null = null;
+  let burst: ReturnType<typeof setInterval> | null = null;
+  let burstAt = 0;
 
   const tenantClients = (tenant: string) => [...clients].filter((client) => client.tenant === tenant);
 
@@ -80,6 +96,47 @@ const ticker: DemoModule = (registry) => {
     }
   }
 
+  /** Sends each socket its share of the fast quotes owed since the last tick. */
+  function publishBurst(): void {
+    const now = Date.now();
+    const elapsed = now - burstAt;
+    burstAt = now;
+    let any = false;
+    for (const client of clients) {
+      state.within(client.tenant, () => {
+        const { rate, symbols, silent } = controls();
+        if (rate <= 0 || silent) {
+          client.owed = 0;
+          return;
+        }
+        any = true;
+        const quotes = [...client.callbackChannels, ...client.plainChannels]
+          .filter((channel) => QUOTE_CHANNEL.test(channel))
+          .slice(0, symbols);
+        if (quotes.length === 0) return;
+        client.owed = Math.min(client.owed + (rate * elapsed) / 1000, rate);
+        for (; client.owed >= 1; client.owed -= 1) {
+          const channel = quotes[client.turn % quotes.length]!;
+          client.turn += 1;
+          feed.stepPair(QUOTE_CHANNEL.exec(channel)![1]!);
+          const message = feed.message(channel, now);
+          if (message !== null) send(client, message);
+        }
+      });
+    }
+    if (!any && burst !== null) {
+      clearInterval(burst);
+      burst = null;
+    }
+  }
+
+  function startBurst(): void {
+    if (burst !== null) return;
+    burstAt = Date.now();
+    burst = setInterval(publishBurst, BURST_TICK_MS);
+    burst.unref();
+  }
+
   function startTimers(): void {
     if (publisher !== null) return;
     publisher = setInterval(publish, 1000);
@@ -98,8 +155,10 @@ const ticker: DemoModule = (registry) => {
     if (clients.size > 0 || publisher === null) return;
     clearInterval(publisher);
     if (heartbeat !== null) clearInterval(heartbeat);
+    if (burst !== null) clearInterval(burst);
     publisher = null;
     heartbeat = null;
+    burst = null;
   }
 
   function receive(client: Client, text: string): void {
@@ -153,9 +212,12 @@ const ticker: DemoModule = (registry) => {
       callbackChannels: new Set(),
       plainChannels: new Set(),
       sent: 0,
+      owed: 0,
+      turn: 0,
     };
     clients.add(client);
     startTimers();
+    if (controls().rate > 0) startBurst();
     socket.on("message", (data, isBinary) => {
       if (!isBinary) state.within(client.tenant, () => receive(client, String(data)));
     });
@@ -170,6 +232,17 @@ const ticker: DemoModule = (registry) => {
   registry.raw("POST", "/__dev/ticker", (_request, response, _url, body) => {
     const wanted = parseJson(body);
     if (typeof wanted !== "object" || wanted === null) return sendJson(response, 400, '{"error":"bad body"}');
+    const count = (field: string): number | undefined | null => {
+      if (!(field in wanted)) return undefined;
+      const value = (wanted as Record<string, unknown>)[field];
+      return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= RATE_LIMIT
+        ? value
+        : null;
+    };
+    const rate = count("rate");
+    const symbols = count("symbols");
+    if (rate === null) return sendJson(response, 400, '{"error":"bad rate"}');
+    if (symbols === null) return sendJson(response, 400, '{"error":"bad symbols"}');
     const current = controls();
     if ("silent" in wanted) current.silent = wanted.silent === true;
     if ("refuse" in wanted) current.refuse = wanted.refuse === true;
@@ -178,6 +251,9 @@ const ticker: DemoModule = (registry) => {
       if (encoding === undefined) return sendJson(response, 400, '{"error":"bad encoding"}');
       current.encoding = encoding;
     }
+    if (rate !== undefined) current.rate = rate;
+    if (symbols !== undefined) current.symbols = symbols;
+    if (current.rate > 0 && clients.size > 0) startBurst();
     sendJson(response, 200, '{"ok":true}');
   });
 

@@ -36,6 +36,14 @@ class Counter extends StateController<number> {
   set(value: number): void {
     this.setState(value);
   }
+
+  /** Several changes heard as one. */
+  setAll(values: readonly number[]): void {
+    this.batch(() => {
+      for (const value of values) this.set(value);
+      this.batch(() => this.increment());
+    });
+  }
 }
 
 describe("provider lifetimes", () => {
@@ -252,6 +260,18 @@ describe("invalidate", () => {
     container.listen(source, () => {});
     container.readController(trigger).increment();
     expect(container.read(source)).toBe(3);
+  });
+
+  it("a batch of changes reads the newest state inside and is heard once, with the last one, at the end", () => {
+    const { container } = setUp();
+    const counter = controllerProvider(() => new Counter(), { keepAlive: true });
+    const controller = container.readController(counter);
+    const seen: number[] = [];
+    controller.subscribe((s) => seen.push(s));
+    controller.setAll([3, 5]);
+    expect(seen).toEqual([6]);
+    controller.setAll([]);
+    expect(seen).toEqual([6, 7]);
   });
 
   it("a late setState from a disposed build publishes nothing", () => {

@@ -42,13 +42,19 @@ export function useWatch<V>(watchable: Watchable<V>): V {
 }
 
 /**
- * A part of a provider's value; re-renders only when the part changes. `pick` may be a new function on
- * every render, the last one is used.
+ * A part of a provider's value; re-renders only when the part changes (by `Object.is`, or by `same`
+ * when given). `pick` and `same` may be new functions on every render, the last ones are used.
  */
-export function useSelect<V, U>(source: Watchable<V>, pick: (value: V) => U): U {
+export function useSelect<V, U>(
+  source: Watchable<V>,
+  pick: (value: V) => U,
+  same: (held: U, next: U) => boolean = Object.is,
+): U {
   const container = useContainer();
   const pickRef = useRef(pick);
   pickRef.current = pick;
+  const sameRef = useRef(same);
+  sameRef.current = same;
   const cache = useRef<{ source: V; picked: U } | null>(null);
   const subscribe = useCallback(
     (onChange: () => void) => container.subscribe(source, onChange),
@@ -59,7 +65,7 @@ export function useSelect<V, U>(source: Watchable<V>, pick: (value: V) => U): U 
     const cached = cache.current;
     if (cached !== null && Object.is(cached.source, value)) return cached.picked;
     const picked = pickRef.current(value);
-    if (cached !== null && Object.is(cached.picked, picked)) {
+    if (cached !== null && sameRef.current(cached.picked, picked)) {
       cache.current = { source: value, picked: cached.picked };
       return cached.picked;
     }

@@ -22,6 +22,8 @@ export abstract class StateController<S> implements AnyStateController {
   #state: { readonly value: S } | null = null;
   #disposed = true;
   readonly #changes = new Emitter<S>();
+  #holding = 0;
+  #held = false;
 
   /** Returns the first state of this build; may register dispose actions and follow providers. */
   protected abstract build(ref: Ref): S;
@@ -41,6 +43,24 @@ export abstract class StateController<S> implements AnyStateController {
     this.#publish(next);
   }
 
+  /**
+   * Runs `changes` with its state changes held back: `state` reads the newest one meanwhile, and the
+   * listeners hear only the last, once, when the outermost batch ends (a frame's worth of live data is
+   * one render, not one per message).
+   */
+  protected batch(changes: () => void): void {
+    this.#holding += 1;
+    try {
+      changes();
+    } finally {
+      this.#holding -= 1;
+      if (this.#holding === 0 && this.#held) {
+        this.#held = false;
+        if (this.#state !== null) this.#changes.emit(this.#state.value);
+      }
+    }
+  }
+
   subscribe(listener: (state: S) => void): () => void {
     return this.#changes.subscribe(listener);
   }
@@ -58,6 +78,8 @@ export abstract class StateController<S> implements AnyStateController {
     const previous = this.#state;
     if (previous !== null && Object.is(previous.value, next)) return;
     this.#state = { value: next };
-    if (previous !== null) this.#changes.emit(next);
+    if (previous === null) return;
+    if (this.#holding > 0) this.#held = true;
+    else this.#changes.emit(next);
   }
 }

@@ -3,6 +3,7 @@ import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { controllerProvider, type Ref } from "../../../foundation/state/provider.ts";
 import { ProviderContainer } from "../../../foundation/state/provider_container.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
+import { type FrameClock, immediateFrames, ManualFrames } from "../../../foundation/time/frame_batch.ts";
 import { HttpHomeRepository } from "../data/http_home_repository.ts";
 import type { HomeBrand } from "../domain/home_brand.ts";
 import { type HomeInsight, HomeInsightsEvent } from "../domain/home_insight.ts";
@@ -46,15 +47,23 @@ function cards(ms: number, symbol = "BTCUSDT") {
   return new HomeInsightsEvent(true, { cards: [card(symbol)], messageAt: new Date(ms) });
 }
 
-function world(repository: HomeRepository = new ScriptedHomeRepository()) {
+// Unless a test drives the frames, each live message is applied as it comes.
+function world(
+  repository: HomeRepository = new ScriptedHomeRepository(),
+  frames: FrameClock = immediateFrames,
+) {
   const generation = controllerProvider(() => new Value(1), { keepAlive: true });
   const language = controllerProvider(() => new Value("en_US"), { keepAlive: true });
   const homeProvider = controllerProvider(
-    () => new HomeController(repository, [generation, language], () => at),
+    () => new HomeController(repository, [generation, language], () => at, frames),
   );
   const container = new ProviderContainer({ scheduleDisposal: () => {} });
-  const stop = container.listen(homeProvider, () => {});
+  let published = 0;
+  const stop = container.listen(homeProvider, () => {
+    published += 1;
+  });
   return {
+    published: () => published,
     container,
     homeProvider,
     home: container.readController(homeProvider),
@@ -63,14 +72,14 @@ function world(repository: HomeRepository = new ScriptedHomeRepository()) {
   };
 }
 
-function scripted() {
+function scripted(frames?: FrameClock) {
   const repository = new ScriptedHomeRepository();
-  return { repository, ...world(repository) };
+  return { repository, ...world(repository, frames) };
 }
 
 /** An active home whose first loads have been answered: BTC and ETH quoted, exchange "A" chosen. */
-async function loadedHome() {
-  const setup = scripted();
+async function loadedHome(frames?: FrameClock) {
+  const setup = scripted(frames);
   const { repository, home } = setup;
   home.setActive(true);
   await repository.answer("features", []);
@@ -246,6 +255,33 @@ describe("live quotes", () => {
     // The connected event found quotes held, so the list is asked for again.
     await repository.answer("markets", [quote("ETH", { pairSymbol: "ETH_USDT", lastPrice: 2_900 })]);
     expect(home.state.quotes.value?.[0]).toMatchObject({ pairSymbol: "ETH_USDT", lastPrice: 3_100 });
+  });
+
+  it("applies a frame's ticks and insight cards as one change, the newest price of each symbol last", async () => {
+    const frames = new ManualFrames();
+    const { repository, home, published } = await loadedHome(frames);
+    repository.tickers.emit({ connected: true, quote: null });
+    frames.frame();
+    await repository.answer("markets", [
+      quote("BTC", { lastPrice: 60_000 }),
+      quote("ETH", { lastPrice: 3_000 }),
+    ]);
+    const before = published();
+    for (const price of [61_000, 61_500, 61_200]) {
+      repository.tickers.emit({ connected: true, quote: quote("BTC", { lastPrice: price }) });
+    }
+    repository.tickers.emit({ connected: true, quote: quote("ETH", { lastPrice: 3_050 }) });
+    repository.insights.emit(cards(2_000, "ETHUSDT"));
+    expect(home.state.quotes.value?.[0]?.lastPrice).toBe(60_000);
+    frames.frame();
+    expect(published() - before).toBe(1);
+    expect(home.state.quotes.value?.map((q) => q.lastPrice)).toEqual([61_200, 3_050]);
+    expect(home.state.insights.value?.map((c) => c.symbol)).toEqual(["ETHUSDT"]);
+
+    // The tick before the page goes away is shown, not lost with the frame that never came.
+    repository.tickers.emit({ connected: true, quote: quote("BTC", { lastPrice: 62_000 }) });
+    home.setActive(false);
+    expect(home.state.quotes.value?.[0]?.lastPrice).toBe(62_000);
   });
 
   it("a stream error fails the quotes and marks the ticker disconnected", async () => {

@@ -2,11 +2,14 @@
 // the page is active (the brand may also load without it); two loads repeat on timers, the headline
 // tickers merge into the quotes, and the insight channel is watched with a watchdog. Every stop bumps
 // the generation, so an answer of an earlier active period changes nothing even when it comes later.
+// Ticker and insight messages are queued and applied once per painted frame, in their order, as one
+// state change.
 
 import { AppFailure, isCancelled } from "../../../foundation/errors/app_failure.ts";
 import type { EventSubscription } from "../../../foundation/state/event_stream.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
+import { FrameBatch, type FrameClock } from "../../../foundation/time/frame_batch.ts";
 import type { HomeFeature } from "../domain/home_feature.ts";
 import type { HomeInsightsEvent } from "../domain/home_insight.ts";
 import type { HomeQuote } from "../domain/home_quote.ts";
@@ -21,6 +24,10 @@ export const EXCHANGES_RETRY_MS = 5_000;
 export const TRADES_REPEAT_MS = 300_000;
 export const INSIGHTS_WATCHDOG_MS = 15_000;
 const INSIGHTS_TIMER = "insights";
+
+type LiveMessage =
+  | { readonly kind: "ticker"; readonly event: HomeTickerEvent }
+  | { readonly kind: "insights"; readonly event: HomeInsightsEvent };
 
 interface RunOptions {
   readonly allowInactive?: boolean;
@@ -41,17 +48,23 @@ export class HomeController extends StateController<HomeState> {
   #lastInsightAt: Date | null = null;
   #active = false;
   #generation = 0;
+  readonly #messages: FrameBatch<LiveMessage>;
 
-  /** `selections`: the session generation and the language key; a change of either resets. */
+  /**
+   * `selections`: the session generation and the language key; a change of either resets. `frames`:
+   * when queued live messages are applied, before the next painted frame by default.
+   */
   constructor(
     repository: HomeRepository,
     selections: readonly Watchable<unknown>[],
     now: () => Date = () => new Date(),
+    frames?: FrameClock,
   ) {
     super();
     this.#repository = repository;
     this.#selections = selections;
     this.#now = now;
+    this.#messages = new FrameBatch((messages) => this.#applyMessages(messages), frames);
   }
 
   protected build(ref: Ref): HomeState {
@@ -76,6 +89,8 @@ export class HomeController extends StateController<HomeState> {
       void this.refresh({ queryInsights: false });
       return;
     }
+    // What came before the page went away is shown when it comes back.
+    this.#messages.flush();
     this.#stop();
     const state = this.state;
     this.setState(
@@ -236,10 +251,11 @@ export class HomeController extends StateController<HomeState> {
     const generation = this.#generation;
     this.#tickers = this.#repository.watchTickers().listen({
       onData: (event) => {
-        if (this.#live(generation)) this.#onTicker(event);
+        if (this.#live(generation)) this.#messages.push({ kind: "ticker", event });
       },
       onError: (error) => {
         if (!this.#live(generation)) return;
+        this.#messages.flush();
         this.#update({ connected: false, quotes: this.state.quotes.failed(error) });
       },
     });
@@ -268,10 +284,23 @@ export class HomeController extends StateController<HomeState> {
     this.#waitForInsights();
     this.#insights = this.#repository.watchInsights().listen({
       onData: (event) => {
-        if (this.#live(generation)) this.#onInsights(event, generation);
+        if (this.#live(generation)) this.#messages.push({ kind: "insights", event });
       },
       onError: (error) => this.#failInsights(error, generation),
       onDone: () => this.#failInsights(new AppFailure("network"), generation),
+    });
+  }
+
+  /** One frame's messages; a stop drops what is queued, so they belong to the current generation. */
+  #applyMessages(messages: readonly LiveMessage[]): void {
+    const generation = this.#generation;
+    if (!this.#live(generation)) return;
+    this.batch(() => {
+      for (const message of messages) {
+        if (!this.#live(generation)) return;
+        if (message.kind === "ticker") this.#onTicker(message.event);
+        else this.#onInsights(message.event, generation);
+      }
     });
   }
 
@@ -310,6 +339,7 @@ export class HomeController extends StateController<HomeState> {
 
   #failInsights(error: unknown, generation: number): void {
     if (!this.#live(generation)) return;
+    this.#messages.flush();
     this.#cancelTimer(INSIGHTS_TIMER);
     this.#update({ insights: this.state.insights.failed(error) });
   }
@@ -340,6 +370,7 @@ export class HomeController extends StateController<HomeState> {
   }
 
   #stop(): void {
+    this.#messages.clear();
     this.#active = false;
     this.#generation += 1;
     this.#liveQuotes.clear();

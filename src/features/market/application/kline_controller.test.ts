@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { controllerProvider, type Ref } from "../../../foundation/state/provider.ts";
 import { ProviderContainer } from "../../../foundation/state/provider_container.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
+import { type FrameClock, immediateFrames, ManualFrames } from "../../../foundation/time/frame_batch.ts";
 import { StreamKlineRepository } from "../data/stream_kline_repository.ts";
 import { KlineRequest } from "../domain/kline_request.ts";
 import { MarketAsset } from "../domain/market_asset.ts";
@@ -28,15 +29,27 @@ const listed = (symbol: string) =>
     new MarketPrice({ lastClosePrice: 67_000.5, changePercent: 1.2, precision: 1 }),
   );
 
-function world(request = new KlineRequest("BTC-USDT", false, listed("BTC_USDT"))) {
+// Unless a test drives the frames, each ticker frame is applied as it comes.
+function world(
+  request = new KlineRequest("BTC-USDT", false, listed("BTC_USDT")),
+  frames: FrameClock = immediateFrames,
+) {
   const ticker = new CountingTicker();
   const language = controllerProvider(() => new Value("en_US"), { keepAlive: true });
   const provider = controllerProvider(
-    () => new KlineController(new StreamKlineRepository(ticker), request, [language]),
+    () => new KlineController(new StreamKlineRepository(ticker), request, [language], frames),
   );
   const container = new ProviderContainer({ scheduleDisposal: () => {} });
-  container.listen(provider, () => {});
-  return { ticker, kline: container.readController(provider), language: container.readController(language) };
+  let published = 0;
+  container.listen(provider, () => {
+    published += 1;
+  });
+  return {
+    ticker,
+    kline: container.readController(provider),
+    language: container.readController(language),
+    published: () => published,
+  };
 }
 
 const book = { bids: [[100, 2]], asks: [[101, 1]] };
@@ -118,5 +131,36 @@ describe("K-line requests", () => {
   it("match a selection of their own pair only", () => {
     expect(new KlineRequest("btc/usdt", false, listed("BTC_USDT")).matchingSelection).not.toBeNull();
     expect(new KlineRequest("ETH_USDT", false, listed("BTC_USDT")).matchingSelection).toBeNull();
+  });
+
+  it("applies one painted frame's ticker frames in their order as one change, and keeps the last tick", () => {
+    const frames = new ManualFrames();
+    const { ticker, kline, published } = world(undefined, frames);
+    kline.setActive(true);
+    ticker.status(true);
+    frames.frame();
+    const before = published();
+    ticker.send("market_qt_btcusdt_ticker", { close: 67_100, high: 67_500 });
+    ticker.send("btcusdt_depth", book);
+    ticker.send("btcusdt_trade", { ts: 1, price: 67_100, vol: 0.1, side: "BUY" });
+    ticker.send("btcusdt_trade", { ts: 2, price: 67_120, vol: 0.2, side: "SELL" });
+    ticker.send("btcusdt_depth", {
+      bids: [
+        [99, 1],
+        [98, 1],
+      ],
+      asks: [],
+    });
+    ticker.send("market_qt_btcusdt_ticker", { close: 67_200 });
+    expect(kline.state.trades).toHaveLength(0);
+    frames.frame();
+    expect(published() - before).toBe(1);
+    expect(kline.state.tick).toMatchObject({ close: 67_200, high: 67_500 });
+    expect(kline.state.depth.bids.map((row) => row.price)).toEqual([99, 98]);
+    expect(kline.state.trades.map((trade) => trade.price)).toEqual([67_100, 67_120]);
+
+    ticker.send("market_qt_btcusdt_ticker", { close: 67_300 });
+    kline.setActive(false);
+    expect(kline.state).toMatchObject({ connected: false, tick: { close: 67_300 }, trades: [] });
   });
 });

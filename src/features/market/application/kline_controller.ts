@@ -1,9 +1,11 @@
 // One pair's live K-line state: the 24-hour tick, the order book and the latest trades, streamed
 // while the page is active. The tick survives a stop or a lost connection; book and trades do not.
+// Frames are queued and applied once per painted frame, in their order, as one state change.
 
 import type { EventSubscription } from "../../../foundation/state/event_stream.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
+import { FrameBatch, type FrameClock } from "../../../foundation/time/frame_batch.ts";
 import { EMPTY_DEPTH, type KlineDepth } from "../domain/kline_depth.ts";
 import type { KlineEvent } from "../domain/kline_event.ts";
 import type { KlineRepository } from "../domain/kline_repository.ts";
@@ -28,12 +30,20 @@ export class KlineController extends StateController<KlineState> {
   #subscription: EventSubscription | null = null;
   #active = false;
   #generation = 0;
+  readonly #events: FrameBatch<KlineEvent>;
 
-  constructor(repository: KlineRepository, request: KlineRequest, selections: readonly Watchable<unknown>[]) {
+  /** `frames`: when queued frames are applied, before the next painted frame by default. */
+  constructor(
+    repository: KlineRepository,
+    request: KlineRequest,
+    selections: readonly Watchable<unknown>[],
+    frames?: FrameClock,
+  ) {
     super();
     this.#repository = repository;
     this.request = request;
     this.#selections = selections;
+    this.#events = new FrameBatch((events) => this.#applyAll(events), frames);
   }
 
   protected build(ref: Ref): KlineState {
@@ -45,6 +55,8 @@ export class KlineController extends StateController<KlineState> {
   setActive(active: boolean): void {
     if (this.disposed || active === this.#active) return;
     if (!active) {
+      // The tick of a frame not yet drawn is kept through the stop.
+      this.#events.flush();
       this.#stop();
       this.#cleared();
       return;
@@ -54,10 +66,12 @@ export class KlineController extends StateController<KlineState> {
     const generation = this.#generation;
     this.#subscription = this.#repository.watch(this.request.pair).listen({
       onData: (event) => {
-        if (this.#current(generation)) this.#apply(event);
+        if (this.#current(generation)) this.#events.push(event);
       },
       onError: () => {
-        if (this.#current(generation)) this.#cleared();
+        if (!this.#current(generation)) return;
+        this.#events.flush();
+        this.#cleared();
       },
     });
   }
@@ -75,6 +89,13 @@ export class KlineController extends StateController<KlineState> {
             time: price.updatedAt,
           });
     return { tick, depth: EMPTY_DEPTH, trades: NO_TRADES, connected: false };
+  }
+
+  #applyAll(events: readonly KlineEvent[]): void {
+    if (!this.#active || this.disposed) return;
+    this.batch(() => {
+      for (const event of events) this.#apply(event);
+    });
   }
 
   #apply(event: KlineEvent): void {
@@ -106,6 +127,7 @@ export class KlineController extends StateController<KlineState> {
   }
 
   #stop(): void {
+    this.#events.clear();
     this.#active = false;
     this.#generation += 1;
     const subscription = this.#subscription;

@@ -5,6 +5,7 @@ import { controllerProvider, type Ref } from "../../../foundation/state/provider
 import { ProviderContainer } from "../../../foundation/state/provider_container.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
 import { type Deferred, deferred } from "../../../foundation/testing/deferred.ts";
+import { type FrameClock, immediateFrames, ManualFrames } from "../../../foundation/time/frame_batch.ts";
 import { HttpMarketRepository } from "../data/http_market_repository.ts";
 import { CountingTicker } from "../testing/counting_ticker.ts";
 import { MarketListController } from "./market_list_controller.ts";
@@ -34,7 +35,8 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
 }
 
-function world() {
+// Unless a test drives the frames, each price is applied as it comes, in a frame of its own.
+function world(frames: FrameClock = immediateFrames) {
   const loads: Load[] = [];
   const api = {
     request: (_path: string, options: RequestOptions = {}) => {
@@ -47,15 +49,16 @@ function world() {
   const ticker = new CountingTicker();
   const repository = new HttpMarketRepository(api, () => false, ticker);
   const language = controllerProvider(() => new Value("en_US"), { keepAlive: true });
-  const provider = controllerProvider(() => new MarketListController(repository, [language]));
+  const provider = controllerProvider(() => new MarketListController(repository, [language], frames));
   const container = new ProviderContainer({ scheduleDisposal: () => {} });
-  container.listen(provider, () => {});
+  const published: unknown[] = [];
+  container.listen(provider, (_previous, next) => published.push(next));
   const market = container.readController(provider);
   const answer = async (value: unknown) => {
     loads.at(-1)?.answer.resolve(value);
     await settle();
   };
-  return { loads, ticker, market, answer, language: container.readController(language) };
+  return { loads, ticker, market, answer, published, language: container.readController(language) };
 }
 
 const price = (state: MarketListController["state"], key: string) => state.prices.get(key)?.lastClosePrice;
@@ -186,5 +189,45 @@ describe("market list controller", () => {
     expect(market.state).toMatchObject({ category: "crypto", search: "bt", loading: true });
     expect(market.state.assets).toEqual([]);
     expect(loads).toHaveLength(2);
+  });
+
+  it("applies a frame's prices in one change: the newest fields per symbol, a reconnect's reload after them", async () => {
+    const frames = new ManualFrames();
+    const { loads, ticker, market, answer, published } = world(frames);
+    market.setActive(true);
+    await answer(list(row("BTC"), row("ETH")));
+    ticker.status(true);
+    frames.frame();
+    const eth = market.state.prices.get("crypto:ETH_USDT");
+    const before = published.length;
+    ticker.send("market_qt_btcusdt_ticker", { close: 101, rose: 2 });
+    ticker.send("market_qt_btcusdt_ticker", { close: 102 });
+    ticker.send("market_qt_btcusdt_ticker", { close: 103 });
+    expect(price(market.state, "crypto:BTC_USDT")).toBe(100);
+    frames.frame();
+    expect(published.length - before).toBe(1);
+    expect(market.state.prices.get("crypto:BTC_USDT")).toMatchObject({
+      lastClosePrice: 103,
+      changePercent: 2,
+    });
+    expect(market.state.prices.get("crypto:ETH_USDT")).toBe(eth);
+
+    // A lost connection comes back within one frame: the reload starts, and a price after it is kept
+    // for the reloaded list too.
+    ticker.status(false);
+    ticker.status(true);
+    ticker.send("market_qt_ethusdt_ticker", { close: 99 });
+    frames.frame();
+    expect(published.length - before).toBe(2);
+    expect(loads).toHaveLength(2);
+    expect(market.state).toMatchObject({ connected: true, loading: true });
+    expect(price(market.state, "crypto:ETH_USDT")).toBe(99);
+
+    await answer(list(row("BTC"), row("ETH")));
+    expect(price(market.state, "crypto:ETH_USDT")).toBe(99);
+    // The last price before the screen goes away is kept for its return.
+    ticker.send("market_qt_ethusdt_ticker", { close: 98 });
+    market.setActive(false);
+    expect(price(market.state, "crypto:ETH_USDT")).toBe(98);
   });
 });

@@ -1,12 +1,15 @@
 // The market list: loads the instruments while the screen is active and keeps their live prices
 // current. Prices that arrive during a load are kept aside and merged into the new list; a reload
 // replaces the price watch only when the set of symbols changed, and then starts the new watch before
-// ending the old one, so channels common to both stay subscribed throughout.
+// ending the old one, so channels common to both stay subscribed throughout. Live prices are queued and
+// applied once per frame: the newest fields per symbol, one new price map, one state change.
 
 import { isCancelled } from "../../../foundation/errors/app_failure.ts";
 import type { EventSubscription } from "../../../foundation/state/event_stream.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
+import { FrameBatch, type FrameClock } from "../../../foundation/time/frame_batch.ts";
+import type { MarketAsset } from "../domain/market_asset.ts";
 import type { MarketCategory } from "../domain/market_category.ts";
 import type { MarketPrice } from "../domain/market_price.ts";
 import type { MarketPriceEvent } from "../domain/market_price_event.ts";
@@ -33,12 +36,22 @@ export class MarketListController extends StateController<MarketListState> {
   #connectedOnce = false;
   #loadGeneration = 0;
   #subscriptionGeneration = 0;
+  readonly #prices: FrameBatch<MarketPriceEvent>;
+  /** The assets of each search key, for the asset list it was made from. */
+  #bySearchKey: {
+    readonly assets: readonly MarketAsset[];
+    readonly index: Map<string, MarketAsset[]>;
+  } | null = null;
 
-  /** `selections`: the session generation and the language key; a change of either resets. */
-  constructor(repository: MarketRepository, selections: readonly Watchable<unknown>[]) {
+  /**
+   * `selections`: the session generation and the language key; a change of either resets. `frames`:
+   * when queued prices are applied, before the next frame by default.
+   */
+  constructor(repository: MarketRepository, selections: readonly Watchable<unknown>[], frames?: FrameClock) {
     super();
     this.#repository = repository;
     this.#selections = selections;
+    this.#prices = new FrameBatch((events) => this.batch(() => this.#applyPrices(events)), frames);
   }
 
   protected build(ref: Ref): MarketListState {
@@ -55,6 +68,8 @@ export class MarketListController extends StateController<MarketListState> {
       void this.refresh();
       return;
     }
+    // The prices that came before the screen went away are shown when it comes back.
+    this.#prices.flush();
     this.#stop();
     this.setState(this.state.copyWith({ loading: false, connected: false }));
   }
@@ -129,10 +144,12 @@ export class MarketListController extends StateController<MarketListState> {
     const previous = this.#subscription;
     this.#subscription = this.#repository.watchPrices(assets).listen({
       onData: (event) => {
-        if (this.#current(generation)) this.#onPrice(event);
+        if (this.#current(generation)) this.#prices.push(event);
       },
       onError: () => {
-        if (this.#current(generation)) this.setState(this.state.copyWith({ connected: false }));
+        if (!this.#current(generation)) return;
+        this.#prices.flush();
+        this.setState(this.state.copyWith({ connected: false }));
       },
     });
     // Only after the new watch: channels the two share never go unsubscribed.
@@ -143,26 +160,63 @@ export class MarketListController extends StateController<MarketListState> {
     return !this.disposed && this.#active && generation === this.#subscriptionGeneration;
   }
 
-  #onPrice(event: MarketPriceEvent): void {
-    const state = this.state;
-    const reconnected = event.connected && !state.connected && this.#connectedOnce;
-    if (event.connected) this.#connectedOnce = true;
-    let prices = state.prices;
-    const { key, price } = event;
-    if (key !== null && price !== null && this.#subscribedKeys.has(key)) {
-      if (this.#scope !== null) {
-        const held = this.#buffer.get(key);
-        this.#buffer.set(key, held === undefined ? price : held.merge(price));
+  /** One frame's events in their order; a reconnection reloads once the prices before it are in. */
+  #applyPrices(events: readonly MarketPriceEvent[]): void {
+    if (this.disposed || !this.#active) return;
+    const pending = new Map<string, MarketPrice>();
+    let connected = this.state.connected;
+    for (const event of events) {
+      const reconnected = event.connected && !connected && this.#connectedOnce;
+      if (event.connected) this.#connectedOnce = true;
+      connected = event.connected;
+      const { key, price } = event;
+      if (key !== null && price !== null && this.#subscribedKeys.has(key)) {
+        if (this.#scope !== null) {
+          const held = this.#buffer.get(key);
+          this.#buffer.set(key, held === undefined ? price : held.merge(price));
+        }
+        const queued = pending.get(key);
+        pending.set(key, queued === undefined ? price : queued.merge(price));
       }
+      if (reconnected && key === null) {
+        this.#mergePrices(pending, connected);
+        pending.clear();
+        void this.refresh();
+      }
+    }
+    this.#mergePrices(pending, connected);
+  }
+
+  /** Each symbol's newest fields into every row of that symbol, in one new map. */
+  #mergePrices(pending: ReadonlyMap<string, MarketPrice>, connected: boolean): void {
+    const state = this.state;
+    let prices = state.prices;
+    if (pending.size > 0) {
       const next = new Map(prices);
-      for (const asset of state.assets) {
-        if (marketSearchKey(asset.symbol) !== key) continue;
-        next.set(asset.key, (next.get(asset.key) ?? asset.price).merge(price));
+      const index = this.#assetsBySearchKey(state.assets);
+      for (const [key, price] of pending) {
+        for (const asset of index.get(key) ?? []) {
+          next.set(asset.key, (next.get(asset.key) ?? asset.price).merge(price));
+        }
       }
       prices = next;
     }
-    this.setState(state.copyWith({ prices, connected: event.connected }));
-    if (reconnected && key === null) void this.refresh();
+    if (prices !== state.prices || connected !== state.connected) {
+      this.setState(state.copyWith({ prices, connected }));
+    }
+  }
+
+  #assetsBySearchKey(assets: readonly MarketAsset[]): ReadonlyMap<string, readonly MarketAsset[]> {
+    if (this.#bySearchKey?.assets === assets) return this.#bySearchKey.index;
+    const index = new Map<string, MarketAsset[]>();
+    for (const asset of assets) {
+      const key = marketSearchKey(asset.symbol);
+      const list = index.get(key);
+      if (list === undefined) index.set(key, [asset]);
+      else list.push(asset);
+    }
+    this.#bySearchKey = { assets, index };
+    return index;
   }
 
   #reset(): void {
@@ -175,6 +229,7 @@ export class MarketListController extends StateController<MarketListState> {
 
   #stop(): void {
     this.#active = false;
+    this.#prices.clear();
     this.#loadGeneration += 1;
     this.#subscriptionGeneration += 1;
     this.#scope?.cancel();

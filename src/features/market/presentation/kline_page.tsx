@@ -2,7 +2,7 @@
 // is active), and the order book and latest trades behind two tabs. Live while the page is on top of
 // a foreground app; each part watches its own slice of the K-line state.
 
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useState } from "react";
 import { AppSliverPageNavigation } from "../../../design_system/components/app_page_header.tsx";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { useReducedMotion } from "../../../design_system/components/reduced_motion.ts";
@@ -18,6 +18,7 @@ import type { KlineDepthRow } from "../domain/kline_depth.ts";
 import { KlinePair } from "../domain/kline_pair.ts";
 import type { KlineRequest } from "../domain/kline_request.ts";
 import type { KlineTick } from "../domain/kline_tick.ts";
+import type { KlineTrade } from "../domain/kline_trades.ts";
 import { klinePrecision, klinePrice, klineTradeTime, klineVolume } from "./kline_format.ts";
 import styles from "./kline_page.module.css";
 import { klineTabsHeight } from "./kline_tab_motion.ts";
@@ -123,40 +124,82 @@ function Summary(props: KlinePageProps & { readonly t: Translate; readonly textS
   );
 }
 
+/** One level of the book; drawn again only when its own figures change. */
+const DepthLevel = memo(function DepthLevel(props: {
+  readonly price: number;
+  readonly amount: number;
+  readonly ratio: number;
+  readonly bid: boolean;
+  readonly places: number;
+  readonly still: boolean;
+}): ReactNode {
+  const colour = props.bid ? UP : DOWN;
+  const bar: CSSProperties = {
+    width: `${props.ratio * 100}%`,
+    background: cssColor(((props.bid ? HomePalette.up : HomePalette.down) & 0xffffff) + 0x1a000000),
+    transition: props.still ? "none" : "width 300ms ease",
+    ...(props.bid ? { insetInlineEnd: 0 } : { insetInlineStart: 0 }),
+  };
+  const amount = <span className={styles.depthAmount}>{klineVolume(props.amount)}</span>;
+  const price = (
+    <span className={styles.depthPrice} style={{ color: colour }}>
+      {klinePrice(props.price, props.places)}
+    </span>
+  );
+  return (
+    <li className={styles.depthRow}>
+      <span className={styles.depthBar} style={bar} aria-hidden="true" />
+      {props.bid ? amount : price}
+      {props.bid ? price : amount}
+    </li>
+  );
+});
+
 function DepthSide(props: {
   readonly rows: readonly KlineDepthRow[];
   readonly bid: boolean;
   readonly places: number;
   readonly still: boolean;
 }): ReactNode {
-  const colour = props.bid ? UP : DOWN;
   return (
     <ol className={styles.depthSide} data-side={props.bid ? "bids" : "asks"}>
-      {props.rows.map((row, index) => {
-        const bar: CSSProperties = {
-          width: `${row.ratio * 100}%`,
-          background: cssColor(((props.bid ? HomePalette.up : HomePalette.down) & 0xffffff) + 0x1a000000),
-          transition: props.still ? "none" : "width 300ms ease",
-          ...(props.bid ? { insetInlineEnd: 0 } : { insetInlineStart: 0 }),
-        };
-        const amount = <span className={styles.depthAmount}>{klineVolume(row.amount)}</span>;
-        const price = (
-          <span className={styles.depthPrice} style={{ color: colour }}>
-            {klinePrice(row.price, props.places)}
-          </span>
-        );
-        return (
+      {props.rows.map((row, index) => (
+        <DepthLevel
           // biome-ignore lint/suspicious/noArrayIndexKey: book rows are levels by position
-          <li key={index} className={styles.depthRow}>
-            <span className={styles.depthBar} style={bar} aria-hidden="true" />
-            {props.bid ? amount : price}
-            {props.bid ? price : amount}
-          </li>
-        );
-      })}
+          key={index}
+          price={row.price}
+          amount={row.amount}
+          ratio={row.ratio}
+          bid={props.bid}
+          places={props.places}
+          still={props.still}
+        />
+      ))}
     </ol>
   );
 }
+
+/** One trade; kept trades keep their objects, so only new ones are drawn. */
+const TradeRecord = memo(function TradeRecord(props: {
+  readonly trade: KlineTrade;
+  readonly places: number;
+}) {
+  const { trade, places } = props;
+  return (
+    <li className={styles.tradeRow}>
+      <span>{klineTradeTime(trade)}</span>
+      <span
+        className={`${styles.centre} ${styles.tradePrice}`}
+        style={{ color: trade.side === "SELL" ? DOWN : trade.side === "BUY" ? UP : LABEL }}
+      >
+        {klinePrice(trade.price, places)}
+      </span>
+      <span className={styles.end}>
+        {Math.abs(trade.vol) >= 1_000 ? klineVolume(trade.vol) : klinePrice(trade.vol, 5)}
+      </span>
+    </li>
+  );
+});
 
 function OrderBook(props: KlinePageProps & { readonly t: Translate; readonly quote: string }): ReactNode {
   const { provider, request, t } = props;
@@ -203,18 +246,7 @@ function TradeRecords(
       ) : (
         <ol className={styles.trades}>
           {trades.map((trade) => (
-            <li key={trade.key} className={styles.tradeRow}>
-              <span>{klineTradeTime(trade)}</span>
-              <span
-                className={`${styles.centre} ${styles.tradePrice}`}
-                style={{ color: trade.side === "SELL" ? DOWN : trade.side === "BUY" ? UP : LABEL }}
-              >
-                {klinePrice(trade.price, places)}
-              </span>
-              <span className={styles.end}>
-                {Math.abs(trade.vol) >= 1_000 ? klineVolume(trade.vol) : klinePrice(trade.vol, 5)}
-              </span>
-            </li>
+            <TradeRecord key={trade.key} trade={trade} places={places} />
           ))}
         </ol>
       )}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RequestOptions } from "../../../foundation/network/api_client.ts";
 import { controllerProvider } from "../../../foundation/state/provider.ts";
 import { type Deferred, deferred } from "../../../foundation/testing/deferred.ts";
+import { ManualFrames } from "../../../foundation/time/frame_batch.ts";
 import { renderWithApp } from "../../../testing/render_with_app.tsx";
 import { MarketListController } from "../application/market_list_controller.ts";
 import { HttpMarketRepository } from "../data/http_market_repository.ts";
@@ -40,9 +41,15 @@ describe("market list page", () => {
       },
     };
     const ticker = new CountingTicker();
+    const frames = new ManualFrames();
     const provider = controllerProvider(
-      () => new MarketListController(new HttpMarketRepository(api, () => false, ticker), []),
+      () => new MarketListController(new HttpMarketRepository(api, () => false, ticker), [], frames),
     );
+    const tick = (fields: Record<string, unknown>) =>
+      act(() => {
+        ticker.send("market_qt_btcusdt_ticker", fields);
+        frames.frame();
+      });
     renderWithApp(<MarketListPage provider={provider} onBack={() => {}} onOpen={() => {}} />, {
       messages: "en_US",
     });
@@ -62,12 +69,16 @@ describe("market list page", () => {
     act(() => screen.getByRole("tab", { name: "Crypto" }).click());
     expect(screen.getByText("$100.00")).toBeTruthy();
     renders.clear();
-    act(() => ticker.send("market_qt_btcusdt_ticker", { close: 101.5 }));
+    tick({ close: 101.5 });
     expect(screen.getByText("$101.50")).toBeTruthy();
     expect([...renders.keys()]).toEqual(["crypto:BTC_USDT"]);
+    // The same price again, read later: nothing the row shows changed, so it is not drawn again.
+    renders.clear();
+    tick({ close: 101.5 });
+    expect(renders.size).toBe(0);
     act(() => screen.getByRole("tab", { name: "Stocks" }).click());
     renders.clear();
-    act(() => ticker.send("market_qt_btcusdt_ticker", { close: 102 }));
+    tick({ close: 102 });
     expect([...renders.keys()]).toEqual(["stock:BTC-USDT"]);
     expect(screen.getByText("$102.00")).toBeTruthy();
   });

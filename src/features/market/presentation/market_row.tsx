@@ -1,9 +1,10 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { cssColor } from "../../../design_system/theme/css_color.ts";
 import { HomePalette } from "../../../design_system/theme/home_palette.ts";
 import { parseUriReference } from "../../../foundation/network/uri_reference.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
-import { useSelect } from "../../../foundation/state/provider_scope.tsx";
+import { useContainer, useSelect } from "../../../foundation/state/provider_scope.tsx";
 import type { MarketListController } from "../application/market_list_controller.ts";
 import type { MarketAsset } from "../domain/market_asset.ts";
 import type { MarketPrice } from "../domain/market_price.ts";
@@ -62,30 +63,49 @@ export function MarketIcon(props: { readonly logo: string }): ReactNode {
   );
 }
 
-/** One instrument: its own live price only, so a tick redraws the rows of that symbol alone. */
+/** Whether two prices look the same in a row (the time they were read is not shown). */
+function sameShownPrice(held: MarketPrice | undefined, next: MarketPrice | undefined): boolean {
+  if (held === next) return true;
+  return (
+    held !== undefined &&
+    next !== undefined &&
+    held.lastClosePrice === next.lastClosePrice &&
+    held.changePercent === next.changePercent &&
+    held.precision === next.precision
+  );
+}
+
+/**
+ * One instrument: its own live price only, so a tick redraws the rows of that symbol alone, and only
+ * when what the row shows changed.
+ */
 export function MarketRowView(props: MarketRowProps): ReactNode {
-  const { asset, textScale } = props;
-  const live = useSelect(props.provider, (state) => state.prices.get(asset.key));
+  const { asset, textScale, provider } = props;
+  const container = useContainer();
+  const live = useSelect(provider, (state) => state.prices.get(asset.key), sameShownPrice);
   const price = live ?? asset.price;
   const priceText = marketPriceText(price.lastClosePrice, price.precision ?? 2);
   const chipWidth = Math.max(64, 52 * textScale);
   const row = useRef<HTMLButtonElement>(null);
   const priceRef = useRef<HTMLSpanElement>(null);
   const [twoLines, setTwoLines] = useState(16 * textScale > 22);
-  // Measured on every layout pass (a new price may be wider) and whenever the row is resized.
+  // Measured whenever the row or its price changes size (the price keeps its own width: a wider one
+  // is seen), after the browser's own layout: reading sizes on every new price would force a layout
+  // per frame of live prices. The change is drawn before that frame is painted.
   const measure = useCallback(() => {
     const element = row.current;
     const priceElement = priceRef.current;
     if (element === null || priceElement === null) return;
     const next = marketRowTwoLines(textScale, element.clientWidth - 32, priceElement.scrollWidth, chipWidth);
-    setTwoLines((current) => (current === next ? current : next));
+    flushSync(() => setTwoLines((current) => (current === next ? current : next)));
   }, [textScale, chipWidth]);
-  useLayoutEffect(() => measure());
   useLayoutEffect(() => {
     const element = row.current;
-    if (element === null) return;
+    const priceElement = priceRef.current;
+    if (element === null || priceElement === null) return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    observer.observe(priceElement);
     return () => observer.disconnect();
   }, [measure]);
   const chip = chipColours(price.changePercent);
@@ -97,7 +117,8 @@ export function MarketRowView(props: MarketRowProps): ReactNode {
       data-key={asset.key}
       onClick={() => {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        props.onOpen(asset, price);
+        // The newest price, with the time it was read, which the row does not redraw for.
+        props.onOpen(asset, provider.readIn(container).prices.get(asset.key) ?? asset.price);
       }}
     >
       <span className={styles.lead}>

@@ -4,6 +4,7 @@ import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { controllerProvider, type Ref } from "../../../foundation/state/provider.ts";
 import { ProviderContainer } from "../../../foundation/state/provider_container.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
+import { ManualFrames } from "../../../foundation/time/frame_batch.ts";
 import { TradeOrder, TradeQuote } from "../domain/trade_models.ts";
 import {
   ScriptedTradeQuotes,
@@ -58,6 +59,7 @@ function world(options: { signedIn?: boolean } = {}) {
   const quotes = new ScriptedTradeQuotes();
   const session = { signedIn: options.signedIn ?? true, userId: "u1" as string | null };
   const afterWrite = vi.fn();
+  const frames = new ManualFrames();
   const keyProvider = controllerProvider(() => new Key(), { keepAlive: true });
   const provider = controllerProvider(
     () =>
@@ -69,11 +71,15 @@ function world(options: { signedIn?: boolean } = {}) {
         userId: () => (session.signedIn ? session.userId : null),
         afterWrite,
         now: () => NOW,
+        frames,
       }),
   );
   const container = new ProviderContainer({ scheduleDisposal: () => {} });
-  container.listen(provider, () => {});
+  const published: unknown[] = [];
+  container.listen(provider, (_previous, next) => published.push(next));
   return {
+    frames,
+    published,
     repository,
     quotes,
     session,
@@ -219,7 +225,7 @@ describe("symbols and quotes", () => {
   });
 
   it("watches every symbol's quote channel and never prunes quotes of symbols that went away", async () => {
-    const { controller, repository, quotes } = world();
+    const { controller, repository, quotes, frames } = world();
     controller.setActive(true);
     repository.symbolsCalls[0]?.answer.resolve(list);
     await settle();
@@ -234,6 +240,7 @@ describe("symbols and quotes", () => {
       quote: new TradeQuote(new Decimal(65000), null, null),
     });
     watch?.emit({ channel: null, quote: null });
+    frames.frame();
     expect(controller.state.quotes.get("market_qt_btcusdt_ticker")?.price?.toString()).toBe("65000");
     void controller.loadSymbols();
     repository.symbolsCalls[1]?.answer.resolve([list[0] as (typeof list)[number]]);
@@ -242,6 +249,37 @@ describe("symbols and quotes", () => {
     expect(controller.state.quotes.has("market_qt_btcusdt_ticker")).toBe(true);
     controller.setActive(false);
     expect(quotes.watches.at(-1)?.cancelled).toBe(true);
+  });
+
+  it("applies a frame's quotes at once: the latest per channel, one publish, unchanged quotes kept", async () => {
+    const { controller, repository, quotes, frames, published } = world();
+    controller.setActive(true);
+    repository.symbolsCalls[0]?.answer.resolve(list);
+    await settle();
+    const watch = quotes.watches.at(-1);
+    const quote = (price: number) => new TradeQuote(new Decimal(price), new Decimal(64000), null);
+    const price = (channel: string) => controller.state.quotes.get(channel)?.price?.toString();
+    watch?.emit({ channel: "market_qt_ethusdt_ticker", quote: quote(3500) });
+    frames.frame();
+    const eth = controller.state.quotes.get("market_qt_ethusdt_ticker");
+    const before = published.length;
+    for (const value of [65000, 65010, 65020])
+      watch?.emit({ channel: "market_qt_btcusdt_ticker", quote: quote(value) });
+    watch?.emit({ channel: "market_qt_ethusdt_ticker", quote: quote(3500) });
+    expect(price("market_qt_btcusdt_ticker")).toBeUndefined();
+    frames.frame();
+    expect(published.length - before).toBe(1);
+    expect(price("market_qt_btcusdt_ticker")).toBe("65020");
+    // The same values again: the held quote object stays, so its row has nothing to draw.
+    expect(controller.state.quotes.get("market_qt_ethusdt_ticker")).toBe(eth);
+    watch?.emit({ channel: "market_qt_btcusdt_ticker", quote: quote(65020) });
+    frames.frame();
+    expect(published.length - before).toBe(1);
+
+    // The last quote before the screen goes away is not lost with the frame that never came.
+    watch?.emit({ channel: "market_qt_btcusdt_ticker", quote: quote(65100) });
+    controller.setActive(false);
+    expect(price("market_qt_btcusdt_ticker")).toBe("65100");
   });
 
   it("a failed symbol load keeps the old list", async () => {

@@ -9,8 +9,9 @@
 import { isCancelled } from "../../../foundation/errors/app_failure.ts";
 import type { Ref, Watchable } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
+import { FrameBatch, type FrameClock } from "../../../foundation/time/frame_batch.ts";
 import { TRADE_MARKETS, type TradeMarket } from "../domain/trade_market.ts";
-import type { TradeBatch, TradePlan, TradeSymbol } from "../domain/trade_models.ts";
+import type { TradeBatch, TradePlan, TradeQuote, TradeSymbol } from "../domain/trade_models.ts";
 import type { TradeQuoteSubscription, TradeQuotes, TradeRepository } from "../domain/trade_repository.ts";
 import { TradeScope } from "../domain/trade_scope.ts";
 import { tradePairKey } from "../domain/trade_time.ts";
@@ -40,6 +41,8 @@ export interface TradeControllerDeps {
   /** Run with the controller's provider reference after an order was created. */
   readonly afterWrite: (ref: Ref) => void;
   readonly now?: () => Date;
+  /** When queued quotes are applied: before the next frame by default. */
+  readonly frames?: FrameClock;
 }
 
 /** How one tab's feed is read, stored and fetched. */
@@ -57,6 +60,19 @@ function merge<T extends { readonly key: string }>(
   for (const item of existing) byKey.set(item.key, item);
   for (const item of incoming) byKey.set(item.key, item);
   return Object.freeze([...byKey.values()]);
+}
+
+function sameDecimal(a: TradeQuote["price"], b: TradeQuote["price"]): boolean {
+  return a === null || b === null ? a === b : a.eq(b);
+}
+
+/** Whether a new quote shows nothing the held one does not: the held one (and its row) then stays. */
+function sameQuote(held: TradeQuote, next: TradeQuote): boolean {
+  return (
+    sameDecimal(held.price, next.price) &&
+    sameDecimal(held.open, next.open) &&
+    sameDecimal(held.rose, next.rose)
+  );
 }
 
 /** The route's symbol among the symbols: by its pair key, then by base and quote. */
@@ -93,6 +109,8 @@ export class TradeController extends StateController<TradeState> {
   readonly #tabScopes = new Map<TradeTab, TradeScope>();
   #quoteSubscription: TradeQuoteSubscription | null = null;
   #tabTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Quotes received since the last frame, in arrival order. */
+  readonly #quoteBatch: FrameBatch<{ readonly channel: string; readonly quote: TradeQuote }>;
 
   constructor(deps: TradeControllerDeps) {
     super();
@@ -103,6 +121,7 @@ export class TradeController extends StateController<TradeState> {
     this.#userId = deps.userId;
     this.#afterWrite = deps.afterWrite;
     this.#now = deps.now ?? (() => new Date());
+    this.#quoteBatch = new FrameBatch((events) => this.#applyQuotes(events), deps.frames);
   }
 
   protected build(ref: Ref): TradeState {
@@ -114,6 +133,7 @@ export class TradeController extends StateController<TradeState> {
     }
     ref.onDispose(() => {
       this.#loadGeneration += 1;
+      this.#quoteBatch.clear();
       this.#release();
       this.#submitScope?.cancel();
       this.#submitScope = null;
@@ -128,6 +148,8 @@ export class TradeController extends StateController<TradeState> {
 
   setActive(active: boolean): void {
     if (this.disposed || active === this.#active) return;
+    // The quotes that came before the screen went away are shown when it comes back.
+    if (!active) this.#quoteBatch.flush();
     this.#active = active;
     if (active) {
       this.#subscribe();
@@ -400,10 +422,22 @@ export class TradeController extends StateController<TradeState> {
     if (!this.#active || channels.size === 0) return;
     this.#quoteSubscription = this.#quotes.watch(channels).listen((event) => {
       if (!this.#active || this.disposed || event.channel === null || event.quote === null) return;
-      const quotes = new Map(this.state.quotes);
-      quotes.set(event.channel, event.quote);
-      this.#publish({ quotes });
+      this.#quoteBatch.push({ channel: event.channel, quote: event.quote });
     });
+  }
+
+  /** One frame's quotes: the latest per channel, in one new map, published once. */
+  #applyQuotes(events: readonly { readonly channel: string; readonly quote: TradeQuote }[]): void {
+    if (!this.#active || this.disposed) return;
+    const held = this.state.quotes;
+    let quotes: Map<string, TradeQuote> | null = null;
+    for (const { channel, quote } of events) {
+      const current = (quotes ?? held).get(channel);
+      if (current !== undefined && sameQuote(current, quote)) continue;
+      quotes ??= new Map(held);
+      quotes.set(channel, quote);
+    }
+    if (quotes !== null) this.#publish({ quotes });
   }
 
   #reset(): void {

@@ -86,3 +86,15 @@ export const CLEARED_FOLLOW = Object.freeze({
 export function selectedSymbol(state: TradeState): TradeSymbol | null {
   return state.symbols.find((symbol) => symbol.key === state.selectedId) ?? null;
 }
+
+/**
+ * Whether two states differ in their quotes at most: the screen shows no quote itself, so a frame of
+ * quotes does not draw it again (the symbol panel watches them).
+ */
+export function sameApartFromQuotes(held: TradeState, next: TradeState): boolean {
+  if (held === next) return true;
+  for (const key of Object.keys(next) as (keyof TradeState)[]) {
+    if (key !== "quotes" && !Object.is(held[key], next[key])) return false;
+  }
+  return true;
+}

@@ -21,12 +21,17 @@ import {
   useTabBranchVisible,
 } from "../../../foundation/state/page_activity.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
-import { useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
+import { useController, useSelect } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import type { ChartAdapter } from "../../market/domain/chart_adapter.ts";
 import { KlinePair } from "../../market/domain/kline_pair.ts";
 import type { TradeController } from "../application/trade_controller.ts";
-import { selectedSymbol, type TradeFeed, type TradeTab } from "../application/trade_state.ts";
+import {
+  sameApartFromQuotes,
+  selectedSymbol,
+  type TradeFeed,
+  type TradeTab,
+} from "../application/trade_state.ts";
 import type { TradeOrder, TradePlan } from "../domain/trade_models.ts";
 import { useTradeFollow } from "./trade_follow.tsx";
 import {
@@ -216,7 +221,7 @@ export function TradePage(props: TradePageProps) {
   const t: T = (key) => translations.t(key);
   const overlays = useOverlayContext();
   const toast = useAppToast();
-  const state = useWatch(props.provider);
+  const state = useSelect(props.provider, (value) => value, sameApartFromQuotes);
   const controller = useController(props.provider);
   const [failedLogos] = useState(() => new ValueNotifier<ReadonlySet<string>>(new Set()));
   const mounted = useRef(true);

@@ -1,7 +1,7 @@
 // The side panel in which the user picks the trade screen's symbol: the markets present, a search and
 // the symbols of the chosen market with live prices. It watches the screen's own controller.
 
-import { useState } from "react";
+import { memo, useState } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { LoadingSpinner } from "../../../design_system/components/app_loading_view.tsx";
 import {
@@ -17,7 +17,7 @@ import { useController, useWatch } from "../../../foundation/state/provider_scop
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import type { TradeController } from "../application/trade_controller.ts";
 import { TRADE_MARKETS, type TradeMarket } from "../domain/trade_market.ts";
-import type { TradeSymbol } from "../domain/trade_models.ts";
+import type { TradeQuote, TradeSymbol } from "../domain/trade_models.ts";
 import { formatTradePrice } from "./trade_format.ts";
 import styles from "./trade_symbol_panel.module.css";
 import { TRADE_THEME_STYLE, TradePalette } from "./trade_theme.ts";
@@ -68,6 +68,46 @@ function SymbolLogo(props: {
     />
   );
 }
+
+interface SymbolRowProps {
+  readonly symbol: TradeSymbol;
+  readonly quote: TradeQuote | undefined;
+  readonly selected: boolean;
+  readonly failed: boolean;
+  readonly onLogoFailed: (key: string) => void;
+  readonly onPick: (key: string) => void;
+}
+
+/** One symbol; drawn again only when its own quote, selection or logo changes. */
+const SymbolRow = memo(function SymbolRow(props: SymbolRowProps) {
+  const { symbol, quote, selected } = props;
+  const price = quote?.price ?? null;
+  const up = quote === undefined || quote.up;
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.tile} ${styles.selected}` : styles.tile}
+      aria-pressed={selected}
+      onClick={() => props.onPick(symbol.key)}
+      data-testid="trade-symbol"
+    >
+      <SymbolLogo symbol={symbol} failed={props.failed} onFailed={props.onLogoFailed} />
+      <span className={styles.names}>
+        <span className={styles.pair}>{symbol.pairLabel}</span>
+        {/* Two markets can list the same pair (spot and perpetual): the name tells them apart. */}
+        {symbol.name !== "" && <span className={styles.name}>{symbol.name}</span>}
+      </span>
+      <span
+        className={styles.price}
+        style={{ color: cssColor(up ? TradePalette.rising : TradePalette.falling) }}
+        dir="ltr"
+        data-testid="trade-symbol-price"
+      >
+        {price === null ? "--" : formatTradePrice(price, symbol.precision)}
+      </span>
+    </button>
+  );
+});
 
 export function TradeSymbolPanel(props: TradeSymbolPanelProps) {
   const translations = useTranslations();
@@ -120,37 +160,17 @@ export function TradeSymbolPanel(props: TradeSymbolPanelProps) {
         ) : state.symbolsError ? null : shown.length === 0 ? (
           <p className={styles.empty}>{t("market_list_empty")}</p>
         ) : (
-          shown.map((symbol) => {
-            const quote = state.quotes.get(symbol.tickerChannel);
-            const price = quote?.price ?? null;
-            const up = quote === undefined || quote.up;
-            const selected = symbol.key === state.selectedId;
-            return (
-              <button
-                key={symbol.key}
-                type="button"
-                className={selected ? `${styles.tile} ${styles.selected}` : styles.tile}
-                aria-pressed={selected}
-                onClick={() => close(symbol.key)}
-                data-testid="trade-symbol"
-              >
-                <SymbolLogo symbol={symbol} failed={failed.has(symbol.key)} onFailed={props.onLogoFailed} />
-                <span className={styles.names}>
-                  <span className={styles.pair}>{symbol.pairLabel}</span>
-                  {/* Two markets can list the same pair (spot and perpetual): the name tells them apart. */}
-                  {symbol.name !== "" && <span className={styles.name}>{symbol.name}</span>}
-                </span>
-                <span
-                  className={styles.price}
-                  style={{ color: cssColor(up ? TradePalette.rising : TradePalette.falling) }}
-                  dir="ltr"
-                  data-testid="trade-symbol-price"
-                >
-                  {price === null ? "--" : formatTradePrice(price, symbol.precision)}
-                </span>
-              </button>
-            );
-          })
+          shown.map((symbol) => (
+            <SymbolRow
+              key={symbol.key}
+              symbol={symbol}
+              quote={state.quotes.get(symbol.tickerChannel)}
+              selected={symbol.key === state.selectedId}
+              failed={failed.has(symbol.key)}
+              onLogoFailed={props.onLogoFailed}
+              onPick={close}
+            />
+          ))
         )}
       </div>
     </div>
