@@ -12,7 +12,8 @@ import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
 import { benchTicker, type TickerBench } from "./ticker.ts";
 
-const BENCH_PORT = 4381;
+// BENCH_PORT moves the demo server off the usual port when another run holds it.
+const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4381);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=startup,json picks sections while working on one of them; the table is then partial.
 const ONLY = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== ""));
