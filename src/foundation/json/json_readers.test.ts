@@ -1,8 +1,16 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../errors/errors.ts";
-import { readBoolean, readIdText, readInteger, readList, readNumber, readObject, readText } from "./json_readers.ts";
 import { readDecimal } from "./decimal_readers.ts";
+import {
+  readBoolean,
+  readIdText,
+  readInteger,
+  readList,
+  readNumber,
+  readObject,
+  readText,
+} from "./json_readers.ts";
 import { decodeJson, encodeJson, exactNumber, isJsonObject, jsonField } from "./lossless_json.ts";
 
 const field = (text: string, key = "v") => {

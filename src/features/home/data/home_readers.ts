@@ -3,8 +3,14 @@
 // read by the repository itself).
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
-import { readBoolean, readInteger, readList, readNumber, readObject } from "../../../foundation/json/json_readers.ts";
 import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
+import {
+  readBoolean,
+  readInteger,
+  readList,
+  readNumber,
+  readObject,
+} from "../../../foundation/json/json_readers.ts";
 import { type JsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
 import { secureWebAddress } from "../../../foundation/network/secure_web_address.ts";
 import type { TickerFrame } from "../../../foundation/realtime/ticker_frame.ts";

@@ -37,9 +37,12 @@ describe("unread count", () => {
     expect(parseUnreadCount(json(text))).toBe(count);
   });
 
-  it.each(["-1", "null", '"three"', '"2.5"', "true", "[]", "{}", "1e400", "-2.5", "9007199254740993", '""'])("refuses %s", (text) => {
-    expect(() => parseUnreadCount(json(text))).toThrow(AppFailure.parsing);
-  });
+  it.each(["-1", "null", '"three"', '"2.5"', "true", "[]", "{}", "1e400", "-2.5", "9007199254740993", '""'])(
+    "refuses %s",
+    (text) => {
+      expect(() => parseUnreadCount(json(text))).toThrow(AppFailure.parsing);
+    },
+  );
 
   it("refuses a missing value", () => {
     expect(() => parseUnreadCount(undefined)).toThrow(AppFailure.parsing);
