@@ -17,7 +17,7 @@ import { sessionAndLanguage } from "./core_composition.ts";
 // The repository and the page controllers come with the wallet's pages, off the first screen.
 const walletParts = new LazyModule("walletParts", () => import("./wallet_parts.ts"));
 // The fiat estimate's controller, read by the wallet's and the profile's pages.
-const fiatParts = new LazyModule("fiatParts", () => import("./fiat_parts.ts"));
+const fiatParts = new LazyModule("fiatParts", () => import("./wallet_fiat_parts.ts"));
 
 /** Loads the fiat estimate's controller; a route whose page reads `assetFiatProvider` waits for it. */
 export async function loadFiatParts(): Promise<void> {
