@@ -41,7 +41,6 @@ import type { RankProviders } from "../../features/rankings/application/rank_pro
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
-import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
 import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
 import type { TeamDateRanges } from "../../features/team/application/team_date_ranges.ts";
 import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
@@ -195,7 +194,6 @@ interface SharedObjects {
   readonly rememberedAccounts: PreferenceAccountRepository;
   /** Settles once requests may go: at once, or after the first screen and the headers' first read. */
   readonly requestsReady: Promise<unknown>;
-  readonly strategyRecovery: PreferenceStrategyRecovery;
 }
 
 interface SignOutOperation {
@@ -456,8 +454,6 @@ export class AppServices {
             ? platform.ticker(tickerAddress.text)
             : platform.ticker(tickerAddress.text, firstScreen.painted);
       if (ticker !== null) made.push(() => ticker.dispose());
-      // The pending-write journals: strategy's here; invest's is made with its feature's parts.
-      const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
       return new AppServices(
@@ -479,7 +475,6 @@ export class AppServices {
           platform,
           rememberedAccounts,
           requestsReady: headersRead,
-          strategyRecovery,
         },
         themeMode,
       );
@@ -542,7 +537,7 @@ export class AppServices {
       ["community", () => configureCommunity(this)],
       ["market", () => configureMarket(this)],
       ["team", () => configureTeam(this)],
-      ["strategy", () => configureStrategy(this, shared.strategyRecovery, followRefresh)],
+      ["strategy", () => configureStrategy(this, followRefresh)],
       ["trade", () => configureTrade(this, followRefresh)],
       ["invest", () => configureInvest(this, followRefresh)],
       ["rankings", () => configureRankings(this)],
