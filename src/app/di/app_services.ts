@@ -267,7 +267,7 @@ export class AppServices {
   /** The feature steps not composed yet. */
   readonly #steps: Map<FeatureStep, () => void>;
 
-  // Set once by the construction steps, in this order.
+  // Each set once by its step: core at construction, the others at the first read of one of them.
   readonly #galleryImages = new LateMember<GalleryImages>("galleryImages");
   readonly #cameraImages = new LateMember<CameraImages>("cameraImages");
   readonly #sessionProvider = new LateMember<ControllerProvider<SessionNotifier>>("sessionProvider");
