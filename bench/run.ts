@@ -13,7 +13,8 @@ import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
 import { benchTicker, type TickerBench } from "./ticker.ts";
 
-const BENCH_PORT = 4381;
+// BENCH_PORT moves the demo server off the usual port when another run holds it.
+const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4381);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=startup,json picks sections while working on one of them; the table is then partial.
 const ONLY = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== ""));
@@ -60,30 +61,25 @@ if (wanted("bundle")) {
     ratio: `${((bundle.initialJs / FIRST_SCREEN_JS_BUDGET) * 100).toFixed(0)} % of budget`,
   });
   rows.push({ measure: "first-screen CSS (gzip)", ours: kb(bundle.initialCss), floor: "-", ratio: "-" });
-  // Every chunk of a feature on its own; the other lazy chunks (libraries, shared parts) by owner.
-  const others = new Map<string, { count: number; gzip: number }>();
-  for (const chunk of bundle.lazy as Array<{
-    file: string;
-    gzip: number;
-    owner: string | null;
-    feature: boolean;
-  }>) {
+  // The lazy chunks summed per owner: one row per feature (chunks shared by features under all their
+  // names), then the libraries and the shared parts.
+  const groups = new Map<string, { count: number; gzip: number; feature: boolean }>();
+  for (const chunk of bundle.lazy as Array<{ gzip: number; owner: string | null; feature: boolean }>) {
     const owner = chunk.owner ?? "unknown";
-    if (chunk.feature) {
-      rows.push({
-        measure: `feature chunk (${owner}) ${chunk.file}`,
-        ours: kb(chunk.gzip),
-        floor: "-",
-        ratio: "-",
-      });
-    } else {
-      const group = others.get(owner) ?? { count: 0, gzip: 0 };
-      others.set(owner, { count: group.count + 1, gzip: group.gzip + chunk.gzip });
-    }
+    const group = groups.get(owner) ?? { count: 0, gzip: 0, feature: chunk.feature };
+    groups.set(owner, { count: group.count + 1, gzip: group.gzip + chunk.gzip, feature: group.feature });
   }
-  for (const [owner, group] of [...others].sort((a, b) => b[1].gzip - a[1].gzip)) {
+  const ordered = [...groups].sort(
+    (a, b) => Number(b[1].feature) - Number(a[1].feature) || b[1].gzip - a[1].gzip,
+  );
+  for (const [owner, group] of ordered) {
     const label = group.count === 1 ? "1 lazy chunk" : `${group.count} lazy chunks`;
-    rows.push({ measure: `${label} (${owner})`, ours: kb(group.gzip), floor: "-", ratio: "-" });
+    const name = group.feature
+      ? `feature ${owner}`
+      : owner === "shared"
+        ? "shared parts"
+        : `library ${owner}`;
+    rows.push({ measure: `${name}: ${label} (gzip)`, ours: kb(group.gzip), floor: "-", ratio: "-" });
   }
 }
 if (wanted("startup")) {

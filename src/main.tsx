@@ -2,13 +2,13 @@ import "./app/bootstrap/early_reads.ts";
 import { createRoot } from "react-dom/client";
 import "./design_system/theme/app_base.css";
 import "./global.css";
-import { AppBootstrap, type KeptLaunchScreen } from "./app/bootstrap/app_bootstrap.tsx";
+import { AppBootstrap, type KeptLaunchScreen, startEarly } from "./app/bootstrap/app_bootstrap.tsx";
 import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
 import { preloadHomePage } from "./app/router/home_routes.tsx";
 import { preloadDialogView } from "./design_system/components/app_dialog.ts";
 import { preloadLoadingView } from "./design_system/components/app_loading.ts";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
-import { readMediaMetricsEarly } from "./design_system/components/media_metrics.ts";
+import { installThemeNow } from "./design_system/theme/use_app_theme.ts";
 import { appFirstScreen } from "./foundation/platform/first_screen.ts";
 import { ProviderContainer } from "./foundation/state/provider_container.ts";
 import { ProviderScope } from "./foundation/state/provider_scope.tsx";
@@ -32,14 +32,20 @@ function keptLaunchScreen(element: HTMLElement | null): KeptLaunchScreen | null 
   return screen;
 }
 
-readMediaMetricsEarly();
 const root = document.getElementById("root");
 if (root !== null) {
-  createRoot(root).render(
-    <ProviderScope container={container}>
-      <AppBootstrap plan={plan} keptLaunchScreen={keptLaunchScreen(document.getElementById("boot"))} />
-    </ProviderScope>,
-  );
+  const launchScreen = keptLaunchScreen(document.getElementById("boot"));
+  // The first attempt runs before anything is rendered: the first commit draws the first screen (or
+  // the error card), in the theme the app shows, with the router already on its first page.
+  void startEarly(plan).then((first) => {
+    const started = first.result.services;
+    installThemeNow(started === null ? "system" : container.read(started.services.themeProvider));
+    createRoot(root).render(
+      <ProviderScope container={container}>
+        <AppBootstrap plan={plan} keptLaunchScreen={launchScreen} first={first} />
+      </ProviderScope>,
+    );
+  });
 }
 
 /** Runs `work` when the main thread is idle, or after a short while where the browser cannot tell. */

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../foundation/testing/deferred.ts";
 import { AppConfig } from "../config/app_config.ts";
-import { AppBootstrap, type BootstrapPlan } from "./app_bootstrap.tsx";
+import { AppBootstrap, type BootstrapPlan, startEarly } from "./app_bootstrap.tsx";
 import { CONFIGURATION_MESSAGE, STORAGE_MESSAGE } from "./start_error_card.tsx";
 
 afterEach(cleanup);
@@ -121,5 +122,31 @@ describe("AppBootstrap", () => {
     await screen.findByText("app 4");
     mountedView.unmount();
     expect(owned.disposed).toEqual([4]);
+  });
+
+  it("draws an early start's app in its first commit, and starts anew only on a retry", async () => {
+    const { plan, create } = control(async (attempt) => ({ id: attempt + 5 }));
+    const first = await startEarly(plan);
+    const commits: string[] = [];
+    render(
+      <Profiler id="start" onRender={(_id, phase) => commits.push(phase)}>
+        <AppBootstrap plan={plan} first={first} />
+      </Profiler>,
+    );
+    expect(screen.getByText("app 5")).toBeTruthy();
+    expect(commits).toEqual(["mount"]);
+    expect(create).toHaveBeenCalledTimes(1);
+
+    cleanup();
+    const failing = control((attempt) =>
+      attempt === 0 ? Promise.reject(new Error("busy")) : Promise.resolve({ id: 9 }),
+    );
+    const failed = await startEarly(failing.plan);
+    render(<AppBootstrap plan={failing.plan} first={failed} />);
+    // The card's texts come from the snapshot the early attempt adopted.
+    expect(screen.getByText(STORAGE_MESSAGE)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "loaded:team_retry" }));
+    expect(await screen.findByText("app 9")).toBeTruthy();
+    expect(failing.create).toHaveBeenCalledTimes(2);
   });
 });

@@ -44,18 +44,47 @@ const AppLaunchScreen = lazy(() =>
   import("./app_launch_screen.tsx").then((module) => ({ default: module.AppLaunchScreen })),
 );
 
+/** A first attempt run before the view exists: the view draws its outcome in its first commit. */
+export interface EarlyStart<L, S> {
+  readonly result: StartResult<S>;
+  readonly snapshot: L;
+}
+
+/**
+ * Runs the plan's first attempt before the view is rendered, so that the view's first render is the
+ * app's first screen (or the error card) rather than an empty launch view and then the app.
+ */
+export async function startEarly<M, L, S>(plan: BootstrapPlan<M, L, S>): Promise<EarlyStart<L, S>> {
+  let snapshot = plan.initialSnapshot;
+  const result = await runStartSequence<M, L, S>({
+    ...plan.steps(),
+    adoptSnapshot: (next) => {
+      snapshot = next;
+    },
+    mounted: () => true,
+  });
+  return { result, snapshot };
+}
+
 /** Runs the start sequence once, and again on every retry; only the newest attempt is followed. */
 export function AppBootstrap<M, L, S>({
   plan,
   keptLaunchScreen = null,
+  first = null,
 }: {
   readonly plan: BootstrapPlan<M, L, S>;
   readonly keptLaunchScreen?: KeptLaunchScreen | null;
+  /** The first attempt, already run (`startEarly`); without it the view runs it after mounting. */
+  readonly first?: EarlyStart<L, S> | null;
 }) {
-  const snapshot = useRef(plan.initialSnapshot);
-  const services = useRef<S | null>(null);
+  const snapshot = useRef(first?.snapshot ?? plan.initialSnapshot);
+  const services = useRef<S | null>(first?.result.services ?? null);
   const mounted = useRef(false);
-  const [attempt, setAttempt] = useState<Attempt<S>>({ id: 0, running: true, result: null });
+  // The early attempt serves the first mount only: mounted again after its cleanup, the view starts anew.
+  const firstTaken = useRef(false);
+  const [attempt, setAttempt] = useState<Attempt<S>>(() =>
+    first === null ? { id: 0, running: true, result: null } : { id: 0, running: false, result: first.result },
+  );
 
   const start = useCallback(
     (id: number) => {
@@ -82,14 +111,15 @@ export function AppBootstrap<M, L, S>({
 
   useEffect(() => {
     mounted.current = true;
-    start(0);
+    if (first !== null && !firstTaken.current) firstTaken.current = true;
+    else start(0);
     return () => {
       mounted.current = false;
       const owned = services.current;
       services.current = null;
       if (owned !== null) plan.disposeServices(owned).catch(() => {});
     };
-  }, [plan, start]);
+  }, [plan, start, first]);
 
   const retry = () => start(attempt.id + 1);
 

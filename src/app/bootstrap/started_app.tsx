@@ -6,6 +6,7 @@ import { AppLifecycle, AppLifecycleScope } from "../../foundation/state/page_act
 import { useContainer, useWatch } from "../../foundation/state/provider_scope.tsx";
 import { AppTranslationsDelegate } from "../../l10n/app_translations_delegate.tsx";
 import { AppScope } from "../di/app_scope.tsx";
+import { withMember } from "../di/root_view_services.ts";
 import { preloadFiatRates } from "../di/wallet_composition.ts";
 import { OrlanApp, type OrlanAppProps } from "../orlan_app/orlan_app.tsx";
 import type { StartedServices } from "./start_plan.tsx";
@@ -31,7 +32,7 @@ export function StartedApp({
   // The fiat rates live in the view tree's container, which only the view tree knows.
   const container = useContainer();
   const root = useMemo(
-    () => ({ ...app, preloadFiatRates: () => preloadFiatRates(services, container) }),
+    () => withMember(app, "preloadFiatRates", () => preloadFiatRates(services, container)),
     [app, services, container],
   );
   return (

@@ -26,9 +26,21 @@ import { AppConfig } from "../config/app_config.ts";
 import { type AppPlatform, AppServices } from "./app_services.ts";
 import { investParts } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
+import { configureMarket } from "./market_composition.ts";
 import { profileControllersReady } from "./profile_modules.ts";
 import { rootViewServices } from "./root_view_services.ts";
+import { configureWallet } from "./wallet_composition.ts";
 import { walletSuccessCallback } from "./wallet_parts.ts";
+
+// The real steps, counted: a feature is composed on the first read of one of its members.
+vi.mock("./wallet_composition.ts", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./wallet_composition.ts")>();
+  return { ...actual, configureWallet: vi.fn(actual.configureWallet) };
+});
+vi.mock("./market_composition.ts", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./market_composition.ts")>();
+  return { ...actual, configureMarket: vi.fn(actual.configureMarket) };
+});
 
 type Handler = (request: HttpRequest) => Promise<HttpResponse>;
 
@@ -224,6 +236,30 @@ describe("AppServices.create", () => {
     expect(() => new LateMember<number>("walletHomeProvider").value).toThrow(
       new StateError("walletHomeProvider is not set yet"),
     );
+  });
+});
+
+describe("the features' compositions", () => {
+  it("compose a feature once, at the first read of one of its members, and not before", async () => {
+    vi.mocked(configureWallet).mockClear();
+    vi.mocked(configureMarket).mockClear();
+    const { services, transport } = await start();
+    const { app, shell } = rootViewServices(services);
+    // Neither the start nor the root view's services (whose first screen is home) make the wallet.
+    expect(configureWallet).not.toHaveBeenCalled();
+    expect(services.walletWriteTargets().homeProvider).toBe(services.homeProvider);
+    const ledger = services.ledgerProvider;
+    expect(configureWallet).toHaveBeenCalledTimes(1);
+    expect(app.wallet?.walletHomeProvider).toBe(services.walletHomeProvider);
+    expect(services.ledgerProvider).toBe(ledger);
+    expect(app.wallet).toBe(app.wallet);
+    expect(configureWallet).toHaveBeenCalledTimes(1);
+    // Another feature is still not made, and composing did not reach the network.
+    expect(configureMarket).not.toHaveBeenCalled();
+    void app.market;
+    expect(configureMarket).toHaveBeenCalledTimes(1);
+    expect(transport.sent).toEqual([]);
+    shell.dispose();
   });
 });
 

@@ -1,6 +1,7 @@
 // The one owner of every long-lived object: `create` builds the shared objects in a fixed order
-// (several restore what was stored), the constructor runs the feature compositions in a fixed
-// order, and `dispose` releases what it owns in a fixed order.
+// (several restore what was stored), the constructor makes the app-wide states, each feature is
+// composed on the first read of one of its members, and `dispose` releases what it owns in a fixed
+// order.
 
 import type { ThemeController } from "../../design_system/theme/theme_controller.ts";
 import { type ThemeMode, themeModeFromPreference } from "../../design_system/theme/theme_mode.ts";
@@ -40,7 +41,6 @@ import type { RankProviders } from "../../features/rankings/application/rank_pro
 import type { StrategyHomeController } from "../../features/strategy/application/strategy_home_controller.ts";
 import type { StrategyRecordsController } from "../../features/strategy/application/strategy_records_controller.ts";
 import type { StrategyWriteController } from "../../features/strategy/application/strategy_write_controller.ts";
-import { PreferenceStrategyRecovery } from "../../features/strategy/data/preference_strategy_recovery.ts";
 import type { TaskProviders } from "../../features/tasks/application/task_providers.ts";
 import type { TeamDateRanges } from "../../features/team/application/team_date_ranges.ts";
 import type { TeamHomeController } from "../../features/team/application/team_home_controller.ts";
@@ -194,7 +194,6 @@ interface SharedObjects {
   readonly rememberedAccounts: PreferenceAccountRepository;
   /** Settles once requests may go: at once, or after the first screen and the headers' first read. */
   readonly requestsReady: Promise<unknown>;
-  readonly strategyRecovery: PreferenceStrategyRecovery;
 }
 
 interface SignOutOperation {
@@ -209,6 +208,24 @@ interface ExitOperation {
   readonly operation: SignOutOperation;
   readonly future: Promise<void>;
 }
+
+/** The composition steps made on first use, one per feature (core is made at construction). */
+type FeatureStep =
+  | "auth"
+  | "profile"
+  | "profileSubpages"
+  | "updates"
+  | "wallet"
+  | "home"
+  | "supportPosition"
+  | "community"
+  | "market"
+  | "team"
+  | "strategy"
+  | "trade"
+  | "invest"
+  | "rankings"
+  | "tasks";
 
 /** Runs the cleanup of what a failed creation already made, newest first; its own faults are dropped. */
 async function releaseMade(steps: ReadonlyArray<() => unknown>): Promise<void> {
@@ -247,8 +264,10 @@ export class AppServices {
   #disposed = false;
   #signOutOperation: SignOutOperation | null = null;
   #exitOperation: ExitOperation | null = null;
+  /** The feature steps not composed yet. */
+  readonly #steps: Map<FeatureStep, () => void>;
 
-  // Set once by the construction steps, in this order.
+  // Each set once by its step: core at construction, the others at the first read of one of them.
   readonly #galleryImages = new LateMember<GalleryImages>("galleryImages");
   readonly #cameraImages = new LateMember<CameraImages>("cameraImages");
   readonly #sessionProvider = new LateMember<ControllerProvider<SessionNotifier>>("sessionProvider");
@@ -435,8 +454,6 @@ export class AppServices {
             ? platform.ticker(tickerAddress.text)
             : platform.ticker(tickerAddress.text, firstScreen.painted);
       if (ticker !== null) made.push(() => ticker.dispose());
-      // The pending-write journals: strategy's here; invest's is made with its feature's parts.
-      const strategyRecovery = new PreferenceStrategyRecovery(preferences, environment);
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
       return new AppServices(
@@ -458,7 +475,6 @@ export class AppServices {
           platform,
           rememberedAccounts,
           requestsReady: headersRead,
-          strategyRecovery,
         },
         themeMode,
       );
@@ -491,36 +507,60 @@ export class AppServices {
 
     this.galleryImages = shared.facades.galleryImages;
     this.cameraImages = shared.facades.cameraImages;
+    // The app-wide states are made now: the language subscription must run ahead of every provider
+    // that reloads on the language. Every feature is composed the first time one of its members is read.
     configureCore(this, themeMode);
-    configureAuth(this, shared.rememberedAccounts);
-    configureProfile(this);
-    configureProfileSubpages(this);
-    this.metadata = shared.platform.metadata();
-    this.updates = new AppUpdateCoordinator(
-      versionCheckOperation({
-        metadata: this.metadata,
-        account: this.account,
-        session: () => this.sessionManager.current,
-        languageKey: () => this.locales.snapshot.key,
-        ready: shared.requestsReady,
-      }),
-      (address) => this.links.openSupport(address),
-    );
-    configureWallet(this);
-    configureHome(this);
-    configureSupportPosition(this);
-    configureCommunity(this);
-    configureMarket(this);
-    configureTeam(this);
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
-    configureStrategy(this, shared.strategyRecovery, followRefresh);
-    configureTrade(this, followRefresh);
-    configureInvest(this, followRefresh);
-    configureRankings(this);
-    configureTasks(
-      this,
-      tradeAndStrategyHook(() => this.#wageClaimTargets()),
-    );
+    this.#steps = new Map<FeatureStep, () => void>([
+      ["auth", () => configureAuth(this, shared.rememberedAccounts)],
+      ["profile", () => configureProfile(this)],
+      ["profileSubpages", () => configureProfileSubpages(this)],
+      [
+        "updates",
+        () => {
+          this.metadata = shared.platform.metadata();
+          this.updates = new AppUpdateCoordinator(
+            versionCheckOperation({
+              metadata: this.metadata,
+              account: this.account,
+              session: () => this.sessionManager.current,
+              languageKey: () => this.locales.snapshot.key,
+              ready: shared.requestsReady,
+            }),
+            (address) => this.links.openSupport(address),
+          );
+        },
+      ],
+      ["wallet", () => configureWallet(this)],
+      ["home", () => configureHome(this)],
+      ["supportPosition", () => configureSupportPosition(this)],
+      ["community", () => configureCommunity(this)],
+      ["market", () => configureMarket(this)],
+      ["team", () => configureTeam(this)],
+      ["strategy", () => configureStrategy(this, followRefresh)],
+      ["trade", () => configureTrade(this, followRefresh)],
+      ["invest", () => configureInvest(this, followRefresh)],
+      ["rankings", () => configureRankings(this)],
+      [
+        "tasks",
+        () =>
+          configureTasks(
+            this,
+            tradeAndStrategyHook(() => this.#wageClaimTargets()),
+          ),
+      ],
+    ]);
+  }
+
+  /**
+   * Runs a feature's composition step once, before the first read of one of its members. The step is
+   * taken out before it runs, so a step that reads its own members (or one that fails) is not run again.
+   */
+  #compose(step: FeatureStep): void {
+    const configure = this.#steps.get(step);
+    if (configure === undefined) return;
+    this.#steps.delete(step);
+    configure();
   }
 
   get galleryImages(): GalleryImages {
@@ -567,6 +607,7 @@ export class AppServices {
   }
 
   get authProvider(): ControllerProvider<AuthController> {
+    this.#compose("auth");
     return this.#authProvider.value;
   }
   set authProvider(value: ControllerProvider<AuthController>) {
@@ -574,6 +615,7 @@ export class AppServices {
   }
 
   get rememberedAccountProvider(): FutureProvider<RememberedAccount | null> {
+    this.#compose("auth");
     return this.#rememberedAccountProvider.value;
   }
   set rememberedAccountProvider(value: FutureProvider<RememberedAccount | null>) {
@@ -581,6 +623,7 @@ export class AppServices {
   }
 
   get registerProvider(): ControllerProvider<AuthFlowController> {
+    this.#compose("auth");
     return this.#registerProvider.value;
   }
   set registerProvider(value: ControllerProvider<AuthFlowController>) {
@@ -588,6 +631,7 @@ export class AppServices {
   }
 
   get resetPasswordProvider(): ControllerProvider<AuthFlowController> {
+    this.#compose("auth");
     return this.#resetPasswordProvider.value;
   }
   set resetPasswordProvider(value: ControllerProvider<AuthFlowController>) {
@@ -595,6 +639,7 @@ export class AppServices {
   }
 
   get countriesProvider(): FutureProvider<AuthCountries> {
+    this.#compose("auth");
     return this.#countriesProvider.value;
   }
   set countriesProvider(value: FutureProvider<AuthCountries>) {
@@ -603,6 +648,7 @@ export class AppServices {
 
   /** One provider per document kind. */
   get legalDocumentProvider(): (kind: AuthLegalKind) => FutureProvider<AuthLegalDocument | null> {
+    this.#compose("auth");
     return this.#legalDocumentProvider.value;
   }
   set legalDocumentProvider(value: (kind: AuthLegalKind) => FutureProvider<AuthLegalDocument | null>) {
@@ -610,6 +656,7 @@ export class AppServices {
   }
 
   get metadata(): CachedAppMetadata {
+    this.#compose("updates");
     return this.#metadata.value;
   }
   set metadata(value: CachedAppMetadata) {
@@ -617,6 +664,7 @@ export class AppServices {
   }
 
   get updates(): AppUpdateCoordinator {
+    this.#compose("updates");
     return this.#updates.value;
   }
   set updates(value: AppUpdateCoordinator) {
@@ -625,6 +673,7 @@ export class AppServices {
 
   /** The account repository: the version check, the unread count and the profile's account calls. */
   get account(): HttpAccountRepository {
+    this.#compose("profile");
     return this.#account.value;
   }
   set account(value: HttpAccountRepository) {
@@ -633,6 +682,7 @@ export class AppServices {
 
   /** The notices screen's two feeds and the unread count. */
   get noticeProvider(): ControllerProvider<NoticeController> {
+    this.#compose("profileSubpages");
     return this.#noticeProvider.value;
   }
   set noticeProvider(value: ControllerProvider<NoticeController>) {
@@ -641,6 +691,7 @@ export class AppServices {
 
   /** One document per url name, fetched again in a new language. */
   get documentProvider(): (urlName: string) => ControllerProvider<DocumentController> {
+    this.#compose("profileSubpages");
     return this.#documentProvider.value;
   }
   set documentProvider(value: (urlName: string) => ControllerProvider<DocumentController>) {
@@ -649,6 +700,7 @@ export class AppServices {
 
   /** The invite page's code and link; never fails because of the back end. */
   get profileInvitationProvider(): FutureProvider<ProfileInvitation> {
+    this.#compose("profileSubpages");
     return this.#profileInvitationProvider.value;
   }
   set profileInvitationProvider(value: FutureProvider<ProfileInvitation>) {
@@ -657,6 +709,7 @@ export class AppServices {
 
   /** The profile home's per-session cache; the wallet reads its user id, the after-write hooks drop its total. */
   get profileCache(): ProfileSessionCache {
+    this.#compose("profile");
     return this.#profileCache.value;
   }
   set profileCache(value: ProfileSessionCache) {
@@ -665,6 +718,7 @@ export class AppServices {
 
   /** The profile tab's controller; invalidated by the after-write hooks. */
   get profileProvider(): ControllerProvider<ProfileController> {
+    this.#compose("profile");
     return this.#profileProvider.value;
   }
   set profileProvider(value: ControllerProvider<ProfileController>) {
@@ -672,6 +726,7 @@ export class AppServices {
   }
 
   get kycProvider(): ControllerProvider<KycController> {
+    this.#compose("profile");
     return this.#kycProvider.value;
   }
   set kycProvider(value: ControllerProvider<KycController>) {
@@ -680,6 +735,7 @@ export class AppServices {
 
   /** One credential controller per mode, each disposed with the last page of its mode. */
   get credentialProvider(): (mode: CredentialMode) => ControllerProvider<CredentialController> {
+    this.#compose("profile");
     return this.#credentialProvider.value;
   }
   set credentialProvider(value: (mode: CredentialMode) => ControllerProvider<CredentialController>) {
@@ -687,6 +743,7 @@ export class AppServices {
   }
 
   get googleProvider(): ControllerProvider<GoogleController> {
+    this.#compose("profile");
     return this.#googleProvider.value;
   }
   set googleProvider(value: ControllerProvider<GoogleController>) {
@@ -694,6 +751,7 @@ export class AppServices {
   }
 
   get addressProvider(): ControllerProvider<AddressController> {
+    this.#compose("profile");
     return this.#addressProvider.value;
   }
   set addressProvider(value: ControllerProvider<AddressController>) {
@@ -702,6 +760,7 @@ export class AppServices {
 
   /** Whether the user has set a trade password (null: unknown); the wallet entry guard asks it. */
   get checkTradePassword(): TradePasswordCheck {
+    this.#compose("wallet");
     return this.#checkTradePassword.value;
   }
   set checkTradePassword(value: TradePasswordCheck) {
@@ -709,6 +768,7 @@ export class AppServices {
   }
 
   get walletWriteEpochProvider(): ControllerProvider<WalletWriteEpochController> {
+    this.#compose("wallet");
     return this.#walletWriteEpochProvider.value;
   }
   set walletWriteEpochProvider(value: ControllerProvider<WalletWriteEpochController>) {
@@ -716,6 +776,7 @@ export class AppServices {
   }
 
   get walletHomeProvider(): ControllerProvider<WalletHomeController> {
+    this.#compose("wallet");
     return this.#walletHomeProvider.value;
   }
   set walletHomeProvider(value: ControllerProvider<WalletHomeController>) {
@@ -723,6 +784,7 @@ export class AppServices {
   }
 
   get rechargeProvider(): ControllerProvider<RechargeController> {
+    this.#compose("wallet");
     return this.#rechargeProvider.value;
   }
   set rechargeProvider(value: ControllerProvider<RechargeController>) {
@@ -730,6 +792,7 @@ export class AppServices {
   }
 
   get withdrawProvider(): ControllerProvider<WithdrawController> {
+    this.#compose("wallet");
     return this.#withdrawProvider.value;
   }
   set withdrawProvider(value: ControllerProvider<WithdrawController>) {
@@ -738,6 +801,7 @@ export class AppServices {
 
   /** The app-wide active transfer channel; kept for the container's life. */
   get activeTransferProvider(): ControllerProvider<ActiveTransferController> {
+    this.#compose("wallet");
     return this.#activeTransferProvider.value;
   }
   set activeTransferProvider(value: ControllerProvider<ActiveTransferController>) {
@@ -746,6 +810,7 @@ export class AppServices {
 
   /** The transfer form to another user per opening (by identity); none gives `transferProvider`. */
   get transferEntryProvider(): (entry: TransferEntry | null) => ControllerProvider<TransferController> {
+    this.#compose("wallet");
     return this.#transferEntryProvider.value;
   }
   set transferEntryProvider(value: (entry: TransferEntry | null) => ControllerProvider<TransferController>) {
@@ -753,6 +818,7 @@ export class AppServices {
   }
 
   get transferProvider(): ControllerProvider<TransferController> {
+    this.#compose("wallet");
     return this.#transferProvider.value;
   }
   set transferProvider(value: ControllerProvider<TransferController>) {
@@ -761,6 +827,7 @@ export class AppServices {
 
   /** The transfer between own accounts, per requested source account. */
   get transferStProvider(): (from: string) => ControllerProvider<TransferStController> {
+    this.#compose("wallet");
     return this.#transferStProvider.value;
   }
   set transferStProvider(value: (from: string) => ControllerProvider<TransferStController>) {
@@ -790,6 +857,7 @@ export class AppServices {
   }
 
   get assetFiatProvider(): ControllerProvider<AssetFiatController> {
+    this.#compose("wallet");
     return this.#assetFiatProvider.value;
   }
   set assetFiatProvider(value: ControllerProvider<AssetFiatController>) {
@@ -797,6 +865,7 @@ export class AppServices {
   }
 
   get ledgerProvider(): (request: LedgerRequest) => ControllerProvider<LedgerController> {
+    this.#compose("wallet");
     return this.#ledgerProvider.value;
   }
   set ledgerProvider(value: (request: LedgerRequest) => ControllerProvider<LedgerController>) {
@@ -804,6 +873,7 @@ export class AppServices {
   }
 
   get homeAiEntriesProvider(): FutureProvider<readonly HomeAiEntry[]> {
+    this.#compose("home");
     return this.#homeAiEntriesProvider.value;
   }
   set homeAiEntriesProvider(value: FutureProvider<readonly HomeAiEntry[]>) {
@@ -811,6 +881,7 @@ export class AppServices {
   }
 
   get homeTaskPermissionProvider(): FutureProvider<boolean> {
+    this.#compose("home");
     return this.#homeTaskPermissionProvider.value;
   }
   set homeTaskPermissionProvider(value: FutureProvider<boolean>) {
@@ -819,6 +890,7 @@ export class AppServices {
 
   /** The home tab's controller; the tab headers follow its brand. Invalidated by the after-write hooks. */
   get homeProvider(): ControllerProvider<HomeController> {
+    this.#compose("home");
     return this.#homeProvider.value;
   }
   set homeProvider(value: ControllerProvider<HomeController>) {
@@ -826,6 +898,7 @@ export class AppServices {
   }
 
   get supportPositionProvider(): ControllerProvider<CustomerServicePosition> {
+    this.#compose("supportPosition");
     return this.#supportPositionProvider.value;
   }
   set supportPositionProvider(value: ControllerProvider<CustomerServicePosition>) {
@@ -834,6 +907,7 @@ export class AppServices {
 
   /** The date filter chosen per reward module, for the whole run. */
   get teamDates(): TeamDateRanges {
+    this.#compose("team");
     return this.#teamDates.value;
   }
   set teamDates(value: TeamDateRanges) {
@@ -841,6 +915,7 @@ export class AppServices {
   }
 
   get teamHomeProvider(): ControllerProvider<TeamHomeController> {
+    this.#compose("team");
     return this.#teamHomeProvider.value;
   }
   set teamHomeProvider(value: ControllerProvider<TeamHomeController>) {
@@ -849,6 +924,7 @@ export class AppServices {
 
   /** One provider per uid; 0 is the user's own team. */
   get teamMembersProvider(): (uid: bigint) => ControllerProvider<TeamMembersController> {
+    this.#compose("team");
     return this.#teamMembersProvider.value;
   }
   set teamMembersProvider(value: (uid: bigint) => ControllerProvider<TeamMembersController>) {
@@ -856,6 +932,7 @@ export class AppServices {
   }
 
   get teamRewardsProvider(): (module: RewardModule) => ControllerProvider<TeamRewardsController> {
+    this.#compose("team");
     return this.#teamRewardsProvider.value;
   }
   set teamRewardsProvider(value: (module: RewardModule) => ControllerProvider<TeamRewardsController>) {
@@ -863,6 +940,7 @@ export class AppServices {
   }
 
   get teamRewardItemsProvider(): (key: TeamRewardItemsKey) => ControllerProvider<TeamRewardItemsController> {
+    this.#compose("team");
     return this.#teamRewardItemsProvider.value;
   }
   set teamRewardItemsProvider(value: (
@@ -872,6 +950,7 @@ export class AppServices {
   }
 
   get strategyHomeProvider(): ControllerProvider<StrategyHomeController> {
+    this.#compose("strategy");
     return this.#strategyHomeProvider.value;
   }
   set strategyHomeProvider(value: ControllerProvider<StrategyHomeController>) {
@@ -879,6 +958,7 @@ export class AppServices {
   }
 
   get strategyRecordsProvider(): ControllerProvider<StrategyRecordsController> {
+    this.#compose("strategy");
     return this.#strategyRecordsProvider.value;
   }
   set strategyRecordsProvider(value: ControllerProvider<StrategyRecordsController>) {
@@ -887,6 +967,7 @@ export class AppServices {
 
   /** Kept for the container's life: its pending set outlives the strategy screens. */
   get strategyWriteProvider(): ControllerProvider<StrategyWriteController> {
+    this.#compose("strategy");
     return this.#strategyWriteProvider.value;
   }
   set strategyWriteProvider(value: ControllerProvider<StrategyWriteController>) {
@@ -894,6 +975,7 @@ export class AppServices {
   }
 
   get tradeProvider(): ControllerProvider<TradeController> {
+    this.#compose("trade");
     return this.#tradeProvider.value;
   }
   set tradeProvider(value: ControllerProvider<TradeController>) {
@@ -902,6 +984,7 @@ export class AppServices {
 
   /** The AI invest providers; the invest routes hand them to their pages. */
   get investments(): InvestProviders {
+    this.#compose("invest");
     return this.#investments.value;
   }
   set investments(value: InvestProviders) {
@@ -926,6 +1009,7 @@ export class AppServices {
 
   /** The posts seen last, shared by the feed and the post pages; bound to the session and language. */
   get communityPreviews(): CommunityPreviews {
+    this.#compose("community");
     return this.#communityPreviews.value;
   }
   set communityPreviews(value: CommunityPreviews) {
@@ -933,6 +1017,7 @@ export class AppServices {
   }
 
   get communityFeedProvider(): ControllerProvider<CommunityFeedController> {
+    this.#compose("community");
     return this.#communityFeedProvider.value;
   }
   set communityFeedProvider(value: ControllerProvider<CommunityFeedController>) {
@@ -941,6 +1026,7 @@ export class AppServices {
 
   /** One provider per post id. */
   get communityArticleProvider(): (id: bigint) => ControllerProvider<CommunityArticleController> {
+    this.#compose("community");
     return this.#communityArticleProvider.value;
   }
   set communityArticleProvider(value: (id: bigint) => ControllerProvider<CommunityArticleController>) {
@@ -948,6 +1034,7 @@ export class AppServices {
   }
 
   get marketListProvider(): ControllerProvider<MarketListController> {
+    this.#compose("market");
     return this.#marketListProvider.value;
   }
   set marketListProvider(value: ControllerProvider<MarketListController>) {
@@ -956,6 +1043,7 @@ export class AppServices {
 
   /** One K-line controller per request; equal requests share it. */
   get klineProvider(): (request: KlineRequest) => ControllerProvider<KlineController> {
+    this.#compose("market");
     return this.#klineProvider.value;
   }
   set klineProvider(value: (request: KlineRequest) => ControllerProvider<KlineController>) {
@@ -964,6 +1052,7 @@ export class AppServices {
 
   /** The market monitor's demo scan; nothing of it reaches the network. */
   get marketMonitorProvider(): ControllerProvider<MarketMonitorController> {
+    this.#compose("market");
     return this.#marketMonitorProvider.value;
   }
   set marketMonitorProvider(value: ControllerProvider<MarketMonitorController>) {
@@ -978,6 +1067,7 @@ export class AppServices {
 
   /** The ranking providers. */
   get ranks(): RankProviders {
+    this.#compose("rankings");
     return this.#ranks.value;
   }
   set ranks(value: RankProviders) {
@@ -986,6 +1076,7 @@ export class AppServices {
 
   /** The daily-task providers. */
   get tasks(): TaskProviders {
+    this.#compose("tasks");
     return this.#tasks.value;
   }
   set tasks(value: TaskProviders) {
@@ -1001,7 +1092,7 @@ export class AppServices {
     if (this.#disposed) return;
     this.#disposed = true;
     this.clientHeaders.dispose();
-    this.updates.dispose();
+    if (this.#updates.isSet) this.#updates.value.dispose();
     this.localeSubscription();
     this.localeRepository.dispose();
     if (this.ticker !== null) await this.ticker.dispose();

@@ -1,12 +1,9 @@
 // The AI invest feature: the providers of the feeds, the balance, the selection and the write
 // journal, and the refresh after a confirmed write. The repository, the controllers and the journal
-// come from `invest_parts.ts`, which loads with the AI invest pages.
+// come from `invest_parts.ts`, which loads with the AI invest pages; so do the providers: nothing reads
+// `investments` before the pages' `load` (the after-write targets ask whether it is set).
 
-import {
-  createInvestProviders,
-  type InvestProviders,
-  type InvestRuntime,
-} from "../../features/invest/application/invest_providers.ts";
+import type { InvestProviders, InvestRuntime } from "../../features/invest/application/invest_providers.ts";
 import type { InvestAfterWrite } from "../../features/invest/application/invest_writes.ts";
 import type { InvestRecovery } from "../../features/invest/domain/invest_recovery.ts";
 import type { InvestPageServices } from "../router/invest_page_services.ts";
@@ -26,7 +23,7 @@ export function configureInvest(services: AppServices, refreshOutside: InvestAft
   let runtime: InvestRuntime | null = null;
   let journal: InvestRecovery | null = null;
   const generation = sessionGeneration(services);
-  services.investments = createInvestProviders({
+  services.investments = investParts.get().createInvestProviders({
     runtime: () => {
       runtime ??= investParts.get().investRuntimeOver(services.apiClient, services.apiBaseUrl);
       return runtime;

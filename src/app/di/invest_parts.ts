@@ -1,7 +1,11 @@
 // What the AI invest providers build, loaded with the AI invest pages rather than with the first
-// screen: the repository over the API, the controllers over it, and the journal in the preferences.
+// screen: the providers themselves, the repository over the API, the controllers over it, and the
+// journal in the preferences.
 
 import type { InvestRuntime } from "../../features/invest/application/invest_providers.ts";
+
+export { createInvestProviders } from "../../features/invest/application/invest_providers.ts";
+
 import { investRuntime } from "../../features/invest/application/invest_runtime.ts";
 import { HttpInvestRepository } from "../../features/invest/data/http_invest_repository.ts";
 import { PreferenceInvestRecovery } from "../../features/invest/data/preference_invest_recovery.ts";

@@ -2,14 +2,15 @@
 // their pages, so a provider below is first read once its controller's module is there.
 
 import { LazyModule } from "../../foundation/state/lazy_module.ts";
+import { loadFiatParts } from "./wallet_composition.ts";
 
 export const profileParts = new LazyModule("profile parts", () => import("./profile_parts.ts"));
 
 export const securityParts = new LazyModule("security parts", () => import("./security_parts.ts"));
 
-/** What every profile route awaits before its page draws. */
+/** What every profile route awaits before its page draws (the profile home shows the fiat estimate). */
 export function profileControllersReady(): Promise<unknown> {
-  return profileParts.load();
+  return Promise.all([profileParts.load(), loadFiatParts()]);
 }
 
 /** What the security pages await besides the profile's own parts. */

@@ -70,6 +70,33 @@ export function authPageServices(services: AppServices): AuthPageServices {
   };
 }
 
+/** The value `make` gives at its first call, kept for the later ones. */
+function once<T>(make: () => T): () => T {
+  let made: { readonly value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
+
+/**
+ * The root view's services with one more member, its getters kept as getters: a spread would read
+ * every feature's page services, and so compose every feature, at once.
+ */
+export function withMember<T extends object, K extends string, V>(
+  base: T,
+  key: K,
+  value: V,
+): T & { readonly [P in K]: V } {
+  return Object.defineProperties(
+    {},
+    {
+      ...Object.getOwnPropertyDescriptors(base),
+      [key]: { value, enumerable: true },
+    },
+  ) as T & { readonly [P in K]: V };
+}
+
 export interface RootViewServices {
   readonly app: OrlanAppServices;
   /** Disposed before the services it stands on. */
@@ -101,9 +128,23 @@ export function rootViewServices(services: AppServices): RootViewServices {
     refreshLanguages: () => catalog.refresh(),
     metadata: services.metadata,
     updates,
-    checkTradePassword: services.checkTradePassword,
+    checkTradePassword: (scope) => services.checkTradePassword(scope),
     account: services.account,
   });
+  // A feature's page services, and so its composition, are made when its pages first ask for them.
+  const auth = once(() => authPageServices(services));
+  const wallet = once(() => walletPageServices(services));
+  const home = once(() => homePageServices(services));
+  const community = once(() => communityPageServices(services));
+  const market = once(() => marketPageServices(services));
+  const strategy = once(() => strategyPageServices(services));
+  const profile = once(() => profilePageServices(services));
+  const profileSubpages = once(() => profileSubpageServices(services));
+  const team = once(() => teamPageServices(services));
+  const trade = once(() => tradePageServices(services));
+  const invest = once(() => investPageServices(services));
+  const ranks = once(() => rankingsPageServices(services));
+  const tasks = once(() => tasksPageServices(services));
   const app: OrlanAppServices = {
     session: services.sessionManager,
     language,
@@ -119,19 +160,45 @@ export function rootViewServices(services: AppServices): RootViewServices {
     tabHeader: { session: services.sessionManager, homeProvider: services.homeProvider },
     tabNotice: (route) => shell.tabNoticeSources(route, afterFrame),
     checkUpdateOnce: () => void updates.checkOnce(),
-    auth: authPageServices(services),
-    wallet: walletPageServices(services),
-    home: homePageServices(services),
-    community: communityPageServices(services),
-    market: marketPageServices(services),
-    strategy: strategyPageServices(services),
-    profile: profilePageServices(services),
-    profileSubpages: profileSubpageServices(services),
-    team: teamPageServices(services),
-    trade: tradePageServices(services),
-    invest: investPageServices(services),
-    ranks: rankingsPageServices(services),
-    tasks: tasksPageServices(services),
+    get auth() {
+      return auth();
+    },
+    get wallet() {
+      return wallet();
+    },
+    get home() {
+      return home();
+    },
+    get community() {
+      return community();
+    },
+    get market() {
+      return market();
+    },
+    get strategy() {
+      return strategy();
+    },
+    get profile() {
+      return profile();
+    },
+    get profileSubpages() {
+      return profileSubpages();
+    },
+    get team() {
+      return team();
+    },
+    get trade() {
+      return trade();
+    },
+    get invest() {
+      return invest();
+    },
+    get ranks() {
+      return ranks();
+    },
+    get tasks() {
+      return tasks();
+    },
   };
   return { app, shell };
 }

@@ -8,7 +8,6 @@ import type {
   StrategyAfterWrite,
   StrategyWriteController,
 } from "../../features/strategy/application/strategy_write_controller.ts";
-import type { StrategyRecovery } from "../../features/strategy/domain/strategy_recovery.ts";
 import type { StrategyRepository } from "../../features/strategy/domain/strategy_repository.ts";
 import { controllerProvider } from "../../foundation/state/provider.ts";
 import type { StrategyPageServices } from "../router/strategy_page_services.ts";
@@ -18,11 +17,7 @@ import { LazyParts } from "./lazy_parts.ts";
 
 export const strategyParts = new LazyParts("strategy parts", () => import("./strategy_parts.ts"));
 
-export function configureStrategy(
-  services: AppServices,
-  recovery: StrategyRecovery,
-  afterWrite: StrategyAfterWrite,
-): void {
+export function configureStrategy(services: AppServices, afterWrite: StrategyAfterWrite): void {
   let made: StrategyRepository | null = null;
   const repository = () => {
     made ??= strategyParts.get().strategyRepository(services.apiClient);
@@ -41,7 +36,7 @@ export function configureStrategy(
     (): StrategyWriteController =>
       strategyParts.get().strategyWriteController({
         repository: repository(),
-        recovery,
+        recovery: strategyParts.get().strategyJournal(services.preferences, services.environment),
         userId: () => signedInUserId(services),
         sessionGeneration: sessionGeneration(services),
         afterWrite,

@@ -1,6 +1,6 @@
-import {
+import type {
   AssetFiatController,
-  type FiatRatesSource,
+  FiatRatesSource,
 } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
@@ -16,18 +16,25 @@ import { sessionAndLanguage } from "./core_composition.ts";
 
 // The repository and the page controllers come with the wallet's pages, off the first screen.
 const walletParts = new LazyModule("walletParts", () => import("./wallet_parts.ts"));
+// The fiat estimate's controller, read by the wallet's and the profile's pages.
+const fiatParts = new LazyModule("fiatParts", () => import("./wallet_fiat_parts.ts"));
+
+/** Loads the fiat estimate's controller; a route whose page reads `assetFiatProvider` waits for it. */
+export async function loadFiatParts(): Promise<void> {
+  await fiatParts.load();
+}
 
 /**
  * Loads the controllers of the wallet's pages. A wallet route waits for it before its page reads a
  * provider; nothing of the first screen needs them.
  */
 export async function loadWalletParts(): Promise<void> {
-  await walletParts.load();
+  await Promise.all([walletParts.load(), fiatParts.load()]);
 }
 
 /** Whether the wallet pages' controllers are loaded, so their providers may be built. */
 export function walletPartsLoaded(): boolean {
-  return walletParts.isLoaded;
+  return walletParts.isLoaded && fiatParts.isLoaded;
 }
 
 /** The identity of a ledger request, for the provider family. */
@@ -111,10 +118,13 @@ export function configureWallet(services: AppServices): void {
       { name: `transferStProvider(${from})` },
     ),
   );
-  services.assetFiatProvider = controllerProvider(() => new AssetFiatController(fiatRates(services)), {
-    keepAlive: true,
-    name: "assetFiatProvider",
-  });
+  services.assetFiatProvider = controllerProvider(
+    (): AssetFiatController => fiatParts.module.assetFiatController(fiatRates(services)),
+    {
+      keepAlive: true,
+      name: "assetFiatProvider",
+    },
+  );
   services.ledgerProvider = family(
     (request: LedgerRequest) =>
       controllerProvider(() => walletParts.module.ledgerController(repository(), request, followsWrites), {
@@ -167,5 +177,7 @@ export function walletPageServices(services: AppServices): WalletPageServices {
 
 /** The root view's load of the fiat rates after its first frame (not when the app opens on the wallet). */
 export function preloadFiatRates(services: AppServices, container: ProviderContainer): void {
-  void container.readController(services.assetFiatProvider).ensureLoaded();
+  void loadFiatParts()
+    .then(() => container.readController(services.assetFiatProvider).ensureLoaded())
+    .catch(() => {});
 }

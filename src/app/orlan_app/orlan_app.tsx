@@ -9,7 +9,11 @@ import {
   bindBackButton,
   capacitorBackButtonSource,
 } from "../../foundation/navigation/android_back_button.ts";
-import { bindBrowserHistory, type HistoryWindow } from "../../foundation/navigation/browser_history.ts";
+import {
+  bindBrowserHistory,
+  type HistoryWindow,
+  startFromAddress,
+} from "../../foundation/navigation/browser_history.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
 import type { AfterFrame } from "../../foundation/time/after_frame.ts";
@@ -38,61 +42,96 @@ export interface OrlanAppProps {
   readonly onRouterReady?: (navigator: PageNavigator) => void;
 }
 
+/** The router of one set of the view's inputs: made, and started on the address, before it is drawn. */
+interface Router {
+  readonly state: OrlanAppState;
+  readonly services: OrlanAppServices;
+  readonly historyWindow: HistoryWindow | undefined;
+  readonly historyBase: string | undefined;
+  readonly afterFrame: AfterFrame | undefined;
+}
+
+function startRouter(props: OrlanAppProps): Router {
+  const { services, historyWindow, historyBase, afterFrame } = props;
+  const state = new OrlanAppState(services, afterFrame === undefined ? {} : { afterFrame });
+  startFromAddress(state.navigator, {
+    ...(historyWindow === undefined ? {} : { window: historyWindow }),
+    ...(historyBase === undefined ? {} : { base: historyBase }),
+  });
+  return { state, services, historyWindow, historyBase, afterFrame };
+}
+
+function sameInputs(router: Router, props: OrlanAppProps): boolean {
+  return (
+    router.services === props.services &&
+    router.historyWindow === props.historyWindow &&
+    router.historyBase === props.historyBase &&
+    router.afterFrame === props.afterFrame
+  );
+}
+
 /** The running app: the router and the layers that span its pages. */
 export function OrlanApp(props: OrlanAppProps): ReactNode {
-  const { services, historyWindow, historyBase, afterFrame, onRouterReady } = props;
-  const [state, setState] = useState<OrlanAppState | null>(null);
+  const { services, onRouterReady } = props;
+  // Made before the first render, so that the commit that mounts the app draws its first page.
+  let [router, setRouter] = useState(() => startRouter(props));
+  if (!sameInputs(router, props)) {
+    router = startRouter(props);
+    setRouter(router);
+  }
   useInstalledTheme(props.themeMode ?? "system");
 
-  // In the commit that mounts the app, so that its first pages are drawn before the browser paints
-  // anything of it, not a frame later.
   useLayoutEffect(() => {
-    const next = new OrlanAppState(services, afterFrame === undefined ? {} : { afterFrame });
-    next.mount();
-    const stopHistory = bindBrowserHistory(next.navigator, {
-      ...(historyWindow === undefined ? {} : { window: historyWindow }),
-      ...(historyBase === undefined ? {} : { base: historyBase }),
+    const state = router.state;
+    if (state.disposed) {
+      // Mounted again after its cleanup (a remount of the same view): a router of its own again.
+      setRouter(startRouter({ ...router, onRouterReady }));
+      return;
+    }
+    state.mount();
+    const stopHistory = bindBrowserHistory(state.navigator, {
+      ...(router.historyWindow === undefined ? {} : { window: router.historyWindow }),
+      ...(router.historyBase === undefined ? {} : { base: router.historyBase }),
+      startFromAddress: false,
     });
     const stopBack = Capacitor.isNativePlatform()
-      ? bindBackButton(next.navigator, capacitorBackButtonSource())
+      ? bindBackButton(state.navigator, capacitorBackButtonSource())
       : () => {};
-    setState(next);
-    onRouterReady?.(next.navigator);
+    onRouterReady?.(state.navigator);
     return () => {
       stopBack();
       stopHistory();
-      next.dispose();
+      state.dispose();
     };
-  }, [services, historyWindow, historyBase, afterFrame, onRouterReady]);
+  }, [router, onRouterReady]);
 
   useEffect(() => {
     document.title = "Zorvane";
   }, []);
 
+  const state = router.state;
   return (
     <RootServicesScope services={services}>
       <div className={styles.root} dir={props.textDirection ?? "ltr"} data-testid="app-root">
         <AppSheetHost>
           <AppToastHost>
             <UpdateLayer updates={services.updates} t={services.t}>
-              {state !== null && (
-                <SupportFloatHost
-                  navigator={state.navigator}
-                  overlayObserver={state.overlayObserver}
-                  updates={services.updates}
-                >
-                  <RootOverlayScope navigator={state.navigator} t={services.t}>
-                    <NavigatorView
-                      navigator={state.navigator}
-                      renderPage={renderAppPage}
-                      renderShell={(shell) => <NavigationShell {...shell} />}
-                      transitionFor={appPageTransition}
-                      wrapPage={(page) => <AppSheetPage>{page}</AppSheetPage>}
-                      style={STACK_STYLE}
-                    />
-                  </RootOverlayScope>
-                </SupportFloatHost>
-              )}
+              <SupportFloatHost
+                navigator={state.navigator}
+                overlayObserver={state.overlayObserver}
+                updates={services.updates}
+              >
+                <RootOverlayScope navigator={state.navigator} t={services.t}>
+                  <NavigatorView
+                    navigator={state.navigator}
+                    renderPage={renderAppPage}
+                    renderShell={(shell) => <NavigationShell {...shell} />}
+                    transitionFor={appPageTransition}
+                    wrapPage={(page) => <AppSheetPage>{page}</AppSheetPage>}
+                    style={STACK_STYLE}
+                  />
+                </RootOverlayScope>
+              </SupportFloatHost>
             </UpdateLayer>
           </AppToastHost>
         </AppSheetHost>

@@ -47,6 +47,10 @@ export class OrlanAppState {
     return this.#tradePromptQueued;
   }
 
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
   /** The location shown, or the one being resolved before the first is shown. */
   activeLocation(): string {
     return this.navigator.location?.text ?? "/";

@@ -94,14 +94,6 @@ function subscribe(onChange: () => void): () => void {
   };
 }
 
-/**
- * Reads the metrics now: called while the page holds only its launch screen, so that the first
- * render's read lays nothing out.
- */
-export function readMediaMetricsEarly(): void {
-  read();
-}
-
 /** The current keyboard and safe-area insets and the text scale; re-renders when they change. */
 export function useMediaMetrics(): MediaMetrics {
   return useSyncExternalStore(subscribe, read, () => NO_MEDIA_INSETS);

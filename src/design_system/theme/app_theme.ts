@@ -148,12 +148,19 @@ function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-/** The custom properties of a theme, as "--app-<name>" to CSS value. */
+const variablesOf = new WeakMap<AppThemeData, Readonly<Record<`--${string}`, string>>>();
+
+/** The custom properties of a theme, as "--app-<name>" to CSS value; worked out once per theme. */
 export function themeVariables(theme: AppThemeData): Record<`--${string}`, string> {
-  const out: Record<`--${string}`, string> = {};
-  for (const [name, value] of Object.entries(theme.colors)) out[`--app-${kebab(name)}`] = cssColor(value);
-  for (const [name, value] of Object.entries(theme.metrics)) out[`--app-${kebab(name)}`] = `${value}px`;
-  return out;
+  let variables = variablesOf.get(theme);
+  if (variables === undefined) {
+    const out: Record<`--${string}`, string> = {};
+    for (const [name, value] of Object.entries(theme.colors)) out[`--app-${kebab(name)}`] = cssColor(value);
+    for (const [name, value] of Object.entries(theme.metrics)) out[`--app-${kebab(name)}`] = `${value}px`;
+    variables = out;
+    variablesOf.set(theme, variables);
+  }
+  return { ...variables };
 }
 
 /** For a subtree that wears another theme (the sign-in pages). */
@@ -162,8 +169,12 @@ export function themeStyle(theme: AppThemeData): CSSProperties {
   return { ...themeVariables(theme), colorScheme: "dark" };
 }
 
-/** Puts a theme on an element, normally the document's root. */
+const installed = new WeakMap<HTMLElement, AppThemeData>();
+
+/** Puts a theme on an element, normally the document's root; nothing when it wears that theme already. */
 export function installTheme(element: HTMLElement, theme: AppThemeData): void {
+  if (installed.get(element) === theme) return;
+  installed.set(element, theme);
   for (const [name, value] of Object.entries(themeVariables(theme))) element.style.setProperty(name, value);
   element.style.setProperty("color-scheme", "dark");
   element.dataset.theme = theme.name;

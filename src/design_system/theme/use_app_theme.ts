@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useLayoutEffect, useSyncExternalStore } from "react";
 import { AppTheme, type AppThemeData, installTheme } from "./app_theme.ts";
 import { type ThemeMode, themeBrightness } from "./theme_mode.ts";
 
@@ -23,10 +23,20 @@ export function useAppTheme(mode: ThemeMode): AppThemeData {
   return themeBrightness(mode, dark) === "dark" ? DARK : LIGHT;
 }
 
+/**
+ * Puts the theme the mode shows now on the document root: called before the first render, so that
+ * the first commit is styled at once rather than in one more style pass after it.
+ */
+export function installThemeNow(mode: ThemeMode): void {
+  if (typeof document === "undefined") return;
+  installTheme(document.documentElement, themeBrightness(mode, platformDark()) === "dark" ? DARK : LIGHT);
+}
+
 /** Installs the mode's theme on the document root and keeps it there. */
 export function useInstalledTheme(mode: ThemeMode): AppThemeData {
   const theme = useAppTheme(mode);
-  useEffect(() => {
+  // In the commit, before the browser styles it: a changed theme never shows for a frame.
+  useLayoutEffect(() => {
     installTheme(document.documentElement, theme);
   }, [theme]);
   return theme;

@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../errors/errors.ts";
+import { readDecimal } from "./decimal_readers.ts";
 import {
   readBoolean,
-  readDecimal,
   readIdText,
   readInteger,
   readList,
@@ -67,8 +67,13 @@ describe("readers", () => {
     ['{"v":7}', 7],
     ['{"v":7.0}', 7],
     ['{"v":1e3}', 1000],
+    ['{"v":1.5e1}', 15],
+    ['{"v":250e-1}', 25],
+    ['{"v":0.00e-5}', 0],
     ['{"v":-3}', -3],
     ['{"v":7.5}', null],
+    ['{"v":25e-1}', null],
+    ['{"v":1.05e1}', null],
     ['{"v":9007199254740993}', null],
     ['{"v":1e400}', null],
     ['{"v":"7"}', null],

@@ -2,7 +2,6 @@
 // accept and never throws, whatever the JSON holds. Number texts must be plain decimal syntax (no hex,
 // binary, Infinity or NaN) with a bounded number of digits and a bounded exponent.
 
-import { Decimal } from "decimal.js";
 import { isJsonObject, isLosslessNumber, type JsonObject } from "./lossless_json.ts";
 
 /** Longest digit run (integer and fraction digits together) a number text may have. */
@@ -19,7 +18,7 @@ export interface NumberTextOptions {
 }
 
 /** The number's exact text for a decoded number, or a JavaScript number's own text. */
-function numberText(value: unknown, options: NumberTextOptions | undefined): string | null {
+export function numberText(value: unknown, options: NumberTextOptions | undefined): string | null {
   if (isLosslessNumber(value)) return value.value;
   if (typeof value === "number") return Number.isFinite(value) ? String(value) : null;
   if (typeof value === "bigint") return value.toString();
@@ -75,21 +74,6 @@ export function readObject(value: unknown): JsonObject | null {
 }
 
 /**
- * A decimal as decimal.js holds it, exact to the digits given. Accepts decoded numbers, JavaScript
- * numbers, and with `fromText` a trimmed text in plain decimal syntax.
- */
-export function readDecimal(value: unknown, options?: NumberTextOptions): Decimal | null {
-  const text = numberText(value, options);
-  if (text === null || splitDecimal(text) === null) return null;
-  try {
-    const decimal = new Decimal(text);
-    return decimal.isFinite() ? decimal : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
  * A safe integer. A number written with a fraction or an exponent counts when its value is whole
  * (7.0, 1e3), as a JSON number would; a text must be integer digits.
  */
@@ -101,17 +85,34 @@ export function readInteger(value: unknown, options?: NumberTextOptions): number
     const parsed = Number(trimmed);
     return Number.isSafeInteger(parsed) ? parsed : null;
   }
-  const decimal = readDecimal(value);
-  if (decimal === null || !decimal.isInteger()) return null;
-  const parsed = decimal.toNumber();
+  const text = numberText(value, undefined);
+  const parts = text === null ? null : splitDecimal(text);
+  if (text === null || parts === null) return null;
+  // Whole when every digit past the point, once the exponent moved it, is a zero.
+  const digits = parts.intDigits + parts.fracDigits;
+  if (!/^0*$/.test(digits.slice(Math.max(0, parts.intDigits.length + parts.exponent)))) return null;
+  const parsed = Number(text);
   return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/** A number's whole part (its digits cut after the point), when that is a safe integer. */
+export function readTruncatedInteger(value: unknown): number | null {
+  const text = numberText(value, undefined);
+  const parts = text === null ? null : splitDecimal(text);
+  if (parts === null) return null;
+  const point = parts.intDigits.length + parts.exponent;
+  const whole = point <= 0 ? "0" : (parts.intDigits + parts.fracDigits).slice(0, point).padEnd(point, "0");
+  const parsed = Number(whole);
+  if (!Number.isSafeInteger(parsed)) return null;
+  return parts.negative ? -parsed : parsed;
 }
 
 /** A double for values that are not money (a count, a ratio); null when it overflows. */
 export function readNumber(value: unknown, options?: NumberTextOptions): number | null {
-  const decimal = readDecimal(value, options);
-  if (decimal === null) return null;
-  const parsed = decimal.toNumber();
+  const text = numberText(value, options);
+  if (text === null || splitDecimal(text) === null) return null;
+  // Plain decimal syntax only: the nearest double, as an exact decimal would round to it.
+  const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : null;
 }
 

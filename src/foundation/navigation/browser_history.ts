@@ -43,6 +43,31 @@ function entryOf(state: unknown): AppEntry | null {
 
 const entryState = (entry: AppEntry) => ({ [MARK]: entry.mark, [POSITION]: entry.position });
 
+function addressText(win: Pick<HistoryWindow, "location">): string {
+  return `${win.location.pathname}${win.location.search}${win.location.hash}`;
+}
+
+function addressLocation(win: Pick<HistoryWindow, "location">, base: string): AppLocation | null {
+  const text = addressText(win);
+  if (!text.startsWith(base)) return null;
+  const rest = text.slice(base.length);
+  return AppLocation.tryParse(rest === "" ? "/" : rest);
+}
+
+/**
+ * Starts the navigator on the address the page was opened with (a deep link), else on its initial
+ * location. `bindBrowserHistory` does it unless told not to; a view starts it itself when its first
+ * render must already draw the first page.
+ */
+export function startFromAddress<R>(
+  navigator: Navigator<R>,
+  options: Pick<BrowserHistoryOptions, "window" | "base"> = {},
+): void {
+  const deepLink = addressLocation(options.window ?? window, options.base ?? "");
+  if (deepLink === null) navigator.start();
+  else navigator.start(deepLink);
+}
+
 /**
  * Ties a navigator to the History API. The address shows the top location. Browsers cannot cancel a
  * pop, so the app keeps one extra entry above its own: browser back lands on an entry below, is turned
@@ -56,20 +81,10 @@ export function bindBrowserHistory<R>(
   const base = options.base ?? "";
   const history = win.history;
   const addressOf = (location: AppLocation) => `${base}${location.text}`;
-  const current = () => `${win.location.pathname}${win.location.search}${win.location.hash}`;
+  const current = () => addressText(win);
+  const readAddress = () => addressLocation(win, base);
 
-  const readAddress = (): AppLocation | null => {
-    const text = current();
-    if (!text.startsWith(base)) return null;
-    const rest = text.slice(base.length);
-    return AppLocation.tryParse(rest === "" ? "/" : rest);
-  };
-
-  if (options.startFromAddress ?? true) {
-    const deepLink = readAddress();
-    if (deepLink === null) navigator.start();
-    else navigator.start(deepLink);
-  }
+  if (options.startFromAddress ?? true) startFromAddress(navigator, options);
 
   const shownAddress = () => {
     const location = navigator.location;

@@ -3,9 +3,9 @@
 // read by the repository itself).
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
+import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
 import {
   readBoolean,
-  readDecimal,
   readInteger,
   readList,
   readNumber,

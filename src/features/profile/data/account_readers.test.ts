@@ -30,13 +30,19 @@ describe("unread count", () => {
     ["0", 0],
     ["-0.5", 0],
     ["1e2", 100],
+    ["2.99999999999999999999", 2],
+    ["15e-1", 1],
+    ["3e-5", 0],
   ])("reads %s as %i", (text, count) => {
     expect(parseUnreadCount(json(text))).toBe(count);
   });
 
-  it.each(["-1", "null", '"three"', '"2.5"', "true", "[]", "{}", "1e400", '""'])("refuses %s", (text) => {
-    expect(() => parseUnreadCount(json(text))).toThrow(AppFailure.parsing);
-  });
+  it.each(["-1", "null", '"three"', '"2.5"', "true", "[]", "{}", "1e400", "-2.5", "9007199254740993", '""'])(
+    "refuses %s",
+    (text) => {
+      expect(() => parseUnreadCount(json(text))).toThrow(AppFailure.parsing);
+    },
+  );
 
   it("refuses a missing value", () => {
     expect(() => parseUnreadCount(undefined)).toThrow(AppFailure.parsing);

@@ -2,7 +2,8 @@
 // on the overall shape: a reader that fails throws the parsing failure and nothing else.
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
-import { readDecimal, readList, readObject } from "../../../foundation/json/json_readers.ts";
+import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
+import { readList, readObject } from "../../../foundation/json/json_readers.ts";
 import {
   exactNumber,
   isLosslessNumber,

@@ -3,7 +3,8 @@
 // an array; anything else is the parsing failure.
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
-import { readDecimal, readList, readObject } from "../../../foundation/json/json_readers.ts";
+import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
+import { readList, readObject } from "../../../foundation/json/json_readers.ts";
 import { isLosslessNumber, type JsonObject, jsonField } from "../../../foundation/json/lossless_json.ts";
 import { secureWebAddress } from "../../../foundation/network/secure_web_address.ts";
 import { PROFILE_ZERO, ProfileDecimal, readProfileDecimal } from "../domain/profile_decimal.ts";

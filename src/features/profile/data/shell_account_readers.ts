@@ -2,7 +2,7 @@
 // Kept apart so the first screen carries no other reader.
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
-import { readDecimal } from "../../../foundation/json/json_readers.ts";
+import { readTruncatedInteger } from "../../../foundation/json/json_readers.ts";
 import { isLosslessNumber } from "../../../foundation/json/lossless_json.ts";
 
 const INTEGER_TEXT = /^[+-]?\d{1,16}$/;
@@ -11,8 +11,7 @@ const INTEGER_TEXT = /^[+-]?\d{1,16}$/;
 export function parseUnreadCount(data: unknown): number {
   let count: number | null = null;
   if (isLosslessNumber(data) || typeof data === "number") {
-    const whole = readDecimal(data)?.trunc().toNumber() ?? null;
-    count = whole !== null && Number.isSafeInteger(whole) ? whole : null;
+    count = readTruncatedInteger(data);
   } else if (typeof data === "string") {
     const text = data.trim();
     count = INTEGER_TEXT.test(text) ? Number(text) : null;

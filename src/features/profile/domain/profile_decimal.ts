@@ -2,7 +2,7 @@
 // its own, so arithmetic keeps every digit the readers accepted and no global setting reaches it.
 
 import { Decimal } from "decimal.js";
-import { readDecimal } from "../../../foundation/json/json_readers.ts";
+import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
 
 export const ProfileDecimal = Decimal.clone({
   precision: 200,

@@ -3,7 +3,7 @@
 
 import type { Decimal } from "decimal.js";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
-import { readDecimal } from "../../../foundation/json/json_readers.ts";
+import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
 import { isJsonObject, isLosslessNumber, type JsonObject } from "../../../foundation/json/lossless_json.ts";
 import { tradeTime } from "../../trade/domain/trade_time.ts";
 import { STRATEGY_MISSING } from "../domain/strategy_models.ts";

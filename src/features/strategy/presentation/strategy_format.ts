@@ -2,7 +2,7 @@
 // card, and which plan and which button the operation card shows.
 
 import { Decimal } from "decimal.js";
-import { readDecimal } from "../../../foundation/json/json_readers.ts";
+import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
 import type { AsyncValue } from "../../../foundation/state/async_value.ts";
 import { isBusyWritePhase, type StrategyWriteState } from "../application/strategy_write_controller.ts";
 import { STRATEGY_MISSING, type StrategyHome, type StrategyOrder } from "../domain/strategy_models.ts";

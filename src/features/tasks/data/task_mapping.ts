@@ -4,7 +4,7 @@
 
 import { Decimal } from "decimal.js";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
-import { readDecimal } from "../../../foundation/json/json_readers.ts";
+import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
 import {
   encodeJson,
   isJsonObject,

@@ -3,7 +3,7 @@
 // that is not an object) fails it, as a parsing failure.
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
-import { readDecimal } from "../../../foundation/json/json_readers.ts";
+import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
 import {
   encodeJson,
   isJsonObject,

@@ -2,7 +2,7 @@
 // the screen, and sums of many records keep every digit.
 
 import { Decimal } from "decimal.js";
-import { readDecimal } from "../../../foundation/json/json_readers.ts";
+import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
 
 /**
  * Readers bound a value to 80 digits and an exponent of 400, so 200 significant digits keep a sum of

@@ -1,5 +1,5 @@
 import { Decimal } from "decimal.js";
-import { readDecimal } from "../../../foundation/json/json_readers.ts";
+import { readDecimal } from "../../../foundation/json/decimal_readers.ts";
 
 const MILLISECOND_TIMES = new Decimal("1000000000000");
 const LATEST_TIME = new Decimal("8640000000000000");
