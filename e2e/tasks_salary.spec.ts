@@ -2,8 +2,11 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
+import { rowCount } from "./support/windowed_rows.ts";
 
 const records = (page: Page) => page.getByTestId("salary-record");
+/** The records the list holds, found by scrolling through it. */
+const counted = (page: Page) => () => rowCount(page.getByTestId("salary-list"), "salary-record");
 
 /** Scrolls the list to its end, where the next page is asked for. */
 async function scrollToEnd(page: Page) {
@@ -45,9 +48,9 @@ test("the wage records page on while scrolling, then say there is no more", asyn
 
   await scrollToEnd(page);
   // The second page repeats one day of the first: it brings nine new records.
-  await expect(records(page)).toHaveCount(19);
+  await expect.poll(counted(page)).toBe(19);
   await scrollToEnd(page);
-  await expect(records(page)).toHaveCount(24);
+  await expect.poll(counted(page)).toBe(24);
   await expect(page.getByTestId("salary-end")).toHaveText("You have reached the end");
   expect(await pagesAsked(demo)).toEqual(["1", "2", "3"]);
 });
@@ -59,11 +62,11 @@ test("a failed third page keeps the first two under the failure view, and a pull
   await page.goto("/SalaryDetail");
   await expect(records(page)).toHaveCount(10);
   await scrollToEnd(page);
-  await expect(records(page)).toHaveCount(19);
+  await expect.poll(counted(page)).toBe(19);
   await demo.fault({ path: "/act/task/wage-record", kind: "http", status: 500, times: 1 });
   await scrollToEnd(page);
   await expect(page.getByTestId("task-failure")).toBeVisible();
-  await expect(records(page)).toHaveCount(19);
+  await expect.poll(counted(page)).toBe(19);
   // No automatic retry while the failure stands.
   await scrollToEnd(page);
   expect(await pagesAsked(demo)).toEqual(["1", "2", "3"]);
@@ -99,7 +102,7 @@ test("leaving the app while a page loads starts the list again at page 1 on retu
   // Once the first page lands the reader is still at the end of the list: the second follows.
   await demo.release("/act/task/wage-record");
   await expect.poll(() => pagesAsked(demo)).toEqual(["1", "2", "1", "2"]);
-  await expect(records(page)).toHaveCount(19);
+  await expect.poll(counted(page)).toBe(19);
   await expect(page.getByTestId("salary-more")).toBeVisible();
 });
 

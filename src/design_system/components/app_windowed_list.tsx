@@ -103,6 +103,10 @@ export function AppWindowedList<T>(props: AppWindowedListProps<T>): ReactNode {
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null || list === null) return;
+    // The window keeps the rows in place itself when one above the screen is drawn at another height
+    // than expected. The browser's scroll anchoring must not do it too, nor hold a footer below the
+    // rows in place while a page of them is added above it (which would keep the reader at the end).
+    element.style.overflowAnchor = "none";
     const offset = listOffset(element, list);
     if (offset !== null && Math.abs(offset - scrollMargin) >= 0.5) setScrollMargin(offset);
   });
