@@ -20,7 +20,7 @@ import {
 import styles from "./app_windowed_list.module.css";
 
 /** Rows drawn beyond each edge of the screen, so a fling finds them already there. */
-const OVERSCAN = 6;
+const OVERSCAN = 4;
 
 export interface AppWindowedListProps<T> {
   /** The element that scrolls; the list may sit anywhere inside its content. */
