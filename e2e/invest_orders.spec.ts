@@ -5,7 +5,7 @@ import type { Demo } from "./fixtures.ts";
 import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { DEMO_TRADER, signedInAs } from "./support/signed_in.ts";
-import { rowCount } from "./support/windowed_rows.ts";
+import { revealRow, rowCount } from "./support/windowed_rows.ts";
 
 interface Logged {
   readonly path: string;
@@ -82,6 +82,7 @@ test.describe("AI invest orders as Demo Trader", () => {
       [3, null, 1],
       [null, null, 1],
     ]);
+    await revealRow(list(page), '[data-testid="invest-order"]', "Legacy Vault");
     await expect(page.getByText("Legacy Vault").first()).toBeVisible();
   });
 

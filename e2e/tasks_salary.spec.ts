@@ -37,7 +37,7 @@ test.beforeEach(async ({ page }) => {
 test("the wage records page on while scrolling, then say there is no more", async ({ page, demo }) => {
   await page.goto("/SalaryDetail");
   await expect(page.getByRole("heading", { name: "Salary records" })).toBeVisible();
-  await expect(records(page)).toHaveCount(10);
+  await expect.poll(counted(page)).toBe(10);
   const first = records(page).first();
   await expect(first.getByText(/^\d{4}\/\d{2}\/\d{2}$/)).toBeVisible();
   await expect(first.getByText("Paid")).toBeVisible();
@@ -60,7 +60,7 @@ test("a failed third page keeps the first two under the failure view, and a pull
   demo,
 }) => {
   await page.goto("/SalaryDetail");
-  await expect(records(page)).toHaveCount(10);
+  await expect.poll(counted(page)).toBe(10);
   await scrollToEnd(page);
   await expect.poll(counted(page)).toBe(19);
   await demo.fault({ path: "/act/task/wage-record", kind: "http", status: 500, times: 1 });
@@ -74,7 +74,7 @@ test("a failed third page keeps the first two under the failure view, and a pull
   await page.getByTestId("salary-list").evaluate((list) => list.scrollTo({ top: 0 }));
   await pull(page);
   await expect(page.getByTestId("task-failure")).toHaveCount(0);
-  await expect(records(page)).toHaveCount(10);
+  await expect.poll(counted(page)).toBe(10);
   await expect(page.getByTestId("salary-more")).toBeVisible();
 });
 
@@ -83,7 +83,7 @@ test("leaving the app while a page loads starts the list again at page 1 on retu
   demo,
 }) => {
   await page.goto("/SalaryDetail");
-  await expect(records(page)).toHaveCount(10);
+  await expect.poll(counted(page)).toBe(10);
   // Held: the second page, which the page gives up on leaving, then the first page asked on return.
   await demo.fault({ path: "/act/task/wage-record", kind: "hold", times: 2 });
   await scrollToEnd(page);
@@ -98,7 +98,9 @@ test("leaving the app while a page loads starts the list again at page 1 on retu
   await setVisibility("visible");
   await expect.poll(() => pagesAsked(demo)).toEqual(["1", "2", "1"]);
   await expect(page.getByTestId("salary-loading")).toBeVisible();
-  await expect(records(page)).toHaveCount(10);
+  await expect
+    .poll(() => rowCount(page.getByTestId("salary-list"), "salary-record", { restore: true }))
+    .toBe(10);
   // Once the first page lands the reader is still at the end of the list: the second follows.
   await demo.release("/act/task/wage-record");
   await expect.poll(() => pagesAsked(demo)).toEqual(["1", "2", "1", "2"]);

@@ -107,7 +107,7 @@ test.describe("wallet records as the demo account", () => {
   test("the deposit and withdrawal records", async ({ page }) => {
     await page.goto("/wallet/recharge/records");
     const deposits = page.getByTestId("deposit-record");
-    await expect(deposits).toHaveCount(10);
+    await expect.poll(() => rowsSeen(page, "deposit-record")).toBe(10);
     await expect(deposits.first()).toContainText("Credited");
     await expectNoAxeViolations(page);
     await scrollToEnd(page);
@@ -144,7 +144,7 @@ test.describe("wallet records as the demo account", () => {
     await expectNoAxeViolations(page);
     await demo.post("/__dev/wallet", { depositTotal: true });
     await pull(page);
-    await expect(page.getByTestId("deposit-record")).toHaveCount(10);
+    await expect.poll(() => rowsSeen(page, "deposit-record")).toBe(10);
   });
 
   test("a slow page during a language switch never shows its rows", async ({ page, demo }) => {

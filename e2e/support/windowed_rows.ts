@@ -3,6 +3,15 @@
 
 import { expect, type Locator } from "@playwright/test";
 
+export interface RowWalk {
+  /** How far before the end the walk stops; beyond the lists' near-end distances by default. */
+  readonly stopShort?: number;
+  /** Read this attribute of each row rather than its text. */
+  readonly attribute?: string;
+  /** Back to where the list was even when that lies further down (a move that may ask for a page). */
+  readonly restore?: boolean;
+}
+
 /**
  * The texts (or the `attribute`) of every row of `testId` in the list that `within` lies in (or is), in list order, seen
  * by scrolling it from its top down to `stopShort` px before its end, so that the walk itself never
@@ -13,10 +22,10 @@ import { expect, type Locator } from "@playwright/test";
 export async function rowsByScrolling(
   within: Locator,
   testId: string,
-  options: { readonly stopShort?: number; readonly attribute?: string } = {},
+  options: RowWalk = {},
 ): Promise<string[]> {
   return within.evaluate(
-    async (start, [id, short, attribute]) => {
+    async (start, [id, short, attribute, restore]) => {
       // Scrolls and waits for the list's scroll event and the work it starts. No timers nor frame
       // callbacks: a test may have taken the clock over.
       const hop = () =>
@@ -62,17 +71,17 @@ export async function rowsByScrolling(
         if (list.scrollTop >= last - 1) break;
         await scrollTo(list, Math.min(last, list.scrollTop + list.clientHeight / 2));
       }
-      if (original <= list.scrollTop) await scrollTo(list, original);
+      if (restore || original <= list.scrollTop) await scrollTo(list, original);
       const windowed = [...seen.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
       return [...windowed, ...loose.values()];
     },
-    [testId, options.stopShort ?? 301, options.attribute ?? ""] as const,
+    [testId, options.stopShort ?? 301, options.attribute ?? "", options.restore === true] as const,
   );
 }
 
 /** How many rows of `testId` the list holds, found by scrolling through it. */
-export async function rowCount(within: Locator, testId: string): Promise<number> {
-  return (await rowsByScrolling(within, testId)).length;
+export async function rowCount(within: Locator, testId: string, options: RowWalk = {}): Promise<number> {
+  return (await rowsByScrolling(within, testId, options)).length;
 }
 
 /**
