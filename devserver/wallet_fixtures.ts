@@ -118,7 +118,7 @@ const ENDLESS_SEEDS: readonly {
 
 /**
  * The `index`-th record past a member's own in an endless ledger (a benchmark's scrolling): older
- * records of everyday kinds, one every seven hours back from the seed's first month.
+ * records of everyday kinds, one every seven hours back from a day older than any seeded record.
  */
 export function endlessLedgerRow(type: AccountType, index: number): DemoLedgerRow {
   const seed = ENDLESS_SEEDS[index % ENDLESS_SEEDS.length] ?? {
@@ -135,7 +135,7 @@ export function endlessLedgerRow(type: AccountType, index: number): DemoLedgerRo
       fundName: seed.name,
       amount: seed.amounts[Math.floor(index / ENDLESS_SEEDS.length) % seed.amounts.length] ?? "1",
       symbol: "USDT",
-      ctime: stamp(before(40 + Math.floor((index * 7) / 24), (index * 7) % 24)),
+      ctime: stamp(before(120 + Math.floor((index * 7) / 24), (index * 7) % 24)),
       hasConfirm: 1,
     },
   };
