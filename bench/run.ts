@@ -9,6 +9,7 @@ import { bundleReport, FIRST_SCREEN_JS_BUDGET } from "../scripts/bundle_report.m
 import { benchInBrowser } from "./browser_bench.ts";
 import { benchApiClient, benchJson, type PairResult } from "./json_api.ts";
 import { benchLivePrices, LIVE_RATES } from "./live_prices.ts";
+import { benchLongList, freePort, LONG_LIST_PAGES, longListBuildDir } from "./long_list.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
 import { benchTicker, type TickerBench } from "./ticker.ts";
@@ -18,7 +19,7 @@ const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4381);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=startup,json picks sections while working on one of them; the table is then partial.
 const ONLY = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== ""));
-const SECTIONS = ["bundle", "startup", "live", "json", "ticker", "api"] as const;
+const SECTIONS = ["bundle", "startup", "live", "json", "ticker", "api", "longlist"] as const;
 const wanted = (section: (typeof SECTIONS)[number]) => ONLY.size === 0 || ONLY.has(section);
 
 function chromiumPath(): string {
@@ -197,6 +198,30 @@ if (wanted("api")) {
     ours: rate(api.ours),
     floor: `transport ${rate(api.floor)}`,
     ratio: `${(api.floor.median / api.ours.median).toFixed(2)}x slower`,
+  });
+}
+
+if (wanted("longlist")) {
+  // A port of its own, found free: the build calls its API there.
+  const port = await freePort();
+  const dir = longListBuildDir();
+  build("demo", dir, { DEMO_PORT: String(port), APP_PAGE_ONLY: "1" });
+  const list = await benchLongList(dir, port, RUNS, chromiumPath());
+  results.longList = list;
+  const count = (s: Summary) => `${Math.round(s.median).toLocaleString("en-US")} ${formatSpread(s)}`;
+  const heap = (s: Summary) => `${(s.median / 1024 / 1024).toFixed(1)} MB ${formatSpread(s)}`;
+  const times = (ours: Summary, floor: Summary) => `${(ours.median / floor.median).toFixed(2)}x`;
+  rows.push({
+    measure: `long list: DOM elements after ${LONG_LIST_PAGES} ledger pages`,
+    ours: count(list.elementsLast),
+    floor: `after 1 page ${count(list.elementsFirst)}`,
+    ratio: times(list.elementsLast, list.elementsFirst),
+  });
+  rows.push({
+    measure: `long list: JS heap after ${LONG_LIST_PAGES} ledger pages`,
+    ours: heap(list.heapLast),
+    floor: `after 1 page ${heap(list.heapFirst)}`,
+    ratio: times(list.heapLast, list.heapFirst),
   });
 }
 

@@ -103,6 +103,44 @@ function ledgerRow(type: AccountType, seed: RowSeed, index: number, idBase: numb
   };
 }
 
+/** What an endless ledger lists past a member's own records, in turn. */
+const ENDLESS_SEEDS: readonly {
+  readonly code: string;
+  readonly name: string;
+  readonly amounts: readonly string[];
+}[] = [
+  { code: "F041", name: "Team reward", amounts: ["18.40", "6.25", "11.90"] },
+  { code: "F060", name: "Trading fee", amounts: ["0.20", "0.35", "0.15"] },
+  { code: "F034", name: "Deposit", amounts: ["250.00", "120.00", "80.00"] },
+  { code: "F050", name: "Transfer to token account", amounts: ["50", "25", "40"] },
+  { code: "F061", name: "Transfer from fund account", amounts: ["20", "35", "15"] },
+];
+
+/**
+ * The `index`-th record past a member's own in an endless ledger (a benchmark's scrolling): older
+ * records of everyday kinds, one every seven hours back from a day older than any seeded record.
+ */
+export function endlessLedgerRow(type: AccountType, index: number): DemoLedgerRow {
+  const seed = ENDLESS_SEEDS[index % ENDLESS_SEEDS.length] ?? {
+    code: "F041",
+    name: "Team reward",
+    amounts: ["1"],
+  };
+  return {
+    accountType: type,
+    btype: "fund",
+    fields: {
+      id: new RawJson(String(5_000_000 + index)),
+      fundCode: seed.code,
+      fundName: seed.name,
+      amount: seed.amounts[Math.floor(index / ENDLESS_SEEDS.length) % seed.amounts.length] ?? "1",
+      symbol: "USDT",
+      ctime: stamp(before(120 + Math.floor((index * 7) / 24), (index * 7) % 24)),
+      hasConfirm: 1,
+    },
+  };
+}
+
 // Newest first, as the service lists them. Every time form, both fund-code lists and others, each
 // confirmation state and none, a record repeated across pages 1 and 2, one without an id and one
 // whose id lies past 2^53.

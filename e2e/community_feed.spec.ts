@@ -1,8 +1,9 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import { COMMUNITY_BROKEN_PICTURE_ID } from "../devserver/community_fixtures.ts";
 import { type Demo, expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
+import { revealRow, rowCount } from "./support/windowed_rows.ts";
 
 test.use({ hasTouch: true });
 
@@ -14,6 +15,8 @@ function feedPage(page: Page) {
     root,
     cards: root.getByTestId("community-card"),
     card: (id: string) => root.locator(`[data-testid="community-card"][data-post="${id}"]`),
+    /** The cards the feed holds, found by scrolling through it. */
+    count: () => rowCount(page.getByTestId("community-list"), "community-card"),
     skeleton: root.getByTestId("community-skeleton"),
     band: root.getByTestId("community-pull-band"),
     more: root.getByTestId("community-load-more"),
@@ -76,8 +79,9 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-async function reveal(card: Locator): Promise<void> {
-  await card.evaluate((element) => element.scrollIntoView({ block: "center" }));
+/** Scrolls the feed until the post's card is drawn, and brings it to the middle of the screen. */
+async function reveal(page: Page, id: string): Promise<void> {
+  await revealRow(page.getByTestId("community-list"), `[data-testid="community-card"][data-post="${id}"]`);
 }
 
 test("the feed shows its skeleton, then cards; it pages to the end by scrolling and a touch pull refreshes it", async ({
@@ -91,7 +95,7 @@ test("the feed shows its skeleton, then cards; it pages to the end by scrolling 
   await expect(feed.skeleton).toBeVisible();
   await expect(feed.skeleton).toHaveAccessibleName("Loading…");
   // The first page holds 20 entries, two of which are no posts.
-  await expect(feed.cards).toHaveCount(18);
+  await expect.poll(feed.count).toBe(18);
   await expect(feed.skeleton).toHaveCount(0);
   await expect(feed.cards.first()).toContainText("Weekly market recap");
   await expect(feed.cards.first()).toContainText("25 min ago");
@@ -99,9 +103,9 @@ test("the feed shows its skeleton, then cards; it pages to the end by scrolling 
   await expectNoAxeViolations(page);
 
   await scrollFeed(page, "end");
-  await expect(feed.cards).toHaveCount(36);
+  await expect.poll(feed.count).toBe(36);
   await scrollFeed(page, "end");
-  await expect(feed.cards).toHaveCount(45);
+  await expect.poll(feed.count).toBe(45);
   await expect(feed.more).toHaveCount(0);
   await scrollFeed(page, "end");
   expect((await feedRequests(demo)).map((entry) => entry.pageNo)).toEqual(["1", "2", "3"]);
@@ -112,7 +116,7 @@ test("the feed shows its skeleton, then cards; it pages to the end by scrolling 
   await drag(cdp, 195, 300, 0, 300);
   await expect(feed.band).toHaveText("Loading…");
   await expect(feed.band).toHaveCount(0);
-  await expect(feed.cards).toHaveCount(18);
+  await expect.poll(feed.count).toBe(18);
   expect((await feedRequests(demo)).map((entry) => entry.pageNo)).toEqual(["1", "2", "3", "1"]);
   // A short pull springs back without a refresh.
   await drag(cdp, 195, 300, 0, 100);
@@ -124,7 +128,7 @@ test("a picture that cannot be loaded says so in its place; the others show", as
   await signedIn(page);
   await page.goto("/community");
   const card = feedPage(page).card(COMMUNITY_BROKEN_PICTURE_ID);
-  await reveal(card);
+  await reveal(page, COMMUNITY_BROKEN_PICTURE_ID);
   const tiles = card.getByTestId("community-thumbnail");
   await expect(tiles.first()).toContainText("Failed to load");
   await expect(tiles.nth(1).locator("img")).toHaveJSProperty("complete", true);
@@ -138,7 +142,7 @@ test("the picture viewer zooms on a double tap, pages with a swipe, and closes o
   await signedIn(page);
   await page.goto("/community");
   const card = feedPage(page).card("100043");
-  await reveal(card);
+  await reveal(page, "100043");
   await card.getByTestId("community-thumbnail").first().click();
   const viewer = page.getByTestId("community-image-preview");
   await expect(viewer).toBeVisible();
@@ -175,12 +179,13 @@ test("first frames load only for posters in view and are let go when scrolled aw
   await signedIn(page);
   await page.goto("/community");
   const feed = feedPage(page);
-  await expect(feed.cards).toHaveCount(18);
+  await expect(feed.cards.first()).toBeVisible();
+  await expect(feed.skeleton).toHaveCount(0);
   // The posts on the first screen have covers or pictures: no player is open.
   expect(await videosOnPage(page)).toBe(0);
 
   const poster = feed.card("100042").getByTestId("community-video-poster");
-  await reveal(feed.card("100042"));
+  await reveal(page, "100042");
   await expect(poster).toHaveAttribute("data-frame", "true");
   await expect(page.locator("video")).toHaveCount(1);
 
@@ -188,7 +193,7 @@ test("first frames load only for posters in view and are let go when scrolled aw
   await expect(page.locator("video")).toHaveCount(0);
   await expect(poster).not.toHaveAttribute("data-frame", "true");
 
-  await reveal(feed.card("100042"));
+  await reveal(page, "100042");
   await expect(page.locator("video")).toHaveCount(1);
   await setHidden(page, true);
   await expect(page.locator("video")).toHaveCount(0);
@@ -198,7 +203,7 @@ test("first frames load only for posters in view and are let go when scrolled aw
   const slow = feed.card("100031");
   // The clip is asked for once its poster is on screen; its 12 s start from there.
   const asked = page.waitForRequest(/\/slow-start\.webm$/);
-  await reveal(slow);
+  await reveal(page, "100031");
   await asked;
   await expect(slow.getByTestId("community-video-poster")).not.toHaveAttribute("data-frame", "true");
   await page.clock.fastForward(11_000);
@@ -211,14 +216,14 @@ test("a change of language loads the feed again in the new language", async ({ p
   await signedIn(page);
   await page.goto("/e2e/fixtures/started_app.html#/community");
   const feed = feedPage(page);
-  await expect(feed.cards).toHaveCount(18);
+  await expect.poll(feed.count).toBe(18);
   await page.evaluate(() =>
     (
       window as unknown as { startedApp: { changeLanguage(key: string): Promise<void> } }
     ).startedApp.changeLanguage("zh_CN"),
   );
   await expect(feed.root.getByRole("heading", { name: "社区" })).toBeVisible();
-  await expect(feed.cards).toHaveCount(18);
+  await expect.poll(feed.count).toBe(18);
   await expect(feed.cards.first()).toContainText("25分钟前");
   expect(await feedRequests(demo)).toEqual([
     { pageNo: "1", lang: "en_US" },
@@ -230,7 +235,7 @@ test("a failed further page stops paging until a pull succeeds", async ({ page, 
   await signedIn(page);
   await page.goto("/community");
   const feed = feedPage(page);
-  await expect(feed.cards).toHaveCount(18);
+  await expect.poll(feed.count).toBe(18);
   await demo.fault({ path: FEED, kind: "http", status: 500, times: 1 });
   await scrollFeed(page, "end");
   await expect.poll(async () => (await feedRequests(demo)).length).toBe(2);
@@ -240,14 +245,14 @@ test("a failed further page stops paging until a pull succeeds", async ({ page, 
   await scrollFeed(page, 0);
   await scrollFeed(page, "end");
   expect(await feedRequests(demo)).toHaveLength(2);
-  await expect(feed.cards).toHaveCount(18);
+  await expect.poll(feed.count).toBe(18);
 
   await scrollFeed(page, 0);
   const cdp = await touch(page);
   await drag(cdp, 195, 300, 0, 300);
   await expect.poll(async () => (await feedRequests(demo)).length).toBe(3);
   await scrollFeed(page, "end");
-  await expect(feed.cards).toHaveCount(36);
+  await expect.poll(feed.count).toBe(36);
   expect((await feedRequests(demo)).map((entry) => entry.pageNo)).toEqual(["1", "2", "1", "2"]);
 });
 

@@ -7,12 +7,19 @@ import {
 import { type Demo, expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
+import { revealRow } from "./support/windowed_rows.ts";
 
 const POST = "/marketing/post/get";
 
 function cardOf(page: Page, id: string) {
-  const card = page.locator(`[data-testid="community-card"][data-post="${id}"]`);
-  return { card, text: card.getByTestId("community-card-text") };
+  const selector = `[data-testid="community-card"][data-post="${id}"]`;
+  const card = page.locator(selector);
+  return {
+    card,
+    text: card.getByTestId("community-card-text"),
+    /** Scrolls the feed until the card is drawn, and brings it to the middle of the screen. */
+    reveal: () => revealRow(page.getByTestId("community-list"), selector),
+  };
 }
 
 function postPage(page: Page) {
@@ -42,7 +49,7 @@ async function feedWithClock(page: Page): Promise<void> {
   await page.clock.install();
   await signedIn(page);
   await page.goto("/community");
-  await expect(page.getByTestId("community-card")).toHaveCount(18);
+  await expect(page.getByTestId("community-card").first()).toBeVisible();
   await page.clock.pauseAt(Date.now() + 60_000);
 }
 
@@ -62,8 +69,8 @@ test("a titled card grows into its page while its title flies, and back shrinks 
   page,
 }) => {
   await feedWithClock(page);
-  const { card, text } = cardOf(page, COMMUNITY_COVER_ID);
-  await card.evaluate((element) => element.scrollIntoView({ block: "center" }));
+  const { card, text, reveal } = cardOf(page, COMMUNITY_COVER_ID);
+  await reveal();
   const cardTop = await card.evaluate((element) => element.getBoundingClientRect().top);
   await text.click();
   await page.clock.runFor(60);
@@ -99,8 +106,8 @@ test("a titled card grows into its page while its title flies, and back shrinks 
 
 test("an untitled post flies its page but no title", async ({ page }) => {
   await feedWithClock(page);
-  const { text } = cardOf(page, COMMUNITY_UNTITLED_ID);
-  await text.evaluate((element) => element.scrollIntoView({ block: "center" }));
+  const { text, reveal } = cardOf(page, COMMUNITY_UNTITLED_ID);
+  await reveal();
   await text.click();
   await page.clock.runFor(100);
   await expect(page.getByTestId("community-flight")).toBeVisible();

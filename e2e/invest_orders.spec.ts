@@ -5,6 +5,7 @@ import type { Demo } from "./fixtures.ts";
 import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { DEMO_TRADER, signedInAs } from "./support/signed_in.ts";
+import { revealRow, rowCount } from "./support/windowed_rows.ts";
 
 interface Logged {
   readonly path: string;
@@ -19,6 +20,8 @@ async function bodiesOf(demo: Demo, path: string): Promise<Record<string, unknow
 const orders = (page: Page) => page.getByTestId("invest-order");
 const list = (page: Page) => page.getByTestId("invest-list");
 const pathname = (page: Page) => new URL(page.url()).pathname;
+/** The orders the list holds, found by scrolling through it. */
+const orderCount = (page: Page) => () => rowCount(list(page), "invest-order");
 
 async function scrollToEnd(page: Page): Promise<void> {
   await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
@@ -46,25 +49,25 @@ test.describe("AI invest orders as Demo Trader", () => {
     demo,
   }) => {
     await page.goto("/MyOrder");
-    await expect(orders(page)).toHaveCount(20);
+    await expect.poll(orderCount(page)).toBe(20);
     await expectNoAxeViolations(page);
     await expect(page.getByText("Trial order")).toBeVisible();
     await scrollToEnd(page);
-    await expect(orders(page)).toHaveCount(25);
+    await expect.poll(orderCount(page)).toBe(25);
     await expect(page.getByTestId("invest-list-ended")).toBeVisible();
     await page.getByRole("tab", { name: "Running" }).click();
-    await expect(orders(page)).toHaveCount(15);
+    await expect.poll(orderCount(page)).toBe(15);
     await page.getByRole("tab", { name: "Redeemed" }).click();
-    await expect(orders(page)).toHaveCount(10);
+    await expect.poll(orderCount(page)).toBe(10);
     await page.getByTestId("invest-orders-filter").click();
     await page.getByTestId("app-sheet").getByText("Growth").click();
     await expect(page.getByTestId("app-sheet")).toHaveCount(0);
-    await expect(orders(page)).toHaveCount(3);
+    await expect.poll(orderCount(page)).toBe(3);
     await page.getByTestId("invest-orders-filter").click();
     await page.getByTestId("app-sheet").getByRole("radio", { name: "All" }).click();
     await expect(page.getByTestId("app-sheet")).toHaveCount(0);
     await page.getByRole("tab", { name: "All" }).click();
-    await expect(orders(page)).toHaveCount(20);
+    await expect.poll(orderCount(page)).toBe(20);
     const filters = (await bodiesOf(demo, "/stake/order/page")).map((body) => [
       body.orderStatus ?? null,
       body.productType ?? null,
@@ -79,12 +82,13 @@ test.describe("AI invest orders as Demo Trader", () => {
       [3, null, 1],
       [null, null, 1],
     ]);
+    await revealRow(list(page), '[data-testid="invest-order"]', "Legacy Vault");
     await expect(page.getByText("Legacy Vault").first()).toBeVisible();
   });
 
   test("a language change closes the type sheet", async ({ page }) => {
     await page.goto("/e2e/fixtures/started_app.html#/MyOrder");
-    await expect(orders(page)).toHaveCount(20);
+    await expect.poll(orderCount(page)).toBe(20);
     await page.getByTestId("invest-orders-filter").click();
     await expect(page.getByTestId("app-sheet")).toBeVisible();
     await page.evaluate(() =>

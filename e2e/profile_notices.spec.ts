@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
+import { revealRow, rowCount } from "./support/windowed_rows.ts";
 
 function path(page: Page): string {
   const url = new URL(page.url());
@@ -44,6 +45,11 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** How many of `testId` the notice list holds, found by scrolling through it. */
+function counted(page: Page, testId = "notice-card") {
+  return () => rowCount(list(page), testId);
+}
+
 async function scrollToEnd(target: Locator): Promise<void> {
   await target.evaluate((element) => {
     element.scrollTop = element.scrollHeight;
@@ -60,7 +66,7 @@ test.describe("notices as the demo member", () => {
     demo,
   }) => {
     await page.goto("/notices");
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(counted(page)).toBe(20);
     await expect.poll(async () => (await marked(demo)).announcements.length).toBe(20);
     const first = cards(page).first();
     await expect(first.getByRole("heading")).toHaveText("Scheduled maintenance on 2 December");
@@ -102,6 +108,7 @@ test.describe("notices as the demo member", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => path(page)).toBe("/notices");
 
+    await revealRow(list(page), '[data-testid="notice-card"]', "Beware of fake support accounts");
     const safety = cards(page).filter({ hasText: "Beware of fake support accounts" });
     await safety.getByRole("button", { name: "Details" }).click();
     await expect.poll(() => path(page)).toBe("/notices/40");
@@ -113,6 +120,7 @@ test.describe("notices as the demo member", () => {
     expect(await page.title()).toBe("Zorvane");
     await page.getByRole("button", { name: "Back" }).click();
 
+    await revealRow(list(page), '[data-testid="notice-card"]', "How to keep your account safe");
     const guide = cards(page).filter({ hasText: "How to keep your account safe" });
     await guide.getByRole("button", { name: "Details" }).click();
     await page.getByRole("link", { name: "security guide" }).click();
@@ -125,11 +133,11 @@ test.describe("notices as the demo member", () => {
   }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     await page.goto("/notices");
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(counted(page)).toBe(20);
     await scrollToEnd(list(page));
-    await expect(cards(page)).toHaveCount(40);
+    await expect.poll(counted(page)).toBe(40);
     await scrollToEnd(list(page));
-    await expect(cards(page)).toHaveCount(45);
+    await expect.poll(counted(page)).toBe(45);
     await expect(page.getByTestId("notice-footer")).toHaveText("You have reached the end");
     expect(await pagesAsked(demo, false)).toEqual([1, 2, 3]);
     const top = page.getByRole("button", { name: "Back to top" });
@@ -143,7 +151,7 @@ test.describe("notices as the demo member", () => {
     page,
   }) => {
     await page.goto("/notices");
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(counted(page)).toBe(20);
     await swipe(page, -59);
     await expect(segment(page, "Announcements")).toHaveAttribute("aria-selected", "true");
     await list(page).evaluate((element) => {
@@ -165,18 +173,18 @@ test.describe("notices as the demo member", () => {
   }) => {
     await demo.fault({ path: "/marketing/notice/batch-mark-as-read", kind: "http", status: 500, times: 1 });
     await page.goto("/notices");
-    await expect(cards(page)).toHaveCount(20);
-    await expect(page.getByTestId("notice-unread-dot")).toHaveCount(20);
+    await expect.poll(counted(page)).toBe(20);
+    await expect.poll(counted(page, "notice-unread-dot")).toBe(20);
     await expectNoAxeViolations(page);
 
     await demo.fault({ path: "/marketing/notice/list", kind: "http", status: 500, times: 1 });
     await scrollToEnd(list(page));
     const failure = page.getByTestId("notice-failure");
     await expect(failure).toBeVisible();
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(counted(page)).toBe(20);
     await expectNoAxeViolations(page);
     await failure.getByRole("button", { name: "Retry" }).click();
-    await expect(cards(page)).toHaveCount(40);
+    await expect.poll(counted(page)).toBe(40);
     expect(await pagesAsked(demo, false)).toEqual([1, 2, 2]);
     // The same ids went again with the new page's.
     await expect.poll(async () => (await marked(demo)).announcements.length).toBe(40);
@@ -202,7 +210,7 @@ test.describe("notices as the demo member", () => {
 
 test("a guest reads announcements but is asked to log in for messages", async ({ page, demo }) => {
   await page.goto("/notices");
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(counted(page)).toBe(20);
   await segment(page, "My messages").click();
   const hint = page.getByTestId("notice-empty");
   await expect(hint).toContainText("Log in to read your messages");
@@ -222,5 +230,5 @@ test("a notice opened from a link has nothing to show, and its button goes to th
   await expectNoAxeViolations(page);
   await missing.getByRole("button", { name: "Back to notices" }).click();
   await expect.poll(() => path(page)).toBe("/notices");
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(counted(page)).toBe(20);
 });

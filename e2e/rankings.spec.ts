@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
+import { revealRow, rowCount, rowsByScrolling } from "./support/windowed_rows.ts";
 
 test.use({ hasTouch: true });
 
@@ -151,18 +152,19 @@ test("the own-rank card opens the prize records, paged with their pills", async 
   await openBoard(page);
   await page.getByTestId("rank-footer-card").click();
   await expect.poll(() => new URL(page.url()).search).toBe("?activityId=101");
-  const records = page.getByTestId("rank-record");
-  await expect(records).toHaveCount(10);
-  for (const status of ["issuing", "issued", "failed", "unknown"]) {
-    await expect(page.locator(`[data-testid="rank-record"][data-status="${status}"]`).first()).toBeAttached();
-  }
+  const list = page.getByTestId("rank-records-list");
+  const counted = () => rowCount(list, "rank-record");
+  await expect.poll(counted).toBe(10);
+  const statuses = await rowsByScrolling(list, "rank-record", { attribute: "data-status" });
+  expect(statuses).toEqual(expect.arrayContaining(["issuing", "issued", "failed", "unknown"]));
+  await revealRow(list, '[data-testid="rank-record"][data-status="issued"]');
   await expect(page.locator('[data-testid="rank-record"][data-status="issued"]').first()).toContainText(
     "Paid",
   );
   await scrollToEnd(page, "rank-records-list");
-  await expect(records).toHaveCount(20);
+  await expect.poll(counted).toBe(20);
   await scrollToEnd(page, "rank-records-list");
-  await expect(records).toHaveCount(25);
+  await expect.poll(counted).toBe(25);
   await expect(page.getByTestId("rank-records-end")).toBeVisible();
   const bodies = (await requests(demo, "/rank/reward-record/page")).map((entry) => JSON.parse(entry.body));
   expect(bodies[0]).toEqual({ pageNo: 1, pageSize: 10, activityId: 101 });

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { DEMO_TRADER, signedIn, signedInAs } from "./support/signed_in.ts";
+import { revealRow, rowCount } from "./support/windowed_rows.ts";
 
 interface DemoPlan {
   readonly id: number;
@@ -247,21 +248,24 @@ test("the records page by page, filtered, to the end", async ({ page, demo }) =>
   await signedInAs(page, demo, DEMO_TRADER);
   await page.goto("/followOrderDetail");
   const records = page.getByTestId("strategy-records-page");
-  const cards = records.getByTestId("strategy-record");
   await expect(records.getByTestId("strategy-record-count")).toHaveText("23 orders");
-  await expect(cards).toHaveCount(10);
-  await cards.last().scrollIntoViewIfNeeded();
-  await expect(cards).toHaveCount(20);
-  await cards.last().scrollIntoViewIfNeeded();
-  await expect(cards).toHaveCount(23);
+  const scroller = records.getByTestId("strategy-scroller");
+  const counted = () => rowCount(scroller, "strategy-record");
+  const toEnd = () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect.poll(counted).toBe(10);
+  await toEnd();
+  await expect.poll(counted).toBe(20);
+  await toEnd();
+  await expect.poll(counted).toBe(23);
   await expect(records.getByText("You have reached the end")).toBeVisible();
+  await revealRow(scroller, '[data-testid="strategy-record"]', "Under review");
   await expect(records.getByText("Under review").first()).toBeVisible();
 
   await records.getByTestId("strategy-filter").click();
   await expectNoAxeViolations(page);
   await page.getByRole("radio", { name: "In progress" }).click();
   await expect(records.getByTestId("strategy-record-count")).toHaveText("3 orders");
-  await expect(cards).toHaveCount(3);
+  await expect.poll(counted).toBe(3);
   await expect(records.getByTestId("strategy-record-status")).toHaveText([
     "In progress",
     "In progress",

@@ -2,8 +2,11 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
+import { rowCount } from "./support/windowed_rows.ts";
 
 const records = (page: Page) => page.getByTestId("salary-record");
+/** The records the list holds, found by scrolling through it. */
+const counted = (page: Page) => () => rowCount(page.getByTestId("salary-list"), "salary-record");
 
 /** Scrolls the list to its end, where the next page is asked for. */
 async function scrollToEnd(page: Page) {
@@ -34,7 +37,7 @@ test.beforeEach(async ({ page }) => {
 test("the wage records page on while scrolling, then say there is no more", async ({ page, demo }) => {
   await page.goto("/SalaryDetail");
   await expect(page.getByRole("heading", { name: "Salary records" })).toBeVisible();
-  await expect(records(page)).toHaveCount(10);
+  await expect.poll(counted(page)).toBe(10);
   const first = records(page).first();
   await expect(first.getByText(/^\d{4}\/\d{2}\/\d{2}$/)).toBeVisible();
   await expect(first.getByText("Paid")).toBeVisible();
@@ -45,9 +48,9 @@ test("the wage records page on while scrolling, then say there is no more", asyn
 
   await scrollToEnd(page);
   // The second page repeats one day of the first: it brings nine new records.
-  await expect(records(page)).toHaveCount(19);
+  await expect.poll(counted(page)).toBe(19);
   await scrollToEnd(page);
-  await expect(records(page)).toHaveCount(24);
+  await expect.poll(counted(page)).toBe(24);
   await expect(page.getByTestId("salary-end")).toHaveText("You have reached the end");
   expect(await pagesAsked(demo)).toEqual(["1", "2", "3"]);
 });
@@ -57,13 +60,13 @@ test("a failed third page keeps the first two under the failure view, and a pull
   demo,
 }) => {
   await page.goto("/SalaryDetail");
-  await expect(records(page)).toHaveCount(10);
+  await expect.poll(counted(page)).toBe(10);
   await scrollToEnd(page);
-  await expect(records(page)).toHaveCount(19);
+  await expect.poll(counted(page)).toBe(19);
   await demo.fault({ path: "/act/task/wage-record", kind: "http", status: 500, times: 1 });
   await scrollToEnd(page);
   await expect(page.getByTestId("task-failure")).toBeVisible();
-  await expect(records(page)).toHaveCount(19);
+  await expect.poll(counted(page)).toBe(19);
   // No automatic retry while the failure stands.
   await scrollToEnd(page);
   expect(await pagesAsked(demo)).toEqual(["1", "2", "3"]);
@@ -71,7 +74,7 @@ test("a failed third page keeps the first two under the failure view, and a pull
   await page.getByTestId("salary-list").evaluate((list) => list.scrollTo({ top: 0 }));
   await pull(page);
   await expect(page.getByTestId("task-failure")).toHaveCount(0);
-  await expect(records(page)).toHaveCount(10);
+  await expect.poll(counted(page)).toBe(10);
   await expect(page.getByTestId("salary-more")).toBeVisible();
 });
 
@@ -80,7 +83,7 @@ test("leaving the app while a page loads starts the list again at page 1 on retu
   demo,
 }) => {
   await page.goto("/SalaryDetail");
-  await expect(records(page)).toHaveCount(10);
+  await expect.poll(counted(page)).toBe(10);
   // Held: the second page, which the page gives up on leaving, then the first page asked on return.
   await demo.fault({ path: "/act/task/wage-record", kind: "hold", times: 2 });
   await scrollToEnd(page);
@@ -95,11 +98,13 @@ test("leaving the app while a page loads starts the list again at page 1 on retu
   await setVisibility("visible");
   await expect.poll(() => pagesAsked(demo)).toEqual(["1", "2", "1"]);
   await expect(page.getByTestId("salary-loading")).toBeVisible();
-  await expect(records(page)).toHaveCount(10);
+  await expect
+    .poll(() => rowCount(page.getByTestId("salary-list"), "salary-record", { restore: true }))
+    .toBe(10);
   // Once the first page lands the reader is still at the end of the list: the second follows.
   await demo.release("/act/task/wage-record");
   await expect.poll(() => pagesAsked(demo)).toEqual(["1", "2", "1", "2"]);
-  await expect(records(page)).toHaveCount(19);
+  await expect.poll(counted(page)).toBe(19);
   await expect(page.getByTestId("salary-more")).toBeVisible();
 });
 

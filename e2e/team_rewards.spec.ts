@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
+import { revealRow, rowCount } from "./support/windowed_rows.ts";
 
 test.use({ hasTouch: true });
 
@@ -43,6 +44,11 @@ async function scrollList(root: Locator, to: "top" | "end"): Promise<void> {
         }),
       to,
     );
+}
+
+/** How many rows of `testId` a page's list holds, found by scrolling through it. */
+function counted(root: Locator, testId: string): () => Promise<number> {
+  return () => rowCount(root.locator("[class*=scroller]").first(), testId);
 }
 
 /** Scrolls a page's list to its end, which asks for the next page. */
@@ -94,7 +100,7 @@ test("first-recharge records narrowed to a range: collected whole, shown 20 at a
   await page.goto("/team/rewards?module=FirstRecharge");
   const rewards = rewardsPage(page);
   await expect(rewards.total).toHaveText("356.20");
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
   await expectNoAxeViolations(page);
 
   await rewards.filter.click();
@@ -110,11 +116,11 @@ test("first-recharge records narrowed to a range: collected whole, shown 20 at a
 
   await expect(rewards.range).toContainText(`${span.first} — ${span.last}`);
   await expect(rewards.total).toHaveText(grouped(span.total));
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
   const collected = (await requestsTo(demo, RECORDS)).filter((entry) => entry.body.includes("grantTime"));
   expect(collected.map((entry) => JSON.parse(entry.body).pageNo)).toEqual([1, 2, 3]);
   await scrollToEnd(rewards.root);
-  await expect(rewards.records).toHaveCount(40);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(40);
   // Shown from what was collected: nothing more was asked.
   expect((await requestsTo(demo, RECORDS)).filter((entry) => entry.body.includes("grantTime"))).toHaveLength(
     3,
@@ -146,27 +152,32 @@ test("a team order's reward items page to their end; back from a deep link goes 
   await signedIn(page);
   await page.goto("/team/rewards?module=TeamReward");
   const rewards = rewardsPage(page);
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
   await rewards.records.first().click();
   await expect(page).toHaveURL(/\/team\/reward-items\?module=TeamReward&order-no=/);
   const items = page.getByTestId("team-reward-items-page");
-  await expect(items.getByTestId("team-reward-item")).toHaveCount(10);
+  await expect.poll(counted(items, "team-reward-item")).toBe(10);
   await expect(items.getByTestId("team-reward-item").first()).toContainText("Quant profit");
   await expectNoAxeViolations(page);
   await scrollToEnd(items);
-  await expect(items.getByTestId("team-reward-item")).toHaveCount(20);
+  await expect.poll(counted(items, "team-reward-item")).toBe(20);
   await scrollToEnd(items);
-  await expect(items.getByTestId("team-reward-item")).toHaveCount(23);
+  await expect.poll(counted(items, "team-reward-item")).toBe(23);
   await expect(items.getByTestId("team-no-more")).toHaveText("No more records");
   // A level-difference item has its own label and no strategy profit.
+  await revealRow(
+    items.locator("[class*=scroller]").first(),
+    '[data-testid="team-reward-item"]',
+    "Level-difference base",
+  );
   await expect(items.getByText("Level-difference base").first()).toBeVisible();
 
   const address = new URL(page.url());
   await page.goto(`${address.pathname}${address.search}`);
-  await expect(items.getByTestId("team-reward-item")).toHaveCount(10);
+  await expect.poll(counted(items, "team-reward-item")).toBe(10);
   await items.getByRole("button", { name: "Back" }).click();
   await expect(page).toHaveURL(/\/team\/rewards\?module=TeamReward$/);
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
 });
 
 test("a failed items page keeps the rows without a footer, and a pull recovers", async ({ page, demo }) => {
@@ -175,20 +186,20 @@ test("a failed items page keeps the rows without a footer, and a pull recovers",
   const rewards = rewardsPage(page);
   await rewards.records.first().click();
   const items = page.getByTestId("team-reward-items-page");
-  await expect(items.getByTestId("team-reward-item")).toHaveCount(10);
+  await expect.poll(counted(items, "team-reward-item")).toBe(10);
   await demo.fault({ path: TEAM_ITEMS, kind: "http", status: 503 });
   await scrollToEnd(items);
   await expect.poll(async () => (await requestsTo(demo, TEAM_ITEMS)).length).toBe(2);
   await expect(items.getByTestId("team-more")).toHaveCount(0);
   await expect(items.getByTestId("team-no-more")).toHaveCount(0);
-  await expect(items.getByTestId("team-reward-item")).toHaveCount(10);
+  await expect.poll(counted(items, "team-reward-item")).toBe(10);
   // The list shortened by itself: that is no scroll of the user's, so nothing is asked again.
   expect(await requestsTo(demo, TEAM_ITEMS)).toHaveLength(2);
   await demo.post("/__dev/reset");
   await scrollList(items, "top");
   await touchPull(page, 300, 300);
   await expect(items.getByTestId("team-more")).toBeVisible();
-  await expect(items.getByTestId("team-reward-item")).toHaveCount(10);
+  await expect.poll(counted(items, "team-reward-item")).toBe(10);
   // The pull starts again from the first page.
   expect((await requestsTo(demo, TEAM_ITEMS)).map((entry) => JSON.parse(entry.body).pageNo)[0]).toBe(1);
 });
@@ -201,17 +212,17 @@ test("a repeated full page fails as a repeat with the rows kept; the next try as
   await signedIn(page);
   await page.goto("/team/rewards?module=TeamReward");
   const rewards = rewardsPage(page);
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
   await scrollToEnd(rewards.root);
   await expect.poll(async () => (await requestsTo(demo, TEAM_ORDERS)).length).toBe(2);
   await expect(rewards.more).toHaveCount(0);
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
   expect(await requestsTo(demo, TEAM_ORDERS)).toHaveLength(2);
 
   await demo.post("/__dev/team", { repeatPage: null });
   await scrollList(rewards.root, "top");
   await scrollToEnd(rewards.root);
-  await expect(rewards.records).toHaveCount(40);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(40);
   const pages = (await requestsTo(demo, TEAM_ORDERS)).map((entry) => JSON.parse(entry.body).pageNo);
   expect(pages).toEqual([1, 2, 2]);
 });
@@ -224,21 +235,21 @@ test("a failed record page keeps the rows without a footer; the next scroll asks
   await signedIn(page);
   await page.goto("/team/rewards?module=TeamReward");
   const rewards = rewardsPage(page);
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
   await expect(rewards.more).toBeVisible();
   await scrollToEnd(rewards.root);
   await expect.poll(async () => (await requestsTo(demo, TEAM_ORDERS)).length).toBe(2);
   await expect(rewards.more).toHaveCount(0);
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
   await expect(rewards.root.getByText("Nothing to show here.")).toHaveCount(0);
 
   await demo.post("/__dev/team", { failPage: null });
   await scrollList(rewards.root, "top");
   await scrollToEnd(rewards.root);
-  await expect(rewards.records).toHaveCount(40);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(40);
   await scrollToEnd(rewards.root);
   // 46 orders in all: the last page is short, and a finished records page has no footer.
-  await expect(rewards.records).toHaveCount(46);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(46);
   await expect(rewards.more).toHaveCount(0);
   await expect(rewards.root.getByTestId("team-no-more")).toHaveCount(0);
   const pages = (await requestsTo(demo, TEAM_ORDERS)).map((entry) => JSON.parse(entry.body).pageNo);
@@ -250,7 +261,7 @@ test("a range without records shows a total of nothing, the range and the empty 
   await signedIn(page);
   await page.goto("/team/rewards?module=FirstRecharge");
   const rewards = rewardsPage(page);
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
   await rewards.filter.click();
   const sheet = page.getByTestId("team-date-sheet");
   // The busy span ends on the 20th: the two days after it hold no record.
@@ -272,7 +283,7 @@ test("leaving during a slow collection cancels it, so no rows land later", async
   await signedIn(page);
   await page.goto("/team/rewards?module=FirstRecharge");
   const rewards = rewardsPage(page);
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
   await demo.fault({ path: RECORDS, kind: "delay", delayMs: 4000, times: 1 });
   await rewards.filter.click();
   const sheet = page.getByTestId("team-date-sheet");
@@ -334,7 +345,7 @@ test("a failed first page says so with no total; a pull and Retry ask again, and
   await expect(rewards.total).toHaveText("—");
 
   await failure.getByRole("button", { name: "Retry" }).click();
-  await expect(rewards.records).toHaveCount(20);
+  await expect.poll(counted(rewards.root, "team-reward-record")).toBe(20);
   await expect(rewards.total).toHaveText("1,234.50");
   await expect(rewards.root.getByRole("alert")).toHaveCount(0);
   const pages = (await requestsTo(demo, TEAM_ORDERS)).map((entry) => JSON.parse(entry.body).pageNo);
@@ -352,6 +363,6 @@ test("an order's items that fail to load say so, and Retry loads them", async ({
   await expect(failure).toContainText("Network problem. Check your connection and try again.");
   await expect(items.getByText("Nothing to show here.")).toHaveCount(0);
   await failure.getByRole("button", { name: "Retry" }).click();
-  await expect(items.getByTestId("team-reward-item")).toHaveCount(10);
+  await expect.poll(counted(items, "team-reward-item")).toBe(10);
   await expect(items.getByRole("alert")).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import type { Demo } from "./fixtures.ts";
 import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { DEMO_TRADER, signedInAs } from "./support/signed_in.ts";
+import { rowsByScrolling } from "./support/windowed_rows.ts";
 
 const HISTORY = "/wallet/history?type=LP&title=USDT";
 const PAGE_PATH = "/member/app/wallet/getTransactionPage";
@@ -25,6 +26,11 @@ async function pagesAsked(demo: Demo): Promise<string[]> {
 
 function records(page: Page): Locator {
   return page.getByTestId("wallet-record");
+}
+
+/** How many rows of `testId` the list holds, found by scrolling through it. */
+async function rowsSeen(page: Page, testId = "wallet-record"): Promise<number> {
+  return (await rowsByScrolling(page.getByTestId("ledger-list"), testId)).length;
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -64,15 +70,18 @@ test.describe("wallet records as the demo account", () => {
 
     await scrollToEnd(page);
     // Page 2 opens with the last record of page 1 again: it is listed once.
-    await expect(records(page)).toHaveCount(19);
+    await expect.poll(() => rowsSeen(page)).toBe(19);
     await scrollToEnd(page);
-    await expect(records(page)).toHaveCount(29);
+    await expect.poll(() => rowsSeen(page)).toBe(29);
     await scrollToEnd(page);
-    await expect(records(page)).toHaveCount(34);
+    await expect.poll(() => rowsSeen(page)).toBe(34);
     await expect(page.getByText("You have reached the end")).toBeVisible();
     expect(await pagesAsked(demo)).toEqual(["LP:1", "LP:2", "LP:3", "LP:4"]);
-    await expect(page.getByRole("heading", { name: "Undated" })).toHaveCount(1);
-    await expect(page.getByRole("heading", { name: "Month 9, 2026" })).toBeVisible();
+    const months = await rowsByScrolling(page.getByTestId("ledger-list"), "ledger-month");
+    expect(months.filter((month) => month === "Undated")).toHaveLength(1);
+    expect(months).toContain("Month 9, 2026");
+    // The list holds what is near the screen, not every record it has read.
+    expect(await records(page).count()).toBeLessThan(34);
 
     await pull(page);
     await expect.poll(() => pagesAsked(demo)).toEqual(["LP:1", "LP:2", "LP:3", "LP:4", "LP:1"]);
@@ -91,18 +100,18 @@ test.describe("wallet records as the demo account", () => {
     expect(await pagesAsked(demo)).toEqual(["ST:1", "ST:2"]);
     await page.getByTestId("ledger-filter").click();
     await page.getByRole("radio", { name: "All" }).click();
-    await expect(records(page)).toHaveCount(16);
+    await expect.poll(() => rowsSeen(page)).toBe(16);
     expect(await pagesAsked(demo)).toEqual(["ST:1", "ST:2"]);
   });
 
   test("the deposit and withdrawal records", async ({ page }) => {
     await page.goto("/wallet/recharge/records");
     const deposits = page.getByTestId("deposit-record");
-    await expect(deposits).toHaveCount(10);
+    await expect.poll(() => rowsSeen(page, "deposit-record")).toBe(10);
     await expect(deposits.first()).toContainText("Credited");
     await expectNoAxeViolations(page);
     await scrollToEnd(page);
-    await expect(deposits).toHaveCount(14);
+    await expect.poll(() => rowsSeen(page, "deposit-record")).toBe(14);
     await expect(page.getByText("You have reached the end")).toBeVisible();
 
     await page.goto("/wallet/withdraw/records");
@@ -124,7 +133,7 @@ test.describe("wallet records as the demo account", () => {
     await expect(page.getByText("Load more")).toHaveCount(0);
     await scrollToTop(page);
     await scrollToEnd(page);
-    await expect(records(page)).toHaveCount(19);
+    await expect.poll(() => rowsSeen(page)).toBe(19);
     expect(await pagesAsked(demo)).toEqual(["LP:1", "LP:2", "LP:2"]);
   });
 
@@ -135,7 +144,7 @@ test.describe("wallet records as the demo account", () => {
     await expectNoAxeViolations(page);
     await demo.post("/__dev/wallet", { depositTotal: true });
     await pull(page);
-    await expect(page.getByTestId("deposit-record")).toHaveCount(10);
+    await expect.poll(() => rowsSeen(page, "deposit-record")).toBe(10);
   });
 
   test("a slow page during a language switch never shows its rows", async ({ page, demo }) => {

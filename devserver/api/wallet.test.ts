@@ -110,6 +110,22 @@ describe("demo wallet", () => {
     expect((await wallet.deposits(scope(), 2)).total).toBe(14);
   });
 
+  it("an endless history goes on past the member's records in full pages of new records", async () => {
+    const { wallet } = await walletOf(DEMO);
+    await control("/__dev/wallet", { endlessLedger: true });
+    const pages = await Promise.all([4, 5, 30].map((page) => wallet.transactions(scope(), "LP", page, null)));
+    expect(pages.map((page) => page.rows.length)).toEqual([10, 10, 10]);
+    const ids = pages.flatMap((page) => page.rows.map((row) => row.id));
+    expect(new Set(ids).size).toBe(30);
+    // Page 4 ends the member's 35 records and goes on with older ones.
+    expect(pages[0]?.rows.filter((row) => row.id.startsWith("id:500"))).toHaveLength(5);
+    expect(pages[1]?.rows.every((row) => row.id.startsWith("id:500"))).toBe(true);
+    // The withdrawals keep their own end.
+    expect((await wallet.transactions(scope(), null, 9, "withdraw")).rows).toEqual([]);
+    await control("/__dev/wallet", { endlessLedger: false });
+    expect((await wallet.transactions(scope(), "LP", 5, null)).rows).toEqual([]);
+  });
+
   it("members hold only their own accounts, and a revoked member's token answers 401", async () => {
     const { wallet: oliver } = await walletOf({ id: "10003" });
     expect((await oliver.wallet(scope())).accounts.map((account) => account.accountType)).toEqual(["ST"]);

@@ -3,7 +3,7 @@
 // answer of "/member/app/wallet/get" is derived from it.
 //
 // Controls: POST /__dev/wallet sets a member's balances (and can leave the totals out, or the deposit
-// pages' total); POST /__dev/revoke makes a member's tokens answer 401; POST /__dev/rates picks the
+// pages' total, or make the transaction records endless); POST /__dev/revoke makes a member's tokens answer 401; POST /__dev/rates picks the
 // exchange-rate answer.
 
 import { Decimal } from "decimal.js";
@@ -20,12 +20,15 @@ import {
   DEPOSIT_ADDRESSES,
   type DemoSavedAddress,
   type DemoWalletRecords,
+  endlessLedgerRow,
   seedSavedAddresses,
   WITHDRAW_NETWORKS,
 } from "../wallet_fixtures.ts";
 
 const ACCOUNT_TYPES: readonly DemoAccountType[] = ["AI", "LP", "ST"];
 const DEMO_ID = "10001";
+/** The total an endless ledger reports: more pages than anyone scrolls through. */
+const ENDLESS_TOTAL = 100_000;
 
 const RATE_MODES = ["normal", "noUsd", "usdZero", "object"] as const;
 type RateMode = (typeof RATE_MODES)[number];
@@ -76,6 +79,8 @@ interface WalletSlice {
   readonly withoutTotals: Set<string>;
   /** Members whose deposit pages come without a total, an answer the client must refuse. */
   readonly depositsWithoutTotal: Set<string>;
+  /** Members whose transaction records go on past their own, page after page. */
+  readonly endlessLedgers: Set<string>;
 }
 
 function fieldsOf(body: unknown): Record<string, unknown> {
@@ -108,6 +113,7 @@ const wallet: DemoModule = (registry) => {
     withdrawals: [],
     withoutTotals: new Set(),
     depositsWithoutTotal: new Set(),
+    endlessLedgers: new Set(),
   }));
 
   const ledger = demoWalletLedger(registry.state);
@@ -134,6 +140,15 @@ const wallet: DemoModule = (registry) => {
         (typeof body.btype !== "string" || row.btype === body.btype),
     );
     const start = (pageNo - 1) * pageSize;
+    if (slice().endlessLedgers.has(user.id) && typeof body.btype !== "string") {
+      // Past the member's own records, older everyday ones for as long as the reader scrolls.
+      const type = ACCOUNT_TYPES.find((candidate) => candidate === body.accountType) ?? "LP";
+      const list = Array.from({ length: pageSize }, (_, offset) => {
+        const index = start + offset;
+        return (rows[index] ?? endlessLedgerRow(type, index - rows.length)).fields;
+      });
+      return { total: ENDLESS_TOTAL, list };
+    }
     return { total: rows.length, list: rows.slice(start, start + pageSize).map((row) => row.fields) };
   });
 
@@ -381,6 +396,8 @@ const wallet: DemoModule = (registry) => {
     if (fields.totals === true) state.withoutTotals.delete(user.id);
     if (fields.depositTotal === false) state.depositsWithoutTotal.add(user.id);
     if (fields.depositTotal === true) state.depositsWithoutTotal.delete(user.id);
+    if (fields.endlessLedger === true) state.endlessLedgers.add(user.id);
+    if (fields.endlessLedger === false) state.endlessLedgers.delete(user.id);
     sendJson(res, 200, '{"ok":true}');
   });
 

@@ -6,6 +6,7 @@
 import { type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from "react";
 import { AppPullBand } from "../../../design_system/components/app_pull_band.tsx";
 import { AppTabHeader } from "../../../design_system/components/app_tab_header.tsx";
+import { AppWindowedList } from "../../../design_system/components/app_windowed_list.tsx";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { useReducedMotion } from "../../../design_system/components/reduced_motion.ts";
 import { AppCssGradient } from "../../../design_system/painting/app_css_gradient.ts";
@@ -50,6 +51,11 @@ export function communityCardHeadline(article: CommunityArticle): string {
     : `${points.slice(0, HEADLINE_CODE_POINTS).join("")}…`;
 }
 
+/** Whether the card shows a cover, a video or images below its text. */
+function communityCardHasMedia(article: CommunityArticle): boolean {
+  return article.cover !== "" || article.video !== "" || article.images.length > 0;
+}
+
 function rectOf(element: Element): CommunityRect {
   const rect = element.getBoundingClientRect();
   return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
@@ -89,7 +95,7 @@ export function CommunityCard(props: CommunityCardProps): ReactNode {
     onOpen(article);
   };
 
-  const hasMedia = article.cover !== "" || article.video !== "" || article.images.length > 0;
+  const hasMedia = communityCardHasMedia(article);
   return (
     <article
       ref={card}
@@ -168,6 +174,7 @@ export function CommunityPage(props: CommunityPageProps): ReactNode {
   const i18n = useTranslations();
   const t = (key: string) => i18n.t(key);
   const feed = useController(feedProvider);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const state = useWatch(feedProvider);
   const media = useMediaMetrics();
   const clearance = communityTabClearance(media);
@@ -201,6 +208,7 @@ export function CommunityPage(props: CommunityPageProps): ReactNode {
         refreshing={state.refreshing}
         onRefresh={() => feed.refresh()}
         onScroll={onScroll}
+        scrollerRef={scroller}
         labels={{ pulling: t("team_pull_refresh"), refreshing: t("team_loading") }}
         bandClassName={styles.band}
         testId="community-pull"
@@ -216,16 +224,22 @@ export function CommunityPage(props: CommunityPageProps): ReactNode {
           {empty && !state.loading && <CommunityStatus message={t("sd_no_data")} />}
           {!empty && (
             <>
-              {state.items.map((article) => (
-                <CommunityCard
-                  // A new session or language draws every card anew.
-                  key={`${state.scope}/${article.id}`}
-                  article={article}
-                  onOpen={onOpen}
-                  previews={props.videoPreviews}
-                  coverInsets={coverInsets}
-                />
-              ))}
+              <AppWindowedList
+                scroller={scroller}
+                items={state.items}
+                // A new session or language draws every card anew.
+                itemKey={(article) => `${state.scope}/${article.id}`}
+                estimateSize={(article) => (communityCardHasMedia(article) ? 300 : 90)}
+                gap={26}
+                renderItem={(article) => (
+                  <CommunityCard
+                    article={article}
+                    onOpen={onOpen}
+                    previews={props.videoPreviews}
+                    coverInsets={coverInsets}
+                  />
+                )}
+              />
               <div className={styles.footer}>
                 {state.loading ? (
                   <span className={styles.footerLine} data-testid="community-footer-loading">

@@ -1,7 +1,15 @@
 // The frame of the four AI invest screens: the tab header or the page bar, one pull-to-refresh list
 // that asks for the next page near its end, and an optional button above the bottom safe area.
 
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { AppPageNavigation } from "../../../design_system/components/app_page_header.tsx";
 import { AppRefreshList } from "../../../design_system/components/app_refresh_list.tsx";
 import { AppTabHeader } from "../../../design_system/components/app_tab_header.tsx";
@@ -53,6 +61,8 @@ export interface InvestFrameProps {
   readonly loading: boolean;
   readonly tab?: boolean;
   readonly testId?: string;
+  /** The list's scrolling element, for a windowed list inside it. */
+  readonly listRef?: RefObject<HTMLDivElement | null>;
 }
 
 export function InvestFrame(props: InvestFrameProps): ReactNode {
@@ -61,6 +71,14 @@ export function InvestFrame(props: InvestFrameProps): ReactNode {
   const metrics = useMediaMetrics();
   const tab = props.tab === true;
   const list = useRef<HTMLDivElement | null>(null);
+  const { listRef } = props;
+  const setList = useCallback(
+    (node: HTMLDivElement | null) => {
+      list.current = node;
+      if (listRef !== undefined) listRef.current = node;
+    },
+    [listRef],
+  );
   const latest = useRef(props);
   latest.current = props;
 
@@ -116,7 +134,7 @@ export function InvestFrame(props: InvestFrameProps): ReactNode {
       )}
       <div className={styles.body}>
         <AppRefreshList
-          ref={list}
+          ref={setList}
           onRefresh={props.onRefresh}
           refreshingLabel={t("team_loading")}
           onScroll={checkEnd}

@@ -13,6 +13,7 @@ import {
 } from "../../../design_system/components/app_selection_sheet.tsx";
 import { AppSheet, useSheetClose, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
+import { AppWindowedList } from "../../../design_system/components/app_windowed_list.tsx";
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
 import { useController, useListen, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -116,6 +117,7 @@ export function InvestOrdersPage(props: InvestOrdersPageProps): ReactNode {
   const writeState = useWatch(writeProvider);
   const writes = useController(writeProvider);
   const active = useRef(false);
+  const list = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -166,6 +168,7 @@ export function InvestOrdersPage(props: InvestOrdersPageProps): ReactNode {
       onRefresh={() => orders.refresh()}
       onEnd={feed.error === null ? () => void orders.load() : undefined}
       testId="invest-orders-page"
+      listRef={list}
     >
       <AppSegmentedControl<number>
         selected={statusFilter}
@@ -179,10 +182,15 @@ export function InvestOrdersPage(props: InvestOrdersPageProps): ReactNode {
         curve={EASE_IN_OUT_CUBIC}
         label={t("od_title")}
       />
-      <div className={styles.list}>
-        {feed.items.map((order) => (
+      <AppWindowedList
+        scroller={list}
+        className={styles.list}
+        items={feed.items}
+        itemKey={(order) => order.id.toString()}
+        estimateSize={380}
+        gap={12}
+        renderItem={(order) => (
           <OrderCard
-            key={order.id.toString()}
             order={order}
             typeName={
               (order.productType === null ? undefined : typeNames.get(order.productType)) ??
@@ -194,8 +202,8 @@ export function InvestOrdersPage(props: InvestOrdersPageProps): ReactNode {
             onReinvest={(on) => void reinvest(order, on)}
             onOpen={() => props.onOrder(order.id)}
           />
-        ))}
-      </div>
+        )}
+      />
       <InvestListEnd
         loading={feed.loading}
         empty={feed.items.length === 0}

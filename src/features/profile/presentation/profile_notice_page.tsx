@@ -8,6 +8,7 @@ import {
   AppSegmentedControl,
   EASE_IN_OUT_CUBIC,
 } from "../../../design_system/components/app_segmented_control.tsx";
+import { AppWindowedList } from "../../../design_system/components/app_windowed_list.tsx";
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { useReducedMotion } from "../../../design_system/components/reduced_motion.ts";
@@ -187,15 +188,23 @@ export function ProfileNoticePage(props: ProfileNoticePageProps): ReactNode {
         {feed.loading && feed.items.length === 0 ? (
           <NoticeSkeleton />
         ) : (
-          feed.items.map((item) => (
-            <NoticeCard
-              key={item.id}
-              item={item}
-              preview={tab === 0}
-              showUnread={!feed.syncingRead}
-              onOpen={() => props.onOpen(item)}
-            />
-          ))
+          <AppWindowedList
+            // Each tab is a list of its own: its rows' heights are not the other's.
+            key={tab}
+            scroller={list}
+            items={feed.items}
+            itemKey={(item) => item.id}
+            estimateSize={tab === 0 ? 112 : 88}
+            gap={12}
+            renderItem={(item) => (
+              <NoticeCard
+                item={item}
+                preview={tab === 0}
+                showUnread={!feed.syncingRead}
+                onOpen={() => props.onOpen(item)}
+              />
+            )}
+          />
         )}
         {feed.error !== null ? (
           <FeedFailure t={t} feed={feed} onRetry={() => void controller.retry()} />

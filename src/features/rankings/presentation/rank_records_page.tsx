@@ -4,6 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { AppEmptyState } from "../../../design_system/components/app_empty_state.tsx";
 import { AppRefreshList } from "../../../design_system/components/app_refresh_list.tsx";
+import { AppWindowedList } from "../../../design_system/components/app_windowed_list.tsx";
 import { useController, useListen, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import type { RankProviders } from "../application/rank_providers.ts";
 import {
@@ -88,9 +89,14 @@ export function RankRecordsPage(props: RankRecordsPageProps): ReactNode {
           >
             {showList ? (
               <>
-                {state.records.map((record, index) => (
-                  <RecordCard key={record.id ?? `at:${index}`} t={t} record={record} />
-                ))}
+                <AppWindowedList
+                  scroller={list}
+                  items={state.records}
+                  itemKey={(record, index) => record.id ?? `at:${index}`}
+                  estimateSize={250}
+                  gap={12}
+                  renderItem={(record) => <RecordCard t={t} record={record} />}
+                />
                 {state.error !== null ? (
                   <RankStatus silent testId="rank-records-error" />
                 ) : state.loading ? (

@@ -1,7 +1,7 @@
 // The user's follow orders: a summary, the orders as cards, paging by scrolling, pull to refresh and
 // a status filter. Opened after a follow order, it reloads until the new order shows.
 
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { LoadingSpinner } from "../../../design_system/components/app_loading_view.tsx";
 import { AppPageHeader } from "../../../design_system/components/app_page_header.tsx";
 import {
@@ -9,6 +9,7 @@ import {
   AppSelectionSheet,
 } from "../../../design_system/components/app_selection_sheet.tsx";
 import { AppSheet, useSheetClose, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
+import { AppWindowedList } from "../../../design_system/components/app_windowed_list.tsx";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
 import { aiProductionDailySlateIcon } from "../../../design_system/icons/drawings/ai_production_daily_slate_icon.ts";
 import { aiProductionFilterIcon } from "../../../design_system/icons/drawings/ai_production_filter_icon.ts";
@@ -180,7 +181,12 @@ function FilterSheet(props: { readonly t: T; readonly current: StrategyStatusFil
   );
 }
 
-function Orders(props: { readonly t: T; readonly records: StrategyRecords; readonly onMore: () => void }) {
+function Orders(props: {
+  readonly t: T;
+  readonly records: StrategyRecords;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly onMore: () => void;
+}) {
   const { t, records } = props;
   if (records.orders.length === 0) {
     if (records.loading) {
@@ -199,9 +205,14 @@ function Orders(props: { readonly t: T; readonly records: StrategyRecords; reado
   }
   return (
     <>
-      {records.orders.map((order) => (
-        <RecordCard key={order.id} t={t} order={order} />
-      ))}
+      <AppWindowedList
+        scroller={props.scroller}
+        items={records.orders}
+        itemKey={(order) => order.id}
+        estimateSize={(order) => (order.followCode === "" ? 200 : 228)}
+        gap={12}
+        renderItem={(order) => <RecordCard t={t} order={order} />}
+      />
       <div className={styles.footer}>
         {records.loading ? (
           <LoadingSpinner />
@@ -311,7 +322,7 @@ export function StrategyRecordsPage(props: StrategyRecordsPageProps) {
             {t("ap_record_count", { n: count })}
           </span>
         </div>
-        <Orders t={t} records={records} onMore={() => void controller.load(true)} />
+        <Orders t={t} records={records} scroller={scroller} onMore={() => void controller.load(true)} />
       </StrategyScroller>
     </main>
   );

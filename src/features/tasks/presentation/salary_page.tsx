@@ -4,6 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { AppSliverEmptyState } from "../../../design_system/components/app_empty_state.tsx";
 import { AppRefreshList } from "../../../design_system/components/app_refresh_list.tsx";
+import { AppWindowedList } from "../../../design_system/components/app_windowed_list.tsx";
 import { useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import type { SalaryState } from "../application/salary_controller.ts";
 import type { TaskProviders } from "../application/task_providers.ts";
@@ -76,9 +77,14 @@ export function SalaryPage(props: SalaryPageProps): ReactNode {
               <AppSliverEmptyState message={t("sd_no_data")} />
             ) : (
               <>
-                {state.records.map((record) => (
-                  <SalaryCard key={`${record.userId}:${record.bizDate}`} record={record} />
-                ))}
+                <AppWindowedList
+                  scroller={list}
+                  items={state.records}
+                  itemKey={(record) => `${record.userId}:${record.bizDate}`}
+                  estimateSize={140}
+                  gap={12}
+                  renderItem={(record) => <SalaryCard record={record} />}
+                />
                 <SalaryFooter state={state} onMore={() => void controller.load(true)} />
               </>
             )}

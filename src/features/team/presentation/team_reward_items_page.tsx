@@ -1,9 +1,10 @@
 // The reward items of one team or rebate order, paged as the list nears its end.
 
-import { type ReactNode, useCallback } from "react";
+import { type ReactNode, useCallback, useRef } from "react";
 import { AppSliverEmptyState } from "../../../design_system/components/app_empty_state.tsx";
 import { AppFailureView } from "../../../design_system/components/app_failure_view.tsx";
 import { AppPageNavigation } from "../../../design_system/components/app_page_header.tsx";
+import { AppWindowedList } from "../../../design_system/components/app_windowed_list.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -74,6 +75,7 @@ export function TeamRewardItemsPage(props: TeamRewardItemsPageProps): ReactNode 
   const t: T = (key, parameters) => i18n.t(key, parameters);
   const items = useController(provider);
   const state = useWatch(provider);
+  const scroller = useRef<HTMLDivElement | null>(null);
   useTeamPageActive((active) => items.setActive(active), items);
   const onScroll = useTeamNearEnd(useCallback(() => void items.load(), [items]));
 
@@ -112,15 +114,20 @@ export function TeamRewardItemsPage(props: TeamRewardItemsPageProps): ReactNode 
         enabled={!state.loading}
         refreshing={state.pulled}
         onRefresh={() => items.refresh()}
+        scrollerRef={scroller}
         onScroll={onScroll}
       >
         {shows ? (
           <div className={styles.column} style={{ paddingBottom: teamListBottom(true) }}>
-            <div className={styles.list}>
-              {rows.map((detail) => (
-                <DetailCard key={detail.key} t={t} detail={detail} />
-              ))}
-            </div>
+            <AppWindowedList
+              scroller={scroller}
+              className={styles.list}
+              items={rows}
+              itemKey={(detail) => detail.key}
+              estimateSize={200}
+              gap={12}
+              renderItem={(detail) => <DetailCard t={t} detail={detail} />}
+            />
             {footer}
           </div>
         ) : (

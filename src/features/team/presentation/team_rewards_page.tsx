@@ -7,6 +7,7 @@ import { AppSliverEmptyState } from "../../../design_system/components/app_empty
 import { AppFailureView } from "../../../design_system/components/app_failure_view.tsx";
 import { AppPageNavigation } from "../../../design_system/components/app_page_header.tsx";
 import { AppSheet, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
+import { AppWindowedList } from "../../../design_system/components/app_windowed_list.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -195,16 +196,20 @@ export function TeamRewardsPage(props: TeamRewardsPageProps): ReactNode {
             </div>
           )}
           {rows.length > 0 && (
-            <div className={styles.list}>
-              {rows.map((record) => {
+            <AppWindowedList
+              scroller={scroller}
+              className={styles.list}
+              items={rows}
+              itemKey={(record) => record.id}
+              estimateSize={state.module === "firstRecharge" ? 104 : 84}
+              gap={12}
+              renderItem={(record) => {
                 const orderNo = record.orderNo;
                 const onTap =
                   openable && orderNo !== null && orderNo !== "" ? () => onOpenItems(orderNo) : undefined;
-                return (
-                  <RecordCard key={record.id} t={t} record={record} module={state.module} onTap={onTap} />
-                );
-              })}
-            </div>
+                return <RecordCard t={t} record={record} module={state.module} onTap={onTap} />;
+              }}
+            />
           )}
           {footer}
           {empty && (

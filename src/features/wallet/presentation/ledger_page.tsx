@@ -1,7 +1,7 @@
 // The records of one ledger: an account's history (with the direction filter), the deposit records or
 // the withdrawal records, in pages of ten asked as the user nears the end.
 
-import { type ReactNode, type UIEvent, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, type RefObject, type UIEvent, useCallback, useEffect, useRef } from "react";
 import { AppEmptyList } from "../../../design_system/components/app_empty_state.tsx";
 import { AppRefreshList } from "../../../design_system/components/app_refresh_list.tsx";
 import {
@@ -9,16 +9,24 @@ import {
   AppSelectionSheet,
 } from "../../../design_system/components/app_selection_sheet.tsx";
 import { AppSheet, useSheetClose, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
+import { AppWindowedList } from "../../../design_system/components/app_windowed_list.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import type { LedgerController, LedgerState } from "../application/ledger_controller.ts";
-import { FLOW_DIRECTIONS, type FlowDirection, type LedgerKind } from "../domain/wallet_records.ts";
+import {
+  type DepositRow,
+  FLOW_DIRECTIONS,
+  type FlowDirection,
+  type LedgerKind,
+  type LedgerRow,
+} from "../domain/wallet_records.ts";
 import styles from "./ledger_page.module.css";
 import {
   flowAccountLine,
   flowCountText,
   ledgerTitleKey,
+  type MonthGroup,
   monthGroups,
   monthHeading,
   withdrawalSymbol,
@@ -133,7 +141,7 @@ export function LedgerPage(props: LedgerPageProps): ReactNode {
       >
         <div className={styles.list}>
           {header}
-          <LedgerContent t={t} kind={kind} state={state} empty={empty} />
+          <LedgerContent t={t} kind={kind} state={state} empty={empty} scroller={list} />
           <LedgerFooter t={t} state={state} empty={empty} onMore={() => void ledger.loadMore()} />
         </div>
       </AppRefreshList>
@@ -150,11 +158,32 @@ export function LedgerPage(props: LedgerPageProps): ReactNode {
   );
 }
 
+/** One line of the windowed records: a month's heading or a record under it. */
+type LedgerLine =
+  | { readonly kind: "month"; readonly key: string; readonly group: MonthGroup }
+  | { readonly kind: "row"; readonly key: string; readonly row: LedgerRow }
+  | { readonly kind: "deposit"; readonly key: string; readonly row: DepositRow };
+
+/** The records as lines, each month's heading before its rows. */
+export function ledgerLines(kind: LedgerKind, state: LedgerState): readonly LedgerLine[] {
+  if (kind === "deposits") {
+    // Deposit records carry no id; their place in the list is their identity (it only grows at its end).
+    return state.deposits.map((row, index) => ({ kind: "deposit", key: `d${index}`, row }));
+  }
+  const lines: LedgerLine[] = [];
+  for (const group of monthGroups(state.visible)) {
+    lines.push({ kind: "month", key: `m${group.key ?? "undated"}`, group });
+    for (const row of group.rows) lines.push({ kind: "row", key: `r${row.id}`, row });
+  }
+  return lines;
+}
+
 function LedgerContent(props: {
   readonly t: T;
   readonly kind: LedgerKind;
   readonly state: LedgerState;
   readonly empty: boolean;
+  readonly scroller: RefObject<HTMLDivElement | null>;
 }): ReactNode {
   const { t, kind, state, empty } = props;
   if (state.loading && empty) {
@@ -172,32 +201,6 @@ function LedgerContent(props: {
     );
   }
   if (state.error !== null && empty) return <WalletFailure />;
-  if (kind === "deposits") {
-    return (
-      <div className={styles.rows}>
-        {state.deposits.map((row, index) => (
-          // Deposit records carry no id; their place in the list is their identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end
-          <article key={index} className={styles.card} data-testid="deposit-record">
-            <div className={styles.cardTop}>
-              <WalletCurrencyIcon option={{ code: row.symbol, icon: "" }} size={32} />
-              <span className={styles.cardSymbol}>{row.symbol}</span>
-              <span className={styles.credited}>{t("recharge_status_credited")}</span>
-            </div>
-            <div className={styles.divider} />
-            <div className={styles.cardLine}>
-              <span>{t("recharge_deposit_amount")}</span>
-              <span className={styles.figure}>{row.amount}</span>
-            </div>
-            <div className={styles.cardLine}>
-              <span>{t("withdraw_details_arrived_at")}</span>
-              <span className={styles.figure}>{row.time}</span>
-            </div>
-          </article>
-        ))}
-      </div>
-    );
-  }
   const visible = state.visible;
   return (
     <div className={styles.rows}>
@@ -207,35 +210,75 @@ function LedgerContent(props: {
           <span>{withdrawalSymbol(visible)}</span>
         </div>
       )}
-      {monthGroups(visible).map((group) => (
-        <section key={group.key ?? "undated"} className={styles.month} data-testid="ledger-month">
-          <h2 className={styles.monthHeading}>{monthHeading(t, group)}</h2>
-          {group.rows.map((row) =>
-            kind === "history" ? (
-              <WalletRecentRecordCard key={row.id} row={row} />
-            ) : (
-              <article key={row.id} className={styles.card} data-testid="withdraw-record">
-                <div className={styles.cardTop}>
-                  <WalletCurrencyIcon option={{ code: row.symbol, icon: "" }} size={32} />
-                  <span className={styles.cardTitles}>
-                    <span className={styles.cardTitle}>
-                      {row.fundName.length > 0 ? row.fundName : t("str_withdraw")}
-                    </span>
-                    <span className={styles.cardSub}>{row.symbol}</span>
-                  </span>
-                  <span className={`${styles.figure} ${styles.amount}`}>{row.amount}</span>
-                </div>
-                <div className={styles.cardLine}>
-                  <span className={styles.figure}>{row.time}</span>
-                  <span>{withdrawStatus(t, row.status)}</span>
-                </div>
-              </article>
-            ),
-          )}
-        </section>
-      ))}
+      <AppWindowedList
+        scroller={props.scroller}
+        items={ledgerLines(kind, state)}
+        itemKey={(line) => line.key}
+        estimateSize={(line) => (line.kind === "month" ? 28 : line.kind === "deposit" ? 120 : 64)}
+        gap={6}
+        renderItem={(line) => <LedgerLineView t={t} kind={kind} line={line} />}
+      />
     </div>
   );
+}
+
+function LedgerLineView(props: {
+  readonly t: T;
+  readonly kind: LedgerKind;
+  readonly line: LedgerLine;
+}): ReactNode {
+  const { t, kind, line } = props;
+  switch (line.kind) {
+    case "month":
+      return (
+        <h2 className={styles.monthHeading} data-testid="ledger-month">
+          {monthHeading(t, line.group)}
+        </h2>
+      );
+    case "deposit": {
+      const row = line.row;
+      return (
+        <article className={styles.card} data-testid="deposit-record">
+          <div className={styles.cardTop}>
+            <WalletCurrencyIcon option={{ code: row.symbol, icon: "" }} size={32} />
+            <span className={styles.cardSymbol}>{row.symbol}</span>
+            <span className={styles.credited}>{t("recharge_status_credited")}</span>
+          </div>
+          <div className={styles.divider} />
+          <div className={styles.cardLine}>
+            <span>{t("recharge_deposit_amount")}</span>
+            <span className={styles.figure}>{row.amount}</span>
+          </div>
+          <div className={styles.cardLine}>
+            <span>{t("withdraw_details_arrived_at")}</span>
+            <span className={styles.figure}>{row.time}</span>
+          </div>
+        </article>
+      );
+    }
+    case "row": {
+      const row = line.row;
+      if (kind === "history") return <WalletRecentRecordCard row={row} />;
+      return (
+        <article className={styles.card} data-testid="withdraw-record">
+          <div className={styles.cardTop}>
+            <WalletCurrencyIcon option={{ code: row.symbol, icon: "" }} size={32} />
+            <span className={styles.cardTitles}>
+              <span className={styles.cardTitle}>
+                {row.fundName.length > 0 ? row.fundName : t("str_withdraw")}
+              </span>
+              <span className={styles.cardSub}>{row.symbol}</span>
+            </span>
+            <span className={`${styles.figure} ${styles.amount}`}>{row.amount}</span>
+          </div>
+          <div className={styles.cardLine}>
+            <span className={styles.figure}>{row.time}</span>
+            <span>{withdrawStatus(t, row.status)}</span>
+          </div>
+        </article>
+      );
+    }
+  }
 }
 
 function withdrawStatus(t: T, status: LedgerState["rows"][number]["status"]): string {
