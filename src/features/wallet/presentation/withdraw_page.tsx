@@ -209,12 +209,9 @@ export function WithdrawPage(props: WithdrawPageProps): ReactNode {
   const amountEnabled = !busy && quote !== null && !state.quoteLoading;
   const [net, fee] = state.summary;
   const unit = state.asset.length > 0 ? state.asset : "—";
+  // The fund account holds USDT whichever coin is withdrawn.
   const available = `${transferFundAvailableLabel(texts)}  ${
-    quote !== null
-      ? `${quote.balance} ${unit === "—" ? "USDT" : unit}`
-      : state.quoteLoading
-        ? t("team_loading")
-        : "—"
+    quote !== null ? `${quote.balance} USDT` : state.quoteLoading ? t("team_loading") : "—"
   }`;
   const amountError =
     state.amountIssue === "balance"
