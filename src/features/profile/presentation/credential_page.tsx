@@ -8,6 +8,7 @@ import { useAppToast } from "../../../design_system/components/app_toast_host.ts
 import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
 import { TextController } from "../../../design_system/forms/text_controller.ts";
 import { isAppFailure } from "../../../foundation/errors/app_failure.ts";
+import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import { useRouteCurrent } from "../../../foundation/state/page_activity.tsx";
 import type { ControllerProvider, FutureProvider } from "../../../foundation/state/provider.ts";
 import { useContainer, useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
@@ -295,7 +296,10 @@ export function ProfileCredentialPage(props: ProfileCredentialPageProps): ReactN
     else props.onLeave();
   };
 
+  // While a change is on its way the page stays: its outcome (or that it is unknown) is told here.
+  useBackGuardIfPaged(() => !controller.state.submitting);
   const back = () => {
+    if (controller.state.submitting) return;
     clear();
     props.onLeave();
   };
