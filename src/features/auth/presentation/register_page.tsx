@@ -37,7 +37,12 @@ import {
 import { useAuthLegalSheet } from "./auth_legal_sheet.tsx";
 import { AuthFormSection, AuthPageLayout, useAuthPageState } from "./auth_page_layout.tsx";
 import styles from "./auth_pages.module.css";
-import { confirmationProblem, inviteCodeProblem, passwordProblem } from "./auth_validators.ts";
+import {
+  confirmationProblem,
+  inviteCodeInput,
+  inviteCodeProblem,
+  passwordProblem,
+} from "./auth_validators.ts";
 import { useAuthTexts } from "./use_auth_texts.ts";
 
 const ACCOUNT_FIELD = "account";
@@ -202,6 +207,7 @@ export function RegisterPage(props: RegisterPageProps) {
               icon={authInviteIcon}
               iconGap={11}
               maxLength={8}
+              sanitize={inviteCodeInput}
               disabled={busy}
               validator={inviteCodeProblem}
               testId="register-invite"

@@ -38,6 +38,7 @@ import {
 import { ProfilePrimaryButton, ProfileStatus } from "./profile_controls.tsx";
 import { ProfileIcon } from "./profile_icon.tsx";
 import { ProfileSubpage } from "./profile_subpage.tsx";
+import { EMAIL_LIMIT, emailText, passwordText } from "./profile_text_fields.ts";
 import { digitsOnly, SecurityField } from "./security_field.tsx";
 import { showAccountIssue } from "./show_account_issue.ts";
 import { useProfileTexts } from "./use_profile_texts.ts";
@@ -366,6 +367,8 @@ export function ProfileCredentialPage(props: ProfileCredentialPageProps): ReactN
             controller={accountField}
             hint={t("new_email_placeholder")}
             keyboard="email"
+            sanitize={emailText}
+            maxLength={EMAIL_LIMIT}
             enabled={!busy}
             autoComplete="email"
             testId="credential-account"
@@ -431,6 +434,7 @@ export function ProfileCredentialPage(props: ProfileCredentialPageProps): ReactN
             controller={oldPasswordField}
             hint={t("old_password_placeholder")}
             obscure
+            sanitize={passwordText}
             enabled={!busy}
             autoComplete="current-password"
             testId="credential-old-password"
@@ -445,7 +449,7 @@ export function ProfileCredentialPage(props: ProfileCredentialPageProps): ReactN
               obscure
               enabled={!busy}
               keyboard={mode === "trade" ? "numeric" : "text"}
-              sanitize={mode === "trade" ? sixDigits : undefined}
+              sanitize={mode === "trade" ? sixDigits : passwordText}
               maxLength={mode === "trade" ? 6 : undefined}
               autoComplete="new-password"
               testId="credential-password"
@@ -457,7 +461,7 @@ export function ProfileCredentialPage(props: ProfileCredentialPageProps): ReactN
               obscure
               enabled={!busy}
               keyboard={mode === "trade" ? "numeric" : "text"}
-              sanitize={mode === "trade" ? sixDigits : undefined}
+              sanitize={mode === "trade" ? sixDigits : passwordText}
               maxLength={mode === "trade" ? 6 : undefined}
               autoComplete="new-password"
               testId="credential-confirmation"

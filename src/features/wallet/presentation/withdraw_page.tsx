@@ -39,6 +39,7 @@ import {
   walletToast,
 } from "./wallet_overlays.tsx";
 import { WalletDock, WalletScaffold } from "./wallet_scaffold.tsx";
+import { ADDRESS_LIMIT, addressText } from "./wallet_text_fields.ts";
 import styles from "./withdraw_page.module.css";
 
 export interface WithdrawPageProps {
@@ -270,6 +271,8 @@ export function WithdrawPage(props: WithdrawPageProps): ReactNode {
             label={t("str_withdraw_address")}
             hint={t("str_withdraw_placeholder_address")}
             maxLines={3}
+            sanitize={addressText}
+            maxLength={ADDRESS_LIMIT}
             enabled={!busy}
             error={!addressOk}
             testId="withdraw-address"
