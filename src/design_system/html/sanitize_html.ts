@@ -9,6 +9,7 @@ import {
   HTML_ATTRIBUTES,
   HTML_TAGS,
 } from "./html_policy.ts";
+import { withoutEventHandlers } from "./without_event_handlers.ts";
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [...HTML_TAGS],
@@ -102,7 +103,8 @@ export function sanitizeHtml(html: string, build: BuildFacts = currentBuild): st
   const purify = instance();
   activeBuild = build;
   try {
-    return purify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false });
+    // Handlers go before the parse: the browser reports each one it parses to the policy.
+    return purify.sanitize(withoutEventHandlers(html), { ...CONFIG, RETURN_TRUSTED_TYPE: false });
   } finally {
     activeBuild = currentBuild;
   }
