@@ -121,6 +121,22 @@ test.describe("sending USDT to another user as the demo account", () => {
     expect(await asked(demo, CREATE)).toBe(1);
   });
 
+  // What the README's "What it does not do" states: the browser, not the app, sends the write again
+  // when a reused connection closes before any byte of the answer, and the API has no key to refuse it.
+  test("a transfer carried out and then cut off before any answer is resent by the browser itself", async ({
+    page,
+    demo,
+  }) => {
+    await fill(page);
+    await demo.fault({ path: CREATE, kind: "closedAfterWork", times: 1 });
+    await page.getByTestId("transfer-submit").click();
+    await expect(page.getByTestId("app-toast")).toHaveText("Transfer sent");
+    await expect.poll(() => path(page)).toBe("/wallet/account?type=LP");
+    expect(await asked(demo, CREATE)).toBe(2);
+    expect(await held(demo, "10001")).toMatchObject({ AI: "3180" });
+    expect(await held(demo, "10002")).toMatchObject({ LP: "19.8" });
+  });
+
   test("a lost answer gives one transfer, the warning and an empty password", async ({ page, demo }) => {
     await fill(page);
     await demo.fault({ path: CREATE, kind: "lostAnswer", times: 1 });
