@@ -137,7 +137,9 @@ test.describe("notices as the demo member", () => {
     const safety = cards(page).filter({ hasText: "Beware of fake support accounts" });
     await expect(safety).toBeVisible();
     await safety.getByRole("button", { name: "Details" }).click();
-    await expect(page.getByTestId("notice-detail-page")).toContainText("never ask for your password");
+    const warning = page.getByTestId("notice-detail-page").getByText("never ask for your password");
+    // The notice's own inline style still shows, without being parsed as a style attribute.
+    await expect(warning).toHaveCSS("color", "rgb(229, 72, 77)");
     await page.getByRole("button", { name: "Back" }).click();
     await segment(page, "Messages").click();
     await expect(cards(page).first()).toBeVisible();

@@ -9,11 +9,13 @@ import {
   HTML_ATTRIBUTES,
   HTML_TAGS,
 } from "./html_policy.ts";
-import { withoutEventHandlers } from "./without_event_handlers.ts";
+import { INLINE_STYLE, withoutEventHandlers } from "./without_event_handlers.ts";
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [...HTML_TAGS],
-  ALLOWED_ATTR: [...HTML_ATTRIBUTES],
+  ALLOWED_ATTR: [...HTML_ATTRIBUTES, INLINE_STYLE],
+  // Its value is a style, not an address; the hook filters it as one.
+  ADD_URI_SAFE_ATTR: [INLINE_STYLE],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
@@ -59,7 +61,8 @@ function instance(): Purifier {
     const value = event.attrValue;
     let keep = true;
     switch (event.attrName) {
-      case "style": {
+      case "style":
+      case INLINE_STYLE: {
         event.attrValue = filterInlineStyle(value);
         keep = event.attrValue !== "";
         break;

@@ -21,7 +21,7 @@ describe("withoutEventHandlers", () => {
       '<title><a title="</title><img src=x onerror=y>">',
       '<title></title><img src=x >">',
     ],
-  ])("removes handlers: %s", (_name, html, kept) => {
+  ])("takes out handlers: %s", (_name, html, kept) => {
     expect(withoutEventHandlers(html)).toBe(kept);
   });
 

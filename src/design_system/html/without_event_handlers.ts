@@ -1,13 +1,20 @@
-// Takes the event-handler attributes (onerror, onclick, …) out of markup before any parser sees it.
-// Chromium checks such an attribute against the content security policy as soon as it is parsed,
-// even into an inert document, and reports a violation for each one; the sanitiser would drop them a
-// moment later anyway. This is no sanitiser: it only keeps those reports away, and where it cannot
-// tell how a browser reads the markup it removes more (a comment, a handler-like text), never less.
+// Takes the event-handler attributes (onerror, onclick, …) out of markup before any parser sees it,
+// and renames style attributes. Chromium checks both against the content security policy as soon as
+// they are parsed, even into an inert document, and reports a violation for each; the sanitiser
+// would drop the handlers a moment later anyway, and styles are applied by the renderer, not by the
+// attribute. This is no sanitiser: it only keeps those reports away, and where it cannot tell how a
+// browser reads the markup it removes more (a comment, a handler-like text), never less.
 //
 // It follows the HTML tokenizer's rules for tags, attributes and comments. The contents of raw-text
 // elements (script, style, title, …) are left out up to their first end tag, the earliest place a
 // browser may end them: the sanitiser drops those contents anyway, and whatever follows is read as
 // tags here even where a browser still reads text.
+
+/**
+ * What a style attribute is renamed to: parsed, a style attribute is reported too. The sanitiser
+ * filters it as a style and the renderer applies it as one.
+ */
+export const INLINE_STYLE = "data-inline-style";
 
 const SPACE = /[\t\n\f\r ]/;
 const LETTER = /[A-Za-z]/;
@@ -82,6 +89,9 @@ function readStartTag(html: string, start: number): Tag {
     if (attribute.startsWith("on")) {
       text += html.slice(copied, nameStart);
       copied = valueEnd;
+    } else if (attribute === "style") {
+      text += html.slice(copied, nameStart) + INLINE_STYLE;
+      copied = at;
     }
     at = valueEnd;
   }
@@ -101,7 +111,7 @@ function rawTextEnd(html: string, from: number, name: string): number {
   }
 }
 
-/** The markup without event-handler attributes and without comments. */
+/** The markup without event-handler attributes and comments, its styles renamed. */
 export function withoutEventHandlers(html: string): string {
   if (!/on/i.test(html)) return html;
   let out = "";
