@@ -8,6 +8,7 @@ import { deflateSync, gzipSync } from "node:zlib";
 import { bundleReport, FIRST_SCREEN_JS_BUDGET } from "../scripts/bundle_report.mjs";
 import { benchInBrowser } from "./browser_bench.ts";
 import { benchApiClient, benchJson, type PairResult } from "./json_api.ts";
+import { benchNoticeMarkup } from "./notice_markup.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
 import { benchTicker, type TickerBench } from "./ticker.ts";
@@ -16,7 +17,7 @@ const BENCH_PORT = 4381;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=startup,json picks sections while working on one of them; the table is then partial.
 const ONLY = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== ""));
-const SECTIONS = ["bundle", "startup", "json", "ticker", "api"] as const;
+const SECTIONS = ["bundle", "startup", "json", "ticker", "api", "markup"] as const;
 const wanted = (section: (typeof SECTIONS)[number]) => ONLY.size === 0 || ONLY.has(section);
 
 function chromiumPath(): string {
@@ -157,6 +158,17 @@ if (wanted("api")) {
     ours: rate(api.ours),
     floor: `transport ${rate(api.floor)}`,
     ratio: `${(api.floor.median / api.ours.median).toFixed(2)}x slower`,
+  });
+}
+
+if (wanted("markup")) {
+  const markup = await benchNoticeMarkup(RUNS);
+  results.noticeMarkup = markup;
+  rows.push({
+    measure: `notice markup: handlers out before the sanitiser (${(markup.bytes / 1024).toFixed(0)} KB notice)`,
+    ours: rate(markup.ours),
+    floor: `one pattern ${rate(markup.floor)}`,
+    ratio: `${(markup.floor.median / markup.ours.median).toFixed(2)}x slower`,
   });
 }
 

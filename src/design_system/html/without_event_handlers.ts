@@ -16,13 +16,22 @@
  */
 export const INLINE_STYLE = "data-inline-style";
 
-const SPACE = /[\t\n\f\r ]/;
-const LETTER = /[A-Za-z]/;
 /** Elements whose contents a browser reads as text, never as tags. */
 const RAW_TEXT = new Set(["script", "style", "xmp", "iframe", "noembed", "noframes", "textarea", "title"]);
 
 function isSpace(char: string | undefined): boolean {
-  return char !== undefined && SPACE.test(char);
+  return char === " " || char === "\n" || char === "\t" || char === "\r" || char === "\f";
+}
+
+function isLetter(char: string | undefined): boolean {
+  if (char === undefined || char.length !== 1) return false;
+  const code = char.charCodeAt(0) | 0x20;
+  return code >= 0x61 && code <= 0x7a;
+}
+
+/** Whether a tag or attribute name goes on with this character. */
+function inName(char: string | undefined): boolean {
+  return char !== undefined && char !== "/" && char !== ">" && !isSpace(char);
 }
 
 /** Where a comment that starts at `start` ("<!--") ends, past its closing text. */
@@ -54,7 +63,7 @@ interface Tag {
 /** Reads the start tag at `start` ("<" and a letter). */
 function readStartTag(html: string, start: number): Tag {
   let at = start + 1;
-  while (at < html.length && !isSpace(html[at]) && html[at] !== "/" && html[at] !== ">") at += 1;
+  while (inName(html[at])) at += 1;
   const name = html.slice(start + 1, at).toLowerCase();
   let text = html.slice(start, at);
   let copied = at;
@@ -68,8 +77,7 @@ function readStartTag(html: string, start: number): Tag {
     const nameStart = at;
     // A name may begin with "="; after that "=" ends it.
     at += 1;
-    while (at < html.length && !isSpace(html[at]) && html[at] !== "/" && html[at] !== ">" && html[at] !== "=")
-      at += 1;
+    while (inName(html[at]) && html[at] !== "=") at += 1;
     const attribute = html.slice(nameStart, at).toLowerCase();
     let valueEnd = at;
     let look = at;
@@ -121,7 +129,7 @@ export function withoutEventHandlers(html: string): string {
     const open = html.indexOf("<", at);
     if (open < 0) break;
     const next = html[open + 1];
-    if (next !== undefined && LETTER.test(next)) {
+    if (isLetter(next)) {
       const tag = readStartTag(html, open);
       out += html.slice(copied, open) + tag.text;
       at = RAW_TEXT.has(tag.name) ? rawTextEnd(html, tag.end, tag.name) : tag.end;
@@ -134,7 +142,7 @@ export function withoutEventHandlers(html: string): string {
       copied = at;
       continue;
     }
-    const endTag = next === "/" && LETTER.test(html[open + 2] ?? "");
+    const endTag = next === "/" && isLetter(html[open + 2]);
     if (next === "!" || next === "?" || (next === "/" && !endTag && html[open + 2] !== undefined)) {
       out += html.slice(copied, open);
       at = bogusEnd(html, open);
