@@ -10,6 +10,7 @@ import { benchInBrowser } from "./browser_bench.ts";
 import { benchApiClient, benchJson, type PairResult } from "./json_api.ts";
 import { benchLivePrices, LIVE_RATES } from "./live_prices.ts";
 import { benchLongList, freePort, LONG_LIST_PAGES, longListBuildDir } from "./long_list.ts";
+import { benchNoticeMarkup } from "./notice_markup.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
 import { benchTicker, type TickerBench } from "./ticker.ts";
@@ -19,7 +20,7 @@ const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4381);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=startup,json picks sections while working on one of them; the table is then partial.
 const ONLY = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== ""));
-const SECTIONS = ["bundle", "startup", "live", "json", "ticker", "api", "longlist"] as const;
+const SECTIONS = ["bundle", "startup", "live", "json", "ticker", "api", "longlist", "markup"] as const;
 const wanted = (section: (typeof SECTIONS)[number]) => ONLY.size === 0 || ONLY.has(section);
 
 function chromiumPath(): string {
@@ -222,6 +223,17 @@ if (wanted("longlist")) {
     ours: heap(list.heapLast),
     floor: `after 1 page ${heap(list.heapFirst)}`,
     ratio: times(list.heapLast, list.heapFirst),
+  });
+}
+
+if (wanted("markup")) {
+  const markup = await benchNoticeMarkup(RUNS);
+  results.noticeMarkup = markup;
+  rows.push({
+    measure: `notice markup: handlers out before the sanitiser (${(markup.bytes / 1024).toFixed(0)} KB notice)`,
+    ours: rate(markup.ours),
+    floor: `one pattern ${rate(markup.floor)}`,
+    ratio: `${(markup.floor.median / markup.ours.median).toFixed(2)}x slower`,
   });
 }
 

@@ -11,6 +11,7 @@ export type FaultKind =
   | "hold" // wait until the test lets it go (POST /__dev/release), then answer as usual
   | "drop" // close the connection without an answer
   | "lostAnswer" // do the work, then (after delayMs) close the connection without an answer
+  | "closedAfterWork" // do the work, then close the connection before a single byte of the answer
   | "appliedAnswer"; // do the work, then answer success with `data` instead of the real answer
 
 export interface Fault {
@@ -77,6 +78,7 @@ const KINDS: ReadonlySet<string> = new Set([
   "hold",
   "drop",
   "lostAnswer",
+  "closedAfterWork",
   "appliedAnswer",
 ]);
 

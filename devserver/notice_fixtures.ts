@@ -83,14 +83,14 @@ const SPECIAL_ANNOUNCEMENTS: Readonly<Record<number, Readonly<Record<Language, T
     en: {
       title: "Beware of fake support accounts",
       content:
-        '<p>Zorvane staff never ask for your password.<img src="x" onerror="document.title=\'hacked\'"></p>' +
+        '<p style="color: #e5484d">Zorvane staff never ask for your password.<img src="x" onerror="document.title=\'hacked\'"></p>' +
         '<script>document.title="hacked"</script>' +
         "<p><a href=\"javascript:document.title='hacked'\">Report a suspicious account</a> through customer service.</p>",
     },
     zh: {
       title: "谨防冒充客服的账号",
       content:
-        '<p>Zorvane 工作人员绝不会索要您的密码。<img src="x" onerror="document.title=\'hacked\'"></p>' +
+        '<p style="color: #e5484d">Zorvane 工作人员绝不会索要您的密码。<img src="x" onerror="document.title=\'hacked\'"></p>' +
         '<script>document.title="hacked"</script>' +
         "<p><a href=\"javascript:document.title='hacked'\">举报可疑账号</a>请联系客服。</p>",
     },

@@ -279,6 +279,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     if (fault?.kind === "appliedAnswer" && text.startsWith('{"code":0,')) {
       text = envelopeText(0, "", new RawJson(fault.dataText ?? "null"));
     }
+    if (fault?.kind === "closedAfterWork") {
+      // Nothing of the answer is written: a browser whose kept-alive connection closes so may send
+      // the request again by itself.
+      request.socket.destroy();
+      return;
+    }
     if (fault?.kind === "lostAnswer") {
       // Held past the client's time-out when asked; a client that gave up has closed the socket.
       if (fault.delayMs !== undefined) await sleep(fault.delayMs);

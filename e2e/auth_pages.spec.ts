@@ -132,6 +132,31 @@ test("a phone registration without a token toasts and opens sign-in, where the n
   await expectAt(page, "/wallet");
 });
 
+test("a sign-up whose answer is lost says the account may exist and offers to log in, where it does", async ({
+  page,
+  demo,
+}) => {
+  await demo.post("/__dev/register-config", { registerEmailVerifyEnabled: false });
+  await demo.fault({ path: "/member/app/user/regedit/email", kind: "lostAnswer", times: 1 });
+  const email = uniqueEmail();
+  await open(page, "/register?from=%2Fwallet");
+  await page.getByTestId("auth-account-input").fill(email);
+  await page.getByTestId("register-invite-input").fill("ZORVANE");
+  await fillNewPasswords(page, "Lost2025pass", "register");
+  await page.getByTestId("register-agree").click();
+  await page.getByTestId("register-submit").click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toContainText("Your account may have been created.");
+  await expect(toasts(page).filter({ hasText: /network|try again/i })).toHaveCount(0);
+  await dialog.getByRole("button", { name: "Log in" }).click();
+  await expectAt(page, "/login?from=%2Fwallet");
+  await page.getByTestId("auth-tab-email").click();
+  await page.getByTestId("auth-account-input").fill(email);
+  await page.getByTestId("login-password-input").fill("Lost2025pass");
+  await page.getByTestId("login-submit").click();
+  await expectAt(page, "/wallet");
+});
+
 test("a wrong password shows the server's words; a right one signs in and the account is remembered for the next visit", async ({
   page,
 }) => {

@@ -127,6 +127,35 @@ test.describe("notices as the demo member", () => {
     await expect.poll(() => path(page)).toBe("/notices/43");
   });
 
+  test("reading the notices, hostile markup among them, raises no content-security-policy report", async ({
+    page,
+  }) => {
+    const reports: string[] = [];
+    page.on("console", (message) => {
+      if (/content security policy/i.test(message.text())) reports.push(message.text());
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Reflect.set(window, "policyViolations", seen);
+      document.addEventListener("securitypolicyviolation", (event) => {
+        seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sample}`);
+      });
+    });
+    await page.goto("/notices");
+    const safety = cards(page).filter({ hasText: "Beware of fake support accounts" });
+    await expect(safety).toBeVisible();
+    await safety.getByRole("button", { name: "Details" }).click();
+    const warning = page.getByTestId("notice-detail-page").getByText("never ask for your password");
+    // The notice's own inline style still shows, without being parsed as a style attribute.
+    await expect(warning).toHaveCSS("color", "rgb(229, 72, 77)");
+    await page.getByRole("button", { name: "Back" }).click();
+    await segment(page, "Messages").click();
+    await expect(cards(page).first()).toBeVisible();
+    const seen = await page.evaluate(() => [...(Reflect.get(window, "policyViolations") as string[])]);
+    expect(seen).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
   test("scrolling near the end loads further pages up to the last; back to top returns", async ({
     page,
     demo,

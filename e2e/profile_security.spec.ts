@@ -180,6 +180,37 @@ test.describe("credentials", () => {
     await expect(page.getByTestId("credential-password-input")).toHaveValue("246810");
   });
 
+  test("Back and the browser's back are refused while the change is on its way, so its outcome is shown", async ({
+    page,
+    demo,
+  }) => {
+    const CHANGE = "/member/app/user/updateCapitalPword";
+    await signedInAs(page, demo, DEMO_TRADER);
+    await page.goto("/profile/security");
+    await page.getByTestId("security-row-trade").click();
+    await expect(page.getByTestId("credential-target-value")).toHaveText("demo@zorvane.test");
+    await sendCode(page);
+    await page
+      .getByTestId("credential-code-input")
+      .fill(await codeFor(demo, "demo@zorvane.test", "MEMBER_UPDATE_PASSWORD"));
+    await page.getByTestId("credential-password-input").fill("246810");
+    await page.getByTestId("credential-confirmation-input").fill("246810");
+    await demo.fault({ path: CHANGE, kind: "hold", times: 1 });
+    await page.getByTestId("credential-confirm").click();
+    await expect(page.getByTestId("credential-confirm")).toHaveAttribute("aria-busy", "true");
+    await expect
+      .poll(async () => ((await demo.get("/__dev/held")) as Record<string, number>)[CHANGE])
+      .toBe(1);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe("/profile/security/credential?mode=trade");
+    await expect(page.getByTestId("credential-confirm")).toHaveAttribute("aria-busy", "true");
+    await demo.release(CHANGE);
+    await expect(toast(page)).toHaveText("Password updated");
+    await expect.poll(() => path(page)).toBe("/profile/security");
+    expect(await asked(demo, CHANGE)).toBe(1);
+  });
+
   test("a session revoked while the change is on its way lands on the sign-in page", async ({
     page,
     demo,
@@ -250,6 +281,31 @@ test.describe("the authenticator", () => {
     await expect(toast(page)).toHaveText("Authenticator unbound");
     await expect(page.getByTestId("security-row-google")).toContainText("Not bound");
   });
+});
+
+test("the authenticator page cannot be left while a binding is on its way", async ({ page, demo }) => {
+  const BIND = "/member/app/user/bindGoogleCode";
+  await signedInAs(page, demo, DEMO_TRADER);
+  await page.goto("/profile/security");
+  await page.getByTestId("security-row-google").click();
+  await page.getByTestId("google-next").click();
+  await expect(page.getByTestId("google-secret-value")).toHaveText(/^[A-Z2-7]{16}$/);
+  await page.getByTestId("google-next").click();
+  await page
+    .getByTestId("google-code-input")
+    .fill(((await demo.get("/__dev/google")) as { code: string }).code);
+  await demo.fault({ path: BIND, kind: "hold", times: 1 });
+  await page.getByTestId("google-submit").click();
+  await expect(page.getByTestId("google-submit")).toHaveAttribute("aria-busy", "true");
+  await expect.poll(async () => ((await demo.get("/__dev/held")) as Record<string, number>)[BIND]).toBe(1);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe("/profile/security/google");
+  await expect(page.getByTestId("google-submit")).toHaveAttribute("aria-busy", "true");
+  await demo.release(BIND);
+  await expect(toast(page)).toHaveText("Authenticator bound");
+  await expect.poll(() => path(page)).toBe("/profile/security");
+  expect(await asked(demo, BIND)).toBe(1);
 });
 
 test.describe("the security centre", () => {

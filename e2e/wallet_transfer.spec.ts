@@ -56,6 +56,28 @@ test.describe("sending USDT to another user as the demo account", () => {
     expect(await asked(demo, CREATE)).toBe(1);
   });
 
+  test("a remark loses its control and direction characters as typed and keeps to 200 characters", async ({
+    page,
+    demo,
+  }) => {
+    await fill(page);
+    const remark = page.getByTestId("transfer-remark");
+    await remark.fill("x".repeat(5028));
+    await expect(remark).toHaveValue("x".repeat(200));
+    // A paste and then typing at the end: both are cleaned as they come in.
+    await remark.fill("Rent\u0000 May\u202Egpj.exe\r\nflat\t3\u0085");
+    await expect(remark).toHaveValue("Rent Maygpj.exe\nflat3");
+    await remark.press("End");
+    await page.keyboard.insertText("\u2066!\u2069");
+    await expect(remark).toHaveValue("Rent Maygpj.exe\nflat3!");
+    await page.getByTestId("transfer-submit").click();
+    await expect(page.getByTestId("app-toast")).toHaveText("Transfer sent");
+    const sent = ((await demo.get("/__dev/requests")) as { path: string; body: string }[])
+      .filter((entry) => entry.path === CREATE)
+      .map((entry) => (JSON.parse(entry.body) as { remark?: string }).remark);
+    expect(sent).toEqual(["Rent Maygpj.exe\nflat3!"]);
+  });
+
   test("the own id gets the error line and no preview", async ({ page, demo }) => {
     await page.goto("/wallet/transfer");
     await page.getByTestId("transfer-uid").fill("10001");
@@ -97,6 +119,22 @@ test.describe("sending USDT to another user as the demo account", () => {
     await expect(page.getByTestId("transfer-uid")).toBeEnabled();
     expect(await asked(demo, CHANNEL)).toBeGreaterThan(channelsAsked);
     expect(await asked(demo, CREATE)).toBe(1);
+  });
+
+  // What the README's "What it does not do" states: the browser, not the app, sends the write again
+  // when a reused connection closes before any byte of the answer, and the API has no key to refuse it.
+  test("a transfer carried out and then cut off before any answer is resent by the browser itself", async ({
+    page,
+    demo,
+  }) => {
+    await fill(page);
+    await demo.fault({ path: CREATE, kind: "closedAfterWork", times: 1 });
+    await page.getByTestId("transfer-submit").click();
+    await expect(page.getByTestId("app-toast")).toHaveText("Transfer sent");
+    await expect.poll(() => path(page)).toBe("/wallet/account?type=LP");
+    expect(await asked(demo, CREATE)).toBe(2);
+    expect(await held(demo, "10001")).toMatchObject({ AI: "3180" });
+    expect(await held(demo, "10002")).toMatchObject({ LP: "19.8" });
   });
 
   test("a lost answer gives one transfer, the warning and an empty password", async ({ page, demo }) => {

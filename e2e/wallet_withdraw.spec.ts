@@ -107,7 +107,7 @@ test.describe("withdrawals as the demo account", () => {
     await demo.fault({ path: QUOTE, kind: "delay", delayMs: 1500, times: 1 });
     await page.goto("/wallet/withdraw");
     await expect(page.getByText("Fund account Available  Loading…")).toBeVisible();
-    await expect(page.getByText("Fund account Available  1250.5 USDC")).toBeVisible();
+    await expect(page.getByText("Fund account Available  1250.5 USDT")).toBeVisible();
   });
 
   test("identity verification: not started leads to it, under review leaves", async ({ page, demo }) => {

@@ -210,6 +210,8 @@ const walletTransfers: DemoModule = (registry) => {
     if (user.tradePassword === null) throw new ApiError(1004010, "Set a trade password before you send");
     if (body.password !== user.tradePassword)
       throw new ApiError(1004011, "The trade password is not correct");
+    if (typeof body.remark === "string" && body.remark.length > 200)
+      throw new ApiError(1004013, "A remark has at most 200 characters");
     const { recipient, amount, received } = checked(user, body);
     const sender = balances.accounts(user.id).AI;
     const before = sender.available;

@@ -9,15 +9,18 @@ import { useText } from "./use_text.ts";
 /** Turns what the user typed into what the field may hold (digits only, a length cap, …). */
 export type TextSanitizer = (text: string) => string;
 
-export interface SanitizedInputProps {
+export interface SanitizedInputProps<E extends HTMLInputElement | HTMLTextAreaElement = HTMLInputElement> {
   readonly value: string;
-  readonly onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  readonly onChange: (event: ChangeEvent<E>) => void;
   readonly onCompositionStart: () => void;
-  readonly onCompositionEnd: (event: CompositionEvent<HTMLInputElement>) => void;
+  readonly onCompositionEnd: (event: CompositionEvent<E>) => void;
 }
 
-/** The props to spread on the input; without a sanitiser the text is taken as typed. */
-export function useSanitizedInput(controller: TextController, sanitize?: TextSanitizer): SanitizedInputProps {
+/** The props to spread on the input (or text area); without a sanitiser the text is taken as typed. */
+export function useSanitizedInput<E extends HTMLInputElement | HTMLTextAreaElement = HTMLInputElement>(
+  controller: TextController,
+  sanitize?: TextSanitizer,
+): SanitizedInputProps<E> {
   const value = useText(controller);
   const composing = useRef(false);
   const clean = useRef(sanitize);
@@ -30,7 +33,7 @@ export function useSanitizedInput(controller: TextController, sanitize?: TextSan
     [controller],
   );
   const onChange = useCallback(
-    (event: ChangeEvent<HTMLInputElement>) => {
+    (event: ChangeEvent<E>) => {
       // Some engines end the composition before its last input event, others after it.
       const native = event.nativeEvent as Partial<InputEvent>;
       accept(event.target.value, composing.current || native.isComposing === true);
@@ -41,7 +44,7 @@ export function useSanitizedInput(controller: TextController, sanitize?: TextSan
     composing.current = true;
   }, []);
   const onCompositionEnd = useCallback(
-    (event: CompositionEvent<HTMLInputElement>) => {
+    (event: CompositionEvent<E>) => {
       composing.current = false;
       accept(event.currentTarget.value, false);
     },

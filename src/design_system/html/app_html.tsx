@@ -16,6 +16,7 @@ import {
   HTML_TAGS,
 } from "./html_policy.ts";
 import { sanitizeHtml } from "./sanitize_html.ts";
+import { INLINE_STYLE } from "./without_event_handlers.ts";
 
 /** CSS declarations per tag name, as the back end's stylesheet would write them. */
 export type HtmlTagStyles = Readonly<Record<string, Readonly<Record<string, string>>>>;
@@ -155,7 +156,7 @@ function standardElement(
     declarations.color = attributes.color.trim();
   }
   if (tag === "center") declarations["text-align"] = "center";
-  Object.assign(declarations, parseDeclarations(attributes.style ?? ""));
+  Object.assign(declarations, parseDeclarations(attributes[INLINE_STYLE] ?? attributes.style ?? ""));
   // The caller's rules come last: they keep pictures inside the width and previews flat.
   const own = ctx.tagStyles[tag];
   if (own !== undefined) Object.assign(declarations, own);

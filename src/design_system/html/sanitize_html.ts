@@ -9,10 +9,13 @@ import {
   HTML_ATTRIBUTES,
   HTML_TAGS,
 } from "./html_policy.ts";
+import { INLINE_STYLE, withoutEventHandlers } from "./without_event_handlers.ts";
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [...HTML_TAGS],
-  ALLOWED_ATTR: [...HTML_ATTRIBUTES],
+  ALLOWED_ATTR: [...HTML_ATTRIBUTES, INLINE_STYLE],
+  // Its value is a style, not an address; the hook filters it as one.
+  ADD_URI_SAFE_ATTR: [INLINE_STYLE],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
@@ -58,7 +61,8 @@ function instance(): Purifier {
     const value = event.attrValue;
     let keep = true;
     switch (event.attrName) {
-      case "style": {
+      case "style":
+      case INLINE_STYLE: {
         event.attrValue = filterInlineStyle(value);
         keep = event.attrValue !== "";
         break;
@@ -102,7 +106,8 @@ export function sanitizeHtml(html: string, build: BuildFacts = currentBuild): st
   const purify = instance();
   activeBuild = build;
   try {
-    return purify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false });
+    // Handlers go before the parse: the browser reports each one it parses to the policy.
+    return purify.sanitize(withoutEventHandlers(html), { ...CONFIG, RETURN_TRUSTED_TYPE: false });
   } finally {
     activeBuild = currentBuild;
   }

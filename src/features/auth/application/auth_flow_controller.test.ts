@@ -297,6 +297,25 @@ describe("register and reset", () => {
     expect(controller.state).toMatchObject({ submitting: false, failure: null, result: null });
   });
 
+  it.each([
+    ["timeout", true],
+    ["network", true],
+    ["parsing", true],
+    ["business", false],
+  ] as const)("a registration failing with %s says the account may exist: %s", async (kind, mayExist) => {
+    const repository = new ScriptedFlow();
+    repository.registered = async () => {
+      throw new AppFailure(kind, kind === "business" ? { msg: "Invite code not found" } : {});
+    };
+    const { controller } = await setup(true, repository);
+    await controller.register(registerRequest);
+    expect(controller.state).toMatchObject({ submitting: false, result: null, accountMayExist: mayExist });
+    expect(controller.state.failure?.kind ?? null).toBe(mayExist ? null : kind);
+    // The form stays usable: the next tap is sent.
+    await controller.register(registerRequest);
+    expect(repository.calls).toEqual(["config", "register", "register"]);
+  });
+
   it("clears the cool-down on a successful reset and refuses another code", async () => {
     const { controller, repository } = await setup(false);
     await controller.sendCode(email, null);

@@ -33,6 +33,8 @@ export interface AuthFlowFields {
   readonly failure: AppFailure | null;
   readonly codeSent: boolean;
   readonly result: AuthFlowResult | null;
+  /** A registration went out and its answer was lost: the account may have been created. */
+  readonly accountMayExist: boolean;
 }
 
 export class AuthFlowState implements AuthFlowFields {
@@ -45,6 +47,7 @@ export class AuthFlowState implements AuthFlowFields {
   readonly failure: AppFailure | null;
   readonly codeSent: boolean;
   readonly result: AuthFlowResult | null;
+  readonly accountMayExist: boolean;
 
   constructor(fields: AuthFlowFields) {
     this.loadingConfiguration = fields.loadingConfiguration;
@@ -56,6 +59,7 @@ export class AuthFlowState implements AuthFlowFields {
     this.failure = fields.failure;
     this.codeSent = fields.codeSent;
     this.result = fields.result;
+    this.accountMayExist = fields.accountMayExist;
     Object.freeze(this);
   }
 
@@ -70,10 +74,11 @@ export class AuthFlowState implements AuthFlowFields {
       failure: null,
       codeSent: false,
       result: null,
+      accountMayExist: false,
     });
   }
 
-  /** Any change that does not name them drops the failure, the code-sent mark and the result. */
+  /** Any change that does not name them drops the failure, the code-sent mark, the result and the lost answer. */
   copy(changes: Partial<AuthFlowFields> = {}): AuthFlowState {
     return new AuthFlowState({
       loadingConfiguration: changes.loadingConfiguration ?? this.loadingConfiguration,
@@ -85,6 +90,7 @@ export class AuthFlowState implements AuthFlowFields {
       failure: changes.failure ?? null,
       codeSent: changes.codeSent ?? false,
       result: changes.result ?? null,
+      accountMayExist: changes.accountMayExist ?? false,
     });
   }
 
@@ -182,7 +188,10 @@ export class AuthFlowController extends StateController<AuthFlowState> {
       }
       if (live()) this.setState(this.state.copy({ submitting: false, result: "registered" }));
     } catch (error) {
-      if (live()) this.setState(this.state.copy({ submitting: false, failure: failureOf(error) }));
+      if (!live()) return;
+      // "Try again" would answer "already registered": the page offers to sign in instead.
+      if (answerLost(error)) this.setState(this.state.copy({ submitting: false, accountMayExist: true }));
+      else this.setState(this.state.copy({ submitting: false, failure: failureOf(error) }));
     }
   }
 
@@ -243,6 +252,13 @@ export class AuthFlowController extends StateController<AuthFlowState> {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
   }
+}
+
+/** The request may have reached the service and been carried out; only its answer is missing. */
+function answerLost(error: unknown): boolean {
+  if (isCancelled(error)) return false;
+  const kind = asAppFailure(error).kind;
+  return kind === "timeout" || kind === "network" || kind === "parsing" || kind === "unknown";
 }
 
 function failureOf(error: unknown): AppFailure | null {

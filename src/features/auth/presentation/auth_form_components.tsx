@@ -16,6 +16,7 @@ import { AppCheckBox } from "../../../design_system/forms/app_check_box.tsx";
 import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
 import { AppTextInput } from "../../../design_system/forms/app_text_input.tsx";
 import type { TextController } from "../../../design_system/forms/text_controller.ts";
+import type { TextSanitizer } from "../../../design_system/forms/use_sanitized_input.ts";
 import { AppIcon, type IconDrawing } from "../../../design_system/icons/app_icon.tsx";
 import { authCodeIcon } from "../../../design_system/icons/drawings/auth_code_icon.ts";
 import { authEmailIcon } from "../../../design_system/icons/drawings/auth_email_icon.ts";
@@ -34,7 +35,15 @@ import { useAuthCountrySheet } from "./auth_country_sheet.tsx";
 import styles from "./auth_form_components.module.css";
 import type { AuthFormData } from "./auth_form_data.ts";
 import type { AuthFormFieldHandle, AuthFormState } from "./auth_form_state.ts";
-import { accountProblem, codeInput, codeProblem, phoneInput } from "./auth_validators.ts";
+import {
+  accountProblem,
+  codeInput,
+  codeProblem,
+  EMAIL_LIMIT,
+  emailInput,
+  passwordInput,
+  phoneInput,
+} from "./auth_validators.ts";
 import { useAuthTexts } from "./use_auth_texts.ts";
 
 // ---------------------------------------------------------------------------------------------
@@ -180,6 +189,7 @@ export function AuthTextField(props: {
   readonly validator: (text: string) => string | null;
   readonly fieldKey?: string;
   readonly maxLength?: number;
+  readonly sanitize?: TextSanitizer;
   readonly trailing?: ReactNode;
   readonly testId: string;
 }) {
@@ -201,6 +211,7 @@ export function AuthTextField(props: {
           <AuthFieldIcon icon={props.icon} endGap={props.iconGap} />
           <AppTextInput
             controller={props.controller}
+            sanitize={props.sanitize}
             className={styles.input}
             placeholder={props.hint}
             aria-label={props.label}
@@ -263,6 +274,8 @@ function EmailAccountInput(props: AuthAccountInputProps) {
           <AuthFieldIcon icon={authEmailIcon} endGap={11} />
           <AppTextInput
             controller={form.email}
+            sanitize={emailInput}
+            maxLength={EMAIL_LIMIT}
             className={styles.input}
             type="email"
             inputMode="email"
@@ -452,6 +465,7 @@ export function AuthPasswordInput(props: {
           <AppTextInput
             id={inputId}
             controller={props.controller}
+            sanitize={passwordInput}
             className={styles.input}
             type={obscured ? "password" : "text"}
             placeholder={props.hint}

@@ -1,6 +1,7 @@
 // The input rules of the auth forms, checked only on send or submit. Each gives the message key of
 // the failed rule, or null when the text passes.
 
+import { freeText, stripInvisible } from "../../../design_system/forms/free_text.ts";
 import { isLoginPassword, isSecurityEmail } from "../../profile/domain/profile_account.ts";
 import type { AuthCountry } from "../domain/auth_country.ts";
 import type { LoginMethod } from "../domain/auth_models.ts";
@@ -39,6 +40,20 @@ export function confirmationProblem(
 
 export function inviteCodeProblem(text: string): string | null {
   return text.trim().length === 0 ? "register_invite_code_placeholder" : null;
+}
+
+/** The longest e-mail address there can be. */
+export const EMAIL_LIMIT = 254;
+
+/** An e-mail address as typed, without what cannot be sent, at most 254 units. */
+export const emailInput = freeText(EMAIL_LIMIT);
+
+/** The invite code as typed, at most 8 characters. */
+export const inviteCodeInput = freeText(8);
+
+/** A password keeps its own rules; only what cannot be typed on purpose is taken out. */
+export function passwordInput(text: string): string {
+  return stripInvisible(text);
 }
 
 /** Phone numbers take digits only, at most 11. */

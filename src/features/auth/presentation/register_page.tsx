@@ -2,6 +2,8 @@
 // password twice, the mandatory invite code and the agreement.
 
 import { type ReactNode, useState } from "react";
+import { showAppDialog } from "../../../design_system/components/app_dialog.ts";
+import { useOverlayContext } from "../../../design_system/components/overlay_context.tsx";
 import { authInviteIcon } from "../../../design_system/icons/drawings/auth_invite_icon.ts";
 import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider, FutureProvider } from "../../../foundation/state/provider.ts";
@@ -35,7 +37,12 @@ import {
 import { useAuthLegalSheet } from "./auth_legal_sheet.tsx";
 import { AuthFormSection, AuthPageLayout, useAuthPageState } from "./auth_page_layout.tsx";
 import styles from "./auth_pages.module.css";
-import { confirmationProblem, inviteCodeProblem, passwordProblem } from "./auth_validators.ts";
+import {
+  confirmationProblem,
+  inviteCodeInput,
+  inviteCodeProblem,
+  passwordProblem,
+} from "./auth_validators.ts";
 import { useAuthTexts } from "./use_auth_texts.ts";
 
 const ACCOUNT_FIELD = "account";
@@ -64,12 +71,23 @@ export function RegisterPage(props: RegisterPageProps) {
   const [agreed, setAgreed] = useState(false);
   const [, rebuild] = useState(0);
   const openLegal = useAuthLegalSheet(props.legalDocuments);
+  const overlays = useOverlayContext();
 
   useListen(props.flowProvider, (previous, next) => {
     feedback.update(previous, next);
     if (next.result === "registered" && previous?.result !== "registered") {
       form.clearSecrets();
       props.onRegistered();
+    }
+    if (next.accountMayExist && previous?.accountMayExist !== true) {
+      void showAppDialog(overlays, t("register_unknown_sign_in"), {
+        title: t("register_unknown_title"),
+        message: t("register_unknown_message"),
+        cancelable: true,
+        cancelText: t("register_unknown_stay"),
+      }).then((signIn) => {
+        if (signIn) props.onLogin();
+      });
     }
   });
 
@@ -189,6 +207,7 @@ export function RegisterPage(props: RegisterPageProps) {
               icon={authInviteIcon}
               iconGap={11}
               maxLength={8}
+              sanitize={inviteCodeInput}
               disabled={busy}
               validator={inviteCodeProblem}
               testId="register-invite"

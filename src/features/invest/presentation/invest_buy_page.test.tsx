@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { AppLifecycle, AppLifecycleScope } from "../../../foundation/state/page_activity.tsx";
 import { controllerProvider, provider } from "../../../foundation/state/provider.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
@@ -122,6 +123,27 @@ describe("the AI invest purchase page", () => {
     expect(page.onOrders).toHaveBeenCalledTimes(1);
     expect(page.amount().value).toBe("");
     expect(screen.getByText("Purchase confirmed")).toBeTruthy();
+  });
+
+  it.each([
+    ["refused", new AppFailure("business", { msg: "Product sold out" }), "Product sold out"],
+    ["whose answer was lost", new AppFailure("network"), null],
+  ])("shows no toast on return for a purchase %s while the app was away", async (_, failure, text) => {
+    const page = mount();
+    await settle();
+    page.type("10");
+    fireEvent.click(screen.getByTestId("invest-buy-submit"));
+    await settle();
+    const call = page.repository.pending("write");
+    act(() => page.lifecycle.setResumed(false));
+    await act(async () => call.reject(failure));
+    await settle();
+    act(() => page.lifecycle.setResumed(true));
+    await settle();
+    expect(document.querySelector("[data-testid='app-toast']")).toBeNull();
+    if (text !== null) expect(screen.queryByText(text)).toBeNull();
+    expect(page.onOrders).not.toHaveBeenCalled();
+    expect(page.amount().value).toBe("10");
   });
 
   it.each([

@@ -61,7 +61,7 @@ export interface InvestBuyPageProps {
   readonly onInvestTab: () => void;
 }
 
-/** A purchase's end, kept while the page is not active to be told once it is. */
+/** A confirmed purchase, kept while the page is not active to be told once it is. */
 interface Outcome {
   readonly confirmed: boolean;
   readonly state: InvestWriteState;
@@ -211,7 +211,11 @@ export function InvestBuyPage(props: InvestBuyPageProps): ReactNode {
     if (!mounted.current) return;
     const outcome: Outcome = { confirmed, state: writes.state };
     if (activeRef.current) report(outcome);
-    else held.current = outcome;
+    // Only a confirmed purchase is worth telling late (it must not invite a second one); a refusal
+    // toasted on return would read as the answer to something the user has not done.
+    else if (confirmed) held.current = outcome;
+    else if (outcome.state.phase === "uncertain")
+      container.invalidate(latest.current.investments.balanceProvider);
   };
 
   const chooseAccount = async () => {

@@ -20,6 +20,7 @@ import styles from "./address_editor_page.module.css";
 import { confirmProfileAction } from "./confirm_profile_action.ts";
 import { ProfilePrimaryButton } from "./profile_controls.tsx";
 import { ProfileSubpage } from "./profile_subpage.tsx";
+import { ADDRESS_LIMIT, addressText, LABEL_LIMIT, labelText } from "./profile_text_fields.ts";
 import { SecurityChoice, SecurityField, showSecurityChoices } from "./security_field.tsx";
 import { showAccountIssue } from "./show_account_issue.ts";
 import { useProfileTexts } from "./use_profile_texts.ts";
@@ -215,6 +216,8 @@ export function ProfileAddressEditorPage(props: ProfileAddressEditorPageProps): 
           controller={addressField}
           hint={t("add_address_placeholder_address")}
           direction="ltr"
+          sanitize={addressText}
+          maxLength={ADDRESS_LIMIT}
           enabled={!saving}
           testId="address-address"
         />
@@ -222,6 +225,8 @@ export function ProfileAddressEditorPage(props: ProfileAddressEditorPageProps): 
           label={t("add_address_wallet_name")}
           controller={labelField}
           hint={t("add_address_placeholder_name")}
+          sanitize={labelText}
+          maxLength={LABEL_LIMIT}
           enabled={!saving}
           testId="address-label"
         />

@@ -8,6 +8,7 @@ import { useAppToast } from "../../../design_system/components/app_toast_host.ts
 import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
 import { TextController } from "../../../design_system/forms/text_controller.ts";
 import { isAppFailure } from "../../../foundation/errors/app_failure.ts";
+import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import { useRouteCurrent } from "../../../foundation/state/page_activity.tsx";
 import type { ControllerProvider, FutureProvider } from "../../../foundation/state/provider.ts";
 import { useContainer, useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
@@ -37,6 +38,7 @@ import {
 import { ProfilePrimaryButton, ProfileStatus } from "./profile_controls.tsx";
 import { ProfileIcon } from "./profile_icon.tsx";
 import { ProfileSubpage } from "./profile_subpage.tsx";
+import { EMAIL_LIMIT, emailText, passwordText } from "./profile_text_fields.ts";
 import { digitsOnly, SecurityField } from "./security_field.tsx";
 import { showAccountIssue } from "./show_account_issue.ts";
 import { useProfileTexts } from "./use_profile_texts.ts";
@@ -295,7 +297,10 @@ export function ProfileCredentialPage(props: ProfileCredentialPageProps): ReactN
     else props.onLeave();
   };
 
+  // While a change is on its way the page stays: its outcome (or that it is unknown) is told here.
+  useBackGuardIfPaged(() => !controller.state.submitting);
   const back = () => {
+    if (controller.state.submitting) return;
     clear();
     props.onLeave();
   };
@@ -362,6 +367,8 @@ export function ProfileCredentialPage(props: ProfileCredentialPageProps): ReactN
             controller={accountField}
             hint={t("new_email_placeholder")}
             keyboard="email"
+            sanitize={emailText}
+            maxLength={EMAIL_LIMIT}
             enabled={!busy}
             autoComplete="email"
             testId="credential-account"
@@ -427,6 +434,7 @@ export function ProfileCredentialPage(props: ProfileCredentialPageProps): ReactN
             controller={oldPasswordField}
             hint={t("old_password_placeholder")}
             obscure
+            sanitize={passwordText}
             enabled={!busy}
             autoComplete="current-password"
             testId="credential-old-password"
@@ -441,7 +449,7 @@ export function ProfileCredentialPage(props: ProfileCredentialPageProps): ReactN
               obscure
               enabled={!busy}
               keyboard={mode === "trade" ? "numeric" : "text"}
-              sanitize={mode === "trade" ? sixDigits : undefined}
+              sanitize={mode === "trade" ? sixDigits : passwordText}
               maxLength={mode === "trade" ? 6 : undefined}
               autoComplete="new-password"
               testId="credential-password"
@@ -453,7 +461,7 @@ export function ProfileCredentialPage(props: ProfileCredentialPageProps): ReactN
               obscure
               enabled={!busy}
               keyboard={mode === "trade" ? "numeric" : "text"}
-              sanitize={mode === "trade" ? sixDigits : undefined}
+              sanitize={mode === "trade" ? sixDigits : passwordText}
               maxLength={mode === "trade" ? 6 : undefined}
               autoComplete="new-password"
               testId="credential-confirmation"

@@ -7,6 +7,7 @@ import { useAppToast } from "../../../design_system/components/app_toast_host.ts
 import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
 import { TextController } from "../../../design_system/forms/text_controller.ts";
 import { isAppFailure } from "../../../foundation/errors/app_failure.ts";
+import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
 import type { Clipboard } from "../../../foundation/platform/platform_clipboard.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useContainer, useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
@@ -137,7 +138,10 @@ export function ProfileGooglePage(props: ProfileGooglePageProps): ReactNode {
     props.onLeave();
   };
 
+  // While a binding change is on its way the page stays, so its outcome is always told.
+  useBackGuardIfPaged(() => !controller.state.submitting);
   const back = () => {
+    if (controller.state.submitting) return;
     if (bound || step === 1) props.onLeave();
     else controller.back();
   };

@@ -19,6 +19,7 @@ import styles from "./kyc_page.module.css";
 import { certificateLabel, keptCertificateType, kycCountryText, shownKycCountry } from "./kyc_view.ts";
 import { ProfilePrimaryButton } from "./profile_controls.tsx";
 import { ProfileSubpage } from "./profile_subpage.tsx";
+import { CERTIFICATE_LIMIT, certificateText, REAL_NAME_LIMIT, realNameText } from "./profile_text_fields.ts";
 import { SecurityChoice, SecurityField, SecuritySoftButton, showSecurityChoices } from "./security_field.tsx";
 import { showAccountIssue } from "./show_account_issue.ts";
 import { useProfileTexts } from "./use_profile_texts.ts";
@@ -211,7 +212,8 @@ export function ProfileKycPage(props: ProfileKycPageProps): ReactNode {
           label={t("kyc_real_name")}
           controller={realName}
           hint={t("kyc_real_name_placeholder")}
-          maxLength={64}
+          maxLength={REAL_NAME_LIMIT}
+          sanitize={realNameText}
           enabled={!locked}
           autoComplete="name"
           testId="kyc-real-name"
@@ -228,7 +230,8 @@ export function ProfileKycPage(props: ProfileKycPageProps): ReactNode {
           label={t("kyc_certificate_no")}
           controller={certificateNo}
           hint={t("kyc_certificate_no_placeholder")}
-          maxLength={32}
+          maxLength={CERTIFICATE_LIMIT}
+          sanitize={certificateText}
           enabled={!locked}
           testId="kyc-cert-no"
         />

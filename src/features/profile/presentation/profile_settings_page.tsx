@@ -38,6 +38,7 @@ import kit from "./profile_kit.module.css";
 import styles from "./profile_settings_page.module.css";
 import { ProfileSexOption } from "./profile_sex_option.tsx";
 import { ProfileSubpage } from "./profile_subpage.tsx";
+import { NICKNAME_LIMIT, nicknameText } from "./profile_text_fields.ts";
 import { SecurityField } from "./security_field.tsx";
 import { showAccountIssue } from "./show_account_issue.ts";
 import { useIsMounted } from "./use_is_mounted.ts";
@@ -358,6 +359,8 @@ function ProfileEditor(props: {
               label={t("nickname_label")}
               hint={t("edit_nickname_placeholder")}
               controller={nickname}
+              sanitize={nicknameText}
+              maxLength={NICKNAME_LIMIT}
               enabled={!state.saving}
               readOnly={state.saving}
               testId="editor-nickname"

@@ -10,6 +10,7 @@ import { useAppToast } from "../../../design_system/components/app_toast_host.ts
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { useOverlayContext } from "../../../design_system/components/overlay_context.tsx";
+import { freeText } from "../../../design_system/forms/free_text.ts";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
 import { aiProductionBrandSymbolIcon } from "../../../design_system/icons/drawings/ai_production_brand_symbol_icon.ts";
 import { aiProductionBrandWordmarkIcon } from "../../../design_system/icons/drawings/ai_production_brand_wordmark_icon.ts";
@@ -40,6 +41,10 @@ import {
 import styles from "./strategy_page.module.css";
 import { useStrategyPageActivity } from "./strategy_page_activity.ts";
 import { StrategyScroller } from "./strategy_scroller.tsx";
+
+/** Follow codes are short; anything longer was pasted by mistake. */
+const FOLLOW_CODE_LIMIT = 32;
+const followCodeText = freeText(FOLLOW_CODE_LIMIT);
 
 type T = (key: string, parameters?: Readonly<Record<string, string>>) => string;
 
@@ -209,7 +214,8 @@ function OperationCard(props: OperationCardProps) {
             spellCheck={false}
             enterKeyHint="go"
             disabled={props.busy || props.blocked}
-            onChange={(event) => props.onCode(event.target.value)}
+            maxLength={FOLLOW_CODE_LIMIT}
+            onChange={(event) => props.onCode(followCodeText(event.target.value))}
             onSelect={props.onCursor}
             data-testid="strategy-code"
           />

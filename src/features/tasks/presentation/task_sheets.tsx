@@ -9,6 +9,7 @@ import { failureMessage } from "../../../design_system/components/failure_messag
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { ScopeSheetBoundary } from "../../../design_system/components/scope_sheet_boundary.tsx";
 import { SheetRouteScope } from "../../../design_system/components/sheet_scope.ts";
+import { freeText } from "../../../design_system/forms/free_text.ts";
 import { AppHtml, type HtmlTagStyles } from "../../../design_system/html/app_html.tsx";
 import { secureWebAddress } from "../../../foundation/network/secure_web_address.ts";
 import {
@@ -31,6 +32,7 @@ import { useTaskTexts } from "./use_task_texts.ts";
 
 /** The longest text proof a task takes. */
 export const TEXT_PROOF_LIMIT = 500;
+const textProof = freeText(TEXT_PROOF_LIMIT, { multiline: true });
 
 function useMounted(): { readonly current: boolean } {
   const mounted = useRef(true);
@@ -258,7 +260,7 @@ export function TaskDetailSheet(props: {
                     placeholder={t("dt_upload_text_proof_placeholder")}
                     value={text}
                     disabled={locked}
-                    onChange={(event) => setText(event.currentTarget.value)}
+                    onChange={(event) => setText(textProof(event.currentTarget.value))}
                     data-testid="task-text-proof"
                   />
                   <span className={styles.counter}>{`${text.length}/${TEXT_PROOF_LIMIT}`}</span>

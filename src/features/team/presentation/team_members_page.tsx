@@ -9,6 +9,7 @@ import { AppPageNavigation } from "../../../design_system/components/app_page_he
 import { AppSheet, SheetScrollView, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
 import { AppTextInput } from "../../../design_system/forms/app_text_input.tsx";
+import { freeText } from "../../../design_system/forms/free_text.ts";
 import { TextController } from "../../../design_system/forms/text_controller.ts";
 import { useText } from "../../../design_system/forms/use_text.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
@@ -32,6 +33,9 @@ type T = (key: string, parameters?: Readonly<Record<string, unknown>>) => string
 
 /** How long the search waits after the last key. */
 export const TEAM_SEARCH_DELAY_MS = 250;
+/** The search is for a member's id or account: nothing longer is sent. */
+const SEARCH_LIMIT = 32;
+const searchInput = freeText(SEARCH_LIMIT);
 
 export interface TeamMembersPageProps {
   readonly provider: ControllerProvider<TeamMembersController>;
@@ -294,6 +298,8 @@ export function TeamMembersPage(props: TeamMembersPageProps): ReactNode {
             <TeamIcon name="search" size={18} color="var(--team-secondary)" />
             <AppTextInput
               controller={search}
+              sanitize={searchInput}
+              maxLength={SEARCH_LIMIT}
               className={styles.searchInput}
               inputMode="numeric"
               enterKeyHint="search"

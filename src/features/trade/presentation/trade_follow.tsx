@@ -8,10 +8,15 @@ import { showAppLoading } from "../../../design_system/components/app_loading.ts
 import type { AppToast } from "../../../design_system/components/app_toast.ts";
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
 import type { OverlayContext } from "../../../design_system/components/overlay_context.tsx";
+import { freeText } from "../../../design_system/forms/free_text.ts";
 import type { TradeController } from "../application/trade_controller.ts";
 import type { TradePlan } from "../domain/trade_models.ts";
 import { formatTradeConfirmAmount } from "./trade_format.ts";
 import styles from "./trade_page.module.css";
+
+/** Follow codes are short; anything longer was pasted by mistake. */
+const FOLLOW_CODE_LIMIT = 32;
+const followCodeText = freeText(FOLLOW_CODE_LIMIT);
 
 type T = (key: string) => string;
 
@@ -35,7 +40,13 @@ function CodeField(props: { readonly t: T; readonly onText: (text: string) => vo
       autoComplete="off"
       autoCorrect="off"
       spellCheck={false}
-      onChange={(event) => props.onText(event.target.value)}
+      maxLength={FOLLOW_CODE_LIMIT}
+      onChange={(event) => {
+        const typed = event.target.value;
+        const kept = followCodeText(typed);
+        if (kept !== typed) event.target.value = kept;
+        props.onText(kept);
+      }}
       data-testid="trade-code-input"
     />
   );

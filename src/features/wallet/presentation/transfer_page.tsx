@@ -20,6 +20,7 @@ import { WalletCurrencyIcon } from "./wallet_icon.tsx";
 import { useBoundField, WalletAmountField, WalletInput } from "./wallet_inputs.tsx";
 import { transferFundAvailableLabel, walletConfirm, walletToast } from "./wallet_overlays.tsx";
 import { WalletDock, WalletScaffold } from "./wallet_scaffold.tsx";
+import { REMARK_LIMIT, remarkText, UID_LIMIT, uidText } from "./wallet_text_fields.ts";
 
 export interface TransferPageProps {
   readonly provider: ControllerProvider<TransferController>;
@@ -150,6 +151,8 @@ export function TransferPage(props: TransferPageProps): ReactNode {
           label={t("str_target_account_id")}
           hint={t("str_target_account_id_placeholder")}
           inputMode="numeric"
+          sanitize={uidText}
+          maxLength={UID_LIMIT}
           enabled={enabled}
           error={shown.uidError !== null}
           autoComplete="off"
@@ -213,6 +216,8 @@ export function TransferPage(props: TransferPageProps): ReactNode {
           label={t("transfer_remark")}
           hint={t("transfer_remark_placeholder")}
           maxLines={2}
+          sanitize={remarkText}
+          maxLength={REMARK_LIMIT}
           enabled={enabled}
           testId="transfer-remark"
         />

@@ -2,10 +2,10 @@
 // is typed (and again when an input method finishes), never a number input that cannot hold "12.".
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { AppTextArea } from "../../../design_system/forms/app_text_area.tsx";
 import { AppTextInput } from "../../../design_system/forms/app_text_input.tsx";
 import { TextController } from "../../../design_system/forms/text_controller.ts";
 import type { TextSanitizer } from "../../../design_system/forms/use_sanitized_input.ts";
-import { useText } from "../../../design_system/forms/use_text.ts";
 import styles from "./wallet_inputs.module.css";
 
 /** Keeps a field's text controller in step with the form's state, and hands typing to the form. */
@@ -30,6 +30,7 @@ export interface WalletInputProps {
   readonly error?: boolean;
   readonly inputMode?: "text" | "numeric" | "decimal";
   readonly sanitize?: TextSanitizer;
+  readonly maxLength?: number;
   readonly obscure?: boolean;
   /** More than one line draws a text area. */
   readonly maxLines?: number;
@@ -62,6 +63,7 @@ export function WalletInput(props: WalletInputProps): ReactNode {
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
+          maxLength={props.maxLength}
           style={props.fontSize === undefined ? undefined : { fontSize: props.fontSize }}
           {...(props.sanitize === undefined ? {} : { sanitize: props.sanitize })}
           {...(props.testId === undefined ? {} : { testId: props.testId })}
@@ -75,19 +77,17 @@ export function WalletInput(props: WalletInputProps): ReactNode {
 function WalletTextArea(
   props: WalletInputProps & { readonly enabled: boolean; readonly lines: number },
 ): ReactNode {
-  const text = useText(props.controller);
   return (
-    <textarea
+    <AppTextArea
       className={styles.input}
-      value={text}
+      controller={props.controller}
       rows={Math.min(props.lines, 3)}
       placeholder={props.hint}
       aria-label={props.label ?? props.hint}
       disabled={!props.enabled}
-      onChange={(event) => {
-        props.controller.text = event.target.value;
-      }}
-      data-testid={props.testId}
+      maxLength={props.maxLength}
+      {...(props.sanitize === undefined ? {} : { sanitize: props.sanitize })}
+      {...(props.testId === undefined ? {} : { testId: props.testId })}
     />
   );
 }

@@ -39,6 +39,7 @@ import {
   walletToast,
 } from "./wallet_overlays.tsx";
 import { WalletDock, WalletScaffold } from "./wallet_scaffold.tsx";
+import { ADDRESS_LIMIT, addressText } from "./wallet_text_fields.ts";
 import styles from "./withdraw_page.module.css";
 
 export interface WithdrawPageProps {
@@ -209,12 +210,9 @@ export function WithdrawPage(props: WithdrawPageProps): ReactNode {
   const amountEnabled = !busy && quote !== null && !state.quoteLoading;
   const [net, fee] = state.summary;
   const unit = state.asset.length > 0 ? state.asset : "—";
+  // The fund account holds USDT whichever coin is withdrawn.
   const available = `${transferFundAvailableLabel(texts)}  ${
-    quote !== null
-      ? `${quote.balance} ${unit === "—" ? "USDT" : unit}`
-      : state.quoteLoading
-        ? t("team_loading")
-        : "—"
+    quote !== null ? `${quote.balance} USDT` : state.quoteLoading ? t("team_loading") : "—"
   }`;
   const amountError =
     state.amountIssue === "balance"
@@ -273,6 +271,8 @@ export function WithdrawPage(props: WithdrawPageProps): ReactNode {
             label={t("str_withdraw_address")}
             hint={t("str_withdraw_placeholder_address")}
             maxLines={3}
+            sanitize={addressText}
+            maxLength={ADDRESS_LIMIT}
             enabled={!busy}
             error={!addressOk}
             testId="withdraw-address"
