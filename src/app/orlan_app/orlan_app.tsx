@@ -12,6 +12,7 @@ import {
 import { bindBrowserHistory, type HistoryWindow } from "../../foundation/navigation/browser_history.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
+import { loadAttempts } from "../../foundation/state/load_attempts.ts";
 import type { AfterFrame } from "../../foundation/time/after_frame.ts";
 import { renderAppPage } from "../router/app_route_pages.tsx";
 import { NavigationShell } from "../router/navigation_shell.tsx";
@@ -56,9 +57,12 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
     const stopBack = Capacitor.isNativePlatform()
       ? bindBackButton(next.navigator, capacitorBackButtonSource())
       : () => {};
+    // A visit is a user action: a page whose chunk failed before is fetched again when it shows.
+    const stopVisits = next.navigator.subscribe(() => loadAttempts.next());
     setState(next);
     onRouterReady?.(next.navigator);
     return () => {
+      stopVisits();
       stopBack();
       stopHistory();
       next.dispose();

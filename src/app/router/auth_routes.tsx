@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, useMemo, useRef } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
 import { useSheetContext } from "../../design_system/components/app_sheet.tsx";
 import type { AppToast } from "../../design_system/components/app_toast.ts";
@@ -7,6 +7,7 @@ import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { loadAuthParts } from "../di/auth_composition.ts";
 import { loadLanguageSheet } from "../di/language_sheet_chunk.ts";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";

@@ -162,7 +162,7 @@ export function TabPlaceholderPage(props: {
   );
 }
 
-function TabPlaceholderHeader(props: {
+export function TabPlaceholderHeader(props: {
   readonly title: string;
   readonly supportUrl: string;
   readonly onNotices: () => void;
