@@ -19,6 +19,11 @@ export class LazyModule<M> {
     return this.#load.load();
   }
 
+  /** Loads ahead of need: a failure that nobody waited for is fetched again by the next `load`. */
+  preload(): Promise<M> {
+    return this.#load.prefetch();
+  }
+
   get isLoaded(): boolean {
     return this.#load.value !== null;
   }

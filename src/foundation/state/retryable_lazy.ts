@@ -1,18 +1,41 @@
 // React's own lazy keeps a failed import for good, so a Retry could never draw the page. This one
 // reads its chunk through a held load: a render after a failure throws the same failure to the
-// nearest error boundary, and the render after the next user action fetches the chunk again. Once
-// the chunk is there the component draws at once, without suspending first.
+// nearest error boundary, and the render after the next user action fetches the chunk again (with a
+// lazy component of its own). Once the chunk is there the component draws at once, without
+// suspending first.
 
-import { type ComponentType, createElement, type ReactNode, use } from "react";
+import {
+  type ComponentType,
+  createElement,
+  type LazyExoticComponent,
+  type ReactNode,
+  lazy as reactLazy,
+} from "react";
 import { HeldLoad } from "./load_attempts.ts";
+
+/** A component of a held load: the load's own lazy component for each fetch it makes. */
+export function heldComponent<P extends object>(
+  chunk: Pick<HeldLoad<ComponentType<P>>, "load" | "attempt" | "value">,
+): ComponentType<P> {
+  let made: { readonly attempt: number; readonly component: LazyExoticComponent<ComponentType<P>> } | null =
+    null;
+  return function Held(props: P): ReactNode {
+    const loaded = chunk.value;
+    if (loaded !== null) return createElement(loaded.module, props);
+    const loading = chunk.load();
+    if (made === null || made.attempt !== chunk.attempt) {
+      made = {
+        attempt: chunk.attempt,
+        component: reactLazy(() => loading.then((module) => ({ default: module }))),
+      };
+    }
+    return createElement(made.component as ComponentType<P>, props);
+  };
+}
 
 // biome-ignore lint/suspicious/noExplicitAny: the same bound React's lazy takes
 export function lazy<C extends ComponentType<any>>(factory: () => Promise<{ readonly default: C }>): C {
-  const chunk = new HeldLoad(() => factory().then((module) => module.default));
-  function Lazy(props: object): ReactNode {
-    const loaded = chunk.value;
-    const Component: ComponentType<object> = loaded === null ? use(chunk.load()) : loaded.module;
-    return createElement(Component, props);
-  }
-  return Lazy as unknown as C;
+  return heldComponent(
+    new HeldLoad(() => factory().then((module) => module.default as ComponentType<object>)),
+  ) as unknown as C;
 }
