@@ -44,7 +44,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     // opening (a user action) fetches it again.
     return createElement(
       LoadBoundary,
-      { fallback: () => null, children: null },
+      { fallback: () => null },
       createElement(Suspense, { fallback: null }, createElement(component.Lazy, props)),
     );
   }

@@ -4,7 +4,7 @@ import { loadAttempts } from "../../foundation/state/load_attempts.ts";
 export interface LoadBoundaryProps {
   /** What shows in place of the children after they threw; `retry` draws them anew. */
   readonly fallback: (failure: unknown, retry: () => void) => ReactNode;
-  readonly children: ReactNode;
+  readonly children?: ReactNode;
 }
 
 interface LoadBoundaryState {

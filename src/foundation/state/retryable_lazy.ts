@@ -19,6 +19,7 @@ export function heldComponent<P extends object>(
 ): ComponentType<P> {
   let made: { readonly attempt: number; readonly component: LazyExoticComponent<ComponentType<P>> } | null =
     null;
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk, at module level
   return function Held(props: P): ReactNode {
     const loaded = chunk.value;
     if (loaded !== null) return createElement(loaded.module, props);

@@ -337,28 +337,29 @@ describe("home ticker streams while the readers load", () => {
   function watch(readers: HeldLoad<Readers>) {
     let send: (frame: TickerFrame) => void = () => {};
     let finish: () => void = () => {};
-    let cancelled = false;
     const source = {
       listen: (onFrame: (frame: TickerFrame) => void, onDone?: () => void) => {
         send = onFrame;
         finish = () => onDone?.();
-        return { cancel: () => void (cancelled = true) };
+        return { cancel: () => {} };
       },
     };
     const seen: string[] = [];
     const events = { errors: 0, done: 0 };
-    const subscription = homeTickerStream(source, (_readers, frame) => frame.channel, readers).listen({
+    homeTickerStream(source, (_readers, frame) => frame.channel, readers).listen({
       onData: (channel) => seen.push(channel ?? ""),
-      onError: () => void (events.errors += 1),
-      onDone: () => void (events.done += 1),
+      onError: () => {
+        events.errors += 1;
+      },
+      onDone: () => {
+        events.done += 1;
+      },
     });
     return {
       send: (n: number) => send(tick(n)),
       finish: () => finish(),
       seen,
       events,
-      subscription,
-      cancelled: () => cancelled,
     };
   }
 
