@@ -122,4 +122,21 @@ describe("AppBootstrap", () => {
     mountedView.unmount();
     expect(owned.disposed).toEqual([4]);
   });
+
+  it("a fault no page caught shows the start error card with a reload, not a blank screen", async () => {
+    const { plan } = control(async (attempt) => ({ id: attempt }));
+    function Broken(): never {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    }
+    const reload = vi.fn();
+    vi.stubGlobal("location", { ...window.location, reload });
+    try {
+      render(<AppBootstrap plan={{ ...plan, renderApp: () => <Broken /> }} />);
+      expect(await screen.findByText("loaded:app_stopped")).toBeTruthy();
+      fireEvent.click(screen.getByText("loaded:app_reload"));
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
