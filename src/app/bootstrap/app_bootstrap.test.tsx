@@ -52,6 +52,10 @@ function control(createServices: (attempt: number) => Promise<{ id: number }>, r
   };
 }
 
+function Broken(): never {
+  throw new TypeError("Failed to fetch dynamically imported module");
+}
+
 describe("AppBootstrap", () => {
   it("shows the launch screen while starting and then the app alone", async () => {
     const services = deferred<{ id: number }>();
@@ -125,9 +129,6 @@ describe("AppBootstrap", () => {
 
   it("a fault no page caught shows the start error card with a reload, not a blank screen", async () => {
     const { plan } = control(async (attempt) => ({ id: attempt }));
-    function Broken(): never {
-      throw new TypeError("Failed to fetch dynamically imported module");
-    }
     const reload = vi.fn();
     vi.stubGlobal("location", { ...window.location, reload });
     try {

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, use } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { pageLoader } from "../../app/router/page_loader.ts";
+import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
+import { LoadBoundary } from "../../design_system/components/load_boundary.tsx";
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { Navigator, type PageEntry } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
 import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { lazy } from "../../foundation/state/retryable_lazy.ts";
-import { AppFailureView } from "./app_failure_view.tsx";
-import { LoadBoundary } from "./load_boundary.tsx";
+import { pageLoader } from "./page_loader.ts";
 
 afterEach(cleanup);
 
@@ -43,6 +43,7 @@ const pages: readonly [string, (fetch: () => Promise<() => ReactNode>) => () => 
     (fetch) => {
       const parts = new LazyModule("parts", async () => ({}));
       const load = pageLoader(fetch);
+      // biome-ignore lint/correctness/noComponentHookFactories: one page per test, as a route module makes it
       return function Page() {
         const Feed = use(load(() => parts.load()));
         return <Feed />;
