@@ -1,10 +1,11 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { AppBottomNavigation } from "../../design_system/components/app_bottom_navigation.tsx";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { LoadBoundary } from "../../design_system/components/load_boundary.tsx";
 import { useMediaMetrics } from "../../design_system/components/media_metrics.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { usePageCurrent } from "../../foundation/state/page_activity.tsx";
 import { useRootServices, useRootTexts } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { leave } from "./route_helpers.ts";
@@ -45,6 +46,7 @@ export function RouteFailurePage(props: {
 }): ReactNode {
   const t = useRootTexts();
   const navigator = useNavigator();
+  useRetryOnReturn(props.onRetry);
   const failure = (
     <div className={styles.centre}>
       <AppFailureView t={t} failure={props.failure} onRetry={props.onRetry} />
@@ -58,6 +60,19 @@ export function RouteFailurePage(props: {
       {failure}
     </main>
   );
+}
+
+/** Coming back to the page (its tab again, or back to it from a page above) is a visit: one more try. */
+function useRetryOnReturn(retry: () => void): void {
+  const current = usePageCurrent();
+  const left = useRef(false);
+  useEffect(() => {
+    if (!current) left.current = true;
+    else if (left.current) {
+      left.current = false;
+      retry();
+    }
+  }, [current, retry]);
 }
 
 function TabFailurePage(props: { readonly titleKey: string; readonly children: ReactNode }): ReactNode {
