@@ -131,12 +131,14 @@ describe("AppBootstrap", () => {
     const { plan } = control(async (attempt) => ({ id: attempt }));
     const reload = vi.fn();
     vi.stubGlobal("location", { ...window.location, reload });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     try {
       render(<AppBootstrap plan={{ ...plan, renderApp: () => <Broken /> }} />);
       expect(await screen.findByText("loaded:app_stopped")).toBeTruthy();
       fireEvent.click(screen.getByText("loaded:app_reload"));
       expect(reload).toHaveBeenCalledTimes(1);
     } finally {
+      logged.mockRestore();
       vi.unstubAllGlobals();
     }
   });

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, use } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
 import { LoadBoundary } from "../../design_system/components/load_boundary.tsx";
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
@@ -10,7 +10,14 @@ import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { pageLoader } from "./page_loader.ts";
 
-afterEach(cleanup);
+// React reports each error a boundary catches on the console; here they are the point.
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const CHUNK_FAILURE = () => new TypeError("Failed to fetch dynamically imported module");
 const t = (key: string) => key;
