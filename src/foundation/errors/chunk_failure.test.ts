@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppFailure } from "./app_failure.ts";
+import { AppFailure, asAppFailure } from "./app_failure.ts";
 import { type ChunkProbe, chunkAddress, chunkGone, isChunkFailure } from "./chunk_failure.ts";
 
 const CHROMIUM = new TypeError(
@@ -17,6 +17,11 @@ describe("a chunk that did not load", () => {
     ["Failed to fetch dynamically imported module", false],
   ])("%s is a chunk failure: %s", (error, expected) => {
     expect(isChunkFailure(error)).toBe(expected);
+  });
+
+  it("reads as the network's failure where errors become app failures", () => {
+    expect(asAppFailure(CHROMIUM).kind).toBe("network");
+    expect(asAppFailure(new TypeError("x is not a function"))).toBe(AppFailure.unknown);
   });
 
   it("names the chunk the browser names", () => {
