@@ -5,8 +5,10 @@ import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
 // What index.html loads must stay this small, however many features land: a feature's pages, and
-// what only they use, are chunks of their own (src/features/README.md, "Pages stay lazy").
-export const FIRST_SCREEN_JS_BUDGET = 150 * 1024;
+// what only they use, are chunks of their own (src/features/README.md, "Pages stay lazy"). The one
+// thing that can never be lazy is what shows when a chunk cannot be fetched: the held loads, the
+// boundaries, the failure frames and their titles.
+export const FIRST_SCREEN_JS_BUDGET = 152 * 1024;
 
 function gzipSize(path) {
   return gzipSync(readFileSync(path), { level: 9 }).length;

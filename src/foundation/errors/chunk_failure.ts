@@ -2,12 +2,7 @@
 // chunk that the server no longer has (a new release replaced it while the app was open) is told from
 // a bad network by asking the server for it once more, without its body.
 
-const CHUNK_FAILURES = [
-  /dynamically imported module/i,
-  /importing a module script failed/i,
-  /unable to preload css/i,
-  /module script failed/i,
-];
+const CHUNK_FAILURE = /dynamically imported module|module script failed|unable to preload css/i;
 
 // Only an engine that never says which chunk failed words it so, and it does so for a chunk that is
 // not there: reloading is the one way on.
@@ -20,7 +15,7 @@ function messageOf(error: unknown): string | null {
 /** Whether the error is a lazily loaded chunk's (or its style sheet's) failed load. */
 export function isChunkFailure(error: unknown): boolean {
   const message = messageOf(error);
-  return message !== null && CHUNK_FAILURES.some((pattern) => pattern.test(message));
+  return message !== null && CHUNK_FAILURE.test(message);
 }
 
 /** The address of the chunk that failed, where the browser names it. */

@@ -3,7 +3,6 @@
 // chunk is blocked never turns into a stream of fetches.
 
 let action = 0;
-const listeners = new Set<() => void>();
 
 export const loadAttempts = {
   /** The number of the current user action. */
@@ -13,12 +12,6 @@ export const loadAttempts = {
   /** A user action: loads that failed before it are fetched again when next asked for. */
   next(): void {
     action += 1;
-    for (const listener of [...listeners]) listener();
-  },
-  /** Called after each user action; returns the stop. */
-  listen(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
   },
 };
 
