@@ -10,19 +10,23 @@ import {
   type LazyExoticComponent,
   type ReactNode,
   lazy as reactLazy,
+  useState,
 } from "react";
 import { HeldLoad } from "./load_attempts.ts";
 
-/** A component of a held load: the load's own lazy component for each fetch it makes. */
+/**
+ * A component of a held load: the load's own lazy component for each fetch it makes. What a mounted
+ * instance draws is chosen at its mount (the module, once loaded, or the lazy component), so a later
+ * render never swaps one for the other and makes the page anew.
+ */
 export function heldComponent<P extends object>(
   chunk: Pick<HeldLoad<ComponentType<P>>, "load" | "attempt" | "value">,
 ): ComponentType<P> {
   let made: { readonly attempt: number; readonly component: LazyExoticComponent<ComponentType<P>> } | null =
     null;
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk, at module level
-  return function Held(props: P): ReactNode {
+  const current = (): ComponentType<P> => {
     const loaded = chunk.value;
-    if (loaded !== null) return createElement(loaded.module, props);
+    if (loaded !== null) return loaded.module;
     const loading = chunk.load();
     if (made === null || made.attempt !== chunk.attempt) {
       made = {
@@ -30,7 +34,12 @@ export function heldComponent<P extends object>(
         component: reactLazy(() => loading.then((module) => ({ default: module }))),
       };
     }
-    return createElement(made.component as ComponentType<P>, props);
+    return made.component as ComponentType<P>;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk, at module level
+  return function Held(props: P): ReactNode {
+    const [component] = useState(current);
+    return createElement(component, props);
   };
 }
 
