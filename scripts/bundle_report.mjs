@@ -5,8 +5,9 @@ import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
 // What index.html loads must stay this small, however many features land: a feature's pages, and
-// what only they use, are chunks of their own (src/features/README.md, "Pages stay lazy"). The
-// first screen holds about 136 KB; the budget leaves a little room above it.
+// what only they use, are chunks of their own (src/features/README.md, "Pages stay lazy"). One thing
+// can never be lazy: what shows when a chunk cannot be fetched (the held loads, the boundaries, the
+// failure frames and their titles). The budget leaves a little room above what the first screen holds.
 export const FIRST_SCREEN_JS_BUDGET = 140 * 1024;
 
 function gzipSize(path) {

@@ -53,6 +53,10 @@ function control(createServices: (attempt: number) => Promise<{ id: number }>, r
   };
 }
 
+function Broken(): never {
+  throw new TypeError("Failed to fetch dynamically imported module");
+}
+
 describe("AppBootstrap", () => {
   it("shows the launch screen while starting and then the app alone", async () => {
     const services = deferred<{ id: number }>();
@@ -148,5 +152,21 @@ describe("AppBootstrap", () => {
     fireEvent.click(screen.getByRole("button", { name: "loaded:team_retry" }));
     expect(await screen.findByText("app 9")).toBeTruthy();
     expect(failing.create).toHaveBeenCalledTimes(2);
+  });
+
+  it("a fault no page caught shows the start error card with a reload, not a blank screen", async () => {
+    const { plan } = control(async (attempt) => ({ id: attempt }));
+    const reload = vi.fn();
+    vi.stubGlobal("location", { ...window.location, reload });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      render(<AppBootstrap plan={{ ...plan, renderApp: () => <Broken /> }} />);
+      expect(await screen.findByText("loaded:app_stopped")).toBeTruthy();
+      fireEvent.click(screen.getByText("loaded:app_reload"));
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      logged.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,14 +1,7 @@
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { LoadBoundary } from "../../design_system/components/load_boundary.tsx";
 import { useInstalledTheme } from "../../design_system/theme/use_app_theme.ts";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { StartErrorCard } from "./start_error_card.tsx";
 import { runStartSequence, type StartResult, type StartSteps } from "./start_sequence.ts";
 
@@ -132,7 +125,22 @@ export function AppBootstrap<M, L, S>({
     if (failed) keptLaunchScreen?.remove();
     else if (starting) keptLaunchScreen?.show();
   }, [failed, starting, keptLaunchScreen]);
-  if (result?.services != null) return <>{plan.renderApp(result.services)}</>;
+  if (result?.services != null) {
+    // A fault that no page's own boundary caught: the card with a reload rather than a blank screen.
+    return (
+      <LoadBoundary
+        fallback={(error) => (
+          <StoppedAppView
+            error={error}
+            t={(key) => plan.translate(snapshot.current, key)}
+            keptLaunchScreen={keptLaunchScreen}
+          />
+        )}
+      >
+        {plan.renderApp(result.services)}
+      </LoadBoundary>
+    );
+  }
   return (
     <BootstrapView
       failure={failure}
@@ -141,6 +149,19 @@ export function AppBootstrap<M, L, S>({
       onRetry={retry}
     />
   );
+}
+
+const reloadApp = () => window.location.reload();
+
+function StoppedAppView(props: {
+  readonly error: unknown;
+  readonly t: (key: string) => string;
+  readonly keptLaunchScreen: KeptLaunchScreen | null;
+}) {
+  useInstalledTheme("system");
+  const { keptLaunchScreen } = props;
+  useLayoutEffect(() => keptLaunchScreen?.remove(), [keptLaunchScreen]);
+  return <StartErrorCard error={props.error} t={props.t} onRetry={reloadApp} stopped />;
 }
 
 /** The bootstrap's own app view, in the system's theme, until the root view takes over. */

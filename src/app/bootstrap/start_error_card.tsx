@@ -14,17 +14,19 @@ export interface StartErrorCardProps {
   readonly error: unknown;
   readonly t: (key: string) => string;
   readonly onRetry: () => void;
+  /** The card of an app that stopped after it started: its own text, and a reload in place of Retry. */
+  readonly stopped?: boolean;
 }
 
-export function StartErrorCard({ error, t, onRetry }: StartErrorCardProps) {
+export function StartErrorCard({ error, t, onRetry, stopped = false }: StartErrorCardProps) {
   return (
     <main className={styles.scaffold} data-testid="start-error">
       <AppContent>
         <div className={styles.column}>
           <h1 className={styles.title}>{t("errorTip")}</h1>
-          <p className={styles.message}>{startErrorMessage(error)}</p>
+          <p className={styles.message}>{stopped ? t("app_stopped") : startErrorMessage(error)}</p>
           <button type="button" className={styles.retry} onClick={onRetry}>
-            {t("team_retry")}
+            {t(stopped ? "app_reload" : "team_retry")}
           </button>
         </div>
       </AppContent>

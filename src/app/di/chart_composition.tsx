@@ -1,7 +1,8 @@
-import { lazy, type ReactElement, Suspense } from "react";
+import { type ReactElement, Suspense } from "react";
 import type { ChartAdapter } from "../../features/market/domain/chart_adapter.ts";
 import type { MarketChartRequest } from "../../features/market/domain/market_chart_request.ts";
 import type { PlatformFacades } from "../../foundation/platform/platform_facades.ts";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import type { AppConfig } from "../config/app_config.ts";
 
 /**

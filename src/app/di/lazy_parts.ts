@@ -3,40 +3,30 @@
 // parts with `get()`.
 
 import { StateError } from "../../foundation/errors/errors.ts";
+import { HeldLoad } from "../../foundation/state/load_attempts.ts";
 
 export class LazyParts<M> {
   readonly #name: string;
-  readonly #importer: () => Promise<M>;
-  #loading: Promise<M> | null = null;
-  #loaded: M | null = null;
+  readonly #load: HeldLoad<M>;
 
   constructor(name: string, importer: () => Promise<M>) {
     this.#name = name;
-    this.#importer = importer;
+    this.#load = new HeldLoad(importer);
   }
 
-  /** Starts the load once and hands out the same promise; a failed load is tried again next time. */
+  /** Starts the load once and hands out the same promise; a failed load is fetched again only after the next user action. */
   load(): Promise<M> {
-    if (this.#loading === null) {
-      const loading = this.#importer().then((parts) => {
-        this.#loaded = parts;
-        return parts;
-      });
-      loading.catch(() => {
-        if (this.#loading === loading) this.#loading = null;
-      });
-      this.#loading = loading;
-    }
-    return this.#loading;
+    return this.#load.load();
   }
 
   get isLoaded(): boolean {
-    return this.#loaded !== null;
+    return this.#load.value !== null;
   }
 
   /** The loaded parts; reading them before the route waited for them is a wiring fault. */
   get(): M {
-    if (this.#loaded === null) throw new StateError(`${this.#name} is not loaded yet`);
-    return this.#loaded;
+    const loaded = this.#load.value;
+    if (loaded === null) throw new StateError(`${this.#name} is not loaded yet`);
+    return loaded.module;
   }
 }

@@ -55,8 +55,9 @@ export function authPageServices(services: AppServices): AuthPageServices {
     legalDocumentProvider: services.legalDocumentProvider,
     rememberedAccountProvider: services.rememberedAccountProvider,
     openLanguageSheet: (sheets) => {
-      // The sheet comes with its first opening (and is preloaded with the sign-in pages).
-      void loadLanguageSheet().then(({ showLanguageSelectionSheet }) => {
+      // The sheet comes with its first opening (and is preloaded with the sign-in pages); each tap
+      // fetches it at most once.
+      return loadLanguageSheet().then(({ showLanguageSelectionSheet }) => {
         const snapshot = services.locales.snapshot;
         return showLanguageSelectionSheet(
           sheets,

@@ -16,6 +16,7 @@ import {
 } from "../../foundation/navigation/browser_history.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
+import { loadAttempts } from "../../foundation/state/load_attempts.ts";
 import type { AfterFrame } from "../../foundation/time/after_frame.ts";
 import { renderAppPage } from "../router/app_route_pages.tsx";
 import { NavigationShell } from "../router/navigation_shell.tsx";
@@ -97,8 +98,11 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
     const stopBack = Capacitor.isNativePlatform()
       ? bindBackButton(state.navigator, capacitorBackButtonSource())
       : () => {};
+    // A visit is a user action: a page whose chunk failed before is fetched again when it shows.
+    const stopVisits = state.navigator.subscribe(() => loadAttempts.next());
     onRouterReady?.(state.navigator);
     return () => {
+      stopVisits();
       stopBack();
       stopHistory();
       state.dispose();

@@ -7,8 +7,10 @@ import { homeRouteBuilders } from "./home_routes.tsx";
 import { investRouteBuilders } from "./invest_routes.tsx";
 import { LoadingPage, PageHost } from "./lazy_page.tsx";
 import { profileRouteBuilders } from "./profile_routes.tsx";
+import { RouteBoundary, type RouteFrame } from "./route_failure_page.tsx";
 import { ErrorPage, type RouteBuilder, RoutePlaceholderPage } from "./route_pages.tsx";
 import { matchAppRoute, routeFor } from "./route_table.ts";
+import { routeTitleKey } from "./route_titles.ts";
 import { shellRouteBuilders } from "./shell_routes.tsx";
 import { teamRouteBuilders } from "./team_routes.tsx";
 import type { TypedRoute } from "./typed_route.ts";
@@ -46,7 +48,17 @@ const lazyBuilders = new LazyModule("the route builders", loadLazyBuilders);
 
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */
 export function renderAppPage(entry: PageEntry<AppPage>): ReactNode {
-  return <PageHost>{pageOf(entry)}</PageHost>;
+  return (
+    <PageHost>
+      <RouteBoundary frame={frameOf(entry)}>{pageOf(entry)}</RouteBoundary>
+    </PageHost>
+  );
+}
+
+function frameOf(entry: PageEntry<AppPage>): RouteFrame {
+  const match = entry.route === null ? null : matchAppRoute(entry.location);
+  if (match === null) return { titleKey: "", tab: false };
+  return { titleKey: routeTitleKey(match.definition.name), tab: match.definition.branch !== undefined };
 }
 
 function pageOf(entry: PageEntry<AppPage>): ReactNode {

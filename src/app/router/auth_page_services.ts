@@ -21,6 +21,6 @@ export interface AuthPageServices {
   readonly countriesProvider: FutureProvider<AuthCountries>;
   readonly legalDocumentProvider: (kind: AuthLegalKind) => FutureProvider<AuthLegalDocument | null>;
   readonly rememberedAccountProvider: Watchable<AsyncValue<RememberedAccount | null>>;
-  /** The pages' language action: the language sheet in the sign-in look. */
-  readonly openLanguageSheet: (sheets: SheetOpenContext) => void;
+  /** The pages' language action: the language sheet in the sign-in look; fails when its chunk did not load. */
+  readonly openLanguageSheet: (sheets: SheetOpenContext) => Promise<unknown>;
 }

@@ -1,12 +1,14 @@
-import { lazy, type ReactNode, useMemo, useRef } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
 import { useSheetContext } from "../../design_system/components/app_sheet.tsx";
 import type { AppToast } from "../../design_system/components/app_toast.ts";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
+import { failureMessage } from "../../design_system/components/failure_message.ts";
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import { useRouteCurrent } from "../../foundation/state/page_activity.tsx";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { loadAuthParts } from "../di/auth_composition.ts";
 import { loadLanguageSheet } from "../di/language_sheet_chunk.ts";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
@@ -146,7 +148,14 @@ function LockedPage(): ReactNode {
 /** The language action of the auth pages, when the composition offers the language sheet. */
 function AuthRouteLocaleAction(props: { readonly auth: AuthPageServices }): ReactNode {
   const sheets = useSheetContext();
-  return <AuthLocaleAction onPressed={() => props.auth.openLanguageSheet(sheets)} />;
+  const toast = useAppToast();
+  const t = useRootTexts();
+  // A sheet that did not arrive says so; the next tap fetches it again.
+  const open = () =>
+    void props.auth
+      .openLanguageSheet(sheets)
+      .catch((error: unknown) => void toast.error(failureMessage(t, error)));
+  return <AuthLocaleAction onPressed={open} />;
 }
 
 function LoginRoutePage(props: { readonly route: LoginRoute }): ReactNode {

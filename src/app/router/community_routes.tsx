@@ -1,4 +1,5 @@
-import { lazy, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { CommunityArticleRoute, type CommunityRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } 
 import { AppPageNavigation } from "../../design_system/components/app_page_header.tsx";
 import { useAppToast } from "../../design_system/components/app_toast_host.tsx";
 import { lazyComponent } from "../../design_system/components/lazy_view.tsx";
-import { homeReaders } from "../../features/home/data/http_home_repository.ts";
+import { preloadHomeReaders } from "../../features/home/data/http_home_repository.ts";
 import type { HomePageProps } from "../../features/home/presentation/home_page.tsx";
 import { MarketSelection } from "../../features/market/domain/market_selection.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
@@ -28,7 +28,7 @@ const homePage = lazyComponent<HomePageProps>(() =>
 );
 
 export function preloadHomePage(): Promise<unknown> {
-  return Promise.all([homePage.preload(), homeReaders()]);
+  return Promise.all([homePage.preload(), preloadHomeReaders()]);
 }
 
 /** The home tab, rebuilt on every session change; a placeholder while no home services are composed. */

@@ -1,7 +1,7 @@
 // The market routes' pages, a chunk of their own (`market_routes.tsx`): each waits for the market
 // classes, then for its feature page's chunk, holding its providers meanwhile.
 
-import { lazy, type ReactNode, use, useCallback, useMemo } from "react";
+import { type ReactNode, use, useCallback, useMemo } from "react";
 import { KlineRequest } from "../../features/market/domain/kline_request.ts";
 import type { MarketAsset } from "../../features/market/domain/market_asset.ts";
 import type { MarketPrice } from "../../features/market/domain/market_price.ts";
@@ -10,6 +10,7 @@ import type { KlinePageProps } from "../../features/market/presentation/kline_pa
 import type { MarketListPageProps } from "../../features/market/presentation/market_list_page.tsx";
 import type { MarketMonitorPageProps } from "../../features/market_monitor/presentation/market_monitor_page.tsx";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { KLineRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";

@@ -1,14 +1,21 @@
 // A feature page's chunk and its controllers' parts, loaded together once: the route suspends on the
 // one promise, so no render that reads a provider is thrown away while a chunk still loads.
 
-/** The loader of one page module; a failed load is tried again on the next call. */
+import { loadAttempts } from "../../foundation/state/load_attempts.ts";
+
+/**
+ * The loader of one page module. A failed load is handed out again to every render until the next
+ * user action (a visit, a Retry tap); the call after it fetches anew.
+ */
 export function pageLoader<M>(importPage: () => Promise<M>): (parts: () => Promise<unknown>) => Promise<M> {
   let loading: Promise<M> | null = null;
+  let failedIn: number | null = null;
   return (parts) => {
-    if (loading === null) {
+    if (loading === null || (failedIn !== null && failedIn !== loadAttempts.current)) {
+      failedIn = null;
       const started = Promise.all([importPage(), parts()]).then(([module]) => module);
       started.catch(() => {
-        if (loading === started) loading = null;
+        if (loading === started) failedIn = loadAttempts.current;
       });
       loading = started;
     }

@@ -1,8 +1,9 @@
 // The profile tab and the profile pages pushed above the shell. Their screens are a chunk of their
 // own; the profile controllers and the account calls load with them, before any page reads a provider.
 
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { loadAccountCalls } from "../../features/profile/data/http_account_repository.ts";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { profileControllersReady } from "../di/profile_modules.ts";
 import { ProfileBenefitGuideRoute, ProfileBenefitsRoute, ProfileDailyKeyRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";

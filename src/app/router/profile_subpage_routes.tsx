@@ -2,7 +2,8 @@
 // documents, the invite poster, the settings. The first screen keeps only which routes they are; the screens
 // decide the page in a chunk of their own, loaded with their controllers.
 
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { profileControllersReady } from "../di/profile_modules.ts";
 import { profileSubpagesReady } from "../di/profile_subpage_composition.ts";
 import {

@@ -104,19 +104,22 @@ export function RoutePlaceholderPage(props: {
   readonly titleKey: string;
   readonly fallback?: string;
   readonly onBack?: () => void;
+  /** In place of the location: the page's content that failed, with its Retry. */
+  readonly failure?: ReactNode;
 }) {
   const t = useRootTexts();
   const navigator = useNavigator();
   const location = useNavigatorLocation();
+  const failed = props.failure !== undefined;
   return (
-    <main className={styles.page} data-testid="route-placeholder">
+    <main className={styles.page} data-testid={failed ? "route-failure" : "route-placeholder"}>
       <AppPageNavigation
-        title={t(props.titleKey)}
+        title={props.titleKey === "" ? "" : t(props.titleKey)}
         backLabel={t("back")}
         onBack={props.onBack ?? (() => leave(navigator, props.fallback))}
       />
       <div className={styles.centre}>
-        <p className={styles.location}>{location?.text}</p>
+        {failed ? props.failure : <p className={styles.location}>{location?.text}</p>}
       </div>
     </main>
   );
@@ -128,6 +131,8 @@ export function TabPlaceholderPage(props: {
   readonly detail?: string;
   /** Runs each time the page becomes active (the home page's version check). */
   readonly onActive?: () => void;
+  /** In place of the field: the page's content that failed, with its Retry. */
+  readonly failure?: ReactNode;
 }) {
   const services = useRootServices();
   const noteId = useId();
@@ -140,18 +145,26 @@ export function TabPlaceholderPage(props: {
   const t = useRootTexts();
   const openHome = useHomeTargetOpener();
   const page = (header: TabHeaderState) => (
-    <main className={styles.page} data-testid="tab-placeholder" style={{ paddingBottom: clearance }}>
+    <main
+      className={styles.page}
+      data-testid={props.failure === undefined ? "tab-placeholder" : "route-failure"}
+      style={{ paddingBottom: clearance }}
+    >
       <TabPlaceholderHeader
         title={t(props.titleKey)}
         supportUrl={header.supportUrl}
         onNotices={() => openHome("/Notice")}
         onWallet={() => openHome("/Wallet")}
       />
-      <div className={styles.tab}>
-        {props.detail !== undefined && <p className={styles.location}>{props.detail}</p>}
-        <label htmlFor={noteId}>{t("remark")}</label>
-        <input id={noteId} className={styles.note} type="text" autoComplete="off" />
-      </div>
+      {props.failure === undefined ? (
+        <div className={styles.tab}>
+          {props.detail !== undefined && <p className={styles.location}>{props.detail}</p>}
+          <label htmlFor={noteId}>{t("remark")}</label>
+          <input id={noteId} className={styles.note} type="text" autoComplete="off" />
+        </div>
+      ) : (
+        <div className={styles.centre}>{props.failure}</div>
+      )}
     </main>
   );
   const sources = services.tabHeader;

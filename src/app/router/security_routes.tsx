@@ -1,8 +1,9 @@
 // The security centre and its pages above the shell. Their screens are a chunk of their own; the
 // profile's and the security pages' controllers and the account calls load with them.
 
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { loadAccountCalls } from "../../features/profile/data/http_account_repository.ts";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { securityControllersReady } from "../di/profile_modules.ts";
 import {
   ProfileAddressEditorRoute,

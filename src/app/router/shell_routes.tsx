@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
 import { CommunityRoutePage } from "./community_routes.tsx";
 import { HomeRoutePage } from "./home_routes.tsx";

@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { DailyTaskRoute, TaskSalaryRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";

@@ -1,4 +1,5 @@
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { TeamMembersRoute, TeamRewardItemsRoute, TeamRewardsRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";

@@ -1,7 +1,8 @@
 // The wallet's routes. Their pages load with the wallet's chunk (wallet_screens.tsx), so the first
 // screen carries only these lines.
 
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import {
   WalletAccountRoute,
   WalletDepositRecordsRoute,

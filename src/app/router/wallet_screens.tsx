@@ -1,7 +1,7 @@
 // The wallet's route pages as their routes open them, with their navigation as callbacks. A chunk of
 // its own with the pages, off the first screen; the transfer screens are a further chunk.
 
-import { lazy, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
 import type { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
@@ -15,6 +15,7 @@ import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider } from "../../foundation/state/provider.ts";
 import { useContainer, useController } from "../../foundation/state/provider_scope.tsx";
+import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import type { AnyStateController } from "../../foundation/state/state_controller.ts";
 import { loadWalletParts } from "../di/wallet_composition.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
@@ -116,18 +117,23 @@ export function WalletRoutePage(props: { readonly screen: WalletScreenChoice }):
   const navigator: PageNavigator = useNavigator();
   const { wallet } = useRootServices();
   const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
   useEffect(() => {
     let live = true;
     loadWalletParts().then(
       () => {
         if (live) setReady(true);
       },
-      () => {},
+      (error: unknown) => {
+        // The entry's boundary shows the page's frame with Retry, which draws this page anew.
+        if (live) setFailure({ error });
+      },
     );
     return () => {
       live = false;
     };
   }, []);
+  if (failure !== null) throw failure.error;
   if (wallet === undefined) {
     const { titleKey, fallback } = standIn(props.screen);
     return <RoutePlaceholderPage titleKey={titleKey} onBack={() => leave(navigator, fallback)} />;

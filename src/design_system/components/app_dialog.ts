@@ -8,7 +8,11 @@ import type { OverlayNavigator, OverlayRoute } from "./overlay_navigator.ts";
 
 export const APP_DIALOG_ROUTE = "app-dialog";
 
-const dialogView = lazyView(() => import("./app_dialog_view.tsx").then((module) => module.DialogRouteView));
+// A dialog whose chunk could not be fetched closes as not confirmed, rather than stay an invisible
+// entry that back may not close.
+const dialogView = lazyView(() => import("./app_dialog_view.tsx").then((module) => module.DialogRouteView), {
+  onUnavailable: ({ route }) => route.unavailable(),
+});
 const blockingDialogView = lazyView(() =>
   import("./app_dialog_view.tsx").then((module) => module.AppBlockingDialog),
 );
@@ -79,6 +83,12 @@ export class AppDialogRoute implements OverlayRoute {
 
   cancel(): void {
     if (this.page.cancelText === undefined || !this.navigator.isCurrent(this)) return;
+    this.answer = false;
+    this.navigator.pop(this);
+  }
+
+  /** Its view could not be loaded: it goes, answering false. */
+  unavailable(): void {
     this.answer = false;
     this.navigator.pop(this);
   }

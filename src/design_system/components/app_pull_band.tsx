@@ -3,6 +3,7 @@
 // refresh it started runs. The texts come in as props.
 
 import { type ReactNode, type Ref, type UIEvent, useCallback, useEffect, useRef, useState } from "react";
+import { loadAttempts } from "../../foundation/state/load_attempts.ts";
 import styles from "./app_pull_band.module.css";
 import {
   PULL_BAND_IDLE,
@@ -57,7 +58,11 @@ export function AppPullBand(props: AppPullBandProps): ReactNode {
       current.current = step.state;
       setState(step.state);
     }
-    if (step.refresh) refresh.current();
+    if (step.refresh) {
+      // A pull is a user action: a part that failed to load is fetched again with the refresh.
+      loadAttempts.next();
+      refresh.current();
+    }
     return step.state.pointer !== null && step.state.distance > 0;
   }, []);
 

@@ -11,6 +11,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { loadAttempts } from "../../foundation/state/load_attempts.ts";
+
 import styles from "./app_refresh_list.module.css";
 import { useReducedMotion } from "./reduced_motion.ts";
 
@@ -104,6 +106,8 @@ export function AppRefreshList(props: AppRefreshListProps) {
       if (mounted.current) setPull(IDLE);
     };
     let result: unknown;
+    // A pull is a user action: a part that failed to load is fetched again with the refresh.
+    loadAttempts.next();
     try {
       result = refresh.current();
     } catch {

@@ -1,4 +1,5 @@
 import { AppFailure } from "../../foundation/errors/app_failure.ts";
+import { isChunkFailure } from "../../foundation/errors/chunk_failure.ts";
 import { GALLERY_FAILURE_KINDS, type GalleryFailureKind } from "../../foundation/media/gallery_image.ts";
 import { type Translations, translate } from "./translate.ts";
 
@@ -37,6 +38,8 @@ export function failureMessage(translations: Translations, error: unknown): stri
     if (error.kind === "business" && error.msg !== null && error.msg.trim() !== "") return error.msg;
     return translate(translations, appFailureKey(error));
   }
+  // A part of the app that did not arrive: the network is at fault as far as the user can tell.
+  if (isChunkFailure(error)) return translate(translations, "networkExceptionMsg");
   switch (galleryFailureKind(error)) {
     case "denied":
       return translate(translations, "dt_no_permission");

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { loadAttempts } from "../../foundation/state/load_attempts.ts";
 import { lazyView } from "./lazy_view.tsx";
 
 afterEach(cleanup);
@@ -53,5 +54,33 @@ describe("a view of a chunk of its own", () => {
     render(<view.View name="later" />);
     expect(screen.getByText("Hello later")).toBeTruthy();
     expect(loads).toBe(2);
+  });
+
+  it("a view whose chunk fails draws nothing, says so once, and is fetched again at its next opening", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    let loads = 0;
+    const unavailable: string[] = [];
+    const view = lazyView(
+      async () => {
+        loads += 1;
+        if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+        return Greeting;
+      },
+      { onUnavailable: (props) => unavailable.push(props.name) },
+    );
+    const first = render(<view.View name="first" />);
+    await act(async () => {});
+    expect(first.container.textContent).toBe("");
+    first.rerender(<view.View name="first" />);
+    await act(async () => {});
+    expect(unavailable).toEqual(["first"]);
+    expect(loads).toBe(1);
+    cleanup();
+
+    loadAttempts.next();
+    render(<view.View name="second" />);
+    expect(await screen.findByText("Hello second")).toBeTruthy();
+    expect(loads).toBe(2);
+    logged.mockRestore();
   });
 });

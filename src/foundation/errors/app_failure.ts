@@ -1,4 +1,5 @@
 // The one failure type that services, repositories and facades throw.
+import { isChunkFailure } from "./chunk_failure.ts";
 
 /** In the service's order; nothing goes by position: the failure-to-text mapping switches on the name. */
 export const FAILURE_KINDS = [
@@ -61,7 +62,11 @@ export function isCancelled(error: unknown): boolean {
   return error instanceof AppFailure && error.kind === "cancelled";
 }
 
-/** Anything that is not an AppFailure becomes an unknown one. */
+/**
+ * Anything that is not an AppFailure becomes an unknown one, but for a part of the app that did not
+ * load (its readers, say), which is the network's failure as far as the user can tell.
+ */
 export function asAppFailure(error: unknown): AppFailure {
-  return error instanceof AppFailure ? error : AppFailure.unknown;
+  if (error instanceof AppFailure) return error;
+  return isChunkFailure(error) ? new AppFailure("network") : AppFailure.unknown;
 }

@@ -3,40 +3,35 @@
 // whose controller it defines.
 
 import { StateError } from "../errors/errors.ts";
+import { HeldLoad } from "./load_attempts.ts";
 
 export class LazyModule<M> {
   readonly #name: string;
-  readonly #load: () => Promise<M>;
-  #module: M | null = null;
-  #loading: Promise<M> | null = null;
+  readonly #load: HeldLoad<M>;
 
   constructor(name: string, load: () => Promise<M>) {
     this.#name = name;
-    this.#load = load;
+    this.#load = new HeldLoad(load);
   }
 
-  /** Loads once; a failed load may be tried again. */
+  /** Loads once; a failed load is fetched again only after the next user action. */
   load(): Promise<M> {
-    if (this.#loading === null) {
-      const loading = this.#load().then((module) => {
-        this.#module = module;
-        return module;
-      });
-      loading.catch(() => {
-        if (this.#loading === loading) this.#loading = null;
-      });
-      this.#loading = loading;
-    }
-    return this.#loading;
+    return this.#load.load();
+  }
+
+  /** Loads ahead of need: a failure that nobody waited for is fetched again by the next `load`. */
+  preload(): Promise<M> {
+    return this.#load.prefetch();
   }
 
   get isLoaded(): boolean {
-    return this.#module !== null;
+    return this.#load.value !== null;
   }
 
   /** The module; reading it before it has loaded is a wiring fault. */
   get module(): M {
-    if (this.#module === null) throw new StateError(`${this.#name} is not loaded yet`);
-    return this.#module;
+    const loaded = this.#load.value;
+    if (loaded === null) throw new StateError(`${this.#name} is not loaded yet`);
+    return loaded.module;
   }
 }

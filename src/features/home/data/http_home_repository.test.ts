@@ -3,7 +3,10 @@ import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { decodeJson } from "../../../foundation/json/lossless_json.ts";
 import type { RequestOptions } from "../../../foundation/network/api_client.ts";
 import { TickerFrame } from "../../../foundation/realtime/ticker_frame.ts";
+import { HeldLoad, loadAttempts } from "../../../foundation/state/load_attempts.ts";
+import { deferred } from "../../../foundation/testing/deferred.ts";
 import { HomeRequestScope } from "../domain/home_request_scope.ts";
+import * as readersModule from "./home_readers.ts";
 import {
   homeTickerQuote,
   parseHomeAiEntries,
@@ -14,7 +17,12 @@ import {
   parseHomeTaskActivated,
   parseHomeTrades,
 } from "./home_readers.ts";
-import { HttpHomeRepository, parseHomeBrand } from "./http_home_repository.ts";
+import {
+  HOME_WAITING_FRAMES,
+  HttpHomeRepository,
+  homeTickerStream,
+  parseHomeBrand,
+} from "./http_home_repository.ts";
 
 const json = (text: string) => decodeJson(text);
 const symbols = (entries: string) => json(`[{"marketType":"CRYPTO","symbols":[${entries}]}]`);
@@ -317,5 +325,93 @@ describe("home requests", () => {
     scope.cancel();
     await expect(pending).rejects.toBe(AppFailure.cancelled);
     expect(calls[0]?.options.cancelToken?.reason).toBe("home inactive");
+  });
+});
+
+describe("home ticker streams while the readers load", () => {
+  type Readers = typeof readersModule;
+  const tick = (n: number) =>
+    TickerFrame.data(`market_qt_${n}_ticker`, new Map([["n", n]]), { n }, new Map());
+
+  /** A watch whose frames the test sends, and a stream over it that names each frame's channel. */
+  function watch(readers: HeldLoad<Readers>) {
+    let send: (frame: TickerFrame) => void = () => {};
+    let finish: () => void = () => {};
+    const source = {
+      listen: (onFrame: (frame: TickerFrame) => void, onDone?: () => void) => {
+        send = onFrame;
+        finish = () => onDone?.();
+        return { cancel: () => {} };
+      },
+    };
+    const seen: string[] = [];
+    const events = { errors: 0, done: 0 };
+    homeTickerStream(source, (_readers, frame) => frame.channel, readers).listen({
+      onData: (channel) => seen.push(channel ?? ""),
+      onError: () => {
+        events.errors += 1;
+      },
+      onDone: () => {
+        events.done += 1;
+      },
+    });
+    return {
+      send: (n: number) => send(tick(n)),
+      finish: () => finish(),
+      seen,
+      events,
+    };
+  }
+
+  it("goes on after a failed load: the readers are fetched once per user action, and later frames arrive", async () => {
+    let fetches = 0;
+    const first = deferred<Readers>();
+    const readers = new HeldLoad<Readers>(() => {
+      fetches += 1;
+      return fetches === 1 ? first.promise : Promise.resolve(readersModule);
+    });
+    const stream = watch(readers);
+    stream.send(1);
+    first.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await expect(readers.load()).rejects.toThrow(TypeError);
+    // Frames while the failure is held ask for nothing new.
+    stream.send(2);
+    stream.send(3);
+    await Promise.resolve();
+    expect(fetches).toBe(1);
+    expect(stream.events).toEqual({ errors: 0, done: 0 });
+
+    loadAttempts.next();
+    stream.send(4);
+    await readers.load();
+    await Promise.resolve();
+    stream.send(5);
+    expect(fetches).toBe(2);
+    // What came before the failure was dropped with it; what came after is delivered in order.
+    expect(stream.seen).toEqual(["market_qt_4_ticker", "market_qt_5_ticker"]);
+  });
+
+  it("keeps only the latest frames while the readers load, and nothing once the stream has ended", async () => {
+    const slow = deferred<Readers>();
+    const readers = new HeldLoad<Readers>(() => slow.promise);
+    const stream = watch(readers);
+    for (let n = 1; n <= HOME_WAITING_FRAMES + 6; n += 1) stream.send(n);
+    slow.resolve(readersModule);
+    await readers.load();
+    await Promise.resolve();
+    expect(stream.seen).toHaveLength(HOME_WAITING_FRAMES);
+    expect(stream.seen[0]).toBe("market_qt_7_ticker");
+    expect(stream.seen.at(-1)).toBe(`market_qt_${HOME_WAITING_FRAMES + 6}_ticker`);
+
+    const later = deferred<Readers>();
+    const ended = watch(new HeldLoad<Readers>(() => later.promise));
+    ended.send(1);
+    ended.finish();
+    ended.send(2);
+    later.resolve(readersModule);
+    await later.promise;
+    await Promise.resolve();
+    expect(ended.seen).toEqual([]);
+    expect(ended.events.done).toBe(1);
   });
 });

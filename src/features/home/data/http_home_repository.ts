@@ -10,6 +10,7 @@ import { secureWebAddress } from "../../../foundation/network/secure_web_address
 import type { TickerConnection, TickerStream } from "../../../foundation/realtime/ticker_connection.ts";
 import type { TickerFrame } from "../../../foundation/realtime/ticker_frame.ts";
 import { closedStream, type EventStream } from "../../../foundation/state/event_stream.ts";
+import { HeldLoad } from "../../../foundation/state/load_attempts.ts";
 import type { HomeAiEntry } from "../domain/home_ai_entry.ts";
 import type { HomeBrand } from "../domain/home_brand.ts";
 import type { HomeFeature } from "../domain/home_feature.ts";
@@ -28,23 +29,22 @@ export type HomeTicker = Pick<TickerConnection, "watch" | "request">;
 type HomeReaders = typeof import("./home_readers.ts");
 
 const TRADE_ROWS = 10;
-let loadedReaders: HomeReaders | null = null;
-let loadingReaders: Promise<HomeReaders> | null = null;
+/** Frames kept for the readers while they load; past it the oldest go (a newer quote supersedes). */
+export const HOME_WAITING_FRAMES = 64;
 
-/** The readers of every home answer but the brand; fetched once, again after a failed fetch. */
+const readersLoad = new HeldLoad<HomeReaders>(() => import("./home_readers.ts"));
+
+/**
+ * The readers of every home answer but the brand; fetched once. A failed fetch is fetched again
+ * after the next user action (a visit, a Retry tap), never by a timer or a frame.
+ */
 export function homeReaders(): Promise<HomeReaders> {
-  if (loadedReaders !== null) return Promise.resolve(loadedReaders);
-  loadingReaders ??= import("./home_readers.ts").then(
-    (readers) => {
-      loadedReaders = readers;
-      return readers;
-    },
-    (error: unknown) => {
-      loadingReaders = null;
-      throw error;
-    },
-  );
-  return loadingReaders;
+  return readersLoad.load();
+}
+
+/** Fetches the readers ahead of the first answer; a failure here is not held. */
+export function preloadHomeReaders(): Promise<HomeReaders> {
+  return readersLoad.prefetch();
 }
 
 interface HomeCall {
@@ -66,41 +66,67 @@ export function parseHomeBrand(data: unknown): HomeBrand {
 
 /**
  * A home stream over a ticker watch: each frame gives at most one event. Frames that come before the
- * readers are in wait for them, in order.
+ * readers are kept for them, in order, up to HOME_WAITING_FRAMES. A failed load of the readers does not
+ * end the stream: the frames kept for it are dropped, and the next frame asks for the readers again
+ * (fetched anew once a user action allows it). Nothing is kept once the stream ends or is cancelled.
  */
-function tickerStream<T>(
+export function homeTickerStream<T>(
   source: TickerStream,
   map: (readers: HomeReaders, frame: TickerFrame) => T | null,
+  readers: Pick<HeldLoad<HomeReaders>, "load" | "value"> = readersLoad,
 ): EventStream<T> {
   return {
     listen: (listener) => {
-      let cancelled = false;
+      let ended = false;
+      let asking = false;
       const waiting: TickerFrame[] = [];
-      const deliver = (readers: HomeReaders, frame: TickerFrame) => {
-        const event = map(readers, frame);
+      const deliver = (loaded: HomeReaders, frame: TickerFrame) => {
+        const event = map(loaded, frame);
         if (event !== null) listener.onData(event);
+      };
+      const flush = (loaded: HomeReaders) => {
+        for (const frame of waiting.splice(0)) if (!ended) deliver(loaded, frame);
+      };
+      const ask = () => {
+        if (asking || ended) return;
+        asking = true;
+        readers.load().then(
+          (loaded) => {
+            asking = false;
+            if (!ended) flush(loaded);
+          },
+          () => {
+            asking = false;
+            waiting.length = 0;
+          },
+        );
+      };
+      const end = () => {
+        ended = true;
+        waiting.length = 0;
       };
       const subscription = source.listen(
         (frame) => {
-          if (loadedReaders !== null && waiting.length === 0) deliver(loadedReaders, frame);
-          else waiting.push(frame);
+          if (ended) return;
+          const loaded = readers.value?.module ?? null;
+          if (loaded !== null && waiting.length === 0) {
+            deliver(loaded, frame);
+            return;
+          }
+          waiting.push(frame);
+          if (waiting.length > HOME_WAITING_FRAMES) waiting.shift();
+          if (loaded === null) ask();
         },
-        () => listener.onDone?.(),
+        () => {
+          if (ended) return;
+          end();
+          listener.onDone?.();
+        },
       );
-      if (loadedReaders === null) {
-        void homeReaders().then(
-          (readers) => {
-            for (const frame of waiting.splice(0)) if (!cancelled) deliver(readers, frame);
-          },
-          (error: unknown) => {
-            if (!cancelled) listener.onError?.(error);
-          },
-        );
-      }
+      if (readers.value === null) ask();
       return {
         cancel: () => {
-          cancelled = true;
-          waiting.length = 0;
+          end();
           subscription.cancel();
         },
       };
@@ -179,8 +205,10 @@ export class HttpHomeRepository implements HomeRepository {
     if (ticker === null) {
       return closedStream({ error: new AppFailure("network") });
     }
-    return tickerStream(ticker.watch([HOME_INSIGHTS_CHANNEL], { callbackChannels: [] }), (readers, frame) =>
-      frame.isStatus ? new HomeInsightsEvent(frame.connected) : readers.parseHomeInsightsMessage(frame.raw),
+    return homeTickerStream(
+      ticker.watch([HOME_INSIGHTS_CHANNEL], { callbackChannels: [] }),
+      (readers, frame) =>
+        frame.isStatus ? new HomeInsightsEvent(frame.connected) : readers.parseHomeInsightsMessage(frame.raw),
     );
   }
 
@@ -190,7 +218,7 @@ export class HttpHomeRepository implements HomeRepository {
       return closedStream({ event: { connected: false, quote: null } });
     }
     // Named without callback channels: the connection then subscribes all of them with a callback id.
-    return tickerStream(ticker.watch(HOME_TICKER_CHANNELS.keys()), (readers, frame) => ({
+    return homeTickerStream(ticker.watch(HOME_TICKER_CHANNELS.keys()), (readers, frame) => ({
       connected: frame.connected,
       quote: readers.homeTickerQuote(frame, this.#now),
     }));
