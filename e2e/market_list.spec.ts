@@ -30,8 +30,7 @@ test("the market list shows one category at a time, searches by symbol or name, 
     "Indices",
   ]);
   await expect(rows(page).first()).toHaveAttribute("data-key", "stock:AAPL");
-  // The change chips keep the falling red the design fixes (0xFFC53E50 on its own 8 % tint, 3.2:1).
-  await expectNoAxeViolations(page, { exclude: ["[data-change-chip]"] });
+  await expectNoAxeViolations(page);
   await list(page).getByRole("tab", { name: "Crypto" }).click();
   const keys = () =>
     rows(page).evaluateAll((elements) => elements.map((element) => element.getAttribute("data-key")));
