@@ -43,6 +43,13 @@ test("the market list shows one category at a time, searches by symbol or name, 
   const search = list(page).getByRole("searchbox", { name: "Search symbol or name" });
   await search.fill("btc/");
   await expect.poll(keys).toEqual(["crypto:BTC_USDT", "crypto:BTC-PERP", "crypto:BTC_USDC", "crypto:BTCUSD"]);
+  // Four listings of one coin, each told apart by its quote and name.
+  await expect(rows(page).locator("[data-identity]")).toHaveText([
+    "BTCUSDT · Bitcoin",
+    "BTCUSDT · Bitcoin perpetual",
+    "BTCUSDC · Bitcoin",
+    "BTCUSD · Bitcoin perpetual",
+  ]);
   await search.fill("dogecoin");
   await expect.poll(keys).toEqual(["crypto:DOGE_USDT"]);
   await search.fill("no such thing");
