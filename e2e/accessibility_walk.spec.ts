@@ -1,6 +1,7 @@
 // Every page of the route table, opened straight by its address (the pages the app reaches only from
 // links included), signed in and as a guest, in the dark and the light theme: once it has shown what
-// it loaded, axe finds nothing to report, best practices (landmarks, heading order) included.
+// it loaded, axe finds nothing to report, best practices (landmarks, heading order) included. The
+// theme follows the platform's colour scheme (no stored choice), so the scheme picks it.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
@@ -89,7 +90,7 @@ for (const scheme of ["dark", "light"] as const) {
           if (member) await signedInAs(page, demo, DEMO_TRADER);
           await page.goto(location);
           await settled(page);
-          await page.screenshot({});
+          await expect(page.locator("html")).toHaveAttribute("data-theme", scheme);
           await expectNoAxeViolations(page, { bestPractices: true });
         });
       }
