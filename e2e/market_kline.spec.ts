@@ -41,7 +41,7 @@ test("a row of the list opens its pair with the row's price, then the chart, the
   const row = page.locator('[data-key="crypto:BTC_USDT"]');
   await expect(row).toBeVisible();
   await demo.post("/__dev/ticker", { silent: true });
-  const listed = (await row.locator("span").nth(3).textContent())?.replace(/[$,]/g, "");
+  const listed = (await row.locator("[data-price]").textContent())?.replace(/[$,]/g, "");
   await row.click();
   const page_ = kline(page);
   await expect(page_.title).toHaveText("BTC/USDT");

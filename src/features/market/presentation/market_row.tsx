@@ -113,7 +113,7 @@ export function MarketRowView(props: MarketRowProps): ReactNode {
           {listingText(asset) === "" ? null : <span className={styles.name}>{listingText(asset)}</span>}
         </span>
       </span>
-      <span ref={priceRef} className={styles.price}>
+      <span ref={priceRef} className={styles.price} data-price="">
         {priceText}
       </span>
       <span className={styles.chip} style={{ ...chip, width: chipWidth }} data-change-chip="">
