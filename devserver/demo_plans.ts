@@ -3,10 +3,12 @@
 //
 // Follow amounts come from the member's follow-token account (ST, in demo_wallet.ts): an order takes
 // the smaller of the available balance and the plan's maximum, and is refused below its minimum.
+// The follow and its settlement are booked in the account's history like every other move.
 
 import { Decimal } from "decimal.js";
 import type { DemoState } from "./demo_state.ts";
 import { demoWallet } from "./demo_wallet.ts";
+import { demoWalletLedger } from "./demo_wallet_ledger.ts";
 
 export interface DemoPlan {
   readonly id: number;
@@ -224,8 +226,17 @@ export class DemoPlans {
   /** Takes the amount and adds a running order, hidden for the set delay. */
   follow(userId: string, plan: DemoPlan, code: string, now = Date.now()): DemoOrder {
     const amount = this.estimate(userId, plan, now);
-    if (!demoWallet(this.state).debit(userId, "ST", amount))
-      throw new FollowRefusal("Insufficient follow balance");
+    const wallet = demoWallet(this.state);
+    const before = wallet.accounts(userId).ST.available;
+    if (!wallet.debit(userId, "ST", amount)) throw new FollowRefusal("Insufficient follow balance");
+    demoWalletLedger(this.state).book(userId, {
+      accountType: "ST",
+      fundCode: "F060",
+      fundName: "Strategy order",
+      amount,
+      before,
+      after: wallet.accounts(userId).ST.available,
+    });
     const store = this.slice();
     store.nextOrderId += 1;
     const order: DemoOrder = {
@@ -259,7 +270,18 @@ export class DemoPlans {
         order.profit = order.amount.times("0.038").toDecimalPlaces(2);
         order.settleTime = now;
         order.closePrice = priceOf(order.plan, 6);
-        demoWallet(this.state).credit(userId, "ST", order.amount.plus(order.profit));
+        const wallet = demoWallet(this.state);
+        const before = wallet.accounts(userId).ST.available;
+        const paid = order.amount.plus(order.profit);
+        wallet.credit(userId, "ST", paid);
+        demoWalletLedger(this.state).book(userId, {
+          accountType: "ST",
+          fundCode: "F062",
+          fundName: "Strategy profit",
+          amount: paid,
+          before,
+          after: wallet.accounts(userId).ST.available,
+        });
         settled += 1;
       }
     }

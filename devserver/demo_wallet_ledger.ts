@@ -1,9 +1,21 @@
 // Every member's wallet records (the transaction ledger and the deposit list), shared by the modules
 // that move money so each write adds its rows where the wallet's record pages read them.
 
+import type { Decimal } from "decimal.js";
 import type { DemoState } from "./demo_state.ts";
 import { RawJson } from "./envelope.ts";
-import { type DemoWalletRecords, seedWalletRecords } from "./wallet_fixtures.ts";
+import { type AccountType, type DemoWalletRecords, seedWalletRecords } from "./wallet_fixtures.ts";
+
+/** A finished move of money in one account, as the service books it. */
+export interface DemoMove {
+  readonly accountType: AccountType;
+  readonly fundCode: string;
+  readonly fundName: string;
+  readonly amount: Decimal;
+  /** The account's available amount before and after the move. */
+  readonly before: Decimal;
+  readonly after: Decimal;
+}
 
 interface LedgerSlice {
   nextId: bigint;
@@ -15,6 +27,8 @@ export interface DemoWalletLedger {
   recordsOf(userId: string): DemoWalletRecords;
   /** A new record id, as an exact JSON integer. */
   nextId(): RawJson;
+  /** Books a finished move as the newest record of the member's history. */
+  book(userId: string, move: DemoMove): void;
 }
 
 const byState = new WeakMap<DemoState, DemoWalletLedger>();
@@ -34,7 +48,7 @@ function makeLedger(state: DemoState): DemoWalletLedger {
     nextId: 880000n,
     records: seedWalletRecords(),
   }));
-  return {
+  const ledger: DemoWalletLedger = {
     recordsOf: (userId) => {
       const records = slice().records;
       let found = records.get(userId);
@@ -49,7 +63,25 @@ function makeLedger(state: DemoState): DemoWalletLedger {
       current.nextId += 1n;
       return new RawJson(current.nextId.toString());
     },
+    book: (userId, move) => {
+      ledger.recordsOf(userId).ledger.unshift({
+        accountType: move.accountType,
+        btype: "fund",
+        fields: {
+          id: ledger.nextId(),
+          fundCode: move.fundCode,
+          fundName: move.fundName,
+          amount: move.amount.toFixed(),
+          symbol: "USDT",
+          ctime: serverStamp(),
+          hasConfirm: 1,
+          fromBalance: move.before.toFixed(),
+          toBalance: move.after.toFixed(),
+        },
+      });
+    },
   };
+  return ledger;
 }
 
 /** The server's time of a new record, "yyyy-MM-dd HH:mm:ss" in the server's zone. */

@@ -6,15 +6,29 @@ import { RawJson } from "./envelope.ts";
 export const ACTIVITY_IDS = [101n, 102n, 103n] as const;
 
 /** The users of a board; the signed-in member stands among them by the id the session carries. */
+/** The signed-in member as the board shows them: the own row and the own entry are theirs. */
+export interface BoardMember {
+  readonly id: string;
+  readonly nickname: string;
+  /** Their picture as served, or "" for none. */
+  readonly avatar: string;
+}
+
+/** Where the signed-in member stands on each activity's board. */
+export function memberRank(activityId: bigint): number {
+  return activityId === 101n ? 14 : activityId === 102n ? 17 : activityId === 103n ? 5 : 0;
+}
+
 export function boardRows(
   activityId: bigint,
-  memberId: string,
+  member: BoardMember,
   origin: string,
 ): Array<Record<string, unknown>> {
   const rows: Array<Record<string, unknown>> = [];
-  const memberRank = activityId === 101n ? 14 : activityId === 102n ? 17 : 0;
+  const memberId = member.id;
+  const ownRank = memberRank(activityId);
   for (let rank = 1; rank <= 45; rank += 1) {
-    const own = rank === memberRank;
+    const own = rank === ownRank;
     const face = (rank % 6) + 1;
     const avatar =
       rank % 9 === 0
@@ -32,8 +46,8 @@ export function boardRows(
       uidMask: own
         ? `${memberId.slice(0, 3)}****${memberId.slice(-3)}`
         : `${uid.slice(0, 2)}****${uid.slice(-2)}`,
-      nickname: own ? "Mira Okafor" : `Member ${rank}`,
-      avatar: own ? `/media/rank-media/face-2.svg` : avatar,
+      nickname: own ? member.nickname : `Member ${rank}`,
+      avatar: own ? (member.avatar === "" ? "/media/rank-media/face-2.svg" : member.avatar) : avatar,
       ...(rank === 9 ? { avatarModified: true } : {}),
       metricValue: String(Math.max(1, 260 - rank * 5)),
       rewardAmount: rank <= 5 ? String([500, 300, 200, 100, 50][rank - 1]) : rank <= 10 ? "20" : "0",

@@ -41,7 +41,7 @@ test("a row of the list opens its pair with the row's price, then the chart, the
   const row = page.locator('[data-key="crypto:BTC_USDT"]');
   await expect(row).toBeVisible();
   await demo.post("/__dev/ticker", { silent: true });
-  const listed = (await row.locator("span").nth(3).textContent())?.replace(/[$,]/g, "");
+  const listed = (await row.locator("[data-price]").textContent())?.replace(/[$,]/g, "");
   await row.click();
   const page_ = kline(page);
   await expect(page_.title).toHaveText("BTC/USDT");
@@ -53,9 +53,7 @@ test("a row of the list opens its pair with the row's price, then the chart, the
   await demo.post("/__dev/ticker", { silent: false });
   await expect(page_.bids).toHaveCount(19);
   await expect(page_.root.getByTestId("kline-book").locator('[data-side="asks"] > li')).toHaveCount(19);
-  // Left out: the chart page is the service's own; the falling red 0xFFE84143 on its own 9 % and 10 %
-  // tints (chip and ask bars, 4.3:1) is the design's.
-  await expectNoAxeViolations(page, { exclude: ["iframe", '[data-side="asks"]', "[data-change-chip]"] });
+  await expectNoAxeViolations(page);
   await page_.tab("Latest trades").click();
   await expect(page_.trades.first()).toBeVisible();
 });

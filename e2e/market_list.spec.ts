@@ -30,8 +30,7 @@ test("the market list shows one category at a time, searches by symbol or name, 
     "Indices",
   ]);
   await expect(rows(page).first()).toHaveAttribute("data-key", "stock:AAPL");
-  // The change chips keep the falling red the design fixes (0xFFC53E50 on its own 8 % tint, 3.2:1).
-  await expectNoAxeViolations(page, { exclude: ["[data-change-chip]"] });
+  await expectNoAxeViolations(page);
   await list(page).getByRole("tab", { name: "Crypto" }).click();
   const keys = () =>
     rows(page).evaluateAll((elements) => elements.map((element) => element.getAttribute("data-key")));
@@ -44,6 +43,13 @@ test("the market list shows one category at a time, searches by symbol or name, 
   const search = list(page).getByRole("searchbox", { name: "Search symbol or name" });
   await search.fill("btc/");
   await expect.poll(keys).toEqual(["crypto:BTC_USDT", "crypto:BTC-PERP", "crypto:BTC_USDC", "crypto:BTCUSD"]);
+  // Four listings of one coin, each told apart by its quote and name.
+  await expect(rows(page).locator("[data-identity]")).toHaveText([
+    "BTCUSDT · Bitcoin",
+    "BTCUSDT · Bitcoin perpetual",
+    "BTCUSDC · Bitcoin",
+    "BTCUSD · Bitcoin perpetual",
+  ]);
   await search.fill("dogecoin");
   await expect.poll(keys).toEqual(["crypto:DOGE_USDT"]);
   await search.fill("no such thing");

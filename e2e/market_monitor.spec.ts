@@ -145,8 +145,7 @@ test("the page sends no request, and back goes home from a deep link", async ({ 
   const seen = (await paths()).length;
   await page.clock.runFor(30_000);
   expect((await paths()).slice(seen)).toEqual([]);
-  // The risk share keeps its meaning colour 0xFFC53E50, 3.4:1 on the card (reported).
-  await expectNoAxeViolations(page, { exclude: ['[data-testid="monitor-category-risk"] [data-share]'] });
+  await expectNoAxeViolations(page);
   await monitor(page).root.getByRole("button", { name: "Back" }).click();
   await expect(page).toHaveURL(/\/$/);
 });

@@ -56,9 +56,18 @@ beforeEach(async () => {
 });
 
 describe("the demo language list and packages", () => {
-  it("lists English, Chinese and a downloadable Vietnamese", async () => {
-    const { languages } = await new LocaleRepository(api).configuration("en_US");
-    expect(languages.map((e) => [e.langKey, e.packageUrl])).toEqual([
+  it("offers only the languages the whole app is translated into, the package only when asked", async () => {
+    const offered = async () =>
+      (await new LocaleRepository(api).configuration("en_US")).languages.map((e) => [
+        e.langKey,
+        e.packageUrl,
+      ]);
+    expect(await offered()).toEqual([
+      ["en_US", null],
+      ["zh_CN", null],
+    ]);
+    await control({ downloadable: true });
+    expect(await offered()).toEqual([
       ["en_US", null],
       ["zh_CN", null],
       ["vi_VN", `${demo.origin}/lang-packages/flat/vi_VN.json`],

@@ -2,10 +2,14 @@
 // addresses), the default dialling code and the site brand (logo, support desk, web origin), plus the
 // language packages themselves.
 //
+// Only the two languages the app is translated into are offered. The downloadable Vietnamese
+// package translates a few texts, not the whole app, so it is listed only for the tests of package
+// downloads: a user must never be offered a language that leaves most of the app in English.
+//
 // Controls: POST /__dev/brand {customerServiceUrl} serves that support address (null: none);
-// POST /__dev/languages {variant?, languages?} picks the package shape served for vi_VN
-// (see PACKAGE_VARIANTS) or replaces the whole language list; GET /__dev/languages tells the
-// current choice and how many packages were downloaded.
+// POST /__dev/languages {variant?, downloadable?, languages?} lists the vi_VN package (a variant
+// lists it too) in the shape picked (see PACKAGE_VARIANTS), or replaces the whole language list;
+// GET /__dev/languages tells the current choice and how many packages were downloaded.
 
 import type { IncomingMessage } from "node:http";
 import type { DemoModule } from "../api_registry.ts";
@@ -14,6 +18,8 @@ import { parseJson, sendJson, sendText } from "../http_util.ts";
 import { isPackageVariant, type PackageVariant, packageAnswer } from "../language_packages.ts";
 
 interface LanguageSettings {
+  /** Whether the downloadable package is listed. */
+  downloadable: boolean;
   variant: PackageVariant;
   /** A list served as it stands instead of the usual one. */
   languages: unknown[] | null;
@@ -30,6 +36,7 @@ export function originOf(headers: IncomingMessage["headers"]): string {
 
 const appBase: DemoModule = (registry) => {
   const settings = registry.state.slice<LanguageSettings>("appBase.languages", () => ({
+    downloadable: false,
     variant: "flat",
     languages: null,
     downloads: 0,
@@ -48,12 +55,16 @@ const appBase: DemoModule = (registry) => {
     const languages = current.languages ?? [
       { langKey: "en_US", langName: "English", sort: 1 },
       { langKey: "zh_CN", langName: "简体中文", sort: 2 },
-      {
-        langKey: "vi_VN",
-        langName: "Tiếng Việt",
-        sort: 3,
-        langPackageUrl: `${originOf(request.headers)}/lang-packages/${current.variant}/vi_VN.json`,
-      },
+      ...(current.downloadable
+        ? [
+            {
+              langKey: "vi_VN",
+              langName: "Tiếng Việt",
+              sort: 3,
+              langPackageUrl: `${originOf(request.headers)}/lang-packages/${current.variant}/vi_VN.json`,
+            },
+          ]
+        : []),
     ];
     const origin = originOf(request.headers);
     const support = brand().customerServiceUrl;
@@ -107,6 +118,12 @@ const appBase: DemoModule = (registry) => {
     if ("variant" in wanted) {
       if (!isPackageVariant(wanted.variant)) return sendJson(response, 400, '{"error":"bad variant"}');
       current.variant = wanted.variant;
+      current.downloadable = true;
+    }
+    if ("downloadable" in wanted) {
+      if (typeof wanted.downloadable !== "boolean")
+        return sendJson(response, 400, '{"error":"bad downloadable"}');
+      current.downloadable = wanted.downloadable;
     }
     if ("languages" in wanted) current.languages = Array.isArray(wanted.languages) ? wanted.languages : null;
     sendJson(response, 200, '{"ok":true}');

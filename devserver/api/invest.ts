@@ -22,6 +22,7 @@ import { isLosslessNumber, parse } from "lossless-json";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
 import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
 import { type DemoAccountType, demoWallet } from "../demo_wallet.ts";
+import { demoWalletLedger } from "../demo_wallet_ledger.ts";
 import { ApiError, RawJson } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
 import {
@@ -249,6 +250,30 @@ const invest: DemoModule = (registry) => {
     return found;
   };
   const wallet = demoWallet(registry.state);
+  const ledger = demoWalletLedger(registry.state);
+  /** Moves money in or out of an account and books it in the account's history. */
+  const move = (
+    userId: string,
+    type: DemoAccountType,
+    signed: Decimal,
+    fundCode: string,
+    fundName: string,
+  ) => {
+    const held = wallet.accounts(userId)[type];
+    const before = held.available;
+    if (signed.isNegative()) {
+      if (!wallet.debit(userId, type, signed.negated())) return false;
+    } else wallet.credit(userId, type, signed);
+    ledger.book(userId, {
+      accountType: type,
+      fundCode,
+      fundName,
+      amount: signed.abs(),
+      before,
+      after: held.available,
+    });
+    return true;
+  };
   const walletType = (account: DemoInvestAccount): DemoAccountType => (account === "ai" ? "AI" : "LP");
 
   registry.api("POST", "/stake/type/list", (request) => {
@@ -371,7 +396,7 @@ const invest: DemoModule = (registry) => {
       throw new ApiError(1004005, `The maximum purchase is ${product.max} USDT`);
     }
     const held = wallet.accounts(user.id)[walletType(account)];
-    if (!wallet.debit(user.id, walletType(account), amount)) {
+    if (!move(user.id, walletType(account), amount.negated(), "F071", "AI product purchase")) {
       throw new ApiError(1004006, `Not enough balance in the ${account === "ai" ? "AI" : "LP"} account`);
     }
     held.investing = held.investing.plus(amount);
@@ -427,7 +452,7 @@ const invest: DemoModule = (registry) => {
     const refund = new Decimal(order.buyAmount).minus(fee);
     const held = wallet.accounts(user.id)[walletType(order.account)];
     held.investing = Decimal.max(0, held.investing.minus(order.buyAmount));
-    wallet.credit(user.id, walletType(order.account), refund);
+    move(user.id, walletType(order.account), refund, "F074", "AI product redemption");
     order.status = 3;
     order.redemptionFee = fee.toFixed();
     order.redemptionAmount = refund.toFixed();
@@ -446,7 +471,7 @@ const invest: DemoModule = (registry) => {
     const amount = claimable(order.gains);
     if (amount.lte(0)) throw new ApiError(1004015, "Nothing to claim yet");
     for (const gain of order.gains) if (gain.released) gain.received = true;
-    wallet.credit(user.id, "AI", amount);
+    move(user.id, "AI", amount, "F070", "AI product earnings");
     return true;
   });
 

@@ -83,3 +83,44 @@ describe("the demo back end's rankings, read by the ranking repository", () => {
     ).toBe(true);
   });
 });
+
+describe("the member on the board", () => {
+  /** An activity's snapshot and first page as the member signed in with `email` reads them. */
+  async function boardOf(email: string, activityId: number) {
+    const session = (await (await devControl(demo.origin, "/__dev/session", { body: { email } })).json()) as {
+      accessToken: string;
+      userId: string;
+    };
+    const call = async (path: string, body: unknown) => {
+      const answer = await fetch(`${demo.origin}/app-api${path}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${session.accessToken}`, "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      return ((await answer.json()) as { data: Record<string, unknown> }).data;
+    };
+    const latest = await call("/rank/latest-rank", { activityId });
+    const page = await call("/rank/latest-rank/page", { activityId, periodId: latest.periodId, pageNo: 1 });
+    const rows = page.list as Record<string, unknown>[];
+    return { userId: session.userId, self: latest.currentUserRank, rows };
+  }
+
+  it.each([
+    ["demo@zorvane.test", "Demo Trader", 101, 14],
+    ["lin.wei@zorvane.test", "Lin Wei", 101, 14],
+    ["lin.wei@zorvane.test", "Lin Wei", 102, 17],
+  ])("signed in as %s, the own row and entry are %s's", async (email, nickname, activityId, rank) => {
+    const board = await boardOf(email, activityId);
+    const own = board.rows.filter((row) => String(row.uid) === board.userId);
+    expect(own.map((row) => [row.nickname, row.rankNo])).toEqual([[nickname, rank]]);
+    expect(board.rows.filter((row) => row.nickname === "Mira Okafor")).toEqual([]);
+    if (activityId === 101) expect(board.self).toMatchObject({ nickname, rankNo: rank });
+  });
+
+  it("puts the member on the board at the rank their own entry tells", async () => {
+    expect((await devControl(demo.origin, "/__dev/rank", { body: { self: "object" } })).ok).toBe(true);
+    const board = await boardOf("demo@zorvane.test", 103);
+    expect(board.self).toMatchObject({ nickname: "Demo Trader", rankNo: 5 });
+    expect(board.rows.find((row) => row.rankNo === 5)?.nickname).toBe("Demo Trader");
+  });
+});

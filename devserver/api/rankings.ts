@@ -12,10 +12,17 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
-import { demoAccounts } from "../demo_accounts.ts";
+import { type DemoUser, demoAccounts, userRecord } from "../demo_accounts.ts";
 import { ApiError, RawJson } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
-import { ACTIVITY_IDS, activityList, boardRows, prizeRecords } from "../rankings_fixtures.ts";
+import {
+  ACTIVITY_IDS,
+  activityList,
+  type BoardMember,
+  boardRows,
+  memberRank,
+  prizeRecords,
+} from "../rankings_fixtures.ts";
 import { originOf } from "./app_base.ts";
 
 const media = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "rank_media");
@@ -46,6 +53,11 @@ function bigField(request: ApiRequest, key: string): bigint | null {
   return null;
 }
 
+/** The board's own row and entry name whoever is signed in, with their own picture. */
+function boardMember(user: DemoUser, origin: string): BoardMember {
+  return { id: user.id, nickname: user.nickname, avatar: userRecord(user, origin).avatar };
+}
+
 const rankings: DemoModule = (registry) => {
   const world = registry.state.slice<RankWorld>("rank.world", () => ({
     seededAt: Date.now(),
@@ -72,16 +84,16 @@ const rankings: DemoModule = (registry) => {
     const current = world();
     if (!current.periods.has(id)) return { rankList: [], periodId: 0 };
     if (current.roll === "always") current.periods.set(id, (current.periods.get(id) ?? 7n) + 1n);
-    const rows = boardRows(id, user.id, originOf(request.headers));
+    const rows = boardRows(id, boardMember(user, originOf(request.headers)), originOf(request.headers));
     const head = rows.slice(0, id === 101n ? 10 : id === 102n ? 12 : 8);
-    const own = rows.find((row) => row.nickname === "Mira Okafor");
+    const own = rows.find((row) => row.rankNo === memberRank(id));
     const answer: Record<string, unknown> = {
       periodId: new RawJson(String(current.periods.get(id))),
       periodVersion: 3,
       activityImage: id === 103n ? "" : "/media/rank-media/spring.svg",
       rankList: head,
     };
-    if (id === 101n) answer.currentUserRank = { ...own, rankNo: 14 };
+    if (id === 101n) answer.currentUserRank = own;
     if (id === 103n && current.self !== "absent") {
       answer.currentUserRank =
         current.self === "null" ? null : current.self === "number" ? 5 : { ...own, rankNo: 5 };
@@ -100,7 +112,7 @@ const rankings: DemoModule = (registry) => {
     }
     const pageNo = Math.max(1, Number(bigField(request, "pageNo") ?? 1n));
     const size = Math.min(50, Math.max(1, Number(bigField(request, "pageSize") ?? 20n)));
-    const rows = boardRows(id, user.id, originOf(request.headers));
+    const rows = boardRows(id, boardMember(user, originOf(request.headers)), originOf(request.headers));
     return { list: rows.slice((pageNo - 1) * size, pageNo * size), total: rows.length };
   });
 

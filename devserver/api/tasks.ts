@@ -1,6 +1,7 @@
 // The daily tasks: the participation switch, the task list, today's wage information, the wage
 // strip and one day of it, the wage records, the rules text and the three writes. Claims move the
-// totals and set the day claimed; a repeated claim is refused; a submit puts the task in review.
+// totals, set the day claimed and pay the wage into the member's fund account (booked in its
+// history); a repeated claim is refused; a submit puts the task in review.
 // The task logos and the rules picture are served under /media/task-media/.
 //
 // Controls (per tenant):
@@ -12,8 +13,11 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Decimal } from "decimal.js";
 import type { ApiRequest, DemoModule } from "../api_registry.ts";
-import { demoAccounts } from "../demo_accounts.ts";
+import { type DemoUser, demoAccounts } from "../demo_accounts.ts";
+import { demoWallet } from "../demo_wallet.ts";
+import { demoWalletLedger } from "../demo_wallet_ledger.ts";
 import { ApiError } from "../envelope.ts";
 import { parseJson, sendJson, sendText } from "../http_util.ts";
 import {
@@ -189,26 +193,39 @@ const tasks: DemoModule = (registry) => {
     return { description: TASK_RULES_HTML.replaceAll("ORIGIN", originOf(request.headers)) };
   });
 
-  const claimDays = (days: DemoTaskDay[]) => {
+  const wallet = demoWallet(registry.state);
+  const ledger = demoWalletLedger(registry.state);
+  const claimDays = (user: DemoUser, days: DemoTaskDay[]) => {
     let paid = 0;
     for (const day of days) {
       day.claimStatus = 4;
       paid += cents(day.wage);
+      const wage = new Decimal(day.wage);
+      const before = wallet.accounts(user.id).LP.available;
+      wallet.credit(user.id, "LP", wage);
+      ledger.book(user.id, {
+        accountType: "LP",
+        fundCode: "F040",
+        fundName: "Task wage",
+        amount: wage,
+        before,
+        after: wallet.accounts(user.id).LP.available,
+      });
     }
     world().earned = amount(cents(world().earned) + paid);
   };
 
   registry.api("POST", "/act/task/claim-recent", (request) => {
-    member(request);
+    const user = member(request);
     world().writes["claim-recent"] += 1;
     const claimable = world().days.filter((day) => day.claimStatus === 1);
     if (claimable.length === 0) throw new ApiError(1_030_001, "There is no wage to claim");
-    claimDays(claimable);
+    claimDays(user, claimable);
     return true;
   });
 
   registry.api("POST", "/act/task/claim", (request) => {
-    member(request);
+    const user = member(request);
     world().writes.claim += 1;
     const date = bodyField(request, "bizDate");
     const day = world().days.find((known) => known.bizDate === date);
@@ -218,7 +235,7 @@ const tasks: DemoModule = (registry) => {
         day?.claimStatus === 4 ? "This day was claimed already" : "This day cannot be claimed",
       );
     }
-    claimDays([day]);
+    claimDays(user, [day]);
     return true;
   });
 

@@ -343,7 +343,17 @@ const wallet: DemoModule = (registry) => {
     if (pending === undefined) return sendJson(res, 404, '{"error":"no pending withdrawal"}');
     if (fields.action === "refund") {
       pending.row.hasConfirm = 2;
+      const before = balances.accounts(user.id).LP.available;
       balances.credit(user.id, "LP", pending.amount);
+      // The refund is a move of its own: the failed withdrawal stays, and the money coming back shows.
+      ledger.book(user.id, {
+        accountType: "LP",
+        fundCode: "F043",
+        fundName: "Withdrawal refund",
+        amount: pending.amount,
+        before,
+        after: balances.accounts(user.id).LP.available,
+      });
     } else pending.row.hasConfirm = 1;
     sendJson(res, 200, '{"ok":true}');
   });

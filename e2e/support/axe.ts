@@ -6,15 +6,16 @@ import { expect } from "../fixtures.ts";
 /** The WCAG 2.1 A and AA rules: names, roles, contrast, structure. */
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
-// The app is a full-screen touch app: it follows the reader's text size (the WebView's text zoom)
-// instead of pinch zoom, which would fight its own gestures, so its page turns zoom off.
-const APP_RULES_OFF = ["meta-viewport"];
+/** And the structure a screen reader finds its way by: every text in a landmark, headings in order. */
+const BEST_PRACTICE_TAGS = [...WCAG_TAGS, "best-practice"];
 
 export interface AxeCheckOptions {
   /** Only this part of the page (a CSS selector), for a fixture page that shows more than is checked. */
   readonly include?: string;
   /** Parts left out, each with its reason at the call site. */
   readonly exclude?: readonly string[];
+  /** Best practices too (landmarks, heading order, one main), for a whole page of the app. */
+  readonly bestPractices?: boolean;
 }
 
 /**
@@ -27,7 +28,7 @@ export interface AxeCheckOptions {
  * unchecked; the text is judged against the colour beneath instead, so such pictures stay faint.
  */
 export async function expectNoAxeViolations(page: Page, options: AxeCheckOptions = {}): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(APP_RULES_OFF);
+  let builder = new AxeBuilder({ page }).withTags(options.bestPractices ? BEST_PRACTICE_TAGS : WCAG_TAGS);
   if (options.include !== undefined) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   await transitionsFinished(page);

@@ -12,10 +12,10 @@ export const HomePalette = {
   heroShade: 0xff0d0b12,
   heroCta: 0xffd9bfff,
   onHeroCta: 0xff241331,
-  /** Market list: a change of 0 or more, and below 0. */
+  /** Market list: a change of 0 or more, and below 0 (the design's 0xFFC53E50 lifted to 4.6:1 on its tint). */
   rise: 0xff4bca95,
-  fall: 0xffc53e50,
-  /** K-line page: up, buy and bid; down, sell and ask. */
+  fall: 0xffd36b79,
+  /** K-line page: up, buy and bid; down, sell and ask (the design's 0xFFE84143 lifted to 4.6:1 on its tints). */
   up: 0xff13cf75,
-  down: 0xffe84143,
+  down: 0xffe94d4f,
 } as const;

@@ -142,7 +142,7 @@ export interface AuthPageLayoutProps {
 export function AuthPageLayout(props: AuthPageLayoutProps) {
   const { title, showBrand = false, busy = false, onBack } = props;
   const t = useAuthTexts();
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const titleRef = useRef<HTMLHeadingElement>(null);
   const busyLayer = useRef<HTMLDivElement>(null);
   const [compactTitle, setCompactTitle] = useState(false);
@@ -182,7 +182,7 @@ export function AuthPageLayout(props: AuthPageLayoutProps) {
           alt=""
           data-decoration
         />
-        <div className={styles.appBar} inert={busy}>
+        <header className={styles.appBar} inert={busy}>
           {showBrand ? (
             <div className={`${styles.leading} ${styles.leadingBrand}`}>
               <button
@@ -219,8 +219,8 @@ export function AuthPageLayout(props: AuthPageLayoutProps) {
             {title}
           </div>
           <div className={styles.actions}>{props.action}</div>
-        </div>
-        <div className={styles.scroll} ref={scroller} onScroll={updateTitle} inert={busy}>
+        </header>
+        <main className={styles.scroll} ref={scroller} onScroll={updateTitle} inert={busy}>
           <div className={styles.content}>
             <h1 className={styles.title} ref={titleRef}>
               {title}
@@ -228,7 +228,7 @@ export function AuthPageLayout(props: AuthPageLayoutProps) {
             <p className={styles.description}>{props.description}</p>
             {props.children}
           </div>
-        </div>
+        </main>
         {busy ? (
           <div
             className={styles.busy}

@@ -92,7 +92,7 @@ function OrderCard(props: {
         <span className={styles.type}>{props.typeName}</span>
         <InvestStatus order={order} />
       </div>
-      <h3 className={styles.name}>{order.productName}</h3>
+      <h2 className={styles.name}>{order.productName}</h2>
       {order.experience && <span className={styles.experience}>{t("od_tag_experience")}</span>}
       <InvestFields rows={investOrderFields(t, order)} />
       {isOpenOrder(order) && order.productReinvest && (

@@ -162,7 +162,7 @@ function ProductCard(props: {
   return (
     <InvestCard testId="invest-product">
       {product.tagName !== "" && <p className={styles.tag}>{product.tagName}</p>}
-      <h3 className={styles.name}>{product.name}</h3>
+      <h2 className={styles.name}>{product.name}</h2>
       <div className={styles.metrics}>
         <Metric
           value={product.lockDay === null ? "—" : product.lockDay.toString()}

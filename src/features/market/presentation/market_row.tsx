@@ -18,6 +18,11 @@ export interface MarketRowProps {
   readonly onOpen: (asset: MarketAsset, price: MarketPrice) => void;
 }
 
+/** The quote first, so it stays in view when the line is cut, then the name: "USDT · Bitcoin perpetual". */
+function listingText(asset: MarketAsset): string {
+  return [asset.quote, asset.name].filter((part) => part !== "").join(" · ");
+}
+
 /** The chip's colours by direction: none, rising (0 or more) or falling. */
 function chipColours(change: number | null): { readonly color: string; readonly background: string } {
   if (change === null || !Number.isFinite(change)) {
@@ -123,9 +128,13 @@ export function MarketRowView(props: MarketRowProps): ReactNode {
     >
       <span className={styles.lead}>
         <MarketIcon logo={asset.logo} />
-        <span className={styles.base}>{asset.base}</span>
+        {/* The quote and the name tell apart listings of one coin (spot, perpetual, other quotes). */}
+        <span className={styles.identity} data-identity="">
+          <span className={styles.base}>{asset.base}</span>
+          {listingText(asset) === "" ? null : <span className={styles.name}>{listingText(asset)}</span>}
+        </span>
       </span>
-      <span ref={priceRef} className={styles.price}>
+      <span ref={priceRef} className={styles.price} data-price="">
         {priceText}
       </span>
       <span className={styles.chip} style={{ ...chip, width: chipWidth }} data-change-chip="">

@@ -408,16 +408,18 @@ export function ProfileKycUploadPage(props: ProfileKycUploadPageProps): ReactNod
     !anyUploading &&
     slots.every((slot) => draft.images.has(slot));
 
+  const title = slots.length > 0 ? t("kyc_upload_section") : t("security_kyc_review");
   return (
     <ProfileSubpage
-      title={slots.length > 0 ? t("kyc_upload_section") : t("security_kyc_review")}
+      title={title}
       onBack={() => {
         closeOwnedSheets();
         props.onBack();
       }}
       testId="kyc-upload-page"
     >
-      <div className={styles.content}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: keys must reach it to scroll it while none of its buttons can be used. */}
+      <section className={styles.content} tabIndex={0} aria-label={title}>
         {draft === null ? (
           <p className={styles.missing} data-testid="kyc-draft-missing">
             {t("kyc_draft_missing")}
@@ -438,9 +440,9 @@ export function ProfileKycUploadPage(props: ProfileKycUploadPageProps): ReactNod
           return (
             <section key={slot} className={styles.slot} data-testid={`kyc-slot-${slot}`}>
               <div className={styles.slotHead}>
-                <h3 className={styles.slotLabel} id={`kyc-slot-${slot}-label`}>
+                <h2 className={styles.slotLabel} id={`kyc-slot-${slot}-label`}>
                   {label}
-                </h3>
+                </h2>
                 {address !== undefined && (
                   <AppPressable
                     className={styles.remove}
@@ -503,7 +505,7 @@ export function ProfileKycUploadPage(props: ProfileKycUploadPageProps): ReactNod
           loading={kyc.submitting}
           testId="kyc-submit"
         />
-      </div>
+      </section>
     </ProfileSubpage>
   );
 }

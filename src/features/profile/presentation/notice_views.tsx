@@ -98,7 +98,12 @@ export function NoticeCard(props: {
     <>
       {header && (
         <div className={notice.cardHeader}>
-          <h3 className={notice.cardTitle}>{item.title}</h3>
+          {/* No title: an empty heading would be announced; a spacer keeps the dot at the end. */}
+          {item.title !== "" ? (
+            <h2 className={notice.cardTitle}>{item.title}</h2>
+          ) : (
+            <span className={notice.cardTitle} />
+          )}
           {dot && (
             <span
               className={notice.dot}
@@ -176,7 +181,7 @@ export function NoticeEmpty(props: {
       <span className={notice.bell} aria-hidden="true">
         <img src={appAsset("assets/brand/notice/bell.svg")} width={24} height={24} alt="" />
       </span>
-      <h3 className={notice.emptyTitle}>{props.title}</h3>
+      <h2 className={notice.emptyTitle}>{props.title}</h2>
       {props.hint !== undefined && <p className={notice.emptyHint}>{props.hint}</p>}
       {login && (
         <button type="button" className={notice.loginButton} onClick={props.onLogin}>

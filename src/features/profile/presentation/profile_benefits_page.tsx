@@ -177,14 +177,15 @@ export function ProfileBenefitGuidePage(props: {
       {cards.length === 0 ? (
         <ProfileStatus failure={state.membershipError} />
       ) : (
-        <div className={styles.list}>
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: text only and taller than the screen, so keys must reach it to scroll it.
+        <section className={styles.list} tabIndex={0} aria-label={t("personal_level_guide")}>
           {cards.map((card) => (
             <section key={card.level} className={styles.guideLevel}>
               <h2 className={styles.guideHeading}>{t("personal_level_name", { "0": String(card.level) })}</h2>
               <BenefitBlock title={t("personal_upgrade_benefits")} card={card} />
             </section>
           ))}
-        </div>
+        </section>
       )}
     </ProfileSubpage>
   );

@@ -140,7 +140,7 @@ export function ProfilePage(props: ProfilePageProps): ReactNode {
     blockLook(state.membership, state.membershipLoading, state.membershipError) !== "none";
 
   return (
-    <div className={`${kit.palette} ${styles.page}`} data-testid="profile-page">
+    <main className={`${kit.palette} ${styles.page}`} data-testid="profile-page">
       <img
         className={styles.ambient}
         src={appAsset(`${FIGMA}profile-ambient.svg`)}
@@ -224,6 +224,6 @@ export function ProfilePage(props: ProfilePageProps): ReactNode {
           onSupport={props.onSupport}
         />
       </div>
-    </div>
+    </main>
   );
 }

@@ -25,7 +25,7 @@ describe("NoticeCard", () => {
       messages: "en_US",
     });
     expect(screen.getByTestId("notice-unread-dot")).toBeTruthy();
-    expect(screen.getByRole("heading").textContent).toBe("");
+    expect(screen.queryByRole("heading")).toBeNull();
   });
 
   it("hides the dot while marks are sent, and for a read notice", () => {

@@ -46,7 +46,7 @@ export interface RankScreenProps {
 export function RankScreen(props: RankScreenProps): ReactNode {
   const t = useRankTexts();
   return (
-    <div className={styles.screen} data-testid={props.testId}>
+    <main className={styles.screen} data-testid={props.testId}>
       <AppPageNavigation
         title={props.title}
         onBack={props.onBack}
@@ -56,7 +56,7 @@ export function RankScreen(props: RankScreenProps): ReactNode {
       />
       <div className={styles.content}>{props.content}</div>
       {props.footer === undefined ? null : <div className={styles.footer}>{props.footer}</div>}
-    </div>
+    </main>
   );
 }
 

@@ -25,7 +25,7 @@ export function TaskScreen(props: TaskScreenProps): ReactNode {
   const actionWidth =
     props.action === undefined ? 50 : Math.min(120, Math.max(64, metrics.textScaler?.(64) ?? 64));
   return (
-    <div className={styles.screen} data-testid={props.testId}>
+    <main className={styles.screen} data-testid={props.testId}>
       <AppPageNavigation
         title={props.title}
         onBack={props.onBack}
@@ -34,7 +34,7 @@ export function TaskScreen(props: TaskScreenProps): ReactNode {
         backLabel={t("back")}
       />
       <div className={styles.screenBody}>{props.body}</div>
-    </div>
+    </main>
   );
 }
 
