@@ -82,14 +82,23 @@ export function DailyTaskPage(props: DailyTaskPageProps): ReactNode {
     void AppSheet.show(sheets, () => <TaskDaySheet providers={providers} bizDate={day.bizDate} />);
   };
 
+  // The button shows its busy form from the write's own phase, only while the claim is sent: not
+  // while the confirmation waits for the user, nor while the page reloads afterwards.
+  const asking = useRef(false);
   const claim = async () => {
-    if (!controller.state.canClaim) return;
-    const confirmed = await showAppDialog(sheets, t("confirm"), {
-      title: t("dt_dialog_title"),
-      message: t("dt_confirm_claim"),
-      cancelable: true,
-      cancelText: t("common_text_btnCancel"),
-    });
+    if (!controller.state.canClaim || asking.current) return;
+    asking.current = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await showAppDialog(sheets, t("confirm"), {
+        title: t("dt_dialog_title"),
+        message: t("dt_confirm_claim"),
+        cancelable: true,
+        cancelText: t("common_text_btnCancel"),
+      });
+    } finally {
+      asking.current = false;
+    }
     if (!confirmed || !mounted.current) return;
     const outcome = await controller.claimRecent();
     if (mounted.current) showTaskResult(t, toast, outcome, { claim: true });
@@ -148,7 +157,7 @@ export function DailyTaskPage(props: DailyTaskPageProps): ReactNode {
                   state={state}
                   onSalary={props.onSalary}
                   onDay={openDay}
-                  onClaim={claim}
+                  onClaim={() => void claim()}
                   disabled={submitting || !allowed}
                 />
                 <TaskText
@@ -279,7 +288,7 @@ function WageCard(props: {
   readonly state: DailyTaskState;
   readonly onSalary: () => void;
   readonly onDay: (day: TaskDay) => void;
-  readonly onClaim: () => Promise<void>;
+  readonly onClaim: () => void;
   readonly disabled: boolean;
 }): ReactNode {
   const { t, state } = props;
