@@ -35,7 +35,8 @@ export function layoutFaults(page: Page, options: LayoutFaultOptions = {}): Prom
       }
       return false;
     };
-    const NUMBER = /[+-]?\d[\d,.\u00a0 ]*\d|\d/g;
+    // A figure on its own: not part of a word, an address or a code.
+    const NUMBER = /(?<![\w.,])[+-]?\d[\d,.]*\d(?![\w])/g;
     for (const root of roots) {
       for (const element of root.querySelectorAll<HTMLElement>("*")) {
         if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
