@@ -1,5 +1,5 @@
-// What a narrow phone shows wrongly on the page in front: a text wider than its box, a number broken
-// over two lines, two neighbouring boxes drawn over each other, something past the screen's side.
+// What a narrow phone shows wrongly on the page in front: a text wider than its box, a number or a word
+// broken over two lines, two neighbouring boxes drawn over each other, something past the screen's side.
 import type { Page } from "@playwright/test";
 
 export interface LayoutFaultOptions {
@@ -35,6 +35,14 @@ export function layoutFaults(page: Page, options: LayoutFaultOptions = {}): Prom
       }
       return false;
     };
+    const lineCount = (node: Node, start: number, length: number) => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, start + length);
+      const tops = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top));
+      return new Set(tops).size;
+    };
+    const WORD = /(?<![\p{L}\d])[A-Za-z]{2,}(?![\p{L}\d])/gu;
     // A figure on its own: not part of a word, an address or a code.
     const NUMBER = /(?<![\w.,])[+-]?\d[\d,.]*\d(?![\w])/g;
     for (const root of roots) {
@@ -84,16 +92,17 @@ export function layoutFaults(page: Page, options: LayoutFaultOptions = {}): Prom
               break;
             }
           }
+          // A word of a Latin script is never cut in two by a line break.
+          for (const match of text.matchAll(WORD)) {
+            if (lineCount(node, match.index, match[0].length) > 1) {
+              found.push(`word broken: "${match[0]}" in ${describe(element)}`);
+            }
+          }
           // A number must stay on one line: it scales down or wraps as a whole.
           for (const match of text.matchAll(NUMBER)) {
-            if (match[0].trim().length < 2) continue;
-            const range = document.createRange();
-            range.setStart(node, match.index);
-            range.setEnd(node, match.index + match[0].trimEnd().length);
-            const tops = new Set(
-              [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-            );
-            if (tops.size > 1) found.push(`number broken: "${match[0]}" in ${describe(element)}`);
+            if (lineCount(node, match.index, match[0].length) > 1) {
+              found.push(`number broken: "${match[0]}" in ${describe(element)}`);
+            }
           }
         }
         // Neighbours in the flow never overlap.
