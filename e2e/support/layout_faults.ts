@@ -43,6 +43,7 @@ export function layoutFaults(page: Page, options: LayoutFaultOptions = {}): Prom
       return new Set(tops).size;
     };
     const WORD = /(?<![\p{L}\d])[A-Za-z]{2,}(?![\p{L}\d])/gu;
+    const FIGURE = /^\s*\D{0,4}[+-]?\d[\d,.\s]*\D{0,5}$/;
     // A figure on its own: not part of a word, an address or a code.
     const NUMBER = /(?<![\w.,])[+-]?\d[\d,.]*\d(?![\w])/g;
     for (const root of roots) {
@@ -61,7 +62,9 @@ export function layoutFaults(page: Page, options: LayoutFaultOptions = {}): Prom
           const scrolls = x === "auto" || x === "scroll";
           if (!scrolls && element.scrollWidth > element.clientWidth + 1) {
             const cut = style.textOverflow === "ellipsis";
-            if (!cut || wholeTexts.some((selector) => element.closest(selector) !== null)) {
+            // A name may end in an ellipsis; an amount or an id never does.
+            const figure = FIGURE.test(element.textContent ?? "");
+            if (!cut || figure || wholeTexts.some((selector) => element.closest(selector) !== null)) {
               found.push(`${cut ? "cut" : "too wide"}: ${describe(element)}`);
             }
           }
