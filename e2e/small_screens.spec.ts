@@ -121,16 +121,31 @@ test.describe("at 320 x 640", () => {
     }
   }
 
-  test("the week strip stays one row of whole labels, in both languages", async ({ page, demo }) => {
-    await signedInAs(page, demo, DEMO_TRADER);
-    for (const language of ["en_US", "zh_CN"]) {
-      await page.addInitScript((key) => localStorage.setItem("dev.locale.selection", key), language);
-      await page.goto("/DailyTask");
-      const days = page.getByTestId("task-day");
-      await expect(days).toHaveCount(7);
-      const tops = await days.evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().top));
-      expect(new Set(tops).size, language).toBe(1);
-      expect(await layoutFaults(page, { wholeTexts: ["[data-testid='task-days']"] }), language).toEqual([]);
-    }
-  });
+  for (const scale of ["1", "2"]) {
+    test(`the week strip stays one row of whole labels and the tab labels read whole at text scale ${scale}`, async ({
+      page,
+      demo,
+    }) => {
+      await signedInAs(page, demo, DEMO_TRADER);
+      await page.addInitScript((factor) => sessionStorage.setItem("zorvane.debug.textScale", factor), scale);
+      for (const language of ["en_US", "zh_CN"]) {
+        await page.addInitScript((key) => localStorage.setItem("dev.locale.selection", key), language);
+        await page.goto("/DailyTask");
+        const days = page.getByTestId("task-day");
+        await expect(days).toHaveCount(7);
+        const tops = await days.evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().top));
+        expect(new Set(tops).size, language).toBe(1);
+        const faults = await layoutFaults(page, {
+          wholeTexts: ["[data-testid='task-days']", ...WHOLE_TEXTS],
+        });
+        expect(faults, language).toEqual([]);
+        // The tab labels and the membership card's title and badge, at this text scale too.
+        await page.goto("/profile");
+        await expect(page.getByTestId("profile-star-level")).toBeVisible();
+        await expect
+          .poll(() => layoutFaults(page, { wholeTexts: WHOLE_TEXTS }), { message: language })
+          .toEqual([]);
+      }
+    });
+  }
 });

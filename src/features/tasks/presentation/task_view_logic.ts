@@ -9,8 +9,11 @@ export function taskToday(now: Date): string {
   return `${y}-${m}-${d}`;
 }
 
-/** The narrowest a day of the week strip gets at normal text size, before the strip scrolls. */
-export const TASK_DAY_MIN_WIDTH = 30;
+/**
+ * The narrowest a day of the week strip gets at normal text size, grown with the text scale: the
+ * seven days share the width while their labels can shrink to a readable size, and scroll beyond.
+ */
+export const TASK_DAY_MIN_WIDTH = 22;
 
 const PICTURED_TYPES: ReadonlySet<string> = new Set([
   "SIGN_IN",
