@@ -1,7 +1,9 @@
-// The sign-in pages on a 320 x 568 phone: nothing runs past the screen or is clipped, and a hint too
-// long for its field ends in an ellipsis rather than mid-word.
+// Small phones: the sign-in pages on a 320 x 568 screen (nothing runs past the screen or is clipped, a
+// hint too long for its field ends in an ellipsis), and every page at 320 x 640 (see layoutFaults).
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { layoutFaults } from "./support/layout_faults.ts";
+import { DEMO_TRADER, signedInAs } from "./support/signed_in.ts";
 
 test.use({ viewport: { width: 320, height: 568 } });
 
@@ -58,3 +60,92 @@ for (const language of ["en_US", "zh_CN"]) {
     }
   });
 }
+
+// Every page at 320 x 640, as the member with the fullest account: amounts, rates, pills, the week
+// strip and the tab labels hold their boxes in both languages.
+const PAGE_GROUPS: Readonly<Record<string, readonly string[]>> = {
+  tabs: ["/", "/community", "/AITrade", "/AIInvest", "/team", "/profile"],
+  invest: ["/AIBuy?id=101", "/MyOrder", "/OrderDetails?id=880125", "/followOrderDetail"],
+  markets: ["/MarketList", "/KLine?symbol=BTC_USDT", "/MarketMonitor", "/AITrade/Delivery"],
+  tasks: ["/DailyTask", "/SalaryDetail", "/Rank", "/Rank/Record"],
+  team: [
+    "/team/members",
+    "/team/rewards?module=FirstRecharge",
+    "/community/article/100040",
+    "/notices",
+    "/notices/7",
+  ],
+  profile: [
+    "/profile/daily-key",
+    "/profile/invite",
+    "/profile/settings",
+    "/profile/benefits",
+    "/profile/benefits/guide",
+    "/profile/security",
+    "/profile/security/kyc",
+    "/profile/addresses",
+    "/profile/about",
+  ],
+  wallet: [
+    "/wallet",
+    "/wallet/account?type=LP",
+    "/wallet/recharge",
+    "/wallet/withdraw",
+    "/wallet/transfer",
+    "/wallet/transfer-st",
+    "/wallet/history?type=ST",
+  ],
+};
+
+/** Tab labels are read whole: shrunk to fit, never cut. */
+const WHOLE_TEXTS = ["[data-testid^='bottom-navigation-item-']"];
+
+test.describe("at 320 x 640", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const language of ["en_US", "zh_CN"]) {
+    for (const [group, locations] of Object.entries(PAGE_GROUPS)) {
+      test(`the ${group} pages hold their layout in ${language}`, async ({ page, demo }) => {
+        // Days of gains make the totals long enough to break a number that may wrap anywhere.
+        await demo.post("/__dev/invest/advance", { cycles: 30 });
+        await signedInAs(page, demo, DEMO_TRADER);
+        await page.addInitScript((key) => localStorage.setItem("dev.locale.selection", key), language);
+        for (const location of locations) {
+          await page.goto(location);
+          await page.waitForLoadState("networkidle");
+          await expect
+            .poll(() => layoutFaults(page, { wholeTexts: WHOLE_TEXTS }), { message: location })
+            .toEqual([]);
+        }
+      });
+    }
+  }
+
+  for (const scale of ["1", "2"]) {
+    test(`the week strip stays one row of whole labels and the tab labels read whole at text scale ${scale}`, async ({
+      page,
+      demo,
+    }) => {
+      await signedInAs(page, demo, DEMO_TRADER);
+      await page.addInitScript((factor) => sessionStorage.setItem("zorvane.debug.textScale", factor), scale);
+      for (const language of ["en_US", "zh_CN"]) {
+        await page.addInitScript((key) => localStorage.setItem("dev.locale.selection", key), language);
+        await page.goto("/DailyTask");
+        const days = page.getByTestId("task-day");
+        await expect(days).toHaveCount(7);
+        const tops = await days.evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().top));
+        expect(new Set(tops).size, language).toBe(1);
+        const faults = await layoutFaults(page, {
+          wholeTexts: ["[data-testid='task-days']", ...WHOLE_TEXTS],
+        });
+        expect(faults, language).toEqual([]);
+        // The tab labels and the membership card's title and badge, at this text scale too.
+        await page.goto("/profile");
+        await expect(page.getByTestId("profile-star-level")).toBeVisible();
+        await expect
+          .poll(() => layoutFaults(page, { wholeTexts: WHOLE_TEXTS }), { message: language })
+          .toEqual([]);
+      }
+    });
+  }
+});

@@ -130,17 +130,27 @@ test("the wage rules failing alone leave the rest shown and the claim off until 
   await expect(page.getByTestId("claim-wage")).toBeEnabled();
 });
 
-test("while a claim runs back does nothing; its answer then lands", async ({ page, demo }) => {
+test("the claim reads busy only while it is sent; back does nothing meanwhile, and its answer then lands", async ({
+  page,
+  demo,
+}) => {
   await openCentre(page);
   await demo.fault({ path: "/act/task/claim-recent", kind: "hold", times: 1 });
-  await claimAll(page);
-  await expect(page.getByTestId("claim-wage")).toHaveAttribute("aria-busy", "true");
+  const button = page.getByTestId("claim-wage");
+  await button.click();
+  // The confirmation waits for the user: the button keeps its label.
+  await expect(page.getByTestId("app-dialog")).toBeVisible();
+  await expect(button).toHaveText("Claim wages");
+  await expect(button).not.toHaveAttribute("aria-busy", "true");
+  await page.getByTestId("app-dialog").getByRole("button", { name: "Confirm" }).click();
+  await expect(button).toHaveAttribute("aria-busy", "true");
   await page.getByRole("button", { name: "Back" }).click();
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("daily-task-page")).toBeVisible();
   await expect(page.getByTestId("claim-wage")).toHaveAttribute("aria-busy", "true");
   await demo.release("/act/task/claim-recent");
   await expect(toast(page, "Wages claimed")).toBeVisible();
+  await expect(button).not.toHaveAttribute("aria-busy", "true");
   expect(new URL(page.url()).pathname).toBe("/DailyTask");
 });
 

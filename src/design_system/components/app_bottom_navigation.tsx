@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { AppIcon, type IconDrawing } from "../icons/app_icon.tsx";
 import styles from "./app_bottom_navigation.module.css";
 import { bottomNavigationClearance, bottomNavigationContentHeight } from "./bottom_navigation_metrics.ts";
+import { FitText } from "./fit_text.tsx";
 import { type MediaMetrics, useMediaMetrics } from "./media_metrics.ts";
 
 export interface AppBottomDestination {
@@ -54,7 +55,7 @@ export function AppBottomNavigation(props: AppBottomNavigationProps): ReactNode 
                     size={selected ? 27 : 24}
                   />
                 </span>
-                <span className={styles.label}>{destination.label}</span>
+                <FitText className={styles.label}>{destination.label}</FitText>
               </span>
             </button>
           );

@@ -3,6 +3,7 @@
 
 import { type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
+import { FitText } from "../../../design_system/components/fit_text.tsx";
 import { useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
 import type { InvestProviders } from "../application/invest_providers.ts";
@@ -38,13 +39,15 @@ function Metric(props: {
   return (
     <div className={styles.metric}>
       <p className={styles.metricLine}>
-        <span
-          className={props.accent === true ? `${styles.metricValue} ${styles.accent}` : styles.metricValue}
-          dir="ltr"
-        >
-          {props.value}
-        </span>
-        {props.unit !== undefined && <span className={styles.metricUnit}> {props.unit}</span>}
+        <FitText>
+          <span
+            className={props.accent === true ? `${styles.metricValue} ${styles.accent}` : styles.metricValue}
+            dir="ltr"
+          >
+            {props.value}
+          </span>
+          {props.unit !== undefined && <span className={styles.metricUnit}> {props.unit}</span>}
+        </FitText>
       </p>
       <p className={styles.metricLabel}>{props.label}</p>
     </div>
@@ -56,7 +59,7 @@ function Tile(props: { readonly label: string; readonly value: string; readonly 
     <div className={styles.tile} data-testid={props.testId}>
       <p className={styles.tileLabel}>{props.label}</p>
       <p className={styles.tileValue} dir="ltr">
-        {props.value}
+        <FitText>{props.value}</FitText>
       </p>
     </div>
   );

@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { AppPageNavigation } from "../../../design_system/components/app_page_header.tsx";
+import { FitText } from "../../../design_system/components/fit_text.tsx";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { useReducedMotion } from "../../../design_system/components/reduced_motion.ts";
 import { cubicBezier } from "../../../design_system/painting/cubic_bezier.ts";
@@ -197,7 +198,7 @@ function RadarCard(props: {
         {CATEGORIES.map((category, index) => (
           <div key={category.id} className={styles.category} data-testid={`monitor-category-${category.id}`}>
             <div className={styles.categoryLine}>
-              <span className={styles.categoryLabel}>{t(category.key)}</span>
+              <FitText className={styles.categoryLabel}>{t(category.key)}</FitText>
               <span className={`${styles.share} ${styles[category.className]}`} dir="ltr" data-share>
                 {row.shares[index]}%
               </span>

@@ -1,8 +1,9 @@
 // The verified identity once the review approved it: the country, the name and the document with its
 // number, the name and number masked.
 
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { appAsset } from "../../../design_system/components/app_asset.ts";
+import { FitText } from "../../../design_system/components/fit_text.tsx";
 import type { KycStatus } from "../domain/profile_account.ts";
 import styles from "./kyc_approved.module.css";
 import { certificateLabel, maskName, maskNumber } from "./kyc_view.ts";
@@ -46,39 +47,6 @@ export function approvedRows(t: ProfileTexts, status: KycStatus): readonly Appro
   return rows;
 }
 
-/** One line, left to right, shrunk (never grown) until it fits its box. */
-function FittedText(props: { readonly text: string }): ReactNode {
-  const box = useRef<HTMLSpanElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  const { text } = props;
-  useLayoutEffect(() => {
-    const measure = () => {
-      const room = box.current?.clientWidth ?? 0;
-      const needed = text === "" ? 0 : (line.current?.scrollWidth ?? 0);
-      setScale(room > 0 && needed > room ? room / needed : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined" || box.current === null) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box.current);
-    return () => observer.disconnect();
-  }, [text]);
-  return (
-    <span ref={box} className={styles.fitBox}>
-      <span
-        ref={line}
-        className={styles.fitLine}
-        dir="ltr"
-        style={{ transform: scale === 1 ? undefined : `scale(${scale})` }}
-        data-testid="kyc-approved-number"
-      >
-        {text}
-      </span>
-    </span>
-  );
-}
-
 export function KycApproved(props: { readonly status: KycStatus; readonly onBack: () => void }): ReactNode {
   const t = useProfileTexts();
   const rows = approvedRows(t, props.status);
@@ -102,7 +70,13 @@ export function KycApproved(props: { readonly status: KycStatus; readonly onBack
               <div key={row.label} className={row.singleLine ? `${styles.row} ${styles.single}` : styles.row}>
                 <dt className={styles.label}>{row.label}</dt>
                 <dd className={styles.value}>
-                  {row.singleLine ? <FittedText text={row.value} /> : row.value}
+                  {row.singleLine ? (
+                    <FitText dir="ltr" testId="kyc-approved-number">
+                      {row.value}
+                    </FitText>
+                  ) : (
+                    row.value
+                  )}
                 </dd>
               </div>
             ))}

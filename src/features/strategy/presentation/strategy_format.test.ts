@@ -109,11 +109,12 @@ describe("the operation card", () => {
     ["idle", write({}), false, "active", "fs_claim", "submit"],
     ["not started", write({}), false, "pending", "fs_claim", "none"],
     ["ended", write({}), false, "expired", "fo_status_expired", "none"],
-    ["the page runs its flow", write({}), true, "active", "ab_toast_submitting", "none"],
+    // The confirmation waits for the user: no request runs, so the button keeps its label.
+    ["the page runs its flow", write({}), true, "active", "fs_claim", "submit"],
     [
       "the controller estimates",
       write({ phase: "estimating" }),
-      false,
+      true,
       "active",
       "ab_toast_submitting",
       "none",

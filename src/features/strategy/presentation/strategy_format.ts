@@ -104,11 +104,17 @@ export interface OperationButton {
 }
 
 export interface OperationFlags {
+  /** A request of the flow runs: the button shows its busy form. */
   readonly busy: boolean;
+  /** The page runs its flow (a request, or the confirmation waiting for the user): the code stays put. */
+  readonly locked: boolean;
   readonly blocked: boolean;
 }
 
-/** Busy while the page runs its flow or the write controller works; blocked while the plan may be under way. */
+/**
+ * Busy while the write controller sends a request, locked for the whole flow; blocked while the plan
+ * may be under way.
+ */
 export function operationFlags(
   plan: StrategyPlan | null,
   write: StrategyWriteState,
@@ -117,10 +123,13 @@ export function operationFlags(
   const writing = isBusyWritePhase(write.phase);
   const blocked =
     plan !== null && !writing && (write.pending.has(plan.planId) || write.phase === "uncertain");
-  return { busy: submitting || writing, blocked };
+  return { busy: writing, locked: submitting || writing, blocked };
 }
 
-export function operationButton(flags: OperationFlags, period: StrategyPeriod): OperationButton {
+export function operationButton(
+  flags: Pick<OperationFlags, "busy" | "blocked">,
+  period: StrategyPeriod,
+): OperationButton {
   if (flags.busy) return { labelKey: "ab_toast_submitting", action: "none" };
   if (flags.blocked) return { labelKey: "mo_view", action: "records" };
   if (period === "expired") return { labelKey: "fo_status_expired", action: "none" };

@@ -114,4 +114,32 @@ describe("StrategyPage", () => {
     expect(screen.getByRole("tab", { name: "BTC Trend Rider" }).getAttribute("aria-selected")).toBe("true");
     expect(repository.estimates).toHaveLength(1);
   });
+
+  it("reads busy only while a request runs, and opens the records with the new balance once the order is made", async () => {
+    const { repository, onRecords } = await mount();
+    fireEvent.change(code(), { target: { value: "btc77l" } });
+    fireEvent.click(button());
+    await settle();
+    expect(button().textContent).toBe("Submitting…");
+    repository.estimates.at(-1)?.answer.resolve("105.2");
+    await settle();
+    // The confirmation waits for the user: nothing is being sent.
+    expect(screen.getByTestId("strategy-quote")).toBeTruthy();
+    expect(button().textContent).toBe("Follow now");
+    expect(code().disabled).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
+    await settle();
+    expect(repository.creates).toHaveLength(1);
+    expect(button().textContent).toBe("Submitting…");
+
+    repository.balanceAnswer = { amount: "0.00", coin: "USDT" };
+    repository.creates.at(-1)?.answer.resolve(undefined);
+    await settle();
+    // No wait for the success toast to close: the records open at once over a reloaded balance.
+    expect(screen.getByText("You joined the plan")).toBeTruthy();
+    expect(onRecords).toHaveBeenCalledTimes(1);
+    expect(button().textContent).toBe("Follow now");
+    expect(screen.getByTestId("strategy-balance").textContent).toBe("0.00 USDT");
+  });
 });

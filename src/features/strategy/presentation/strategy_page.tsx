@@ -172,6 +172,7 @@ interface OperationCardProps {
   readonly period: StrategyPeriod;
   readonly write: StrategyWriteState;
   readonly busy: boolean;
+  readonly locked: boolean;
   readonly blocked: boolean;
   readonly errorText: string | null;
   readonly onSubmit: () => void;
@@ -213,7 +214,7 @@ function OperationCard(props: OperationCardProps) {
             autoCapitalize="off"
             spellCheck={false}
             enterKeyHint="go"
-            disabled={props.busy || props.blocked}
+            disabled={props.locked || props.blocked}
             maxLength={FOLLOW_CODE_LIMIT}
             onChange={(event) => props.onCode(followCodeText(event.target.value))}
             onSelect={props.onCursor}
@@ -390,9 +391,9 @@ export function StrategyPage(props: StrategyPageProps) {
       const created = await write.confirm(quote);
       if (!mounted.current || !created) return finish();
       changeCode("");
-      const shown = editGeneration.current;
-      await toast.success(t("fo_toast_join_success")).closed;
-      if (!mounted.current || editGeneration.current !== shown) return finish();
+      // The toast stays over the records, which open at once: the order is made, and nothing is
+      // left to wait for here. The balance reloads now, not after the toast.
+      toast.success(t("fo_toast_join_success"));
       void home.load();
       onRecords();
       finish();
@@ -447,6 +448,7 @@ export function StrategyPage(props: StrategyPageProps) {
             period={period}
             write={writeState}
             busy={flags.busy}
+            locked={flags.locked}
             blocked={flags.blocked}
             errorText={errorText}
             onSubmit={() => void submit(plan)}

@@ -10,6 +10,7 @@ import {
 } from "../../../design_system/components/app_selection_sheet.tsx";
 import { AppSheet, useSheetClose, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
 import { AppWindowedList } from "../../../design_system/components/app_windowed_list.tsx";
+import { FitText } from "../../../design_system/components/fit_text.tsx";
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
 import { aiProductionDailySlateIcon } from "../../../design_system/icons/drawings/ai_production_daily_slate_icon.ts";
 import { aiProductionFilterIcon } from "../../../design_system/icons/drawings/ai_production_filter_icon.ts";
@@ -61,10 +62,12 @@ function SummaryValue(props: {
     <div className={styles.summaryHalf}>
       <span className={styles.summaryLabel}>{props.label}</span>
       <span className={styles.summaryLine} dir="ltr" data-testid={props.testId}>
-        <span className={props.accent ? `${styles.summaryValue} ${styles.accent}` : styles.summaryValue}>
-          {props.value}
-        </span>
-        <span className={styles.summaryUnit}>{props.unit}</span>
+        <FitText dir="ltr">
+          <span className={props.accent ? `${styles.summaryValue} ${styles.accent}` : styles.summaryValue}>
+            {props.value}
+          </span>{" "}
+          <span className={styles.summaryUnit}>{props.unit}</span>
+        </FitText>
       </span>
     </div>
   );
@@ -138,7 +141,7 @@ function RecordCard(props: { readonly t: T; readonly order: StrategyOrder }) {
               size={8}
             />
           )}
-          <span className={styles.chipText}>{chip.key === null ? order.statusText : t(chip.key)}</span>
+          <FitText className={styles.chipText}>{chip.key === null ? order.statusText : t(chip.key)}</FitText>
         </span>
       </div>
       <hr className={styles.divider} />

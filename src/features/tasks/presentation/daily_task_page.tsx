@@ -9,6 +9,7 @@ import { AppRefreshList } from "../../../design_system/components/app_refresh_li
 import { AppSheet, useSheetContext } from "../../../design_system/components/app_sheet.tsx";
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
 import { failureMessage } from "../../../design_system/components/failure_message.ts";
+import { FitText } from "../../../design_system/components/fit_text.tsx";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { TaskPalette } from "../../../design_system/theme/task_palette.ts";
 import { useBackGuardIfPaged } from "../../../foundation/navigation/navigator_view.tsx";
@@ -24,7 +25,7 @@ import { TaskLifecycle } from "./task_lifecycle.tsx";
 import { TaskProgress } from "./task_progress.tsx";
 import { showTaskResult } from "./task_results.ts";
 import { TaskDaySheet, TaskDetailSheet, TaskRulesSheet } from "./task_sheets.tsx";
-import { taskDayColumns, taskToday, taskTypePicture } from "./task_view_logic.ts";
+import { TASK_DAY_MIN_WIDTH, taskToday, taskTypePicture } from "./task_view_logic.ts";
 import { type TaskTexts, useTaskTexts } from "./use_task_texts.ts";
 
 export interface DailyTaskPageProps {
@@ -81,14 +82,23 @@ export function DailyTaskPage(props: DailyTaskPageProps): ReactNode {
     void AppSheet.show(sheets, () => <TaskDaySheet providers={providers} bizDate={day.bizDate} />);
   };
 
+  // The button shows its busy form from the write's own phase, only while the claim is sent: not
+  // while the confirmation waits for the user, nor while the page reloads afterwards.
+  const asking = useRef(false);
   const claim = async () => {
-    if (!controller.state.canClaim) return;
-    const confirmed = await showAppDialog(sheets, t("confirm"), {
-      title: t("dt_dialog_title"),
-      message: t("dt_confirm_claim"),
-      cancelable: true,
-      cancelText: t("common_text_btnCancel"),
-    });
+    if (!controller.state.canClaim || asking.current) return;
+    asking.current = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await showAppDialog(sheets, t("confirm"), {
+        title: t("dt_dialog_title"),
+        message: t("dt_confirm_claim"),
+        cancelable: true,
+        cancelText: t("common_text_btnCancel"),
+      });
+    } finally {
+      asking.current = false;
+    }
     if (!confirmed || !mounted.current) return;
     const outcome = await controller.claimRecent();
     if (mounted.current) showTaskResult(t, toast, outcome, { claim: true });
@@ -147,7 +157,7 @@ export function DailyTaskPage(props: DailyTaskPageProps): ReactNode {
                   state={state}
                   onSalary={props.onSalary}
                   onDay={openDay}
-                  onClaim={claim}
+                  onClaim={() => void claim()}
                   disabled={submitting || !allowed}
                 />
                 <TaskText
@@ -278,7 +288,7 @@ function WageCard(props: {
   readonly state: DailyTaskState;
   readonly onSalary: () => void;
   readonly onDay: (day: TaskDay) => void;
-  readonly onClaim: () => Promise<void>;
+  readonly onClaim: () => void;
   readonly disabled: boolean;
 }): ReactNode {
   const { t, state } = props;
@@ -402,16 +412,15 @@ function TaskDays(props: {
 }): ReactNode {
   const { t } = props;
   const metrics = useMediaMetrics();
-  const [ref, width] = useWidth();
-  const columns = width === null ? 7 : taskDayColumns(width, metrics.textScaler?.(38) ?? 38);
+  // The week stays one row: its labels shrink to fit a narrow phone, and with large text, where a
+  // shrunken label would be too small to read, the row scrolls sideways instead.
+  const cell = metrics.textScaler?.(TASK_DAY_MIN_WIDTH) ?? TASK_DAY_MIN_WIDTH;
   const today = taskToday(new Date());
   return (
     <div
-      ref={ref}
       className={styles.days}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      style={{ gridTemplateColumns: `repeat(7, minmax(${cell}px, 1fr))` }}
       data-testid="task-days"
-      data-columns={columns}
     >
       {props.days.map((day) => {
         const claimable = day.claimStatus === "claimable";
@@ -438,8 +447,10 @@ function TaskDays(props: {
                 color={claimable ? TaskPalette.accent : TaskPalette.textSecondary}
               />
             </span>
-            <span className={styles.dayLabel}>{taskDayLabel(t, day.claimStatus)}</span>
-            <span className={styles.dayDate}>{isToday ? t("dt_sign_today") : day.bizDate.slice(5)}</span>
+            <FitText>{taskDayLabel(t, day.claimStatus)}</FitText>
+            <FitText className={styles.dayDate} dir="ltr">
+              {isToday ? t("dt_sign_today") : day.bizDate.slice(5)}
+            </FitText>
           </button>
         );
       })}

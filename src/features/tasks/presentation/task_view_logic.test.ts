@@ -1,19 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { showTaskResult } from "./task_results.ts";
-import { isSvgAddress, taskDayColumns, taskToday, taskTypePicture } from "./task_view_logic.ts";
+import { isSvgAddress, taskToday, taskTypePicture } from "./task_view_logic.ts";
 
 describe("the day strip", () => {
-  it.each([
-    [290, 38, 7],
-    [250, 38, 6],
-    [1000, 38, 7],
-    [250, 76, 3],
-    [80, 38, 3],
-  ])("fits %d px of %d px cells in %d per line", (width, cell, columns) => {
-    expect(taskDayColumns(width, cell)).toBe(columns);
-  });
-
   // Vitest runs in America/New_York: the local date must not follow UTC.
   it.each([
     ["2024-03-10T04:59:00Z", "2024-03-09"],

@@ -9,11 +9,11 @@ export function taskToday(now: Date): string {
   return `${y}-${m}-${d}`;
 }
 
-/** Cells per line of the day strip: as many cells of `cell` px with 4 px gaps as fit, 3 to 7. */
-export function taskDayColumns(width: number, cell: number): number {
-  const fitting = Math.floor((width + 4) / (cell + 4));
-  return Math.min(7, Math.max(3, Number.isFinite(fitting) ? fitting : 3));
-}
+/**
+ * The narrowest a day of the week strip gets at normal text size, grown with the text scale: the
+ * seven days share the width while their labels can shrink to a readable size, and scroll beyond.
+ */
+export const TASK_DAY_MIN_WIDTH = 22;
 
 const PICTURED_TYPES: ReadonlySet<string> = new Set([
   "SIGN_IN",

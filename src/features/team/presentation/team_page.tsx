@@ -7,6 +7,7 @@ import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { AppBottomNavigation } from "../../../design_system/components/app_bottom_navigation.tsx";
 import { AppTabHeader } from "../../../design_system/components/app_tab_header.tsx";
 import { useAppToast } from "../../../design_system/components/app_toast_host.tsx";
+import { FitText } from "../../../design_system/components/fit_text.tsx";
 import { useMediaMetrics } from "../../../design_system/components/media_metrics.ts";
 import { useReducedMotion } from "../../../design_system/components/reduced_motion.ts";
 import { AppCssGradient } from "../../../design_system/painting/app_css_gradient.ts";
@@ -167,21 +168,6 @@ function TeamTabs(props: {
   );
 }
 
-/** A number that shrinks to fit its column rather than wrapping or being cut. */
-function FittedNumber(props: {
-  readonly text: string;
-  readonly size: number;
-  readonly className: string | undefined;
-}): ReactNode {
-  // An estimate of the glyphs' width: figures and separators are about 0.6 em in these faces.
-  const fit = `min(${props.size}px, calc(100cqw / ${Math.max(1, props.text.length) * 0.62}))`;
-  return (
-    <span className={props.className} style={{ fontSize: fit }} dir="ltr">
-      {props.text}
-    </span>
-  );
-}
-
 function TeamDataColumn(props: {
   readonly t: T;
   readonly label: string;
@@ -192,7 +178,9 @@ function TeamDataColumn(props: {
   return (
     <div className={styles.dataColumn} data-testid={props.testId}>
       <span className={styles.dataLabel}>{props.label}</span>
-      <FittedNumber text={formatTeamNumber(props.total)} size={30} className={styles.dataNumber} />
+      <FitText dir="ltr">
+        <span className={styles.dataNumber}>{formatTeamNumber(props.total)}</span>
+      </FitText>
       <span className={styles.dataEffective}>
         {props.t("tp_effective_short")} <span dir="ltr">{formatTeamNumber(props.effective)}</span>
       </span>
@@ -252,8 +240,10 @@ function TeamRewardAmount(props: { readonly text: string }): ReactNode {
       aria-label={props.text}
       data-testid="team-reward-amount"
     >
-      <FittedNumber text={whole} size={28} className={styles.amountWhole} />
-      {fraction !== null && <span className={styles.amountFraction}>.{fraction}</span>}
+      <FitText dir="ltr">
+        <span className={styles.amountWhole}>{whole}</span>
+        {fraction !== null && <span className={styles.amountFraction}>.{fraction}</span>}
+      </FitText>
     </span>
   );
 }

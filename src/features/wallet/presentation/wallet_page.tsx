@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { appAsset } from "../../../design_system/components/app_asset.ts";
 import { AppPageHeader } from "../../../design_system/components/app_page_header.tsx";
 import { AppRefreshList } from "../../../design_system/components/app_refresh_list.tsx";
+import { FitText } from "../../../design_system/components/fit_text.tsx";
 import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useContainer, useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
@@ -218,7 +219,7 @@ function BalanceAction(props: {
       className={`${styles.action} ${props.light ? styles.actionLight : ""}`}
       onPress={props.onPress}
     >
-      <span className={styles.actionLabel}>{props.label}</span>
+      <FitText className={styles.actionLabel}>{props.label}</FitText>
     </AppPressable>
   );
 }
