@@ -8,15 +8,17 @@ import { deflateSync, gzipSync } from "node:zlib";
 import { bundleReport, FIRST_SCREEN_JS_BUDGET } from "../scripts/bundle_report.mjs";
 import { benchInBrowser } from "./browser_bench.ts";
 import { benchApiClient, benchJson, type PairResult } from "./json_api.ts";
+import { benchNavigation } from "./navigation.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
 import { benchTicker, type TickerBench } from "./ticker.ts";
 
 const BENCH_PORT = 4381;
+const NAVIGATION_PORT = 4388;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=startup,json picks sections while working on one of them; the table is then partial.
 const ONLY = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== ""));
-const SECTIONS = ["bundle", "startup", "json", "ticker", "api"] as const;
+const SECTIONS = ["bundle", "startup", "navigation", "json", "ticker", "api"] as const;
 const wanted = (section: (typeof SECTIONS)[number]) => ONLY.size === 0 || ONLY.has(section);
 
 function chromiumPath(): string {
@@ -108,6 +110,23 @@ if (wanted("startup")) {
     floor: `one div ${ms(startup.divFirstPaint)}`,
     ratio: ratio(startup.appFirstScreen, startup.divFirstPaint),
   });
+}
+
+if (wanted("navigation")) {
+  // A build of its own on a port of its own, so that it may run beside the start-up section's.
+  build("demo", "dist-bench-navigation", { DEMO_PORT: String(NAVIGATION_PORT), APP_PAGE_ONLY: "1" });
+  const navigation = await benchNavigation("dist-bench-navigation", NAVIGATION_PORT, RUNS, chromiumPath());
+  results.navigation = navigation;
+  const floor = `tap on a heading ${ms(navigation.floor)}`;
+  const ratio = (ours: Summary) => `${(ours.median / navigation.floor.median).toFixed(2)}x`;
+  for (const [measure, ours] of [
+    ["navigation: AI tab, cold, tap to painted (CPU 4x)", navigation.tabCold],
+    ["navigation: AI tab, warm, tap to painted (CPU 4x)", navigation.tabWarm],
+    ["navigation: wallet pushed from home, cold (CPU 4x)", navigation.pushCold],
+    ["navigation: wallet pushed from home, warm (CPU 4x)", navigation.pushWarm],
+  ] as const) {
+    rows.push({ measure, ours: ms(ours), floor, ratio: ratio(ours) });
+  }
 }
 
 const rate = (s: Summary) => `${Math.round(s.median).toLocaleString("en-US")}/s ${formatSpread(s)}`;
