@@ -227,18 +227,18 @@ describe("NavigatorView", () => {
   });
 });
 
+// A page reads its activity and draws from it. React runs a context reader again whenever an
+// enclosing activity changes, then stops there if its value did not: what the page draws is the count.
+function ActivityPage({ name, drawn }: { name: string; drawn: Map<string, number> }) {
+  return <Drawn name={name} drawn={drawn} current={usePageCurrent()} />;
+}
+
+function Drawn({ name, drawn, current }: { name: string; drawn: Map<string, number>; current: boolean }) {
+  drawn.set(name, (drawn.get(name) ?? 0) + 1);
+  return <p>{`${name} current=${current}`}</p>;
+}
+
 describe("what a navigation draws again", () => {
-  // A page reads its activity and draws from it. React runs a context reader again whenever an
-  // enclosing activity changes, then stops there if its value did not: what the page draws is the count.
-  function ActivityPage({ name, drawn }: { name: string; drawn: Map<string, number> }) {
-    return <Drawn name={name} drawn={drawn} current={usePageCurrent()} />;
-  }
-
-  function Drawn({ name, drawn, current }: { name: string; drawn: Map<string, number>; current: boolean }) {
-    drawn.set(name, (drawn.get(name) ?? 0) + 1);
-    return <p>{`${name} current=${current}`}</p>;
-  }
-
   it("draws the pages a change touches: not the hidden tabs' pages, nor the pages left below", async () => {
     const drawn = new Map<string, number>();
     const navigator = makeNavigator();
