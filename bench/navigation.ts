@@ -2,7 +2,8 @@
 // member: from a tap to the end of the first painted frame that shows the page it opened. Measured
 // inside the page: from the tap's pointerdown to the frame (a frame callback, then a task) after
 // the commit that put the page's own content in the document. The floor is a tap on an inert
-// heading of the home page, timed the same way in the same tab: the cost of a tap and one frame.
+// heading of the home page, timed the same way in the same tab just before each navigation (the cost
+// of a tap and one frame); each ratio is the median over the runs of a navigation against its floor.
 //
 // Each run starts two fresh tabs on the home page (nothing cached), lets them settle (the start's
 // idle work and its requests done), then: in one, the AI tab cold, home, the AI tab again (warm);
@@ -21,12 +22,18 @@ const WALLET_SHOWN = '[data-testid="wallet-page"] [data-testid="wallet-balance-c
 const WALLET_BUTTON = '[data-branch="0"] header button[aria-label="My wallet"]';
 const QUIET_MS = 500;
 
+/** A navigation's time, and its ratio to the floor tap taken just before it (median of the runs). */
+export interface Measure {
+  readonly ours: Summary;
+  readonly ratio: Summary;
+}
+
 export interface NavigationResult {
   readonly floor: Summary;
-  readonly tabCold: Summary;
-  readonly tabWarm: Summary;
-  readonly pushCold: Summary;
-  readonly pushWarm: Summary;
+  readonly tabCold: Measure;
+  readonly tabWarm: Measure;
+  readonly pushCold: Measure;
+  readonly pushWarm: Measure;
 }
 
 declare global {
@@ -114,28 +121,38 @@ async function openHome(context: BrowserContext, origin: string): Promise<Page> 
   return page;
 }
 
-async function tabRun(context: BrowserContext, origin: string) {
-  const page = await openHome(context, origin);
+interface Pair {
+  readonly floor: number;
+  readonly ours: number;
+}
+
+/** A tap on the inert heading, then the navigation: the floor is taken in the same state just before. */
+async function pair(page: Page, target: string, shown: string): Promise<Pair> {
   const floor = await timedTap(page, INERT_HEADING, "body");
-  const cold = await timedTap(page, '[data-testid="bottom-navigation-item-2"]', AI_TAB_SHOWN);
+  await settle(page);
+  return { floor, ours: await timedTap(page, target, shown) };
+}
+
+async function tabRun(context: BrowserContext, origin: string): Promise<{ cold: Pair; warm: Pair }> {
+  const page = await openHome(context, origin);
+  const cold = await pair(page, '[data-testid="bottom-navigation-item-2"]', AI_TAB_SHOWN);
   await settle(page);
   await page.locator('[data-testid="bottom-navigation-item-0"]').first().tap();
   await page.locator(HOME).waitFor();
   await settle(page);
-  const warm = await timedTap(page, '[data-testid="bottom-navigation-item-2"]', AI_TAB_SHOWN);
-  return { floor, cold, warm };
+  const warm = await pair(page, '[data-testid="bottom-navigation-item-2"]', AI_TAB_SHOWN);
+  return { cold, warm };
 }
 
-async function pushRun(context: BrowserContext, origin: string) {
+async function pushRun(context: BrowserContext, origin: string): Promise<{ cold: Pair; warm: Pair }> {
   const page = await openHome(context, origin);
-  const floor = await timedTap(page, INERT_HEADING, "body");
-  const cold = await timedTap(page, WALLET_BUTTON, WALLET_SHOWN);
+  const cold = await pair(page, WALLET_BUTTON, WALLET_SHOWN);
   await settle(page);
   await page.goBack();
   await page.locator('[data-testid="wallet-page"]').waitFor({ state: "detached" });
   await settle(page);
-  const warm = await timedTap(page, WALLET_BUTTON, WALLET_SHOWN);
-  return { floor, cold, warm };
+  const warm = await pair(page, WALLET_BUTTON, WALLET_SHOWN);
+  return { cold, warm };
 }
 
 /** `port` must be the one the build was made for: the demo build calls its API there. */
@@ -153,31 +170,35 @@ export async function benchNavigation(
     isMobile: true,
     hasTouch: true,
   };
-  const floor: number[] = [];
-  const tabCold: number[] = [];
-  const tabWarm: number[] = [];
-  const pushCold: number[] = [];
-  const pushWarm: number[] = [];
+  const pairs: Record<keyof Omit<NavigationResult, "floor">, Pair[]> = {
+    tabCold: [],
+    tabWarm: [],
+    pushCold: [],
+    pushWarm: [],
+  };
   try {
     for (let i = 0; i < runs; i += 1) {
       for (const kind of ["tab", "push"] as const) {
         const context = await browser.newContext(options);
         try {
           const run = kind === "tab" ? await tabRun(context, app.origin) : await pushRun(context, app.origin);
-          floor.push(run.floor);
-          (kind === "tab" ? tabCold : pushCold).push(run.cold);
-          (kind === "tab" ? tabWarm : pushWarm).push(run.warm);
+          pairs[kind === "tab" ? "tabCold" : "pushCold"].push(run.cold);
+          pairs[kind === "tab" ? "tabWarm" : "pushWarm"].push(run.warm);
         } finally {
           await context.close();
         }
       }
     }
+    const measure = (list: readonly Pair[]): Measure => ({
+      ours: summarise(list.map((p) => p.ours)),
+      ratio: summarise(list.map((p) => p.ours / p.floor)),
+    });
     return {
-      floor: summarise(floor),
-      tabCold: summarise(tabCold),
-      tabWarm: summarise(tabWarm),
-      pushCold: summarise(pushCold),
-      pushWarm: summarise(pushWarm),
+      floor: summarise(Object.values(pairs).flatMap((list) => list.map((p) => p.floor))),
+      tabCold: measure(pairs.tabCold),
+      tabWarm: measure(pairs.tabWarm),
+      pushCold: measure(pairs.pushCold),
+      pushWarm: measure(pairs.pushWarm),
     };
   } finally {
     await browser.close();

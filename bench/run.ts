@@ -118,14 +118,14 @@ if (wanted("navigation")) {
   const navigation = await benchNavigation("dist-bench-navigation", NAVIGATION_PORT, RUNS, chromiumPath());
   results.navigation = navigation;
   const floor = `tap on a heading ${ms(navigation.floor)}`;
-  const ratio = (ours: Summary) => `${(ours.median / navigation.floor.median).toFixed(2)}x`;
-  for (const [measure, ours] of [
+  for (const [measure, result] of [
     ["navigation: AI tab, cold, tap to painted (CPU 4x)", navigation.tabCold],
     ["navigation: AI tab, warm, tap to painted (CPU 4x)", navigation.tabWarm],
     ["navigation: wallet pushed from home, cold (CPU 4x)", navigation.pushCold],
     ["navigation: wallet pushed from home, warm (CPU 4x)", navigation.pushWarm],
   ] as const) {
-    rows.push({ measure, ours: ms(ours), floor, ratio: ratio(ours) });
+    const ratio = `${result.ratio.median.toFixed(2)}x ${formatSpread(result.ratio)}`;
+    rows.push({ measure, ours: ms(result.ours), floor, ratio });
   }
 }
 

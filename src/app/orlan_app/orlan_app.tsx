@@ -12,10 +12,12 @@ import {
 import { bindBrowserHistory, type HistoryWindow } from "../../foundation/navigation/browser_history.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
+import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
 import type { AfterFrame } from "../../foundation/time/after_frame.ts";
 import { renderAppPage } from "../router/app_route_pages.tsx";
 import { NavigationShell } from "../router/navigation_shell.tsx";
 import { appPageTransition } from "../router/page_transitions.ts";
+import { followRouteLoads, prefetchLikelyPages } from "../router/route_loads.ts";
 import styles from "./orlan_app.module.css";
 import { OrlanAppState } from "./orlan_app_state.ts";
 import type { OrlanAppServices } from "./orlan_services.ts";
@@ -68,6 +70,19 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
   useEffect(() => {
     document.title = "Zorvane";
   }, []);
+
+  // A route entered starts every chunk its page needs at once, rather than each found by the last;
+  // the pages likely next are fetched in idle time once the first screen is painted.
+  useEffect(() => {
+    if (state === null) return;
+    const stops = [
+      followRouteLoads(state.navigator, services),
+      prefetchLikelyPages(state.navigator, services, appFirstScreen.painted),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [state, services]);
 
   return (
     <RootServicesScope services={services}>
