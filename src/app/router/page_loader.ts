@@ -7,6 +7,12 @@ export function pageLoader<M>(importPage: () => Promise<M>): (parts: () => Promi
   return (parts) => {
     if (loading === null) {
       const started = Promise.all([importPage(), parts()]).then(([module]) => module);
+      // Marked as React marks a promise it has read: a page read after the load (preloaded, or
+      // opened again) takes the module in its first render instead of suspending once.
+      started.then(
+        (module) => Object.assign(started, { status: "fulfilled", value: module }),
+        () => {},
+      );
       started.catch(() => {
         if (loading === started) loading = null;
       });

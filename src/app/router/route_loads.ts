@@ -7,6 +7,7 @@
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { loadLazyRouteBuilders } from "./app_route_pages.tsx";
 import { type MatchedLocation, matchAppRoute } from "./route_table.ts";
+import { preloadAiRoutePage } from "./shell_routes.tsx";
 
 /** The parts loaders of the route groups, as the root services hand them to the pages. */
 export interface RouteLoadServices {
@@ -24,10 +25,10 @@ export interface RouteLoadServices {
 export const routeChunks = {
   /** The route builders of every group off the first screen. */
   lazyRouteGroups: () => loadLazyRouteBuilders(),
-  walletScreens: () => import("./wallet_screens.tsx"),
+  walletScreens: () => import("./wallet_routes.tsx").then((module) => module.preloadWalletScreens()),
   walletTransferScreens: () => import("./wallet_transfer_screens.tsx"),
   walletParts: () => import("../di/wallet_parts.ts"),
-  strategyRoutes: () => import("./strategy_routes.tsx"),
+  strategyRoutes: () => preloadAiRoutePage().then(() => import("./strategy_routes.tsx")),
   strategyPage: () => import("../../features/strategy/presentation/strategy_page.tsx"),
   strategyRecordsPage: () => import("../../features/strategy/presentation/strategy_records_page.tsx"),
   communityRoutePages: () => import("./community_route_pages.tsx"),
@@ -83,7 +84,13 @@ const nothing: Plan = () => [];
 export const routeLoadPlans: Readonly<Record<string, Plan>> = {
   HomeRoute: nothing,
   CommunityRoute: (s) => [c.communityRoutePages(), c.communityPage(), s.community?.load()],
-  AiRoute: (s) => [c.strategyRoutes(), c.strategyPage(), s.strategy?.load()],
+  AiRoute: (s) => [
+    c
+      .strategyRoutes()
+      .then((module) => (s.strategy === undefined ? undefined : module.preloadStrategyPage(s.strategy.load))),
+    c.strategyPage(),
+    s.strategy?.load(),
+  ],
   InvestRoute: invest,
   TeamRoute: team("teamPage"),
   ProfileRoute: nothing,

@@ -16,7 +16,7 @@ import { useNavigator } from "../../foundation/navigation/navigator_view.tsx";
 import type { ControllerProvider } from "../../foundation/state/provider.ts";
 import { useContainer, useController } from "../../foundation/state/provider_scope.tsx";
 import type { AnyStateController } from "../../foundation/state/state_controller.ts";
-import { loadWalletParts } from "../di/wallet_composition.ts";
+import { loadWalletParts, walletPartsLoaded } from "../di/wallet_composition.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import {
   WalletAccountRoute,
@@ -110,13 +110,24 @@ function standIn(screen: WalletScreenChoice): { readonly titleKey: string; reado
  * A wallet route's page. Its screen is drawn, and its controller first read, in an update of its own
  * once the controllers' parts are loaded, never in the render that reveals this chunk: React may hold
  * such a reveal back for a moment, and a controller read there but followed only later would be
- * dropped and built again (its records asked twice).
+ * dropped and built again (its records asked twice). A page drawn after the chunk was in place
+ * reveals nothing and draws its screen at once when the parts are there too.
  */
-export function WalletRoutePage(props: { readonly screen: WalletScreenChoice }): ReactNode {
+export interface WalletRoutePageProps {
+  readonly screen: WalletScreenChoice;
+  /**
+   * The chunk was there before this page's first render, so that render reveals nothing: with the
+   * controllers' parts loaded too, the screen is drawn at once.
+   */
+  readonly drawAtOnce?: boolean;
+}
+
+export function WalletRoutePage(props: WalletRoutePageProps): ReactNode {
   const navigator: PageNavigator = useNavigator();
   const { wallet } = useRootServices();
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => props.drawAtOnce === true && walletPartsLoaded());
   useEffect(() => {
+    if (ready) return;
     let live = true;
     loadWalletParts().then(
       () => {
@@ -127,7 +138,7 @@ export function WalletRoutePage(props: { readonly screen: WalletScreenChoice }):
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   if (wallet === undefined) {
     const { titleKey, fallback } = standIn(props.screen);
     return <RoutePlaceholderPage titleKey={titleKey} onBack={() => leave(navigator, fallback)} />;
