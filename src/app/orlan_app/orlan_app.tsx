@@ -17,7 +17,6 @@ import type { AfterFrame } from "../../foundation/time/after_frame.ts";
 import { renderAppPage } from "../router/app_route_pages.tsx";
 import { NavigationShell } from "../router/navigation_shell.tsx";
 import { appPageTransition } from "../router/page_transitions.ts";
-import { followRouteLoads, prefetchLikelyPages } from "../router/route_loads.ts";
 import styles from "./orlan_app.module.css";
 import { OrlanAppState } from "./orlan_app_state.ts";
 import type { OrlanAppServices } from "./orlan_services.ts";
@@ -72,14 +71,25 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
   }, []);
 
   // A route entered starts every chunk its page needs at once, rather than each found by the last;
-  // the pages likely next are fetched in idle time once the first screen is painted.
+  // the pages likely next are fetched in idle time once the first screen is painted. The plans are a
+  // chunk of their own, fetched beside the first page rather than in the first screen's JavaScript.
   useEffect(() => {
     if (state === null) return;
-    const stops = [
-      followRouteLoads(state.navigator, services),
-      prefetchLikelyPages(state.navigator, services, appFirstScreen.painted),
-    ];
+    let stops: (() => void)[] = [];
+    let ended = false;
+    import("../router/route_loads.ts").then(
+      (loads) => {
+        if (ended) return;
+        stops = [
+          loads.followRouteLoads(state.navigator, services),
+          loads.prefetchLikelyPages(state.navigator, services, appFirstScreen.painted),
+        ];
+      },
+      // Without the plans, every page still loads its own chunks.
+      () => {},
+    );
     return () => {
+      ended = true;
       for (const stop of stops) stop();
     };
   }, [state, services]);
