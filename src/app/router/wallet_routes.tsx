@@ -16,9 +16,9 @@ import {
 } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
-import type { WalletRoutePageProps, WalletScreenChoice } from "./wallet_screens.tsx";
+import type { WalletScreenChoice } from "./wallet_screens.tsx";
 
-const walletRoutePage = lazyComponent<WalletRoutePageProps>(() =>
+const walletRoutePage = lazyComponent<{ readonly screen: WalletScreenChoice }>(() =>
   import("./wallet_screens.tsx").then((module) => module.WalletRoutePage),
 );
 
@@ -33,7 +33,7 @@ function WalletPage(props: { readonly screen: WalletScreenChoice }): ReactNode {
   const [loaded] = useState(walletRoutePage.loaded);
   if (loaded === null) return <walletRoutePage.Lazy screen={props.screen} />;
   const Page = loaded;
-  return <Page screen={props.screen} drawAtOnce />;
+  return <Page screen={props.screen} />;
 }
 
 function page(screen: WalletScreenChoice): ReactNode {

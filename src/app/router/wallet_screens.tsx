@@ -1,7 +1,7 @@
 // The wallet's route pages as their routes open them, with their navigation as callbacks. A chunk of
 // its own with the pages, off the first screen; the transfer screens are a further chunk.
 
-import { lazy, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
 import type { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
@@ -110,22 +110,16 @@ function standIn(screen: WalletScreenChoice): { readonly titleKey: string; reado
  * A wallet route's page. Its screen is drawn, and its controller first read, in an update of its own
  * once the controllers' parts are loaded, never in the render that reveals this chunk: React may hold
  * such a reveal back for a moment, and a controller read there but followed only later would be
- * dropped and built again (its records asked twice). A page drawn after the chunk was in place
- * reveals nothing and draws its screen at once when the parts are there too.
+ * dropped and built again (its records asked twice). With the parts already loaded, that update is
+ * made in the layout phase: drawn before the frame is painted, not a frame later.
  */
-export interface WalletRoutePageProps {
-  readonly screen: WalletScreenChoice;
-  /**
-   * The chunk was there before this page's first render, so that render reveals nothing: with the
-   * controllers' parts loaded too, the screen is drawn at once.
-   */
-  readonly drawAtOnce?: boolean;
-}
-
-export function WalletRoutePage(props: WalletRoutePageProps): ReactNode {
+export function WalletRoutePage(props: { readonly screen: WalletScreenChoice }): ReactNode {
   const navigator: PageNavigator = useNavigator();
   const { wallet } = useRootServices();
-  const [ready, setReady] = useState(() => props.drawAtOnce === true && walletPartsLoaded());
+  const [ready, setReady] = useState(false);
+  useLayoutEffect(() => {
+    if (walletPartsLoaded()) setReady(true);
+  }, []);
   useEffect(() => {
     if (ready) return;
     let live = true;
