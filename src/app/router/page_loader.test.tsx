@@ -5,6 +5,13 @@ import { pageLoader } from "./page_loader.ts";
 
 afterEach(cleanup);
 
+const fallbacks: string[] = [];
+
+function Fallback() {
+  fallbacks.push("shown");
+  return null;
+}
+
 function Page(props: { readonly load: () => Promise<{ readonly text: string }> }) {
   return <p>{use(props.load()).text}</p>;
 }
@@ -14,11 +21,7 @@ describe("pageLoader", () => {
     const load = pageLoader(async () => ({ text: "the page" }));
     const parts = async () => undefined;
     await load(parts);
-    const fallbacks: string[] = [];
-    function Fallback() {
-      fallbacks.push("shown");
-      return null;
-    }
+    fallbacks.length = 0;
     act(() => {
       render(
         <Suspense fallback={<Fallback />}>
