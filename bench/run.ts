@@ -10,6 +10,7 @@ import { benchInBrowser } from "./browser_bench.ts";
 import { benchApiClient, benchJson, type PairResult } from "./json_api.ts";
 import { benchLivePrices, LIVE_RATES } from "./live_prices.ts";
 import { benchLongList, freePort, LONG_LIST_PAGES, longListBuildDir } from "./long_list.ts";
+import { benchNavigation } from "./navigation.ts";
 import { benchNoticeMarkup } from "./notice_markup.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
@@ -17,10 +18,21 @@ import { benchTicker, type TickerBench } from "./ticker.ts";
 
 // BENCH_PORT moves the demo server off the usual port when another run holds it.
 const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4381);
+const NAVIGATION_PORT = 4388;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=startup,json picks sections while working on one of them; the table is then partial.
 const ONLY = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== ""));
-const SECTIONS = ["bundle", "startup", "live", "json", "ticker", "api", "longlist", "markup"] as const;
+const SECTIONS = [
+  "bundle",
+  "startup",
+  "navigation",
+  "live",
+  "json",
+  "ticker",
+  "api",
+  "longlist",
+  "markup",
+] as const;
 const wanted = (section: (typeof SECTIONS)[number]) => ONLY.size === 0 || ONLY.has(section);
 
 function chromiumPath(): string {
@@ -139,6 +151,23 @@ if (wanted("live")) {
         ratio: `${(at.tap.median / silent.tap.median).toFixed(2)}x`,
       });
     }
+  }
+}
+
+if (wanted("navigation")) {
+  // A build of its own on a port of its own, so that it may run beside the start-up section's.
+  build("demo", "dist-bench-navigation", { DEMO_PORT: String(NAVIGATION_PORT), APP_PAGE_ONLY: "1" });
+  const navigation = await benchNavigation("dist-bench-navigation", NAVIGATION_PORT, RUNS, chromiumPath());
+  results.navigation = navigation;
+  const floor = `tap on a heading ${ms(navigation.floor)}`;
+  for (const [measure, result] of [
+    ["navigation: AI tab, cold, tap to painted (CPU 4x)", navigation.tabCold],
+    ["navigation: AI tab, warm, tap to painted (CPU 4x)", navigation.tabWarm],
+    ["navigation: wallet pushed from home, cold (CPU 4x)", navigation.pushCold],
+    ["navigation: wallet pushed from home, warm (CPU 4x)", navigation.pushWarm],
+  ] as const) {
+    const ratio = `${result.ratio.median.toFixed(2)}x ${formatSpread(result.ratio)}`;
+    rows.push({ measure, ours: ms(result.ours), floor, ratio });
   }
 }
 

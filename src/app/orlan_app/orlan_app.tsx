@@ -16,6 +16,7 @@ import {
 } from "../../foundation/navigation/browser_history.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
+import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
 import { loadAttempts } from "../../foundation/state/load_attempts.ts";
 import type { AfterFrame } from "../../foundation/time/after_frame.ts";
 import { renderAppPage } from "../router/app_route_pages.tsx";
@@ -114,6 +115,30 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
   }, []);
 
   const state = router.state;
+
+  // A route entered starts every chunk its page needs at once, rather than each found by the last;
+  // the pages likely next are fetched in idle time once the first screen is painted. The plans are a
+  // chunk of their own, fetched beside the first page rather than in the first screen's JavaScript.
+  useEffect(() => {
+    let stops: (() => void)[] = [];
+    let ended = false;
+    import("../router/route_loads.ts").then(
+      (loads) => {
+        if (ended) return;
+        stops = [
+          loads.followRouteLoads(state.navigator, services),
+          loads.prefetchLikelyPages(state.navigator, services, appFirstScreen.painted),
+        ];
+      },
+      // Without the plans, every page still loads its own chunks.
+      () => {},
+    );
+    return () => {
+      ended = true;
+      for (const stop of stops) stop();
+    };
+  }, [state, services]);
+
   return (
     <RootServicesScope services={services}>
       <div className={styles.root} dir={props.textDirection ?? "ltr"} data-testid="app-root">

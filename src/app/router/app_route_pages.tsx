@@ -46,6 +46,11 @@ function loadLazyBuilders(): Promise<readonly RouteBuilder[]> {
 
 const lazyBuilders = new LazyModule("the route builders", loadLazyBuilders);
 
+/** Loads the route builders of the groups off the first screen (route_loads.ts starts it on entry). */
+export function loadLazyRouteBuilders(): Promise<readonly RouteBuilder[]> {
+  return lazyBuilders.load();
+}
+
 /** The page of a navigator entry: its route's page, a placeholder, or the error page. */
 export function renderAppPage(entry: PageEntry<AppPage>): ReactNode {
   return (

@@ -14,6 +14,12 @@ export function pageLoader<M>(importPage: () => Promise<M>): (parts: () => Promi
     if (loading === null || (failedIn !== null && failedIn !== loadAttempts.current)) {
       failedIn = null;
       const started = Promise.all([importPage(), parts()]).then(([module]) => module);
+      // Marked as React marks a promise it has read: a page read after the load (preloaded, or
+      // opened again) takes the module in its first render instead of suspending once.
+      started.then(
+        (module) => Object.assign(started, { status: "fulfilled", value: module }),
+        () => {},
+      );
       started.catch(() => {
         if (loading === started) failedIn = loadAttempts.current;
       });

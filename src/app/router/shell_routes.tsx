@@ -1,4 +1,5 @@
-import { lazy } from "../../foundation/state/retryable_lazy.ts";
+import { type ReactNode, useState } from "react";
+import { lazyComponent } from "../../design_system/components/lazy_view.tsx";
 import { AiRoute, CommunityRoute, HomeRoute, InvestRoute, ProfileRoute, TeamRoute } from "./app_routes.ts";
 import { CommunityRoutePage } from "./community_routes.tsx";
 import { HomeRoutePage } from "./home_routes.tsx";
@@ -8,9 +9,21 @@ import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 import { TeamRoutePage } from "./team_routes.tsx";
 
 // The AI tab's route page comes with the feature pages it draws.
-const AiRoutePage = lazy(() =>
-  import("./strategy_routes.tsx").then((module) => ({ default: module.AiRoutePage })),
+const aiRoutePage = lazyComponent<{ readonly route: AiRoute }>(() =>
+  import("./strategy_routes.tsx").then((module) => module.AiRoutePage),
 );
+
+/** Fetches the AI tab's route page (route_loads.ts starts it on entry and in idle time). */
+export function preloadAiRoutePage(): Promise<unknown> {
+  return aiRoutePage.preload();
+}
+
+/** Draws the AI tab's chunk directly once it is there, so that no empty tab is committed first. */
+function AiRoutePage(props: { readonly route: AiRoute }): ReactNode {
+  // Chosen once, so that the page is not drawn anew when the chunk arrives under the lazy one.
+  const [Page] = useState(() => aiRoutePage.loaded() ?? aiRoutePage.Lazy);
+  return <Page route={props.route} />;
+}
 
 // The roots of the five tabs.
 

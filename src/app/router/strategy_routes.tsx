@@ -24,6 +24,11 @@ const loadRecords = pageLoader(
   () => import("../../features/strategy/presentation/strategy_records_page.tsx"),
 );
 
+/** Loads the AI tab's strategy page with its controllers' parts, as the page itself will ask. */
+export function preloadStrategyPage(parts: () => Promise<unknown>): Promise<unknown> {
+  return loadStrategy(parts);
+}
+
 /** Back pops, or goes to the AI tab without a plan when the records were opened by a link. */
 export function strategyRecordsCallbacks(navigator: PageNavigator): { readonly onBack: () => void } {
   return { onBack: () => leave(navigator, new AiRoute().location) };

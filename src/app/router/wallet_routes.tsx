@@ -1,8 +1,8 @@
 // The wallet's routes. Their pages load with the wallet's chunk (wallet_screens.tsx), so the first
 // screen carries only these lines.
 
-import type { ReactNode } from "react";
-import { lazy } from "../../foundation/state/retryable_lazy.ts";
+import { type ReactNode, useState } from "react";
+import { lazyComponent } from "../../design_system/components/lazy_view.tsx";
 import {
   WalletAccountRoute,
   WalletDepositRecordsRoute,
@@ -18,14 +18,28 @@ import { LazyPage } from "./lazy_page.tsx";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 import type { WalletScreenChoice } from "./wallet_screens.tsx";
 
-const WalletRoutePage = lazy(() =>
-  import("./wallet_screens.tsx").then((module) => ({ default: module.WalletRoutePage })),
+const walletRoutePage = lazyComponent<{ readonly screen: WalletScreenChoice }>(() =>
+  import("./wallet_screens.tsx").then((module) => module.WalletRoutePage),
 );
+
+/** Fetches the wallet pages' chunk (route_loads.ts starts it on entry and in idle time). */
+export function preloadWalletScreens(): Promise<unknown> {
+  return walletRoutePage.preload();
+}
+
+/** Draws the wallet's chunk directly once it is there, so that no bare page is committed first. */
+function WalletPage(props: { readonly screen: WalletScreenChoice }): ReactNode {
+  // Chosen once, so that the page is not drawn anew when the chunk arrives under the lazy one.
+  const [loaded] = useState(walletRoutePage.loaded);
+  if (loaded === null) return <walletRoutePage.Lazy screen={props.screen} />;
+  const Page = loaded;
+  return <Page screen={props.screen} />;
+}
 
 function page(screen: WalletScreenChoice): ReactNode {
   return (
     <LazyPage fallback={null}>
-      <WalletRoutePage screen={screen} />
+      <WalletPage screen={screen} />
     </LazyPage>
   );
 }

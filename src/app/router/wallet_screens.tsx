@@ -1,7 +1,7 @@
 // The wallet's route pages as their routes open them, with their navigation as callbacks. A chunk of
 // its own with the pages, off the first screen; the transfer screens are a further chunk.
 
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
 import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
 import type { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
@@ -17,7 +17,7 @@ import type { ControllerProvider } from "../../foundation/state/provider.ts";
 import { useContainer, useController } from "../../foundation/state/provider_scope.tsx";
 import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import type { AnyStateController } from "../../foundation/state/state_controller.ts";
-import { loadWalletParts } from "../di/wallet_composition.ts";
+import { loadWalletParts, walletPartsLoaded } from "../di/wallet_composition.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import {
   WalletAccountRoute,
@@ -111,14 +111,19 @@ function standIn(screen: WalletScreenChoice): { readonly titleKey: string; reado
  * A wallet route's page. Its screen is drawn, and its controller first read, in an update of its own
  * once the controllers' parts are loaded, never in the render that reveals this chunk: React may hold
  * such a reveal back for a moment, and a controller read there but followed only later would be
- * dropped and built again (its records asked twice).
+ * dropped and built again (its records asked twice). With the parts already loaded, that update is
+ * made in the layout phase: drawn before the frame is painted, not a frame later.
  */
 export function WalletRoutePage(props: { readonly screen: WalletScreenChoice }): ReactNode {
   const navigator: PageNavigator = useNavigator();
   const { wallet } = useRootServices();
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+  useLayoutEffect(() => {
+    if (walletPartsLoaded()) setReady(true);
+  }, []);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     loadWalletParts().then(
       () => {
@@ -132,7 +137,7 @@ export function WalletRoutePage(props: { readonly screen: WalletScreenChoice }):
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   if (failure !== null) throw failure.error;
   if (wallet === undefined) {
     const { titleKey, fallback } = standIn(props.screen);

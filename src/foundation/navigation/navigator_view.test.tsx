@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useRouteCurrent, useTabBranchVisible } from "../state/page_activity.tsx";
+import { usePageCurrent, useRouteCurrent, useTabBranchVisible } from "../state/page_activity.tsx";
 import { AppLocation } from "./app_location.ts";
 import { Navigator, type PageEntry } from "./navigator.ts";
 import { NavigatorView, useBackGuard, useNavigator, usePageRouteAnimation } from "./navigator_view.tsx";
@@ -224,5 +224,53 @@ describe("NavigatorView", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+// A page reads its activity and draws from it. React runs a context reader again whenever an
+// enclosing activity changes, then stops there if its value did not: what the page draws is the count.
+function ActivityPage({ name, drawn }: { name: string; drawn: Map<string, number> }) {
+  return <Drawn name={name} drawn={drawn} current={usePageCurrent()} />;
+}
+
+function Drawn({ name, drawn, current }: { name: string; drawn: Map<string, number>; current: boolean }) {
+  drawn.set(name, (drawn.get(name) ?? 0) + 1);
+  return <p>{`${name} current=${current}`}</p>;
+}
+
+describe("what a navigation draws again", () => {
+  it("draws the pages a change touches: not the hidden tabs' pages, nor the pages left below", async () => {
+    const drawn = new Map<string, number>();
+    const navigator = makeNavigator();
+    navigator.start();
+    render(
+      <NavigatorView
+        navigator={navigator}
+        renderPage={(entry) => <ActivityPage name={entry.route} drawn={drawn} />}
+        reducedMotion
+      />,
+    );
+    act(() => navigator.selectTab(1));
+    act(() => navigator.selectTab(0));
+
+    const steps: ReadonlyArray<readonly [string, () => void, Record<string, number>]> = [
+      // The shown tab's page stops being current; the hidden one is not touched.
+      ["push", () => void navigator.push("/a"), { "/": 1, "/community": 0, "/a": 1 }],
+      ["second push", () => void navigator.push("/b"), { "/": 0, "/community": 0, "/a": 1, "/b": 1 }],
+      // The page that leaves draws once more as it stops being current, then goes.
+      ["pop", () => void navigator.pop(), { "/": 0, "/community": 0, "/a": 1, "/b": 1 }],
+      ["pop to the shell", () => void navigator.pop(), { "/": 1, "/community": 0, "/a": 1 }],
+      // The two tabs trade places: each draws once for its new activity, nothing else.
+      ["tab switch", () => navigator.selectTab(1), { "/": 1, "/community": 1 }],
+      ["an overlay", () => void navigator.openOverlay({ name: "sheet", build: () => null }), {}],
+    ];
+    for (const [step, change, expected] of steps) {
+      drawn.clear();
+      await act(async () => change());
+      const wanted = Object.fromEntries(Object.entries(expected).filter(([, count]) => count > 0));
+      expect({ step, drawn: Object.fromEntries(drawn) }).toEqual({ step, drawn: wanted });
+    }
+    expect(screen.getByText("/community current=true")).toBeTruthy();
+    expect(screen.getByText("/ current=false")).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   createContext,
+  memo,
   type ReactNode,
   useCallback,
   useContext,
@@ -243,6 +244,7 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
   const opaque = (entry: StackEntry<R>): boolean =>
     entry.kind === "overlay" ? entry.opaque : (pageTransition(entry)?.opaque ?? true);
 
+  const selectTab = useCallback((index: number) => navigator.selectTab(index), [navigator]);
   const stack = current.snapshot.stack;
   const currentKeys = currentEntries(stack);
   const coveredFrom = stack.reduce((last, entry, index) => (opaque(entry) ? index : last), -1);
@@ -256,19 +258,22 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
     ...current.leaving.map((entry) => ({ entry, leaving: true })),
   ];
 
+  // Pages and the shell are drawn by memoised components: a push, a pop or a tab switch renders the
+  // entries it changes, not every page below the top or the hidden tabs' pages.
   const renderContent = (entry: StackEntry<R>): ReactNode => {
     if (entry.kind === "overlay") return entry.render();
-    if (entry.kind === "page") {
-      const page = <PageScope entry={entry}>{renderPage(entry)}</PageScope>;
-      return wrapPage ? wrapPage(page, entry) : page;
-    }
-    const shell = (
-      <ShellBranches shell={entry} renderPage={renderPage} wrapPage={wrapPage} currentKeys={currentKeys} />
+    if (entry.kind === "page")
+      return <PageContent entry={entry} renderPage={renderPage} wrapPage={wrapPage} />;
+    return (
+      <ShellContent
+        shell={entry}
+        shellCurrent={currentKeys.has(entry.key)}
+        renderPage={renderPage}
+        wrapPage={wrapPage}
+        renderShell={renderShell}
+        select={selectTab}
+      />
     );
-    const framed = renderShell
-      ? renderShell({ current: entry.current, select: (i) => navigator.selectTab(i), body: shell })
-      : shell;
-    return wrapPage ? wrapPage(framed, entry) : framed;
   };
 
   return (
@@ -311,39 +316,84 @@ function PageScope<R>({ entry, children }: { entry: PageEntry<R>; children: Reac
   return <EntryContext.Provider value={info}>{children}</EntryContext.Provider>;
 }
 
-function ShellBranches<R>({
-  shell,
-  currentKeys,
-  renderPage,
-  wrapPage,
-}: {
-  shell: ShellEntry<R>;
-  currentKeys: ReadonlySet<string>;
-  renderPage: (entry: PageEntry<R>) => ReactNode;
-  wrapPage: ((page: ReactNode, entry: PageEntry<R> | ShellEntry<R>) => ReactNode) | undefined;
-}) {
-  return (
+type WrapPage<R> = ((page: ReactNode, entry: PageEntry<R> | ShellEntry<R>) => ReactNode) | undefined;
+
+/** A page entry's content: drawn again only when its entry or the view's render functions change. */
+const PageContent = memo(function PageContent<R>(props: {
+  readonly entry: PageEntry<R>;
+  readonly renderPage: (entry: PageEntry<R>) => ReactNode;
+  readonly wrapPage: WrapPage<R>;
+}): ReactNode {
+  const { entry, renderPage, wrapPage } = props;
+  const page = <PageScope entry={entry}>{renderPage(entry)}</PageScope>;
+  return wrapPage ? wrapPage(page, entry) : page;
+}) as <R>(props: {
+  readonly entry: PageEntry<R>;
+  readonly renderPage: (entry: PageEntry<R>) => ReactNode;
+  readonly wrapPage: WrapPage<R>;
+}) => ReactNode;
+
+interface ShellContentProps<R> {
+  readonly shell: ShellEntry<R>;
+  /** Nothing but overlays lies above the shell: its shown branch's page is current. */
+  readonly shellCurrent: boolean;
+  readonly renderPage: (entry: PageEntry<R>) => ReactNode;
+  readonly wrapPage: WrapPage<R>;
+  readonly renderShell: ((props: ShellViewProps) => ReactNode) | undefined;
+  readonly select: (index: number) => void;
+}
+
+const ShellContent = memo(function ShellContent<R>(props: ShellContentProps<R>): ReactNode {
+  const { shell, shellCurrent, renderPage, wrapPage, renderShell, select } = props;
+  const body = (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>
-      {shell.branches.map((page, index) => {
-        if (page === null) return null;
-        const shown = index === shell.current;
-        const content = <PageScope entry={page}>{renderPage(page)}</PageScope>;
-        return (
-          // Hidden branches stay mounted (state kept); their pages see branchVisible false and stop work.
-          <div key={page.key} hidden={!shown} inert={!shown} style={layerStyle} data-branch={index}>
-            <PageActivityScope
-              branchVisible={shown}
-              routeCurrent={true}
-              pageCurrent={currentKeys.has(page.key)}
-            >
-              {wrapPage ? wrapPage(content, page) : content}
-            </PageActivityScope>
-          </div>
-        );
-      })}
+      {shell.branches.map((page, index) =>
+        page === null ? null : (
+          <ShellBranch
+            key={page.key}
+            page={page}
+            index={index}
+            shown={index === shell.current}
+            pageCurrent={shellCurrent && index === shell.current}
+            renderPage={renderPage}
+            wrapPage={wrapPage}
+          />
+        ),
+      )}
     </div>
   );
+  const framed = renderShell ? renderShell({ current: shell.current, select, body }) : body;
+  return wrapPage ? wrapPage(framed, shell) : framed;
+}) as <R>(props: ShellContentProps<R>) => ReactNode;
+
+interface ShellBranchProps<R> {
+  readonly page: PageEntry<R>;
+  readonly index: number;
+  readonly shown: boolean;
+  readonly pageCurrent: boolean;
+  readonly renderPage: (entry: PageEntry<R>) => ReactNode;
+  readonly wrapPage: WrapPage<R>;
 }
+
+/**
+ * One tab branch. Hidden branches stay mounted (state kept); their pages see branchVisible false and
+ * stop work. A branch whose props did not change is not drawn again, and one that is (shown, hidden,
+ * covered) hands its page the same element, so only what reads the page's activity renders.
+ */
+const ShellBranch = memo(function ShellBranch<R>(props: ShellBranchProps<R>): ReactNode {
+  const { page, index, shown, pageCurrent, renderPage, wrapPage } = props;
+  const content = useMemo(() => {
+    const scoped = <PageScope entry={page}>{renderPage(page)}</PageScope>;
+    return wrapPage ? wrapPage(scoped, page) : scoped;
+  }, [page, renderPage, wrapPage]);
+  return (
+    <div hidden={!shown} inert={!shown} style={layerStyle} data-branch={index}>
+      <PageActivityScope branchVisible={shown} routeCurrent={true} pageCurrent={pageCurrent}>
+        {content}
+      </PageActivityScope>
+    </div>
+  );
+}) as <R>(props: ShellBranchProps<R>) => ReactNode;
 
 interface EntryLayerProps {
   readonly entryKey: string;

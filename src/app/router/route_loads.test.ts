@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocation } from "../../foundation/navigation/app_location.ts";
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
+import {
+  followRouteLoads,
+  forgetStartedRouteLoads,
+  prefetchLikelyPages,
+  routeChunks,
+  routeLoadPlans,
+  startRouteLoads,
+} from "./route_loads.ts";
+import { appRouteDefinitions } from "./route_table.ts";
+
+type ChunkName = keyof typeof routeChunks;
+
+/** Every chunk stands in with a load that has not answered; returns the calls in order. */
+function standInChunks(): { readonly calls: string[]; fail: (name: ChunkName) => void } {
+  const calls: string[] = [];
+  const failing = new Set<ChunkName>();
+  for (const name of Object.keys(routeChunks) as ChunkName[]) {
+    vi.spyOn(routeChunks, name).mockImplementation((() => {
+      calls.push(name);
+      return failing.has(name) ? Promise.reject(new Error(`${name} failed`)) : new Promise(() => {});
+    }) as never);
+  }
+  return { calls, fail: (name) => failing.add(name) };
+}
+
+function standInServices(calls: string[]) {
+  const load = (name: string) => () => {
+    calls.push(name);
+    return new Promise(() => {});
+  };
+  return {
+    community: { load: load("community parts") },
+    market: { load: load("market parts"), loadMonitor: load("monitor parts") },
+    strategy: { load: load("strategy parts") },
+    team: { load: load("team parts") },
+    trade: { load: load("trade parts") },
+    invest: { load: load("invest parts") },
+    ranks: { load: load("ranking parts") },
+    tasks: { load: load("task parts") },
+  };
+}
+
+function fakeNavigator(path: string) {
+  let location = AppLocation.parse(path);
+  const listeners = new Set<() => void>();
+  const navigator = {
+    get location() {
+      return location;
+    },
+    onChange: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } as unknown as PageNavigator;
+  const go = (next: string) => {
+    location = AppLocation.parse(next);
+    for (const listener of listeners) listener();
+  };
+  return { navigator, go };
+}
+
+beforeEach(forgetStartedRouteLoads);
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("the loads a route starts on entry", () => {
+  it("has a plan for every route of the route table", () => {
+    const names = appRouteDefinitions.map((definition) => definition.name);
+    expect(names.filter((name) => routeLoadPlans[name] === undefined)).toEqual([]);
+    expect(Object.keys(routeLoadPlans).filter((name) => !names.includes(name))).toEqual([]);
+  });
+
+  it.each([
+    ["/wallet", ["lazyRouteGroups", "walletScreens", "walletParts"]],
+    ["/wallet/transfer", ["lazyRouteGroups", "walletScreens", "walletParts", "walletTransferScreens"]],
+    ["/AITrade", ["strategyRoutes", "strategyPage", "strategy parts"]],
+    ["/community", ["communityRoutePages", "communityPage", "community parts"]],
+    ["/team/members", ["teamRoutePages", "teamMembersPage", "team parts"]],
+    ["/MarketList", ["lazyRouteGroups", "marketRoutePages", "marketListPage", "market parts"]],
+    ["/", []],
+  ])("%s starts all of its chunks in the same turn, before any has answered", (path, expected) => {
+    const { calls } = standInChunks();
+    startRouteLoads(AppLocation.parse(path), standInServices(calls));
+    expect(calls).toEqual(expected);
+  });
+
+  it("starts a route once, and again after one of its loads failed", async () => {
+    const { calls, fail } = standInChunks();
+    const services = standInServices(calls);
+    startRouteLoads(AppLocation.parse("/wallet"), services);
+    startRouteLoads(AppLocation.parse("/wallet/account"), services);
+    startRouteLoads(AppLocation.parse("/wallet"), services);
+    expect(calls.filter((name) => name === "walletScreens")).toHaveLength(2);
+
+    fail("walletParts");
+    startRouteLoads(AppLocation.parse("/wallet/recharge"), services);
+    await vi.waitFor(() => {
+      startRouteLoads(AppLocation.parse("/wallet/recharge"), services);
+      expect(calls.filter((name) => name === "walletScreens")).toHaveLength(4);
+    });
+  });
+
+  it("follows the navigator from its current location on, until stopped", () => {
+    const { calls } = standInChunks();
+    const { navigator, go } = fakeNavigator("/community");
+    const stop = followRouteLoads(navigator, standInServices(calls));
+    expect(calls).toContain("communityPage");
+    go("/wallet");
+    expect(calls).toContain("walletScreens");
+    stop();
+    go("/AITrade");
+    expect(calls).not.toContain("strategyPage");
+  });
+});
+
+describe("the pages fetched after the first screen", () => {
+  function idleNow() {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => idle.push(work));
+    return () => {
+      for (const work of idle.splice(0)) work();
+    };
+  }
+
+  it("fetches the wallet and the AI tab from home once painted and idle, and nothing before", async () => {
+    const runIdle = idleNow();
+    const { calls } = standInChunks();
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => {
+      paint = resolve;
+    });
+    prefetchLikelyPages(fakeNavigator("/").navigator, standInServices(calls), painted);
+    runIdle();
+    expect(calls).toEqual([]);
+    paint();
+    await painted;
+    expect(calls).toEqual([]);
+    runIdle();
+    expect(calls).toEqual(
+      expect.arrayContaining(["walletScreens", "walletParts", "strategyPage", "strategy parts"]),
+    );
+  });
+
+  it.each([
+    ["another page is shown by then", "/community", false],
+    ["the app view went away first", "/", true],
+  ])("fetches nothing when %s", async (_case, path, cancel) => {
+    const runIdle = idleNow();
+    const { calls } = standInChunks();
+    const stop = prefetchLikelyPages(
+      fakeNavigator(path).navigator,
+      standInServices(calls),
+      Promise.resolve(),
+    );
+    if (cancel) stop();
+    await Promise.resolve();
+    runIdle();
+    expect(calls).toEqual([]);
+  });
+});

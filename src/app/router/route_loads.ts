@@ -1,0 +1,217 @@
+// Every chunk a route's page needs, started together the moment the route is entered. The page's own
+// loaders find each chunk one after another (the route group's module, then its pages' module, then
+// the page and its controllers' parts); started here first, they all load at once and each loader
+// later finds its module already there. Every loader here is the same import or the same cached parts
+// promise that the page uses, so nothing loads twice.
+
+import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
+import { loadLazyRouteBuilders } from "./app_route_pages.tsx";
+import { type MatchedLocation, matchAppRoute } from "./route_table.ts";
+import { preloadAiRoutePage } from "./shell_routes.tsx";
+
+/** The parts loaders of the route groups, as the root services hand them to the pages. */
+export interface RouteLoadServices {
+  readonly community?: { readonly load: () => Promise<unknown> };
+  readonly market?: { readonly load: () => Promise<unknown>; readonly loadMonitor: () => Promise<unknown> };
+  readonly strategy?: { readonly load: () => Promise<unknown> };
+  readonly team?: { readonly load: () => Promise<unknown> };
+  readonly trade?: { readonly load: () => Promise<unknown> };
+  readonly invest?: { readonly load: () => Promise<unknown> };
+  readonly ranks?: { readonly load: () => Promise<unknown> };
+  readonly tasks?: { readonly load: () => Promise<unknown> };
+}
+
+/** The chunks, by what they hold. A member of an object, so that a test can stand in for any. */
+export const routeChunks = {
+  /** The route builders of every group off the first screen. */
+  lazyRouteGroups: () => loadLazyRouteBuilders(),
+  walletScreens: () => import("./wallet_routes.tsx").then((module) => module.preloadWalletScreens()),
+  walletTransferScreens: () => import("./wallet_transfer_screens.tsx"),
+  walletParts: () => import("../di/wallet_parts.ts"),
+  strategyRoutes: () => preloadAiRoutePage().then(() => import("./strategy_routes.tsx")),
+  strategyPage: () => import("../../features/strategy/presentation/strategy_page.tsx"),
+  strategyRecordsPage: () => import("../../features/strategy/presentation/strategy_records_page.tsx"),
+  communityRoutePages: () => import("./community_route_pages.tsx"),
+  communityPage: () => import("../../features/community/presentation/community_page.tsx"),
+  teamRoutePages: () => import("./team_route_pages.tsx"),
+  teamPage: () => import("../../features/team/presentation/team_page.tsx"),
+  teamMembersPage: () => import("../../features/team/presentation/team_members_page.tsx"),
+  teamRewardsPage: () => import("../../features/team/presentation/team_rewards_page.tsx"),
+  teamRewardItemsPage: () => import("../../features/team/presentation/team_reward_items_page.tsx"),
+  investRoutePages: () => import("./invest_route_pages.tsx"),
+  tradePage: () => import("../../features/trade/presentation/trade_page.tsx"),
+  marketRoutePages: () => import("./market_route_pages.tsx"),
+  marketListPage: () => import("../../features/market/presentation/market_list_page.tsx"),
+  klinePage: () => import("../../features/market/presentation/kline_page.tsx"),
+  marketMonitorPage: () => import("../../features/market_monitor/presentation/market_monitor_page.tsx"),
+  tasksRoutePages: () => import("./tasks_route_pages.tsx"),
+  dailyTaskPage: () => import("../../features/tasks/presentation/daily_task_page.tsx"),
+  salaryPage: () => import("../../features/tasks/presentation/salary_page.tsx"),
+  rankingsRoutePages: () => import("./rankings_route_pages.tsx"),
+  rankingPage: () => import("../../features/rankings/presentation/ranking_page.tsx"),
+  rankRecordsPage: () => import("../../features/rankings/presentation/rank_records_page.tsx"),
+  profileSubpageScreens: () => import("./profile_subpage_screens.tsx"),
+  securityScreens: () => import("./security_screens.tsx"),
+};
+
+type Load = Promise<unknown> | undefined;
+type ChunkName = keyof typeof routeChunks;
+type Plan = (services: RouteLoadServices) => readonly Load[];
+
+const c = routeChunks;
+const wallet: Plan = () => [c.lazyRouteGroups(), c.walletScreens(), c.walletParts()];
+const walletTransfer: Plan = () => [...wallet({}), c.walletTransferScreens()];
+const team =
+  (page: ChunkName): Plan =>
+  (s) => [c.teamRoutePages(), c[page](), s.team?.load()];
+const market =
+  (page: ChunkName): Plan =>
+  (s) => [c.lazyRouteGroups(), c.marketRoutePages(), c[page](), s.market?.load()];
+const tasks =
+  (page: ChunkName): Plan =>
+  (s) => [c.lazyRouteGroups(), c.tasksRoutePages(), c[page](), s.tasks?.load()];
+const ranks =
+  (page: ChunkName): Plan =>
+  (s) => [c.lazyRouteGroups(), c.rankingsRoutePages(), c[page](), s.ranks?.load()];
+const invest: Plan = (s) => [c.investRoutePages(), s.invest?.load()];
+const profileSubpage: Plan = () => [c.lazyRouteGroups(), c.profileSubpageScreens()];
+const security: Plan = () => [c.lazyRouteGroups(), c.securityScreens()];
+const routeGroupsOnly: Plan = () => [c.lazyRouteGroups()];
+// Drawn from the first screen's own chunk, or loaded by the start (the home tab, the sign-in pages).
+const nothing: Plan = () => [];
+
+/** What each route of the route table loads; every route has a line. */
+export const routeLoadPlans: Readonly<Record<string, Plan>> = {
+  HomeRoute: nothing,
+  CommunityRoute: (s) => [c.communityRoutePages(), c.communityPage(), s.community?.load()],
+  AiRoute: (s) => [
+    c
+      .strategyRoutes()
+      .then((module) => (s.strategy === undefined ? undefined : module.preloadStrategyPage(s.strategy.load))),
+    c.strategyPage(),
+    s.strategy?.load(),
+  ],
+  InvestRoute: invest,
+  TeamRoute: team("teamPage"),
+  ProfileRoute: nothing,
+  RankingRoute: ranks("rankingPage"),
+  RankRecordsRoute: ranks("rankRecordsPage"),
+  DailyTaskRoute: tasks("dailyTaskPage"),
+  TaskSalaryRoute: tasks("salaryPage"),
+  MarketMonitorRoute: (s) => [...market("marketMonitorPage")(s), s.market?.loadMonitor()],
+  MarketListRoute: market("marketListPage"),
+  TradeRoute: (s) => [c.lazyRouteGroups(), c.tradePage(), s.trade?.load()],
+  KLineRoute: market("klinePage"),
+  InvestBuyRoute: invest,
+  InvestOrdersRoute: invest,
+  InvestDetailRoute: invest,
+  StrategyRecordsRoute: (s) => [c.lazyRouteGroups(), c.strategyRecordsPage(), s.strategy?.load()],
+  TeamMembersRoute: team("teamMembersPage"),
+  TeamRewardsRoute: team("teamRewardsPage"),
+  TeamRewardItemsRoute: team("teamRewardItemsPage"),
+  CommunityArticleRoute: (s) => [c.communityRoutePages(), s.community?.load()],
+  ProfileDailyKeyRoute: nothing,
+  ProfileInviteRoute: profileSubpage,
+  ProfileSettingsRoute: profileSubpage,
+  ProfileBenefitsRoute: nothing,
+  ProfileBenefitGuideRoute: nothing,
+  ProfileSecurityRoute: security,
+  ProfileCredentialRoute: security,
+  ProfileGoogleRoute: security,
+  ProfileKycRoute: security,
+  ProfileKycUploadRoute: security,
+  ProfileAddressRoute: security,
+  ProfileAddressEditorRoute: security,
+  ProfileAboutRoute: profileSubpage,
+  ProfileDocumentRoute: profileSubpage,
+  NoticesRoute: profileSubpage,
+  NoticeDetailRoute: profileSubpage,
+  LoginRoute: routeGroupsOnly,
+  RegisterRoute: routeGroupsOnly,
+  ForgotPasswordRoute: routeGroupsOnly,
+  LockedRoute: routeGroupsOnly,
+  WalletRoute: wallet,
+  WalletAccountRoute: wallet,
+  WalletRechargeRoute: wallet,
+  WalletDepositRecordsRoute: wallet,
+  WalletWithdrawRoute: wallet,
+  WalletWithdrawRecordsRoute: wallet,
+  WalletTransferRoute: walletTransfer,
+  WalletTransferStRoute: walletTransfer,
+  WalletHistoryRoute: wallet,
+  HomeDestinationRoute: nothing,
+};
+
+const started = new Set<string>();
+
+/**
+ * Starts every load of the route at `location` at once; a route already started is not started
+ * again. A failed load is the page's to show: here it only lets the route be started anew.
+ */
+export function startRouteLoads(location: MatchedLocation, services: RouteLoadServices): void {
+  const name = matchAppRoute(location)?.definition.name;
+  if (name !== undefined) startNamedRouteLoads(name, services);
+}
+
+function startNamedRouteLoads(name: string, services: RouteLoadServices): void {
+  const plan = routeLoadPlans[name];
+  if (plan === undefined || started.has(name)) return;
+  started.add(name);
+  let loads: readonly Load[];
+  try {
+    loads = plan(services);
+  } catch {
+    started.delete(name);
+    return;
+  }
+  Promise.all(loads).catch(() => started.delete(name));
+}
+
+/** The pages a user most often opens next from a route, fetched once the first screen is painted. */
+const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
+  HomeRoute: ["WalletRoute", "AiRoute"],
+};
+
+/** Runs `work` when the main thread is idle, or after a short while where the browser cannot tell. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+/**
+ * Once `painted` settles and the main thread is idle, starts the loads of the pages likely to be
+ * opened next from the route shown then. Returns the cancel.
+ */
+export function prefetchLikelyPages(
+  navigator: PageNavigator,
+  services: RouteLoadServices,
+  painted: Promise<void>,
+): () => void {
+  let cancelled = false;
+  void painted.then(() =>
+    whenIdle(() => {
+      const location = navigator.location;
+      if (cancelled || location === null) return;
+      const name = matchAppRoute(location)?.definition.name;
+      for (const next of LIKELY_NEXT[name ?? ""] ?? []) startNamedRouteLoads(next, services);
+    }),
+  );
+  return () => {
+    cancelled = true;
+  };
+}
+
+/** Starts the loads of each location the navigator enters, from its current one on; returns the stop. */
+export function followRouteLoads(navigator: PageNavigator, services: RouteLoadServices): () => void {
+  const enter = () => {
+    const location = navigator.location;
+    if (location !== null) startRouteLoads(location, services);
+  };
+  enter();
+  return navigator.onChange(enter);
+}
+
+/** Forgets which routes were started, for tests. */
+export function forgetStartedRouteLoads(): void {
+  started.clear();
+}
