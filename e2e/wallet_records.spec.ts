@@ -68,13 +68,14 @@ test.describe("wallet records as the demo account", () => {
     await expect(page.getByRole("heading", { name: "Month 12, 2026" })).toBeVisible();
     await expectNoAxeViolations(page);
 
-    await scrollToEnd(page);
-    // Page 2 opens with the last record of page 1 again: it is listed once.
-    await expect.poll(() => rowsSeen(page)).toBe(19);
-    await scrollToEnd(page);
-    await expect.poll(() => rowsSeen(page)).toBe(29);
-    await scrollToEnd(page);
-    await expect.poll(() => rowsSeen(page)).toBe(34);
+    // Rows below the window are laid out at an estimated height until drawn, so the end of the list
+    // moves once they are measured: a reader scrolls on, as this does until the next page is there.
+    const seenAtEnd = async () => {
+      await scrollToEnd(page);
+      return rowsSeen(page);
+    };
+    // 35 records over four pages; page 2 opens with the last record of page 1 again, listed once.
+    await expect.poll(seenAtEnd).toBe(34);
     await expect(page.getByText("You have reached the end")).toBeVisible();
     expect(await pagesAsked(demo)).toEqual(["LP:1", "LP:2", "LP:3", "LP:4"]);
     const months = await rowsByScrolling(page.getByTestId("ledger-list"), "ledger-month");
