@@ -8,9 +8,9 @@ const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
 
 /**
  * Blocks one chunk until `unblock`, counting the times it was fetched; `gone` answers 404 for it, as
- * a server does once a new release has replaced it. The first visit asks for a chunk up to three
- * times: the build's preload hint, the route's early start of its chunks and the page's own import
- * once the route's module has run; a later action asks once (the hint is still there).
+ * a server does once a new release has replaced it. The first visit asks for a chunk at most twice:
+ * the build's preload hint and the import (the route's early start and the page share one); a later
+ * action asks once (the hint is still there).
  */
 async function block(page: Page, name: string, how: "network" | "gone" = "network") {
   const state = { blocked: true, fetches: 0 };
@@ -46,7 +46,7 @@ test.describe("a page whose chunk does not load", () => {
     await expect(tab(page, 0)).toBeVisible();
     const first = feed.fetches();
     expect(first).toBeGreaterThanOrEqual(1);
-    expect(first).toBeLessThanOrEqual(3);
+    expect(first).toBeLessThanOrEqual(2);
 
     // Each Retry fetches it once, and nothing in between does (no render fetches it again).
     await page.getByRole("button", { name: "Retry" }).click();

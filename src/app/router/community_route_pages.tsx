@@ -17,6 +17,7 @@ import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header
 import { CommunityArticleRoute, CommunityRoute } from "./app_routes.ts";
 import type { CommunityPageServices } from "./community_page_services.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageChunks } from "./page_chunks.ts";
 import { pageLoader } from "./page_loader.ts";
 import { leave } from "./route_helpers.ts";
 import {
@@ -27,7 +28,7 @@ import {
 } from "./route_pages.tsx";
 
 // The feed and its controllers are chunks of their own, loaded when the community tab first shows.
-const loadFeed = pageLoader(() => import("../../features/community/presentation/community_page.tsx"));
+const loadFeed = pageLoader(pageChunks.communityPage);
 
 /** A tapped post opens its page, named by the post's id in decimal. */
 export function openCommunityPost(navigator: PageNavigator, article: CommunityArticle): void {

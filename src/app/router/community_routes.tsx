@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { heldImport } from "../../foundation/state/load_attempts.ts";
 import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { CommunityArticleRoute, type CommunityRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
@@ -8,11 +9,15 @@ import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 // lines.
 type PagesModule = typeof import("./community_route_pages.tsx");
 let pages: PagesModule | null = null;
-const pagesModule = () =>
+const pagesModule = heldImport(() =>
   import("./community_route_pages.tsx").then((module) => {
     pages = module;
     return module;
-  });
+  }),
+);
+
+/** Loads the community routes' pages (route_loads.ts starts it on entry). */
+export const loadCommunityRoutePages: () => Promise<unknown> = pagesModule;
 const CommunityTab = lazy(() => pagesModule().then((module) => ({ default: module.CommunityRoutePage })));
 const CommunityPost = lazy(() =>
   pagesModule().then((module) => ({ default: module.CommunityArticleRoutePage })),

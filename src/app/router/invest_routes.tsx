@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { heldImport } from "../../foundation/state/load_attempts.ts";
 import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { InvestBuyRoute, InvestDetailRoute, InvestOrdersRoute, type InvestRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
@@ -6,7 +7,10 @@ import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The AI invest routes' pages, their callbacks and the feature's pages load together with its chunk,
 // so the first screen carries only these lines.
-const pagesModule = () => import("./invest_route_pages.tsx");
+const pagesModule = heldImport(() => import("./invest_route_pages.tsx"));
+
+/** Loads the AI invest routes' pages (route_loads.ts starts it on entry). */
+export const loadInvestRoutePages: () => Promise<unknown> = pagesModule;
 const InvestTabRoutePage = lazy(() => pagesModule().then((module) => ({ default: module.InvestRoutePage })));
 const InvestBuyRoutePage = lazy(() =>
   pagesModule().then((module) => ({ default: module.InvestBuyRoutePage })),

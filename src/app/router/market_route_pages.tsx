@@ -14,11 +14,12 @@ import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { KLineRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageChunks } from "./page_chunks.ts";
 import { leave } from "./route_helpers.ts";
 import { RoutePlaceholderPage } from "./route_pages.tsx";
 import type { RouteNavigator } from "./typed_route.ts";
 
-const listModule = () => import("../../features/market/presentation/market_list_page.tsx");
+const listModule = pageChunks.marketListPage;
 const MarketListPage = lazy(() => listModule().then((module) => ({ default: module.MarketListPage })));
 
 /** The page once the market classes are in: its provider may be read only then. */
@@ -28,7 +29,7 @@ function MarketListReady(props: MarketListPageProps & { readonly ready: Promise<
   return <MarketListPage {...page} />;
 }
 
-const klineModule = () => import("../../features/market/presentation/kline_page.tsx");
+const klineModule = pageChunks.klinePage;
 const KlinePage = lazy(() => klineModule().then((module) => ({ default: module.KlinePage })));
 
 function KlineReady(props: KlinePageProps & { readonly ready: Promise<unknown> }) {
@@ -92,7 +93,7 @@ export function MarketListRoutePage(): ReactNode {
   );
 }
 
-const monitorModule = () => import("../../features/market_monitor/presentation/market_monitor_page.tsx");
+const monitorModule = pageChunks.marketMonitorPage;
 const MarketMonitorPage = lazy(() =>
   monitorModule().then((module) => ({ default: module.MarketMonitorPage })),
 );

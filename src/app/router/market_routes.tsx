@@ -1,10 +1,11 @@
 import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { KLineRoute, MarketListRoute, MarketMonitorRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { routePageChunks } from "./route_page_chunks.ts";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The market routes' pages load with their own chunk, so the first screen carries only these lines.
-const pagesModule = () => import("./market_route_pages.tsx");
+const pagesModule = routePageChunks.marketRoutePages;
 const MarketListRoutePage = lazy(() =>
   pagesModule().then((module) => ({ default: module.MarketListRoutePage })),
 );

@@ -15,6 +15,7 @@ import {
   ProfileSettingsRoute,
 } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageChunks } from "./page_chunks.ts";
 import type { RouteBuilder } from "./route_pages.tsx";
 import type { TypedRoute } from "./typed_route.ts";
 
@@ -28,13 +29,11 @@ const ROUTES = [
 ];
 
 const ProfileSubpageScreen = lazy(() =>
-  Promise.all([
-    import("./profile_subpage_screens.tsx"),
-    profileSubpagesReady(),
-    profileControllersReady(),
-  ]).then(([module]) => ({
-    default: module.ProfileSubpageScreen,
-  })),
+  Promise.all([pageChunks.profileSubpageScreens(), profileSubpagesReady(), profileControllersReady()]).then(
+    ([module]) => ({
+      default: module.ProfileSubpageScreen,
+    }),
+  ),
 );
 
 export const profileSubpageRouteBuilders: readonly RouteBuilder[] = [

@@ -7,6 +7,7 @@ import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { RankingRoute, RankRecordsRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageChunks } from "./page_chunks.ts";
 import { pageLoader } from "./page_loader.ts";
 import type { RankingsPageServices } from "./rankings_page_services.ts";
 import { leave, openSupport } from "./route_helpers.ts";
@@ -14,8 +15,8 @@ import { RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
 
 // The ranking routes' pages and callbacks, loaded with the feature's chunk (rankings_routes.tsx names
 // them); each page waits for its own chunk and the controllers' parts together.
-const loadRanking = pageLoader(() => import("../../features/rankings/presentation/ranking_page.tsx"));
-const loadRecords = pageLoader(() => import("../../features/rankings/presentation/rank_records_page.tsx"));
+const loadRanking = pageLoader(pageChunks.rankingPage);
+const loadRecords = pageLoader(pageChunks.rankRecordsPage);
 
 export interface RankingCallbacks {
   readonly onBack: () => void;

@@ -1,10 +1,11 @@
 import { lazy } from "../../foundation/state/retryable_lazy.ts";
 import { RankingRoute, RankRecordsRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { routePageChunks } from "./route_page_chunks.ts";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 
 // The ranking routes' pages load with the feature's chunk, so the first screen carries only these lines.
-const pagesModule = () => import("./rankings_route_pages.tsx");
+const pagesModule = routePageChunks.rankingsRoutePages;
 const RankingRoutePage = lazy(() => pagesModule().then((module) => ({ default: module.RankingRoutePage })));
 const RecordsRoutePage = lazy(() => pagesModule().then((module) => ({ default: module.RecordsRoutePage })));
 

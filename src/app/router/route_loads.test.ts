@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
+import { loadAttempts } from "../../foundation/state/load_attempts.ts";
+import { pageChunks, pageImports } from "./page_chunks.ts";
+import { pageLoader } from "./page_loader.ts";
 import {
   followRouteLoads,
   forgetStartedRouteLoads,
@@ -162,4 +165,61 @@ describe("the pages fetched after the first screen", () => {
     runIdle();
     expect(calls).toEqual([]);
   });
+});
+
+describe("a page chunk that the route starts and its page imports", () => {
+  type PageChunk = keyof typeof pageImports;
+
+  /** The chunk's bare import stands in, failing until told; every other load of the route waits. */
+  function standInImport(name: PageChunk & ChunkName) {
+    const outcome = { fail: true };
+    const imports = vi
+      .spyOn(pageImports, name)
+      .mockImplementation((() =>
+        outcome.fail ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve({ name })) as never);
+    for (const other of Object.keys(routeChunks) as ChunkName[]) {
+      if (other !== name)
+        vi.spyOn(routeChunks, other).mockImplementation((() => new Promise(() => {})) as never);
+    }
+    return { imports, outcome };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ["/community", "communityPage"],
+    ["/team/rewards", "teamRewardsPage"],
+    ["/dailyTask", "dailyTaskPage"],
+  ] as const)(
+    "%s: a failed import is made once per user action, and a success is shared",
+    async (path, name) => {
+      loadAttempts.next();
+      const { imports, outcome } = standInImport(name);
+      const services = standInServices([]);
+      // The page's loader, as the page's module makes it: over the same held import as the plan.
+      const loadPage = pageLoader<unknown>(pageChunks[name]);
+      const parts = async () => undefined;
+
+      // The visit: the plan's import fails, then the page asks a moment later, and renders again.
+      startRouteLoads(AppLocation.parse(path), services);
+      await settle();
+      await expect(loadPage(parts)).rejects.toThrow(`${name} failed`);
+      await expect(loadPage(parts)).rejects.toThrow(`${name} failed`);
+      expect(imports).toHaveBeenCalledTimes(1);
+
+      // A Retry tap: the page's import alone, once.
+      loadAttempts.next();
+      await expect(loadPage(parts)).rejects.toThrow(`${name} failed`);
+      await expect(loadPage(parts)).rejects.toThrow(`${name} failed`);
+      expect(imports).toHaveBeenCalledTimes(2);
+
+      // Another visit, with the network back: the plan's import serves the page, and stays.
+      outcome.fail = false;
+      loadAttempts.next();
+      startRouteLoads(AppLocation.parse(path), services);
+      await expect(loadPage(parts)).resolves.toEqual({ name });
+      loadAttempts.next();
+      await expect(loadPage(parts)).resolves.toEqual({ name });
+      expect(imports).toHaveBeenCalledTimes(3);
+    },
+  );
 });

@@ -1,13 +1,20 @@
 // Every chunk a route's page needs, started together the moment the route is entered. The page's own
 // loaders find each chunk one after another (the route group's module, then its pages' module, then
 // the page and its controllers' parts); started here first, they all load at once and each loader
-// later finds its module already there. Every loader here is the same import or the same cached parts
-// promise that the page uses, so nothing loads twice.
+// later finds its module already there. Every loader here is the page's own held import or the same
+// cached parts promise that the page uses, so nothing loads twice: not even a chunk that failed, which
+// the browser does not keep and a second bare import would fetch again.
 
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
+import { loadWalletParts } from "../di/wallet_composition.ts";
 import { loadLazyRouteBuilders } from "./app_route_pages.tsx";
+import { loadCommunityRoutePages } from "./community_routes.tsx";
+import { loadInvestRoutePages } from "./invest_routes.tsx";
+import { pageChunks } from "./page_chunks.ts";
+import { routePageChunks } from "./route_page_chunks.ts";
 import { type MatchedLocation, matchAppRoute } from "./route_table.ts";
 import { preloadAiRoutePage } from "./shell_routes.tsx";
+import { loadTeamRoutePages } from "./team_routes.tsx";
 
 /** The parts loaders of the route groups, as the root services hand them to the pages. */
 export interface RouteLoadServices {
@@ -26,32 +33,32 @@ export const routeChunks = {
   /** The route builders of every group off the first screen. */
   lazyRouteGroups: () => loadLazyRouteBuilders(),
   walletScreens: () => import("./wallet_routes.tsx").then((module) => module.preloadWalletScreens()),
-  walletTransferScreens: () => import("./wallet_transfer_screens.tsx"),
-  walletParts: () => import("../di/wallet_parts.ts"),
+  walletTransferScreens: () => pageChunks.walletTransferScreens(),
+  walletParts: () => loadWalletParts(),
   strategyRoutes: () => preloadAiRoutePage().then(() => import("./strategy_routes.tsx")),
-  strategyPage: () => import("../../features/strategy/presentation/strategy_page.tsx"),
-  strategyRecordsPage: () => import("../../features/strategy/presentation/strategy_records_page.tsx"),
-  communityRoutePages: () => import("./community_route_pages.tsx"),
-  communityPage: () => import("../../features/community/presentation/community_page.tsx"),
-  teamRoutePages: () => import("./team_route_pages.tsx"),
-  teamPage: () => import("../../features/team/presentation/team_page.tsx"),
-  teamMembersPage: () => import("../../features/team/presentation/team_members_page.tsx"),
-  teamRewardsPage: () => import("../../features/team/presentation/team_rewards_page.tsx"),
-  teamRewardItemsPage: () => import("../../features/team/presentation/team_reward_items_page.tsx"),
-  investRoutePages: () => import("./invest_route_pages.tsx"),
-  tradePage: () => import("../../features/trade/presentation/trade_page.tsx"),
-  marketRoutePages: () => import("./market_route_pages.tsx"),
-  marketListPage: () => import("../../features/market/presentation/market_list_page.tsx"),
-  klinePage: () => import("../../features/market/presentation/kline_page.tsx"),
-  marketMonitorPage: () => import("../../features/market_monitor/presentation/market_monitor_page.tsx"),
-  tasksRoutePages: () => import("./tasks_route_pages.tsx"),
-  dailyTaskPage: () => import("../../features/tasks/presentation/daily_task_page.tsx"),
-  salaryPage: () => import("../../features/tasks/presentation/salary_page.tsx"),
-  rankingsRoutePages: () => import("./rankings_route_pages.tsx"),
-  rankingPage: () => import("../../features/rankings/presentation/ranking_page.tsx"),
-  rankRecordsPage: () => import("../../features/rankings/presentation/rank_records_page.tsx"),
-  profileSubpageScreens: () => import("./profile_subpage_screens.tsx"),
-  securityScreens: () => import("./security_screens.tsx"),
+  strategyPage: () => pageChunks.strategyPage(),
+  strategyRecordsPage: () => pageChunks.strategyRecordsPage(),
+  communityRoutePages: () => loadCommunityRoutePages(),
+  communityPage: () => pageChunks.communityPage(),
+  teamRoutePages: () => loadTeamRoutePages(),
+  teamPage: () => pageChunks.teamPage(),
+  teamMembersPage: () => pageChunks.teamMembersPage(),
+  teamRewardsPage: () => pageChunks.teamRewardsPage(),
+  teamRewardItemsPage: () => pageChunks.teamRewardItemsPage(),
+  investRoutePages: () => loadInvestRoutePages(),
+  tradePage: () => pageChunks.tradePage(),
+  marketRoutePages: () => routePageChunks.marketRoutePages(),
+  marketListPage: () => pageChunks.marketListPage(),
+  klinePage: () => pageChunks.klinePage(),
+  marketMonitorPage: () => pageChunks.marketMonitorPage(),
+  tasksRoutePages: () => routePageChunks.tasksRoutePages(),
+  dailyTaskPage: () => pageChunks.dailyTaskPage(),
+  salaryPage: () => pageChunks.salaryPage(),
+  rankingsRoutePages: () => routePageChunks.rankingsRoutePages(),
+  rankingPage: () => pageChunks.rankingPage(),
+  rankRecordsPage: () => pageChunks.rankRecordsPage(),
+  profileSubpageScreens: () => pageChunks.profileSubpageScreens(),
+  securityScreens: () => pageChunks.securityScreens(),
 };
 
 type Load = Promise<unknown> | undefined;

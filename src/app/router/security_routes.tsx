@@ -15,11 +15,12 @@ import {
   ProfileSecurityRoute,
 } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageChunks } from "./page_chunks.ts";
 import { type RouteBuilder, routeBuilder } from "./route_pages.tsx";
 import type { SecurityScreenName } from "./security_screens.tsx";
 
 const SecurityScreens = lazy(() =>
-  Promise.all([import("./security_screens.tsx"), securityControllersReady(), loadAccountCalls()]).then(
+  Promise.all([pageChunks.securityScreens(), securityControllersReady(), loadAccountCalls()]).then(
     ([module]) => ({ default: module.SecurityScreens }),
   ),
 );

@@ -13,9 +13,12 @@ const aiRoutePage = lazyComponent<{ readonly route: AiRoute }>(() =>
   import("./strategy_routes.tsx").then((module) => module.AiRoutePage),
 );
 
-/** Fetches the AI tab's route page (route_loads.ts starts it on entry and in idle time). */
+/**
+ * Fetches the AI tab's route page (route_loads.ts starts it on entry and in idle time); a failure is
+ * the page's too until the next user action, so the page does not fetch it again in the same one.
+ */
 export function preloadAiRoutePage(): Promise<unknown> {
-  return aiRoutePage.preload();
+  return aiRoutePage.load();
 }
 
 /** Draws the AI tab's chunk directly once it is there, so that no empty tab is committed first. */

@@ -5,6 +5,7 @@ import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TabHeaderBinder, type TabHeaderState } from "../presentation/tab_header_binder.tsx";
 import { AiRoute, StrategyRecordsRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageChunks } from "./page_chunks.ts";
 import { pageLoader } from "./page_loader.ts";
 import { leave } from "./route_helpers.ts";
 import {
@@ -19,10 +20,8 @@ import type { StrategyPageServices } from "./strategy_page_services.ts";
 
 // The strategy pages and their controllers are chunks of their own, loaded when the AI tab or the
 // records first show.
-const loadStrategy = pageLoader(() => import("../../features/strategy/presentation/strategy_page.tsx"));
-const loadRecords = pageLoader(
-  () => import("../../features/strategy/presentation/strategy_records_page.tsx"),
-);
+const loadStrategy = pageLoader(pageChunks.strategyPage);
+const loadRecords = pageLoader(pageChunks.strategyRecordsPage);
 
 /** Loads the AI tab's strategy page with its controllers' parts, as the page itself will ask. */
 export function preloadStrategyPage(parts: () => Promise<unknown>): Promise<unknown> {

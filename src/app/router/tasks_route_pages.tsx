@@ -7,6 +7,7 @@ import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { DailyTaskRoute, TaskSalaryRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageChunks } from "./page_chunks.ts";
 import { pageLoader } from "./page_loader.ts";
 import { leave, openSupport } from "./route_helpers.ts";
 import { RoutePlaceholderPage, useMountedRef } from "./route_pages.tsx";
@@ -14,8 +15,8 @@ import type { TasksPageServices } from "./tasks_page_services.ts";
 
 // The task routes' pages and callbacks, loaded with the feature's chunk (tasks_routes.tsx names them);
 // each page waits for its own chunk and the controllers' parts together.
-const loadCentre = pageLoader(() => import("../../features/tasks/presentation/daily_task_page.tsx"));
-const loadSalary = pageLoader(() => import("../../features/tasks/presentation/salary_page.tsx"));
+const loadCentre = pageLoader(pageChunks.dailyTaskPage);
+const loadSalary = pageLoader(pageChunks.salaryPage);
 
 export interface DailyTaskCallbacks {
   readonly onLeave: () => void;

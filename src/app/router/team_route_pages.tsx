@@ -18,6 +18,7 @@ import {
   TeamRoute,
 } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageChunks } from "./page_chunks.ts";
 import { pageLoader } from "./page_loader.ts";
 import styles from "./route_pages.module.css";
 import {
@@ -30,10 +31,10 @@ import type { TeamPageServices } from "./team_page_services.ts";
 import type { RouteNavigator, TypedRoute } from "./typed_route.ts";
 
 // The team pages and their controllers are chunks of their own, each loaded when it first shows.
-const loadTeam = pageLoader(() => import("../../features/team/presentation/team_page.tsx"));
-const loadMembers = pageLoader(() => import("../../features/team/presentation/team_members_page.tsx"));
-const loadRewards = pageLoader(() => import("../../features/team/presentation/team_rewards_page.tsx"));
-const loadItems = pageLoader(() => import("../../features/team/presentation/team_reward_items_page.tsx"));
+const loadTeam = pageLoader(pageChunks.teamPage);
+const loadMembers = pageLoader(pageChunks.teamMembersPage);
+const loadRewards = pageLoader(pageChunks.teamRewardsPage);
+const loadItems = pageLoader(pageChunks.teamRewardItemsPage);
 
 /**
  * Back from a team page: pops when a page lies below; else, for a module that parses, to its

@@ -5,13 +5,14 @@ import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { useRootServices } from "../orlan_app/root_services_scope.tsx";
 import { TradeRoute } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageChunks } from "./page_chunks.ts";
 import { pageLoader } from "./page_loader.ts";
 import { leave } from "./route_helpers.ts";
 import { type RouteBuilder, RoutePlaceholderPage, routeBuilder } from "./route_pages.tsx";
 import type { TradePageServices } from "./trade_page_services.ts";
 
 // The trade screen and its controller are chunks of their own, loaded together when it first shows.
-const loadTrade = pageLoader(() => import("../../features/trade/presentation/trade_page.tsx"));
+const loadTrade = pageLoader(pageChunks.tradePage);
 
 /** Where a guest comes back to after signing in: this screen, with its symbol when it has one. */
 export function tradeReturnLocation(route: TradeRoute): string {

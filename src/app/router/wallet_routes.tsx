@@ -22,9 +22,12 @@ const walletRoutePage = lazyComponent<{ readonly screen: WalletScreenChoice }>((
   import("./wallet_screens.tsx").then((module) => module.WalletRoutePage),
 );
 
-/** Fetches the wallet pages' chunk (route_loads.ts starts it on entry and in idle time). */
+/**
+ * Fetches the wallet pages' chunk (route_loads.ts starts it on entry and in idle time); a failure is
+ * the page's too until the next user action, so the page does not fetch it again in the same one.
+ */
 export function preloadWalletScreens(): Promise<unknown> {
-  return walletRoutePage.preload();
+  return walletRoutePage.load();
 }
 
 /** Draws the wallet's chunk directly once it is there, so that no bare page is committed first. */

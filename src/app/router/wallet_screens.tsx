@@ -29,6 +29,7 @@ import {
   WalletWithdrawRoute,
 } from "./app_routes.ts";
 import { LazyPage } from "./lazy_page.tsx";
+import { pageChunks } from "./page_chunks.ts";
 import { leave } from "./route_helpers.ts";
 import { RoutePlaceholderPage } from "./route_pages.tsx";
 import type { WalletPageServices } from "./wallet_page_services.ts";
@@ -190,7 +191,7 @@ function heldProvider(
   }
 }
 
-const transferScreens = () => import("./wallet_transfer_screens.tsx");
+const transferScreens = pageChunks.walletTransferScreens;
 const WalletTransferScreen = lazy(() =>
   transferScreens().then((module) => ({ default: module.WalletTransferScreen })),
 );

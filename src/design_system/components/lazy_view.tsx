@@ -26,13 +26,20 @@ export interface LazyComponent<P extends object> {
   readonly Lazy: ComponentType<P>;
   /** Fetches the chunk ahead of need; a failed fetch is asked for again by the next view. */
   readonly preload: () => Promise<ComponentType<P>>;
+  /** Fetches the chunk for a view about to show: a failure is the view's too, until the next action. */
+  readonly load: () => Promise<ComponentType<P>>;
 }
 
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   const chunk = new HeldLoad(load);
   // A failed fetch throws to the nearest boundary; the render after the next user action fetches again.
   const Lazy = heldComponent(chunk);
-  return { loaded: () => chunk.value?.module ?? null, Lazy, preload: () => chunk.prefetch() };
+  return {
+    loaded: () => chunk.value?.module ?? null,
+    Lazy,
+    preload: () => chunk.prefetch(),
+    load: () => chunk.load(),
+  };
 }
 
 export interface LazyView<P extends object> {

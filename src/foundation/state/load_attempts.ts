@@ -72,3 +72,13 @@ export class HeldLoad<M> {
     return this.#value;
   }
 }
+
+/**
+ * One import shared by every caller: the route's early start and the page's own loader get the same
+ * promise, and a failure is handed out again until the next user action (the browser keeps no failed
+ * module, so a second bare import would fetch the chunk again).
+ */
+export function heldImport<M>(load: () => Promise<M>): () => Promise<M> {
+  const chunk = new HeldLoad(load);
+  return () => chunk.load();
+}
