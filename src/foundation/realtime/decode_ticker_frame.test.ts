@@ -26,6 +26,26 @@ describe("decodeTickerFrame", () => {
     expect(decodeTickerFrame(zlibSync(bytes))).toEqual(value);
   });
 
+  it("reads each frame alone when frames of both kinds and sizes follow one another", () => {
+    // The one-shot inflate writes every frame into the same buffer: a short frame after a long one
+    // must not carry the long one's tail, nor a zlib frame after a gzip one its bytes.
+    const frames = [1500, 20, 900, 5].map((noise) => frameOf(noise));
+    const encode = (text: string) => new TextEncoder().encode(text);
+    for (const [index, { text, value }] of frames.entries()) {
+      const compress = index % 2 === 0 ? gzipSync : zlibSync;
+      expect(decodeTickerFrame(compress(encode(text)))).toEqual(value);
+    }
+  });
+
+  it.each([
+    ["gzip", gzipSync],
+    ["zlib", zlibSync],
+  ])("drops a %s frame cut short in its trailer or its data", (_name, compress) => {
+    const frame = compress(new TextEncoder().encode(frameOf(200).text));
+    for (const cut of [1, 4, frame.length - 3])
+      expect(decodeTickerFrame(frame.subarray(0, frame.length - cut))).toBeNull();
+  });
+
   it.each([
     ["small", 200],
     ["past the one-shot size", 4000],

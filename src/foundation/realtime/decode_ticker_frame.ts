@@ -68,18 +68,22 @@ const ONE_SHOT_INPUT_LIMIT = Math.floor(TICKER_INFLATED_LIMIT / MAX_DEFLATE_RATI
 // large. Each frame is read out of it before the next one arrives.
 let sharedOutput: Uint8Array | null = null;
 
-function oneShotInflate(bytes: Uint8Array, gzip: boolean): Uint8Array {
+function oneShotOutput(): Uint8Array {
   sharedOutput ??= new Uint8Array(TICKER_INFLATED_LIMIT + 1);
-  const out = sharedOutput;
-  const plain = gzip ? gunzipSync(bytes, { out }) : unzlibSync(bytes, { out });
+  return sharedOutput;
+}
+
+function withinCap(plain: Uint8Array): Uint8Array {
   if (plain.length > TICKER_INFLATED_LIMIT) throw new FormatError("Ticker frame too large");
   return plain;
 }
 
-function streamedInflate(bytes: Uint8Array, gzip: boolean): Uint8Array {
+function streamedInflate(
+  bytes: Uint8Array,
+  open: (onData: (chunk: Uint8Array) => void) => { push(chunk: Uint8Array, final: boolean): void },
+): Uint8Array {
   const sink = new LimitedBytes(TICKER_INFLATED_LIMIT);
-  const onData = (chunk: Uint8Array) => sink.add(chunk);
-  const stream = gzip ? new Gunzip(onData) : new Unzlib(onData);
+  const stream = open((chunk) => sink.add(chunk));
   for (let offset = 0; offset < bytes.length; offset += INFLATE_SLICE) {
     const end = Math.min(offset + INFLATE_SLICE, bytes.length);
     stream.push(bytes.subarray(offset, end), end === bytes.length);
@@ -88,25 +92,40 @@ function streamedInflate(bytes: Uint8Array, gzip: boolean): Uint8Array {
   return sink.bytes();
 }
 
-/**
- * A message is one gzip member or one zlib stream, so its last bytes are the trailer: CRC-32 and
- * length (little-endian) for gzip, Adler-32 (big-endian) for zlib.
- */
-function trailerHolds(bytes: Uint8Array, plain: Uint8Array, gzip: boolean): boolean {
-  const end = bytes.length;
-  if (gzip) {
-    if (end < 18) return false;
-    const view = new DataView(bytes.buffer, bytes.byteOffset + end - 8, 8);
-    return view.getUint32(0, true) === crc32(plain) && view.getUint32(4, true) === plain.length >>> 0;
-  }
-  if (end < 6) return false;
-  return new DataView(bytes.buffer, bytes.byteOffset + end - 4, 4).getUint32(0, false) === adler32(plain);
+function uint32LittleEndian(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
 }
 
-function inflate(bytes: Uint8Array, gzip: boolean): Uint8Array {
+function uint32BigEndian(bytes: Uint8Array, at: number): number {
+  return ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
+}
+
+const checksumMismatch = () => new FormatError("Ticker frame checksum mismatch");
+
+// The two formats take separate paths, each with its own inflater call and trailer check: a
+// connection that meets both never turns the compiled code of one into a slower shared version.
+
+/** A message that is one gzip member: its last 8 bytes are CRC-32 and length, little-endian. */
+function gzipPlain(bytes: Uint8Array): Uint8Array {
   const plain =
-    bytes.length <= ONE_SHOT_INPUT_LIMIT ? oneShotInflate(bytes, gzip) : streamedInflate(bytes, gzip);
-  if (!trailerHolds(bytes, plain, gzip)) throw new FormatError("Ticker frame checksum mismatch");
+    bytes.length <= ONE_SHOT_INPUT_LIMIT
+      ? withinCap(gunzipSync(bytes, { out: oneShotOutput() }))
+      : streamedInflate(bytes, (onData) => new Gunzip(onData));
+  const end = bytes.length;
+  if (end < 18) throw checksumMismatch();
+  if (uint32LittleEndian(bytes, end - 8) !== crc32(plain)) throw checksumMismatch();
+  if (uint32LittleEndian(bytes, end - 4) !== plain.length >>> 0) throw checksumMismatch();
+  return plain;
+}
+
+/** A message that is one zlib stream: its last 4 bytes are Adler-32, big-endian. */
+function zlibPlain(bytes: Uint8Array): Uint8Array {
+  const plain =
+    bytes.length <= ONE_SHOT_INPUT_LIMIT
+      ? withinCap(unzlibSync(bytes, { out: oneShotOutput() }))
+      : streamedInflate(bytes, (onData) => new Unzlib(onData));
+  const end = bytes.length;
+  if (end < 6 || uint32BigEndian(bytes, end - 4) !== adler32(plain)) throw checksumMismatch();
   return plain;
 }
 
@@ -129,7 +148,7 @@ function messageText(message: unknown): string | null {
   if (typeof message === "string") return message.length > TICKER_MESSAGE_LIMIT ? null : message;
   const bytes = asBytes(message);
   if (bytes === null || bytes.length > TICKER_MESSAGE_LIMIT) return null;
-  const plain = isGzip(bytes) ? inflate(bytes, true) : isZlib(bytes) ? inflate(bytes, false) : bytes;
+  const plain = isGzip(bytes) ? gzipPlain(bytes) : isZlib(bytes) ? zlibPlain(bytes) : bytes;
   return strictUtf8.decode(plain);
 }
 
