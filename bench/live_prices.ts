@@ -7,6 +7,7 @@
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { devControl } from "../devserver/dev_control.ts";
 import { startDemoServer } from "../devserver/server.ts";
+import { PHONE } from "./phone.ts";
 import { type Summary, summarise } from "./stats.ts";
 
 export const LIVE_RATES = [50, 200] as const;
@@ -128,12 +129,7 @@ async function runScreen(
   silent: Awaited<ReturnType<typeof measureWindow>>;
   rates: Array<Awaited<ReturnType<typeof measureWindow>>>;
 }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(PROBE);
     const page = await context.newPage();

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { devControl } from "../devserver/dev_control.ts";
 import { startDemoServer } from "../devserver/server.ts";
+import { PHONE } from "./phone.ts";
 import { type Summary, summarise } from "./stats.ts";
 
 const HISTORY = "/wallet/history?type=LP&title=USDT";
@@ -83,12 +84,7 @@ export async function benchLongList(
         await devControl(demo.origin, "/__dev/session", { body: { email: "demo@zorvane.test" } })
       ).json();
       await devControl(demo.origin, "/__dev/wallet", { body: { endlessLedger: true } });
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(PHONE);
       try {
         await context.addInitScript(
           (value) => sessionStorage.setItem("dev.session.v1", value),

@@ -13,6 +13,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { chromium } from "@playwright/test";
 import { DEMO_ACCESS_TOKEN, DEMO_USER_ID } from "../devserver/demo_accounts.ts";
 import { startDemoServer } from "../devserver/server.ts";
+import { PHONE } from "./phone.ts";
 import { type Summary, summarise } from "./stats.ts";
 
 const HOME = '[data-branch="0"]:not([hidden]) [data-testid="home-page"]';
@@ -164,12 +165,6 @@ export async function benchNavigation(
 ): Promise<NavigationResult> {
   const app = await startDemoServer({ port, staticDir: buildDir });
   const browser = await chromium.launch({ executablePath });
-  const options = {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  };
   const pairs: Record<keyof Omit<NavigationResult, "floor">, Pair[]> = {
     tabCold: [],
     tabWarm: [],
@@ -179,7 +174,7 @@ export async function benchNavigation(
   try {
     for (let i = 0; i < runs; i += 1) {
       for (const kind of ["tab", "push"] as const) {
-        const context = await browser.newContext(options);
+        const context = await browser.newContext(PHONE);
         try {
           const run = kind === "tab" ? await tabRun(context, app.origin) : await pushRun(context, app.origin);
           pairs[kind === "tab" ? "tabCold" : "pushCold"].push(run.cold);

@@ -13,6 +13,7 @@ import { type Browser, chromium } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { startDemoServer } from "../devserver/server.ts";
+import { PHONE } from "./phone.ts";
 import { type Summary, summarise } from "./stats.ts";
 
 /**
@@ -79,12 +80,7 @@ export interface StartupResult {
 }
 
 async function measure(browser: Browser, url: string, screen: string | null): Promise<Probe> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
