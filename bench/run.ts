@@ -16,9 +16,6 @@ import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
 import { benchTicker, type TickerBench } from "./ticker.ts";
 
-// BENCH_PORT moves the demo server off the usual port when another run holds it.
-const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4381);
-const NAVIGATION_PORT = 4388;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=startup,json picks sections while working on one of them; the table is then partial.
 const ONLY = new Set((process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== ""));
@@ -97,8 +94,10 @@ if (wanted("bundle")) {
   }
 }
 if (wanted("startup")) {
-  build("demo", "dist-bench", { DEMO_PORT: String(BENCH_PORT), APP_PAGE_ONLY: "1" });
-  const startup = await benchStartup("dist-bench", BENCH_PORT, RUNS, chromiumPath());
+  // Each section's demo server takes a port found free, so two checkouts can measure at once.
+  const port = await freePort();
+  build("demo", "dist-bench", { DEMO_PORT: String(port), APP_PAGE_ONLY: "1" });
+  const startup = await benchStartup("dist-bench", port, RUNS, chromiumPath());
   results.startup = startup;
   const ratio = (ours: Summary, floor: Summary) => `${(ours.median / floor.median).toFixed(2)}x`;
   rows.push({
@@ -122,8 +121,9 @@ if (wanted("startup")) {
 }
 
 if (wanted("live")) {
-  build("demo", "dist-bench-live", { DEMO_PORT: String(BENCH_PORT), APP_PAGE_ONLY: "1" });
-  const live = await benchLivePrices("dist-bench-live", BENCH_PORT, RUNS, chromiumPath());
+  const port = await freePort();
+  build("demo", "dist-bench-live", { DEMO_PORT: String(port), APP_PAGE_ONLY: "1" });
+  const live = await benchLivePrices("dist-bench-live", port, RUNS, chromiumPath());
   results.live = live;
   for (const [screen, result] of Object.entries(live)) {
     const silent = result.silent;
@@ -156,8 +156,9 @@ if (wanted("live")) {
 
 if (wanted("navigation")) {
   // A build of its own on a port of its own, so that it may run beside the start-up section's.
-  build("demo", "dist-bench-navigation", { DEMO_PORT: String(NAVIGATION_PORT), APP_PAGE_ONLY: "1" });
-  const navigation = await benchNavigation("dist-bench-navigation", NAVIGATION_PORT, RUNS, chromiumPath());
+  const port = await freePort();
+  build("demo", "dist-bench-navigation", { DEMO_PORT: String(port), APP_PAGE_ONLY: "1" });
+  const navigation = await benchNavigation("dist-bench-navigation", port, RUNS, chromiumPath());
   results.navigation = navigation;
   const floor = `tap on a heading ${ms(navigation.floor)}`;
   for (const [measure, result] of [
@@ -232,7 +233,6 @@ if (wanted("api")) {
 }
 
 if (wanted("longlist")) {
-  // A port of its own, found free: the build calls its API there.
   const port = await freePort();
   const dir = longListBuildDir();
   build("demo", dir, { DEMO_PORT: String(port), APP_PAGE_ONLY: "1" });
