@@ -35,6 +35,10 @@ describe("the fast decoders answer as the library's parser did", () => {
     ["a bare number", " -0.000 "],
     ["a key given twice", '{"a":[],"b":1,"a":{},"__proto__":2,"__proto__":{"x":3}}'],
     ["a bare long number", "123456789012345678901234567890"],
+    [
+      "integers on both sides of what a double holds",
+      "[999999999999999,-999999999999999,1000000000000000,9007199254740991,9007199254740992,-9007199254740993,-0,1.0]",
+    ],
     ["the mark with a number as a key", '{"\u0085":1,2:3}'],
     ["the mark with a key given twice", '{"\u0085":[1.5,"x"],"__proto__":2,"1":{},"__proto__":[3]}'],
     ["deep nesting", nested(1000)],

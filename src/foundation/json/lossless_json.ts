@@ -28,7 +28,7 @@ export function decodeJsonSafeNumbers(text: string): unknown {
 
 function decode(text: string, safeNumbers: boolean): unknown {
   try {
-    if (text.includes(MARK) || ESCAPED_MARK.test(text)) {
+    if (text.includes(MARK) || text.includes(ESCAPED_MARK)) {
       return untag(JSON.parse(markNumbers(text, safeNumbers, true)));
     }
     const marked = markNumbers(text, safeNumbers, false);
@@ -49,7 +49,7 @@ function decode(text: string, safeNumbers: boolean): unknown {
 // so that the walk's recursion cannot meet the end of the stack.
 const MARK = "\u0085";
 const MARK_CODE = 0x85;
-const ESCAPED_MARK = /\\u0085/;
+const ESCAPED_MARK = "\\u0085";
 const MAX_DEPTH = 1000;
 // Declared before the scanner so that its loop reads them without initialisation checks.
 const QUOTE = 0x22;
@@ -96,11 +96,21 @@ function markNumbers(text: string, safeNumbers: boolean, tagged: boolean): strin
       depth -= 1;
       i += 1;
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
-      const end = numberEnd(text, i);
+      const integer = integerEnd(text, i);
+      const next = text.charCodeAt(integer);
+      const end =
+        integer < 0
+          ? -1
+          : next === DOT || next === LOWER_E || next === UPPER_E
+            ? fractionEnd(text, integer)
+            : integer;
       if (end < 0) throw new FormatError("Invalid JSON");
-      const token = text.slice(i, end);
-      if (!safeNumbers || !isSafeNumber(token)) {
-        out += `${text.slice(copied, i)}"${tagged ? NUMBER_TAG : MARK}${token}"`;
+      // Up to 15 digits an integer is exact in a double: only longer ones and fractions take the full check.
+      const safe =
+        safeNumbers &&
+        ((end === integer && end - i <= (code === MINUS ? 16 : 15)) || isSafeNumber(text.slice(i, end)));
+      if (!safe) {
+        out += `${text.slice(copied, i)}"${tagged ? NUMBER_TAG : MARK}${text.slice(i, end)}"`;
         copied = end;
       }
       i = end;
@@ -133,14 +143,19 @@ function digitsEnd(text: string, start: number): number {
   return i;
 }
 
-/** The index after the JSON number at `start`, or -1 when its syntax is broken. */
-function numberEnd(text: string, start: number): number {
+/** The index after the integer part of the JSON number at `start`, or -1 when it has none. */
+function integerEnd(text: string, start: number): number {
   let i = start;
   if (text.charCodeAt(i) === MINUS) i += 1;
   const first = text.charCodeAt(i);
-  if (first === ZERO) i += 1;
-  else if (first > ZERO && first <= NINE) i = digitsEnd(text, i + 1);
-  else return -1;
+  if (first === ZERO) return i + 1;
+  if (first > ZERO && first <= NINE) return digitsEnd(text, i + 1);
+  return -1;
+}
+
+/** The index after the fraction and exponent that follow an integer part at `start`, or -1 when broken. */
+function fractionEnd(text: string, start: number): number {
+  let i = start;
   if (text.charCodeAt(i) === DOT) {
     const end = digitsEnd(text, i + 1);
     if (end === i + 1) return -1;
