@@ -7,6 +7,7 @@ import { stringify } from "lossless-json";
 import { StateError } from "../errors/errors.ts";
 import { LazyModule } from "../state/lazy_module.ts";
 import type { decodeTickerFrame } from "./decode_ticker_frame.ts";
+import { TickerFields } from "./ticker_fields.ts";
 import { TickerFrame } from "./ticker_frame.ts";
 import { platformTickerConnector, type TickerConnector, type TickerSocket } from "./ticker_socket.ts";
 
@@ -64,19 +65,6 @@ function deliver(listener: FrameListener, frame: TickerFrame): void {
 
 function pongText(value: unknown): string {
   return stringify(value) ?? "null";
-}
-
-function readSource(source: unknown, into: Map<string, unknown>): void {
-  if (!isRecord(source)) return;
-  for (const key of Object.keys(source)) {
-    const value = source[key];
-    if (value === null || value === "") continue;
-    into.set(key, value);
-  }
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export class TickerConnection {
@@ -285,12 +273,10 @@ export class TickerConnection {
     if (typeof channel !== "string" || !this.channelCounts.has(channel)) return;
     const data = Object.hasOwn(decoded, "data") ? decoded.data : undefined;
     const tick = Object.hasOwn(decoded, "tick") ? decoded.tick : undefined;
-    const fields = new Map<string, unknown>();
-    readSource(data, fields);
-    readSource(tick, fields);
+    const fields = new TickerFields(data, tick);
     const payload = tick !== null && tick !== undefined ? tick : data;
     const structured = typeof payload === "object" && payload !== null;
-    if (fields.size === 0 && payload !== undefined && payload !== null && !structured) return;
+    if (!structured && payload !== undefined && payload !== null && fields.size === 0) return;
     const frozenPayload = Array.isArray(payload) ? Object.freeze([...payload]) : payload;
     this.publish(TickerFrame.data(channel, fields, frozenPayload, decoded));
   }
