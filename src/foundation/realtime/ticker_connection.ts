@@ -79,7 +79,10 @@ export class TickerConnection {
   private stopListening: (() => void) | null = null;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last message was heard, as exactly as the heartbeat tells it. */
   private lastFrameAt: number;
+  /** Whether a message arrived since the last beat: the clock is read per beat, not per message. */
+  private heard = false;
   private epoch = 0;
   private attempt = 0;
   private connecting = false;
@@ -234,6 +237,7 @@ export class TickerConnection {
       this.reconnectTimer = null;
       this.attempt = 0;
       this.lastFrameAt = this.now();
+      this.heard = false;
       this.publish(TickerFrame.connectedStatus);
       this.sendSubscription("sub", [...this.channelCounts.keys()]);
       // A watcher may have stopped everything while the status frame was delivered.
@@ -248,7 +252,14 @@ export class TickerConnection {
       });
       if (this.socket !== socket) return;
       this.heartbeat = setInterval(() => {
-        if (this.now() - this.lastFrameAt <= TICKER_SILENCE_LIMIT_MS) {
+        const now = this.now();
+        if (this.heard) {
+          // A message since the last beat counts as heard one beat ago; when the timer ran late
+          // (a hidden page), that keeps a socket that went on receiving from being judged silent.
+          this.heard = false;
+          this.lastFrameAt = Math.max(this.lastFrameAt, now - TICKER_HEARTBEAT_MS);
+        }
+        if (now - this.lastFrameAt <= TICKER_SILENCE_LIMIT_MS) {
           if (this.socket?.isOpen === true) this.socket.send("ping");
         } else {
           this.lost(epoch);
@@ -260,7 +271,7 @@ export class TickerConnection {
   }
 
   private receive(message: unknown): void {
-    this.lastFrameAt = this.now();
+    this.heard = true;
     const decoded = this.decode === null ? null : this.decode(message);
     if (decoded === null) return;
     const ping = Object.hasOwn(decoded, "ping") ? decoded.ping : null;
