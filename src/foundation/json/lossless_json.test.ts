@@ -35,6 +35,13 @@ describe("the fast decoders answer as the library's parser did", () => {
     ["a bare number", " -0.000 "],
     ["a key given twice", '{"a":[],"b":1,"a":{},"__proto__":2,"__proto__":{"x":3}}'],
     ["a bare long number", "123456789012345678901234567890"],
+    ["a bare long number after a blank", " 9007199254740993"],
+    ["an inexact fraction after a blank", "[ 0.10000000000000001]"],
+    [
+      "an inexact integer after a tab, beside a string that looks like a number",
+      '{"s":"x:1.5","a" :\t9007199254740993}',
+    ],
+    ["an exponent out of range after a line break", "[1,\r\n-1E400]"],
     [
       "integers on both sides of what a double holds",
       "[999999999999999,-999999999999999,1000000000000000,9007199254740991,9007199254740992,-9007199254740993,-0,1.0]",

@@ -28,6 +28,8 @@ export function decodeJsonSafeNumbers(text: string): unknown {
 
 function decode(text: string, safeNumbers: boolean): unknown {
   try {
+    if (safeNumbers && text.length <= SHALLOW_TEXT && !MAYBE_INEXACT_NUMBER.test(text))
+      return JSON.parse(text);
     if (text.includes(MARK) || text.includes(ESCAPED_MARK)) {
       return untag(JSON.parse(markNumbers(text, safeNumbers, true)));
     }
@@ -38,6 +40,13 @@ function decode(text: string, safeNumbers: boolean): unknown {
     throw new FormatError("Invalid JSON");
   }
 }
+
+// A number token stands at the start or after "[", "," or ":" (and blanks). Where no such place, in
+// strings or out, starts a fraction, an exponent or an integer of 16 digits or more, every number is
+// an integer a double holds exactly, and JSON.parse alone answers as the marking would (a repeated
+// key, "__proto__" and the mark itself included). A valid text this short cannot nest past the limit.
+const MAYBE_INEXACT_NUMBER = /(?:^|[[,:])\s*-?(?:[1-9]\d{15}|\d+[.eE])/;
+const SHALLOW_TEXT = 2000;
 
 // The engine's JSON.parse is several times faster than a parser written in JavaScript, but it turns
 // every number into a double. So each number token outside strings is first rewritten as a string
