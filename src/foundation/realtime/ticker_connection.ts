@@ -44,6 +44,7 @@ export interface TickerConnectionOptions {
 }
 
 type FrameListener = (frame: TickerFrame) => void;
+type Watcher = { readonly onFrame: FrameListener; readonly onDone: () => void };
 type FrameDecoder = typeof decodeTickerFrame;
 
 // The decoder brings the inflater, which builds its tables as it loads: it comes in its own chunk
@@ -71,7 +72,9 @@ export class TickerConnection {
   private readonly address: string;
   private readonly connect: TickerConnector;
   private readonly now: () => number;
-  private readonly frames = new Set<{ readonly onFrame: FrameListener; readonly onDone: () => void }>();
+  private readonly frames = new Set<Watcher>();
+  /** The watchers as a list, made again on every change, so a frame goes to those there when it came. */
+  private watchers: readonly Watcher[] = [];
   private readonly channelCounts = new Map<string, number>();
   private decode: FrameDecoder | null = null;
   private readonly callbackSet = new Set<string>();
@@ -136,8 +139,9 @@ export class TickerConnection {
     this.stop();
     this.channelCounts.clear();
     this.callbackSet.clear();
-    const watchers = [...this.frames];
+    const watchers = this.watchers;
     this.frames.clear();
+    this.watchers = [];
     for (const watcher of watchers) watcher.onDone();
   }
 
@@ -159,6 +163,7 @@ export class TickerConnection {
       onDone,
     };
     this.frames.add(watcher);
+    this.watchers = [...this.frames];
     const added: string[] = [];
     for (const channel of channels) {
       const count = this.channelCounts.get(channel) ?? 0;
@@ -177,6 +182,7 @@ export class TickerConnection {
         if (ended) return;
         ended = true;
         if (!this.frames.delete(watcher)) return;
+        this.watchers = [...this.frames];
         const released: string[] = [];
         for (const channel of channels) {
           const count = this.channelCounts.get(channel) ?? 1;
@@ -195,7 +201,7 @@ export class TickerConnection {
   }
 
   private publish(frame: TickerFrame): void {
-    for (const watcher of [...this.frames]) deliver(watcher.onFrame, frame);
+    for (const watcher of this.watchers) deliver(watcher.onFrame, frame);
   }
 
   private sendSubscription(event: "sub" | "unsub", channels: readonly string[]): void {
