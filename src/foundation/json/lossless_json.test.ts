@@ -37,6 +37,8 @@ describe("the fast decoders answer as the library's parser did", () => {
     ["a bare long number", "123456789012345678901234567890"],
     ["a bare long number after a blank", " 9007199254740993"],
     ["an inexact fraction after a blank", "[ 0.10000000000000001]"],
+    ["fractions of 15 significant digits", "[0.123456789012345,-99999.9999999999,12345678901234.5]"],
+    ["fractions of 16 significant digits", '[1.000000000000001,{"a":0.1000000000000001}]'],
     [
       "an inexact integer after a tab, beside a string that looks like a number",
       '{"s":"x:1.5","a" :\t9007199254740993}',

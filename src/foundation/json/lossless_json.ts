@@ -28,8 +28,7 @@ export function decodeJsonSafeNumbers(text: string): unknown {
 
 function decode(text: string, safeNumbers: boolean): unknown {
   try {
-    if (safeNumbers && text.length <= SHALLOW_TEXT && !MAYBE_INEXACT_NUMBER.test(text))
-      return JSON.parse(text);
+    if (safeNumbers && text.length <= SHALLOW_TEXT && !mayHoldInexactNumber(text)) return JSON.parse(text);
     if (text.includes(MARK) || text.includes(ESCAPED_MARK)) {
       return untag(JSON.parse(markNumbers(text, safeNumbers, true)));
     }
@@ -42,11 +41,18 @@ function decode(text: string, safeNumbers: boolean): unknown {
 }
 
 // A number token stands at the start or after "[", "," or ":" (and blanks). Where no such place, in
-// strings or out, starts a fraction, an exponent or an integer of 16 digits or more, every number is
-// an integer a double holds exactly, and JSON.parse alone answers as the marking would (a repeated
-// key, "__proto__" and the mark itself included). A valid text this short cannot nest past the limit.
-const MAYBE_INEXACT_NUMBER = /(?:^|[[,:])\s*-?(?:[1-9]\d{15}|\d+[.eE])/;
+// strings or out, starts an exponent or 16 digits and dots in a row, every number is written with at
+// most 15 significant digits and no exponent, which a double holds exactly; JSON.parse alone then
+// answers as the marking would (a repeated key, "__proto__" and the mark itself included). A valid
+// text this short cannot nest past the limit.
 const SHALLOW_TEXT = 2000;
+// Two patterns: the engine looks for one that opens with a character class much faster.
+const INEXACT_AFTER_DELIMITER = /[[,:]\s*-?(?:\d[\d.]{15}|[\d.]+[eE])/;
+const INEXACT_AT_START = /^\s*-?(?:\d[\d.]{15}|[\d.]+[eE])/;
+
+function mayHoldInexactNumber(text: string): boolean {
+  return INEXACT_AFTER_DELIMITER.test(text) || INEXACT_AT_START.test(text);
+}
 
 // The engine's JSON.parse is several times faster than a parser written in JavaScript, but it turns
 // every number into a double. So each number token outside strings is first rewritten as a string
