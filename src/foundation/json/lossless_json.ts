@@ -111,19 +111,9 @@ function markNumbers(text: string, safeNumbers: boolean, tagged: boolean): strin
       depth -= 1;
       i += 1;
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
-      const integer = integerEnd(text, i);
-      const next = text.charCodeAt(integer);
-      const end =
-        integer < 0
-          ? -1
-          : next === DOT || next === LOWER_E || next === UPPER_E
-            ? fractionEnd(text, integer)
-            : integer;
+      const end = numberEnd(text, i);
       if (end < 0) throw new FormatError("Invalid JSON");
-      // Up to 15 digits an integer is exact in a double: only longer ones and fractions take the full check.
-      const safe =
-        safeNumbers &&
-        ((end === integer && end - i <= (code === MINUS ? 16 : 15)) || isSafeNumber(text.slice(i, end)));
+      const safe = safeNumbers && (isShortInteger(text, i, end) || isSafeNumber(text.slice(i, end)));
       if (!safe) {
         out += `${text.slice(copied, i)}"${tagged ? NUMBER_TAG : MARK}${text.slice(i, end)}"`;
         copied = end;
@@ -158,19 +148,14 @@ function digitsEnd(text: string, start: number): number {
   return i;
 }
 
-/** The index after the integer part of the JSON number at `start`, or -1 when it has none. */
-function integerEnd(text: string, start: number): number {
+/** The index after the JSON number at `start`, or -1 when its syntax is broken. */
+function numberEnd(text: string, start: number): number {
   let i = start;
   if (text.charCodeAt(i) === MINUS) i += 1;
   const first = text.charCodeAt(i);
-  if (first === ZERO) return i + 1;
-  if (first > ZERO && first <= NINE) return digitsEnd(text, i + 1);
-  return -1;
-}
-
-/** The index after the fraction and exponent that follow an integer part at `start`, or -1 when broken. */
-function fractionEnd(text: string, start: number): number {
-  let i = start;
+  if (first === ZERO) i += 1;
+  else if (first > ZERO && first <= NINE) i = digitsEnd(text, i + 1);
+  else return -1;
   if (text.charCodeAt(i) === DOT) {
     const end = digitsEnd(text, i + 1);
     if (end === i + 1) return -1;
@@ -186,6 +171,12 @@ function fractionEnd(text: string, start: number): number {
     i = end;
   }
   return i;
+}
+
+/** Whether the number from `start` to `end` is an integer of up to 15 digits, which a double holds exactly. */
+function isShortInteger(text: string, start: number, end: number): boolean {
+  const digits = text.charCodeAt(start) === MINUS ? start + 1 : start;
+  return end - digits <= 15 && digitsEnd(text, digits) === end;
 }
 
 /** What JSON.parse makes of an object: a plain record. */
