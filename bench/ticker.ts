@@ -82,13 +82,12 @@ export async function benchTicker(runs: number, compress: FrameCompressors): Pro
   const plain = new TextEncoder().encode(text);
   const gzip = toArrayBuffer(compress.gzip(plain));
   const zlib = toArrayBuffer(compress.zlib(plain));
-  // Both floors inflate into a fresh buffer of the text's length, as gunzip sizes it from the
-  // gzip trailer: a zlib stream carries no length, and without one fflate's one-shot inflate grows
-  // its buffer and is many times slower.
-  const gzipFloor = () =>
-    JSON.parse(strFromU8(gunzipSync(new Uint8Array(gzip), { out: new Uint8Array(plain.length) })));
-  const zlibFloor = () =>
-    JSON.parse(strFromU8(unzlibSync(new Uint8Array(zlib), { out: new Uint8Array(plain.length) })));
+  // Both floors inflate into one buffer of the text's length, kept from frame to frame as the
+  // receive path keeps its own: neither side allocates its output per frame. A zlib stream carries
+  // no length, and without one fflate's one-shot inflate grows its buffer and is many times slower.
+  const out = new Uint8Array(plain.length);
+  const gzipFloor = () => JSON.parse(strFromU8(gunzipSync(new Uint8Array(gzip), { out })));
+  const zlibFloor = () => JSON.parse(strFromU8(unzlibSync(new Uint8Array(zlib), { out })));
   const parse = () => JSON.parse(text);
   const expected = JSON.stringify(parse());
   for (const [name, floor] of [
