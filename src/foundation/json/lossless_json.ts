@@ -29,7 +29,7 @@ export function decodeJsonSafeNumbers(text: string): unknown {
 function decode(text: string, safeNumbers: boolean): unknown {
   try {
     if (safeNumbers && text.length <= SHALLOW_TEXT && !mayHoldInexactNumber(text)) return JSON.parse(text);
-    if (text.includes(MARK) || text.includes(ESCAPED_MARK)) {
+    if (text.includes(MARK) || ESCAPED_MARK.test(text)) {
       return untag(JSON.parse(markNumbers(text, safeNumbers, true)));
     }
     const marked = markNumbers(text, safeNumbers, false);
@@ -64,7 +64,7 @@ function mayHoldInexactNumber(text: string): boolean {
 // so that the walk's recursion cannot meet the end of the stack.
 const MARK = "\u0085";
 const MARK_CODE = 0x85;
-const ESCAPED_MARK = "\\u0085";
+const ESCAPED_MARK = /\\u0085/;
 const MAX_DEPTH = 1000;
 // Declared before the scanner so that its loop reads them without initialisation checks.
 const QUOTE = 0x22;
