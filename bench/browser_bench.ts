@@ -7,11 +7,11 @@ import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { startDemoServer } from "../devserver/server.ts";
-import type { PairResult } from "./json_api.ts";
+import type { PairedRates } from "./throughput.ts";
 import type { TickerBench } from "./ticker.ts";
 
 export interface BrowserBench {
-  readonly json: Record<string, PairResult>;
+  readonly json: Record<string, PairedRates>;
   readonly ticker: TickerBench;
 }
 

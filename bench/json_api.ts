@@ -7,23 +7,25 @@ import { CancelToken } from "../src/foundation/network/cancel_token.ts";
 import type { HttpRequest, HttpResponse, HttpTransport } from "../src/foundation/network/http_transport.ts";
 import { transactionPageText, userText } from "./fixtures.ts";
 import type { Summary } from "./stats.ts";
-import { opsPerSecond } from "./throughput.ts";
+import { opsPerSecond, type PairedRates, pairedRates, pairsFor } from "./throughput.ts";
 
 export interface PairResult {
   readonly ours: Summary;
   readonly floor: Summary;
 }
 
-export async function benchJson(runs: number): Promise<Record<string, PairResult>> {
-  const out: Record<string, PairResult> = {};
+/** Each answer's decoding in slices alternating with JSON.parse of the same text. */
+export async function benchJson(runs: number): Promise<Record<string, PairedRates>> {
+  const out: Record<string, PairedRates> = {};
   for (const [name, text] of [
     ["user", userText()],
     ["transaction page", transactionPageText()],
   ] as const) {
-    out[name] = {
-      ours: await opsPerSecond(() => decodeJson(text), { runs }),
-      floor: await opsPerSecond(() => JSON.parse(text), { runs }),
-    };
+    out[name] = await pairedRates(
+      () => decodeJson(text),
+      () => JSON.parse(text),
+      { pairs: pairsFor(runs) },
+    );
   }
   return out;
 }

@@ -7,13 +7,14 @@ import { deflateSync, gzipSync } from "node:zlib";
 // @ts-expect-error: a plain script module without types
 import { bundleReport, FIRST_SCREEN_JS_BUDGET } from "../scripts/bundle_report.mjs";
 import { benchInBrowser } from "./browser_bench.ts";
-import { benchApiClient, benchJson, type PairResult } from "./json_api.ts";
+import { benchApiClient, benchJson } from "./json_api.ts";
 import { benchLivePrices, LIVE_RATES } from "./live_prices.ts";
 import { benchLongList, freePort, LONG_LIST_PAGES, longListBuildDir } from "./long_list.ts";
 import { benchNavigation } from "./navigation.ts";
 import { benchNoticeMarkup } from "./notice_markup.ts";
 import { benchStartup } from "./startup.ts";
 import { formatSpread, type Summary } from "./stats.ts";
+import type { PairedRates } from "./throughput.ts";
 import { benchTicker, type TickerBench } from "./ticker.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -173,13 +174,14 @@ if (wanted("navigation")) {
 }
 
 const rate = (s: Summary) => `${Math.round(s.median).toLocaleString("en-US")}/s ${formatSpread(s)}`;
-function jsonRows(engine: string, json: Record<string, PairResult>): void {
+const slower = (pair: PairedRates) => `${pair.slower.median.toFixed(2)}x slower ${formatSpread(pair.slower)}`;
+function jsonRows(engine: string, json: Record<string, PairedRates>): void {
   for (const [name, pair] of Object.entries(json)) {
     rows.push({
       measure: `JSON (${engine}): lossless decode of a ${name} answer`,
       ours: rate(pair.ours),
       floor: `JSON.parse ${rate(pair.floor)}`,
-      ratio: `${(pair.floor.median / pair.ours.median).toFixed(2)}x slower`,
+      ratio: slower(pair),
     });
   }
 }
@@ -187,20 +189,20 @@ function jsonRows(engine: string, json: Record<string, PairResult>): void {
 function tickerRows(engine: string, ticker: TickerBench): void {
   for (const kind of ["text", "gzip", "zlib"] as const) {
     const measure = `ticker (${engine}): ${kind} frames (${ticker.bytes[kind]} B) decoded and delivered`;
-    const slower = (floor: Summary) => `${(floor.median / ticker[kind].median).toFixed(2)}x slower`;
+    const pair = ticker[kind];
     rows.push({
       measure: kind === "text" ? measure : `${measure}, against JSON.parse of the text`,
-      ours: rate(ticker[kind]),
-      floor: `JSON.parse ${rate(ticker.floor)}`,
-      ratio: slower(ticker.floor),
+      ours: rate(pair.ours),
+      floor: `JSON.parse ${rate(pair.floor)}`,
+      ratio: slower(pair),
     });
     if (kind === "text") continue;
-    const floor = kind === "gzip" ? ticker.gzipFloor : ticker.zlibFloor;
+    const inflate = kind === "gzip" ? ticker.gzipInflate : ticker.zlibInflate;
     rows.push({
       measure: `${measure}, against fflate inflate + JSON.parse`,
-      ours: rate(ticker[kind]),
-      floor: `fflate + JSON.parse ${rate(floor)}`,
-      ratio: slower(floor),
+      ours: rate(inflate.ours),
+      floor: `fflate + JSON.parse ${rate(inflate.floor)}`,
+      ratio: slower(inflate),
     });
   }
 }

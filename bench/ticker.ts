@@ -1,12 +1,12 @@
 // Ticker frames through the connection's own receive path (decompress, strict UTF-8, lossless JSON,
 // field map, delivery to a watcher) against JSON.parse of the already decompressed text, and each
 // compressed frame also against its own floor: fflate's one-shot inflate of it, then JSON.parse.
+// Each measure alternates with its floor in short slices (bench/throughput.ts).
 
 import { gunzipSync, strFromU8, unzlibSync } from "fflate";
 import { TickerConnection } from "../src/foundation/realtime/ticker_connection.ts";
 import type { TickerSocket, TickerSocketHandlers } from "../src/foundation/realtime/ticker_socket.ts";
-import type { Summary } from "./stats.ts";
-import { opsPerSecond } from "./throughput.ts";
+import { type PairedRates, pairedRates, pairsFor } from "./throughput.ts";
 
 const CHANNEL = "market_qt_btcusdt_ticker";
 
@@ -47,13 +47,14 @@ class BenchSocket implements TickerSocket {
 }
 
 export interface TickerBench {
-  readonly text: Summary;
-  readonly gzip: Summary;
-  readonly zlib: Summary;
-  readonly floor: Summary;
-  /** fflate's one-shot inflate of the same frame, then JSON.parse of its text. */
-  readonly gzipFloor: Summary;
-  readonly zlibFloor: Summary;
+  /** Text frames against JSON.parse of the same text. */
+  readonly text: PairedRates;
+  /** Compressed frames against JSON.parse of their text. */
+  readonly gzip: PairedRates;
+  readonly zlib: PairedRates;
+  /** Compressed frames against fflate's one-shot inflate of the same frame, then JSON.parse. */
+  readonly gzipInflate: PairedRates;
+  readonly zlibInflate: PairedRates;
   readonly bytes: { readonly text: number; readonly gzip: number; readonly zlib: number };
 }
 
@@ -81,28 +82,40 @@ export async function benchTicker(runs: number, compress: FrameCompressors): Pro
   const plain = new TextEncoder().encode(text);
   const gzip = toArrayBuffer(compress.gzip(plain));
   const zlib = toArrayBuffer(compress.zlib(plain));
-  if (
-    JSON.stringify(JSON.parse(strFromU8(gunzipSync(new Uint8Array(gzip))))) !==
-    JSON.stringify(JSON.parse(text))
-  ) {
-    throw new Error("the gzip floor does not read the bench frame");
+  // Both floors inflate into one buffer of the text's length, kept from frame to frame as the
+  // receive path keeps its own: neither side allocates its output per frame. A zlib stream carries
+  // no length, and without one fflate's one-shot inflate grows its buffer and is many times slower.
+  const out = new Uint8Array(plain.length);
+  const gzipFloor = () => JSON.parse(strFromU8(gunzipSync(new Uint8Array(gzip), { out })));
+  const zlibFloor = () => JSON.parse(strFromU8(unzlibSync(new Uint8Array(zlib), { out })));
+  const parse = () => JSON.parse(text);
+  const expected = JSON.stringify(parse());
+  for (const [name, floor] of [
+    ["gzip", gzipFloor],
+    ["zlib", zlibFloor],
+  ] as const) {
+    if (JSON.stringify(floor()) !== expected)
+      throw new Error(`the ${name} floor does not read the bench frame`);
   }
-  const before = delivered;
-  handlers.onMessage(gzip);
-  if (delivered !== before + 1) throw new Error("the bench frame was not delivered");
+  const kinds: readonly unknown[] = [text, gzip, zlib];
+  for (const frame of kinds) {
+    const before = delivered;
+    handlers.onMessage(frame);
+    if (delivered !== before + 1) throw new Error("a bench frame was not delivered");
+  }
 
+  // Every kind of frame passes first, so the compiled receive path has seen them all before any
+  // measure starts: which measure runs first, or alone, cannot change the code the others run.
+  const warmEnd = performance.now() + 500;
+  while (performance.now() < warmEnd) for (const frame of kinds) handlers.onMessage(frame);
+
+  const options = { pairs: pairsFor(runs) };
   const result: TickerBench = {
-    text: await opsPerSecond(() => handlers.onMessage(text), { runs }),
-    gzip: await opsPerSecond(() => handlers.onMessage(gzip), { runs }),
-    zlib: await opsPerSecond(() => handlers.onMessage(zlib), { runs }),
-    floor: await opsPerSecond(() => JSON.parse(text), { runs }),
-    gzipFloor: await opsPerSecond(() => JSON.parse(strFromU8(gunzipSync(new Uint8Array(gzip)))), { runs }),
-    // A zlib stream carries no length: without one fflate's one-shot inflate grows its buffer and is
-    // many times slower, so the floor is handed the length, as gzip's trailer hands it to gunzip.
-    zlibFloor: await opsPerSecond(
-      () => JSON.parse(strFromU8(unzlibSync(new Uint8Array(zlib), { out: new Uint8Array(plain.length) }))),
-      { runs },
-    ),
+    text: await pairedRates(() => handlers.onMessage(text), parse, options),
+    gzip: await pairedRates(() => handlers.onMessage(gzip), parse, options),
+    gzipInflate: await pairedRates(() => handlers.onMessage(gzip), gzipFloor, options),
+    zlib: await pairedRates(() => handlers.onMessage(zlib), parse, options),
+    zlibInflate: await pairedRates(() => handlers.onMessage(zlib), zlibFloor, options),
     bytes: { text: text.length, gzip: gzip.byteLength, zlib: zlib.byteLength },
   };
   watch.cancel();

@@ -28,6 +28,7 @@ export function decodeJsonSafeNumbers(text: string): unknown {
 
 function decode(text: string, safeNumbers: boolean): unknown {
   try {
+    if (safeNumbers && text.length <= SHALLOW_TEXT && !mayHoldInexactNumber(text)) return JSON.parse(text);
     if (text.includes(MARK) || ESCAPED_MARK.test(text)) {
       return untag(JSON.parse(markNumbers(text, safeNumbers, true)));
     }
@@ -37,6 +38,20 @@ function decode(text: string, safeNumbers: boolean): unknown {
   } catch {
     throw new FormatError("Invalid JSON");
   }
+}
+
+// A number token stands at the start or after "[", "," or ":" (and blanks). Where no such place, in
+// strings or out, starts an exponent or 16 digits and dots in a row, every number is written with at
+// most 15 significant digits and no exponent, which a double holds exactly; JSON.parse alone then
+// answers as the marking would (a repeated key, "__proto__" and the mark itself included). A valid
+// text this short cannot nest past the limit.
+const SHALLOW_TEXT = 2000;
+// Two patterns: the engine looks for one that opens with a character class much faster.
+const INEXACT_AFTER_DELIMITER = /[[,:]\s*-?(?:\d[\d.]{15}|[\d.]+[eE])/;
+const INEXACT_AT_START = /^\s*-?(?:\d[\d.]{15}|[\d.]+[eE])/;
+
+function mayHoldInexactNumber(text: string): boolean {
+  return INEXACT_AFTER_DELIMITER.test(text) || INEXACT_AT_START.test(text);
 }
 
 // The engine's JSON.parse is several times faster than a parser written in JavaScript, but it turns
@@ -98,9 +113,9 @@ function markNumbers(text: string, safeNumbers: boolean, tagged: boolean): strin
     } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
       const end = numberEnd(text, i);
       if (end < 0) throw new FormatError("Invalid JSON");
-      const token = text.slice(i, end);
-      if (!safeNumbers || !isSafeNumber(token)) {
-        out += `${text.slice(copied, i)}"${tagged ? NUMBER_TAG : MARK}${token}"`;
+      const safe = safeNumbers && (isShortInteger(text, i, end) || isSafeNumber(text.slice(i, end)));
+      if (!safe) {
+        out += `${text.slice(copied, i)}"${tagged ? NUMBER_TAG : MARK}${text.slice(i, end)}"`;
         copied = end;
       }
       i = end;
@@ -156,6 +171,12 @@ function numberEnd(text: string, start: number): number {
     i = end;
   }
   return i;
+}
+
+/** Whether the number from `start` to `end` is an integer of up to 15 digits, which a double holds exactly. */
+function isShortInteger(text: string, start: number, end: number): boolean {
+  const digits = text.charCodeAt(start) === MINUS ? start + 1 : start;
+  return end - digits <= 15 && digitsEnd(text, digits) === end;
 }
 
 /** What JSON.parse makes of an object: a plain record. */

@@ -287,6 +287,27 @@ describe("keeping the connection", () => {
     expect(watch.frames.map((f) => f.connected)).toEqual([false, true, false, true]);
   });
 
+  it("judges silence from the last message, also when a beat comes late", async () => {
+    const watch = collect(["c"], []);
+    await until(() => server.sent().length === 1, "sub");
+    const client = server.last();
+    const statuses = () => watch.frames.filter((f) => f.isStatus).map((f) => f.connected);
+    const pings = () => client.received.filter((m) => m === "ping").length;
+    // A hidden page: a minute goes by without a beat while messages go on arriving.
+    vi.setSystemTime(Date.now() + 60_000);
+    client.socket.send('{"channel":"c","data":{"a":"1"}}');
+    await until(() => watch.data().length === 1, "frame");
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => pings() === 1, "first ping");
+    // Silent from here: the beats up to 15 s after the message keep the socket, the next one ends it.
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => pings() === 3, "pings within the limit");
+    expect(statuses()).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => client.socket.readyState === WebSocket.CLOSED, "silent socket closed");
+    expect(statuses()).toEqual([false, true, false]);
+  });
+
   it("waits 3, 6, 12, 24, 30 and 30 s between failed connects, and 3 s again after a success", async () => {
     server.refuse = true;
     const watch = collect(["market_cards"], []);

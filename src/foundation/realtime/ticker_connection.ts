@@ -7,6 +7,7 @@ import { stringify } from "lossless-json";
 import { StateError } from "../errors/errors.ts";
 import { LazyModule } from "../state/lazy_module.ts";
 import type { decodeTickerFrame } from "./decode_ticker_frame.ts";
+import { TickerFields } from "./ticker_fields.ts";
 import { TickerFrame } from "./ticker_frame.ts";
 import { platformTickerConnector, type TickerConnector, type TickerSocket } from "./ticker_socket.ts";
 
@@ -43,6 +44,7 @@ export interface TickerConnectionOptions {
 }
 
 type FrameListener = (frame: TickerFrame) => void;
+type Watcher = { readonly onFrame: FrameListener; readonly onDone: () => void };
 type FrameDecoder = typeof decodeTickerFrame;
 
 // The decoder brings the inflater, which builds its tables as it loads: it comes in its own chunk
@@ -66,24 +68,13 @@ function pongText(value: unknown): string {
   return stringify(value) ?? "null";
 }
 
-function readSource(source: unknown, into: Map<string, unknown>): void {
-  if (!isRecord(source)) return;
-  for (const key of Object.keys(source)) {
-    const value = source[key];
-    if (value === null || value === "") continue;
-    into.set(key, value);
-  }
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export class TickerConnection {
   private readonly address: string;
   private readonly connect: TickerConnector;
   private readonly now: () => number;
-  private readonly frames = new Set<{ readonly onFrame: FrameListener; readonly onDone: () => void }>();
+  private readonly frames = new Set<Watcher>();
+  /** The watchers as a list, made again on every change, so a frame goes to those there when it came. */
+  private watchers: readonly Watcher[] = [];
   private readonly channelCounts = new Map<string, number>();
   private decode: FrameDecoder | null = null;
   private readonly callbackSet = new Set<string>();
@@ -91,7 +82,10 @@ export class TickerConnection {
   private stopListening: (() => void) | null = null;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last message was heard, as exactly as the heartbeat tells it. */
   private lastFrameAt: number;
+  /** Whether a message arrived since the last beat: the clock is read per beat, not per message. */
+  private heard = false;
   private epoch = 0;
   private attempt = 0;
   private connecting = false;
@@ -145,8 +139,9 @@ export class TickerConnection {
     this.stop();
     this.channelCounts.clear();
     this.callbackSet.clear();
-    const watchers = [...this.frames];
+    const watchers = this.watchers;
     this.frames.clear();
+    this.watchers = [];
     for (const watcher of watchers) watcher.onDone();
   }
 
@@ -168,6 +163,7 @@ export class TickerConnection {
       onDone,
     };
     this.frames.add(watcher);
+    this.watchers = [...this.frames];
     const added: string[] = [];
     for (const channel of channels) {
       const count = this.channelCounts.get(channel) ?? 0;
@@ -186,6 +182,7 @@ export class TickerConnection {
         if (ended) return;
         ended = true;
         if (!this.frames.delete(watcher)) return;
+        this.watchers = [...this.frames];
         const released: string[] = [];
         for (const channel of channels) {
           const count = this.channelCounts.get(channel) ?? 1;
@@ -204,7 +201,7 @@ export class TickerConnection {
   }
 
   private publish(frame: TickerFrame): void {
-    for (const watcher of [...this.frames]) deliver(watcher.onFrame, frame);
+    for (const watcher of this.watchers) deliver(watcher.onFrame, frame);
   }
 
   private sendSubscription(event: "sub" | "unsub", channels: readonly string[]): void {
@@ -246,6 +243,7 @@ export class TickerConnection {
       this.reconnectTimer = null;
       this.attempt = 0;
       this.lastFrameAt = this.now();
+      this.heard = false;
       this.publish(TickerFrame.connectedStatus);
       this.sendSubscription("sub", [...this.channelCounts.keys()]);
       // A watcher may have stopped everything while the status frame was delivered.
@@ -260,7 +258,14 @@ export class TickerConnection {
       });
       if (this.socket !== socket) return;
       this.heartbeat = setInterval(() => {
-        if (this.now() - this.lastFrameAt <= TICKER_SILENCE_LIMIT_MS) {
+        const now = this.now();
+        if (this.heard) {
+          // A message since the last beat counts as heard one beat ago; when the timer ran late
+          // (a hidden page), that keeps a socket that went on receiving from being judged silent.
+          this.heard = false;
+          this.lastFrameAt = Math.max(this.lastFrameAt, now - TICKER_HEARTBEAT_MS);
+        }
+        if (now - this.lastFrameAt <= TICKER_SILENCE_LIMIT_MS) {
           if (this.socket?.isOpen === true) this.socket.send("ping");
         } else {
           this.lost(epoch);
@@ -272,7 +277,7 @@ export class TickerConnection {
   }
 
   private receive(message: unknown): void {
-    this.lastFrameAt = this.now();
+    this.heard = true;
     const decoded = this.decode === null ? null : this.decode(message);
     if (decoded === null) return;
     const ping = Object.hasOwn(decoded, "ping") ? decoded.ping : null;
@@ -285,12 +290,10 @@ export class TickerConnection {
     if (typeof channel !== "string" || !this.channelCounts.has(channel)) return;
     const data = Object.hasOwn(decoded, "data") ? decoded.data : undefined;
     const tick = Object.hasOwn(decoded, "tick") ? decoded.tick : undefined;
-    const fields = new Map<string, unknown>();
-    readSource(data, fields);
-    readSource(tick, fields);
+    const fields = new TickerFields(data, tick);
     const payload = tick !== null && tick !== undefined ? tick : data;
     const structured = typeof payload === "object" && payload !== null;
-    if (fields.size === 0 && payload !== undefined && payload !== null && !structured) return;
+    if (!structured && payload !== undefined && payload !== null && fields.size === 0) return;
     const frozenPayload = Array.isArray(payload) ? Object.freeze([...payload]) : payload;
     this.publish(TickerFrame.data(channel, fields, frozenPayload, decoded));
   }
