@@ -4,7 +4,7 @@ import "./design_system/theme/app_base.css";
 import "./global.css";
 import { AppBootstrap, type KeptLaunchScreen, startEarly } from "./app/bootstrap/app_bootstrap.tsx";
 import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
-import { preloadHomePage } from "./app/router/home_routes.tsx";
+import { preloadHomeAnswers, preloadHomePage } from "./app/router/home_routes.tsx";
 import { preloadDialogView } from "./design_system/components/app_dialog.ts";
 import { preloadLoadingView } from "./design_system/components/app_loading.ts";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
@@ -55,11 +55,13 @@ function whenIdle(work: () => void): void {
 }
 
 // Off the first screen's path, but in place before the first sheet animates or a guest signs in.
-void appFirstScreen.painted.then(() =>
+void appFirstScreen.painted.then(() => {
+  // Before idle time: home's first answers and ticker frames come right after the first paint.
+  preloadHomeAnswers().catch(() => {});
   whenIdle(() => {
     loadMotion().catch(() => {});
     preloadDialogView().catch(() => {});
     preloadLoadingView().catch(() => {});
     import("./app/router/auth_routes.tsx").then((module) => module.preloadAuthPages()).catch(() => {});
-  }),
-);
+  });
+});
