@@ -71,9 +71,9 @@ import {
 } from "../../foundation/network/client_info_reader.ts";
 import type { ClientRequestHeaders } from "../../foundation/network/client_request_headers.ts";
 import type { HttpTransport } from "../../foundation/network/http_transport.ts";
+import { LazyTransport } from "../../foundation/network/lazy_transport.ts";
 import { SharedReadsTransport } from "../../foundation/network/shared_reads_transport.ts";
 import type { UriReference } from "../../foundation/network/uri_reference.ts";
-import { XhrTransport } from "../../foundation/network/xhr_transport.ts";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import type { ExternalLinks } from "../../foundation/platform/external_links.ts";
 import type { FirstScreenSignal } from "../../foundation/platform/first_screen.ts";
@@ -160,7 +160,11 @@ function defaultPlatform(): AppPlatform {
     // The fault switch is debug-only code: the release bundle does not carry it at all.
     secretStore: () => (__RELEASE_BUILD__ ? createSecretStore() : debugSecretStore(createSecretStore())),
     clientHeaders: (preferences, readsAfter) => createPlatformClientRequestHeaders(preferences, readsAfter),
-    transport: () => new XhrTransport(),
+    // Fetched with the first request, which waits for the first screen anyway.
+    transport: () =>
+      new LazyTransport(() =>
+        import("../../foundation/network/xhr_transport.ts").then((module) => new module.XhrTransport()),
+      ),
     facades: () => createPlatformFacades(),
     ticker: (address, ready) =>
       new LazyTickerConnection(() =>
