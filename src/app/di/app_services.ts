@@ -66,11 +66,13 @@ import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/
 import {
   CachedAppMetadata,
   createClientInfoReader,
-  createPlatformClientRequestHeaders,
   PlatformAppMetadataReader,
 } from "../../foundation/network/client_info_reader.ts";
-import type { ClientRequestHeaders } from "../../foundation/network/client_request_headers.ts";
 import type { HttpTransport } from "../../foundation/network/http_transport.ts";
+import {
+  LazyClientRequestHeaders,
+  type RequestHeaders,
+} from "../../foundation/network/lazy_client_headers.ts";
 import { LazyTransport } from "../../foundation/network/lazy_transport.ts";
 import { SharedReadsTransport } from "../../foundation/network/shared_reads_transport.ts";
 import type { UriReference } from "../../foundation/network/uri_reference.ts";
@@ -133,10 +135,7 @@ export interface AppPlatform {
   readonly preferences: () => PreferenceStore;
   readonly secretStore: () => SecretStore;
   /** `readsAfter`: what the headers' platform reads wait for (see `firstScreen`). */
-  readonly clientHeaders: (
-    preferences: PreferenceStore,
-    readsAfter?: Promise<unknown>,
-  ) => ClientRequestHeaders;
+  readonly clientHeaders: (preferences: PreferenceStore, readsAfter?: Promise<unknown>) => RequestHeaders;
   readonly transport: () => HttpTransport;
   readonly facades: () => PlatformFacades;
   /** `ready`: what the first connection waits for (see `firstScreen`). */
@@ -159,7 +158,15 @@ function defaultPlatform(): AppPlatform {
     preferences: () => createPreferenceStore(),
     // The fault switch is debug-only code: the release bundle does not carry it at all.
     secretStore: () => (__RELEASE_BUILD__ ? createSecretStore() : debugSecretStore(createSecretStore())),
-    clientHeaders: (preferences, readsAfter) => createPlatformClientRequestHeaders(preferences, readsAfter),
+    // Their code is fetched when their first read may start: after the first screen, when given one.
+    clientHeaders: (preferences, readsAfter) =>
+      new LazyClientRequestHeaders(
+        () =>
+          import("../../foundation/network/platform_client_headers.ts").then((module) =>
+            module.createPlatformClientRequestHeaders(preferences, readsAfter),
+          ),
+        readsAfter,
+      ),
     // Fetched with the first request, which waits for the first screen anyway.
     transport: () =>
       new LazyTransport(() =>
@@ -185,7 +192,7 @@ interface SharedObjects {
   readonly messages: BuiltInMessages;
   readonly preferences: PreferenceStore;
   readonly sessionManager: SessionManager;
-  readonly clientHeaders: ClientRequestHeaders;
+  readonly clientHeaders: RequestHeaders;
   readonly apiClient: ApiClient;
   readonly localeRepository: LocaleRepository;
   readonly locales: LocaleCatalog;
@@ -253,7 +260,7 @@ export class AppServices {
   readonly authRepository: HttpAuthRepository;
   readonly locales: LocaleCatalog;
   readonly localeRepository: LocaleRepository;
-  readonly clientHeaders: ClientRequestHeaders;
+  readonly clientHeaders: RequestHeaders;
   readonly ticker: TickerSource | null;
   readonly chartAdapter: ReturnType<typeof createChartAdapter>;
   readonly apiBaseUrl: UriReference;
