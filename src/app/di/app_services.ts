@@ -100,25 +100,16 @@ import { SessionRequestAdapter } from "../../shared/session/session_request_adap
 import type { AppConfig } from "../config/app_config.ts";
 import { AppUpdateCoordinator } from "../lifecycle/app_update_coordinator.ts";
 import { versionCheckOperation } from "../lifecycle/version_check_operation.ts";
-import { configureAuth } from "./auth_composition.ts";
 import { createChartAdapter } from "./chart_composition.tsx";
-import { configureCommunity } from "./community_composition.ts";
 import { configureCore } from "./core_composition.ts";
 import { debugSecretStore } from "./debug_store_faults.ts";
+import { featureCompositions, loadFeatureCompositions } from "./feature_compositions_chunk.ts";
 import { configureHome } from "./home_composition.ts";
-import { configureInvest } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
-import { configureMarket } from "./market_composition.ts";
 import { configureProfile, dropCachedWalletTotal } from "./profile_composition.ts";
-import { configureProfileSubpages } from "./profile_subpage_composition.ts";
-import { configureRankings } from "./rankings_composition.ts";
-import { configureStrategy } from "./strategy_composition.ts";
-import { configureSupportPosition } from "./support_position_composition.ts";
-import { configureTasks } from "./tasks_composition.ts";
-import { configureTeam, type TeamRewardItemsKey } from "./team_composition.ts";
-import { configureTrade } from "./trade_composition.ts";
+import type { TeamRewardItemsKey } from "./team_composition.ts";
 import { type FollowRefreshTargets, tradeAndStrategyHook } from "./trade_strategy_hook.ts";
-import { configureWallet, type WalletWriteTargets } from "./wallet_composition.ts";
+import type { WalletWriteTargets } from "./wallet_composition.ts";
 
 export type TradePasswordCheck = (scope: WalletRequestScope | null) => Promise<boolean | null>;
 
@@ -403,6 +394,9 @@ export class AppServices {
     if (apiBase === null) throw new StateError("A validated configuration has an API address");
     const environment = config.environment;
     const made: Array<() => unknown> = [];
+    // The other features' steps come in a chunk of their own, fetched while the stores are read.
+    const compositions = loadFeatureCompositions();
+    compositions.catch(() => {});
     try {
       const preferences = platform.preferences();
       const themeMode = themeModeFromPreference(await preferences.readString(PreferenceKeys.theme));
@@ -467,6 +461,7 @@ export class AppServices {
       if (ticker !== null) made.push(() => ticker.dispose());
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
+      await compositions;
       return new AppServices(
         {
           config,
@@ -522,10 +517,12 @@ export class AppServices {
     // that reloads on the language. Every feature is composed the first time one of its members is read.
     configureCore(this, themeMode);
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
+    // Loaded before `create` makes the instance (it waits for them with its own steps).
+    const steps = featureCompositions.module;
     this.#steps = new Map<FeatureStep, () => void>([
-      ["auth", () => configureAuth(this, shared.rememberedAccounts)],
+      ["auth", () => steps.configureAuth(this, shared.rememberedAccounts)],
       ["profile", () => configureProfile(this)],
-      ["profileSubpages", () => configureProfileSubpages(this)],
+      ["profileSubpages", () => steps.configureProfileSubpages(this)],
       [
         "updates",
         () => {
@@ -542,20 +539,20 @@ export class AppServices {
           );
         },
       ],
-      ["wallet", () => configureWallet(this)],
+      ["wallet", () => steps.configureWallet(this)],
       ["home", () => configureHome(this)],
-      ["supportPosition", () => configureSupportPosition(this)],
-      ["community", () => configureCommunity(this)],
-      ["market", () => configureMarket(this)],
-      ["team", () => configureTeam(this)],
-      ["strategy", () => configureStrategy(this, followRefresh)],
-      ["trade", () => configureTrade(this, followRefresh)],
-      ["invest", () => configureInvest(this, followRefresh)],
-      ["rankings", () => configureRankings(this)],
+      ["supportPosition", () => steps.configureSupportPosition(this)],
+      ["community", () => steps.configureCommunity(this)],
+      ["market", () => steps.configureMarket(this)],
+      ["team", () => steps.configureTeam(this)],
+      ["strategy", () => steps.configureStrategy(this, followRefresh)],
+      ["trade", () => steps.configureTrade(this, followRefresh)],
+      ["invest", () => steps.configureInvest(this, followRefresh)],
+      ["rankings", () => steps.configureRankings(this)],
       [
         "tasks",
         () =>
-          configureTasks(
+          steps.configureTasks(
             this,
             tradeAndStrategyHook(() => this.#wageClaimTargets()),
           ),
