@@ -49,9 +49,18 @@ export function FitText(props: FitTextProps): ReactNode {
       return;
     }
     // The observer's first report comes after the frame's own layout and before its paint, so the
-    // line is measured without forcing a layout in the middle of a commit; the fit is applied at once,
-    // in the same frame, so a shrunk line is never painted whole first.
-    const observer = new ResizeObserver(() => flushSync(measure));
+    // line is measured without forcing a layout in the middle of a commit; that first fit is applied
+    // at once, in the same frame, so a shrunk line is never painted whole first. Later changes of
+    // size take the usual batched update.
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      if (!first) {
+        measure();
+        return;
+      }
+      first = false;
+      flushSync(measure);
+    });
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();
