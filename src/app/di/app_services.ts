@@ -144,7 +144,8 @@ export interface AppPlatform {
 /** The browser keeps decoded pictures itself and offers no way to drop them. */
 const browserImageCache: ImageCache = { clear: () => {} };
 
-function defaultPlatform(): AppPlatform {
+/** `firstScreen`: the one the caller hands in, after which the network code is fetched. */
+function defaultPlatform(firstScreen: FirstScreenSignal | null): AppPlatform {
   return {
     preferences: () => createPreferenceStore(),
     // The fault switch is debug-only code: the release bundle does not carry it at all.
@@ -158,10 +159,11 @@ function defaultPlatform(): AppPlatform {
           ),
         readsAfter,
       ),
-    // Fetched with the first request, which waits for the first screen anyway.
+    // Fetched once the first requests may go (with the headers' code), or with the first request.
     transport: () =>
-      new LazyTransport(() =>
-        import("../../foundation/network/xhr_transport.ts").then((module) => new module.XhrTransport()),
+      new LazyTransport(
+        () => import("../../foundation/network/xhr_transport.ts").then((module) => new module.XhrTransport()),
+        firstScreen?.requestsMayGo,
       ),
     facades: () => createPlatformFacades(),
     ticker: (address, ready) =>
@@ -389,7 +391,7 @@ export class AppServices {
     messages: BuiltInMessages,
     platformParts: Partial<AppPlatform> = {},
   ): Promise<AppServices> {
-    const platform: AppPlatform = { ...defaultPlatform(), ...platformParts };
+    const platform: AppPlatform = { ...defaultPlatform(platformParts.firstScreen ?? null), ...platformParts };
     const apiBase = config.apiBaseUrl;
     if (apiBase === null) throw new StateError("A validated configuration has an API address");
     const environment = config.environment;

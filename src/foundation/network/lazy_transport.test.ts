@@ -88,6 +88,25 @@ describe("LazyTransport", () => {
     },
   );
 
+  it("given a moment to start after, fetches its code then, once, ahead of the first call", async () => {
+    const held = heldLoad();
+    let paint: () => void = () => {};
+    const painted = new Promise<void>((resolve) => {
+      paint = resolve;
+    });
+    const transport = new LazyTransport(held.load, painted);
+    await Promise.resolve();
+    expect(held.load).not.toHaveBeenCalled();
+    paint();
+    await painted;
+    await Promise.resolve();
+    expect(held.load).toHaveBeenCalledTimes(1);
+    const sent = transport.send(call("/a"));
+    held.finish();
+    await expect(sent).resolves.toEqual({ status: 200, bodyText: "/a" });
+    expect(held.load).toHaveBeenCalledTimes(1);
+  });
+
   it("closed before any call, fetches nothing", async () => {
     const held = heldLoad();
     const transport = new LazyTransport(held.load);

@@ -1,5 +1,5 @@
-// A transport whose code is fetched with the first call rather than with the first screen: the start
-// sends nothing before its first frame is painted, so the browser's HTTP client can come after it.
+// A transport whose code is fetched after the first screen rather than with it: the start sends
+// nothing before its first frame is painted, so the browser's HTTP client can come after it.
 
 import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from "./http_transport.ts";
 
@@ -10,8 +10,15 @@ export class LazyTransport implements HttpTransport {
   /** Set by `close` before the transport is there; the loaded one is closed the same way. */
   #closed: { readonly force: boolean } | null = null;
 
-  constructor(load: () => Promise<HttpTransport>) {
+  /** `startAfter`: fetches the code once it settles, ahead of the first call (which may come later). */
+  constructor(load: () => Promise<HttpTransport>, startAfter?: Promise<unknown>) {
     this.#load = load;
+    startAfter?.then(
+      () => {
+        if (this.#closed === null) this.#transport().catch(() => {});
+      },
+      () => {},
+    );
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
