@@ -144,13 +144,12 @@ export interface AppPlatform {
 /** The browser keeps decoded pictures itself and offers no way to drop them. */
 const browserImageCache: ImageCache = { clear: () => {} };
 
-/** `firstScreen`: the one the caller hands in, after which the network code is fetched. */
-function defaultPlatform(firstScreen: FirstScreenSignal | null): AppPlatform {
+function defaultPlatform(): AppPlatform {
   return {
     preferences: () => createPreferenceStore(),
     // The fault switch is debug-only code: the release bundle does not carry it at all.
     secretStore: () => (__RELEASE_BUILD__ ? createSecretStore() : debugSecretStore(createSecretStore())),
-    // Their code is fetched when their first read may start: after the first screen, when given one.
+    // Their code is a chunk of its own, fetched at once; their reads wait as before.
     clientHeaders: (preferences, readsAfter) =>
       new LazyClientRequestHeaders(
         () =>
@@ -159,12 +158,14 @@ function defaultPlatform(firstScreen: FirstScreenSignal | null): AppPlatform {
           ),
         readsAfter,
       ),
-    // Fetched once the first requests may go (with the headers' code), or with the first request.
-    transport: () =>
-      new LazyTransport(
-        () => import("../../foundation/network/xhr_transport.ts").then((module) => new module.XhrTransport()),
-        firstScreen?.requestsMayGo,
-      ),
+    // A chunk of its own, fetched while the start runs; no request goes before the first screen.
+    transport: () => {
+      const transport = new LazyTransport(() =>
+        import("../../foundation/network/xhr_transport.ts").then((module) => new module.XhrTransport()),
+      );
+      transport.preload();
+      return transport;
+    },
     facades: () => createPlatformFacades(),
     ticker: (address, ready) =>
       new LazyTickerConnection(() =>
@@ -391,7 +392,7 @@ export class AppServices {
     messages: BuiltInMessages,
     platformParts: Partial<AppPlatform> = {},
   ): Promise<AppServices> {
-    const platform: AppPlatform = { ...defaultPlatform(platformParts.firstScreen ?? null), ...platformParts };
+    const platform: AppPlatform = { ...defaultPlatform(), ...platformParts };
     const apiBase = config.apiBaseUrl;
     if (apiBase === null) throw new StateError("A validated configuration has an API address");
     const environment = config.environment;

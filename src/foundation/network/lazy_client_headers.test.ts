@@ -16,42 +16,33 @@ class FakeHeaders implements RequestHeaders {
   }
 }
 
-function gate() {
-  let open: () => void = () => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { opened, open };
-}
-
 describe("LazyClientRequestHeaders", () => {
-  it("fetches its code only once the reads may start, then reads through it", async () => {
+  it("fetches its code as it is made, and reads through it", async () => {
     const inner = new FakeHeaders();
     const load = vi.fn(async () => inner);
-    const painted = gate();
-    const headers = new LazyClientRequestHeaders(load, painted.opened);
-    const first = headers.refresh();
-    await Promise.resolve();
-    expect(load).not.toHaveBeenCalled();
-    expect(headers.snapshot).toEqual({});
-    painted.open();
-    await first;
+    const headers = new LazyClientRequestHeaders(load);
     expect(load).toHaveBeenCalledTimes(1);
+    expect(headers.snapshot).toEqual({});
+    await headers.refresh();
     expect(headers.snapshot).toEqual({ client: "App", device: "refreshed 1" });
     await headers.refresh();
     expect(load).toHaveBeenCalledTimes(1);
     expect(inner.refreshes).toBe(2);
   });
 
-  it("never fails a refresh: a failed fetch leaves the snapshot empty and is tried again next time", async () => {
+  it("never fails a refresh: a failed fetch is tried again by the refresh, and by the next one", async () => {
     const inner = new FakeHeaders();
-    const load = vi.fn<() => Promise<RequestHeaders>>().mockRejectedValueOnce(new Error("chunk"));
+    const load = vi
+      .fn<() => Promise<RequestHeaders>>()
+      .mockRejectedValueOnce(new Error("chunk"))
+      .mockRejectedValueOnce(new Error("chunk"));
     load.mockResolvedValue(inner);
     const headers = new LazyClientRequestHeaders(load);
     await expect(headers.refresh()).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
     expect(headers.snapshot).toEqual({});
     await headers.refresh();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
     expect(headers.snapshot).toEqual({ client: "App", device: "refreshed 1" });
   });
 

@@ -1,6 +1,7 @@
-// The client headers with their code fetched once their first read may start (after the first screen
-// is painted) rather than with the first screen. No request goes out before that first read has
-// finished, so every request finds the real headers.
+// The client headers with their code in a chunk of its own rather than in the first screen's bundle.
+// The chunk is fetched as the headers are made (in parallel with the rest of the start); their reads
+// still wait for `readsAfter`, and no request goes out before the first read has finished, so every
+// request finds the real headers.
 
 import type { ClientRequestHeaders } from "./client_request_headers.ts";
 
@@ -13,10 +14,11 @@ export class LazyClientRequestHeaders implements RequestHeaders {
   #loaded: RequestHeaders | null = null;
   #disposed = false;
 
-  /** `readsAfter`: what the code's fetch and every read wait for, as `ClientRequestHeaders` does. */
+  /** `readsAfter`: what every read waits for, as `ClientRequestHeaders` does; the code is fetched at once. */
   constructor(load: () => Promise<RequestHeaders>, readsAfter?: Promise<unknown>) {
     this.#load = load;
     this.#readsAfter = readsAfter;
+    this.#headers().catch(() => {});
   }
 
   /** Like the headers' own: fills in what is missing and never fails (a failed fetch is tried again next time). */
@@ -24,9 +26,9 @@ export class LazyClientRequestHeaders implements RequestHeaders {
     if (this.#disposed) return Promise.resolve();
     if (this.#loaded !== null) return this.#loaded.refresh();
     const after = this.#readsAfter ?? Promise.resolve();
-    return after
-      .catch(() => {})
-      .then(() => this.#headers())
+    // A failed fetch is tried again once the reads may start, and on every later refresh.
+    return this.#headers()
+      .catch(() => after.catch(() => {}).then(() => this.#headers()))
       .then(
         (headers) => headers.refresh(),
         () => {},

@@ -88,18 +88,11 @@ describe("LazyTransport", () => {
     },
   );
 
-  it("given a moment to start after, fetches its code then, once, ahead of the first call", async () => {
+  it("preloaded, fetches its code once, ahead of the first call", async () => {
     const held = heldLoad();
-    let paint: () => void = () => {};
-    const painted = new Promise<void>((resolve) => {
-      paint = resolve;
-    });
-    const transport = new LazyTransport(held.load, painted);
-    await Promise.resolve();
-    expect(held.load).not.toHaveBeenCalled();
-    paint();
-    await painted;
-    await Promise.resolve();
+    const transport = new LazyTransport(held.load);
+    transport.preload();
+    transport.preload();
     expect(held.load).toHaveBeenCalledTimes(1);
     const sent = transport.send(call("/a"));
     held.finish();

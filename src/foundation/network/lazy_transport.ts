@@ -1,5 +1,6 @@
-// A transport whose code is fetched after the first screen rather than with it: the start sends
-// nothing before its first frame is painted, so the browser's HTTP client can come after it.
+// A transport whose code is a chunk of its own rather than part of the first screen's bundle: the
+// start sends nothing before its first frame is painted, so the browser's HTTP client can arrive in
+// parallel with the rest of the start.
 
 import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from "./http_transport.ts";
 
@@ -10,15 +11,13 @@ export class LazyTransport implements HttpTransport {
   /** Set by `close` before the transport is there; the loaded one is closed the same way. */
   #closed: { readonly force: boolean } | null = null;
 
-  /** `startAfter`: fetches the code once it settles, ahead of the first call (which may come later). */
-  constructor(load: () => Promise<HttpTransport>, startAfter?: Promise<unknown>) {
+  constructor(load: () => Promise<HttpTransport>) {
     this.#load = load;
-    startAfter?.then(
-      () => {
-        if (this.#closed === null) this.#transport().catch(() => {});
-      },
-      () => {},
-    );
+  }
+
+  /** Fetches the code ahead of the first call; a failed fetch is tried again by that call. */
+  preload(): void {
+    if (this.#closed === null && this.#loaded === null) this.#transport().catch(() => {});
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
