@@ -4,9 +4,10 @@ import "./design_system/theme/app_base.css";
 import "./global.css";
 import { AppBootstrap, type KeptLaunchScreen, startEarly } from "./app/bootstrap/app_bootstrap.tsx";
 import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
-import { preloadHomePage } from "./app/router/home_routes.tsx";
+import { preloadHomeAnswers, preloadHomePage } from "./app/router/home_routes.tsx";
 import { preloadDialogView } from "./design_system/components/app_dialog.ts";
 import { preloadLoadingView } from "./design_system/components/app_loading.ts";
+import { preloadToastLayer } from "./design_system/components/app_toast_host.tsx";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
 import { installThemeNow } from "./design_system/theme/use_app_theme.ts";
 import { appFirstScreen } from "./foundation/platform/first_screen.ts";
@@ -55,11 +56,15 @@ function whenIdle(work: () => void): void {
 }
 
 // Off the first screen's path, but in place before the first sheet animates or a guest signs in.
-void appFirstScreen.painted.then(() =>
+void appFirstScreen.painted.then(() => {
+  // Before idle time: home's first answers and ticker frames come right after the first paint, and
+  // so may the first toast (a failed answer's).
+  preloadHomeAnswers().catch(() => {});
+  preloadToastLayer().catch(() => {});
   whenIdle(() => {
     loadMotion().catch(() => {});
     preloadDialogView().catch(() => {});
     preloadLoadingView().catch(() => {});
     import("./app/router/auth_routes.tsx").then((module) => module.preloadAuthPages()).catch(() => {});
-  }),
-);
+  });
+});

@@ -7,7 +7,7 @@ import { useContainer, useWatch } from "../../foundation/state/provider_scope.ts
 import { AppTranslationsDelegate } from "../../l10n/app_translations_delegate.tsx";
 import { AppScope } from "../di/app_scope.tsx";
 import { withMember } from "../di/root_view_services.ts";
-import { preloadFiatRates } from "../di/wallet_composition.ts";
+import { preloadFiatRates } from "../di/wallet_fiat_loads.ts";
 import { OrlanApp, type OrlanAppProps } from "../orlan_app/orlan_app.tsx";
 import type { StartedServices } from "./start_plan.tsx";
 

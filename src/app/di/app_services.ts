@@ -66,14 +66,16 @@ import { type ApiClient, apiOrigin, createAppApiClient } from "../../foundation/
 import {
   CachedAppMetadata,
   createClientInfoReader,
-  createPlatformClientRequestHeaders,
   PlatformAppMetadataReader,
 } from "../../foundation/network/client_info_reader.ts";
-import type { ClientRequestHeaders } from "../../foundation/network/client_request_headers.ts";
 import type { HttpTransport } from "../../foundation/network/http_transport.ts";
+import {
+  LazyClientRequestHeaders,
+  type RequestHeaders,
+} from "../../foundation/network/lazy_client_headers.ts";
+import { LazyTransport } from "../../foundation/network/lazy_transport.ts";
 import { SharedReadsTransport } from "../../foundation/network/shared_reads_transport.ts";
 import type { UriReference } from "../../foundation/network/uri_reference.ts";
-import { XhrTransport } from "../../foundation/network/xhr_transport.ts";
 import { Diagnostics } from "../../foundation/observability/diagnostics.ts";
 import type { ExternalLinks } from "../../foundation/platform/external_links.ts";
 import type { FirstScreenSignal } from "../../foundation/platform/first_screen.ts";
@@ -98,25 +100,16 @@ import { SessionRequestAdapter } from "../../shared/session/session_request_adap
 import type { AppConfig } from "../config/app_config.ts";
 import { AppUpdateCoordinator } from "../lifecycle/app_update_coordinator.ts";
 import { versionCheckOperation } from "../lifecycle/version_check_operation.ts";
-import { configureAuth } from "./auth_composition.ts";
 import { createChartAdapter } from "./chart_composition.tsx";
-import { configureCommunity } from "./community_composition.ts";
 import { configureCore } from "./core_composition.ts";
 import { debugSecretStore } from "./debug_store_faults.ts";
+import { featureCompositions, loadFeatureCompositions } from "./feature_compositions_chunk.ts";
 import { configureHome } from "./home_composition.ts";
-import { configureInvest } from "./invest_composition.ts";
 import { LateMember } from "./late_member.ts";
-import { configureMarket } from "./market_composition.ts";
 import { configureProfile, dropCachedWalletTotal } from "./profile_composition.ts";
-import { configureProfileSubpages } from "./profile_subpage_composition.ts";
-import { configureRankings } from "./rankings_composition.ts";
-import { configureStrategy } from "./strategy_composition.ts";
-import { configureSupportPosition } from "./support_position_composition.ts";
-import { configureTasks } from "./tasks_composition.ts";
-import { configureTeam, type TeamRewardItemsKey } from "./team_composition.ts";
-import { configureTrade } from "./trade_composition.ts";
+import type { TeamRewardItemsKey } from "./team_composition.ts";
 import { type FollowRefreshTargets, tradeAndStrategyHook } from "./trade_strategy_hook.ts";
-import { configureWallet, type WalletWriteTargets } from "./wallet_composition.ts";
+import type { WalletWriteTargets } from "./wallet_composition.ts";
 
 export type TradePasswordCheck = (scope: WalletRequestScope | null) => Promise<boolean | null>;
 
@@ -133,10 +126,7 @@ export interface AppPlatform {
   readonly preferences: () => PreferenceStore;
   readonly secretStore: () => SecretStore;
   /** `readsAfter`: what the headers' platform reads wait for (see `firstScreen`). */
-  readonly clientHeaders: (
-    preferences: PreferenceStore,
-    readsAfter?: Promise<unknown>,
-  ) => ClientRequestHeaders;
+  readonly clientHeaders: (preferences: PreferenceStore, readsAfter?: Promise<unknown>) => RequestHeaders;
   readonly transport: () => HttpTransport;
   readonly facades: () => PlatformFacades;
   /** `ready`: what the first connection waits for (see `firstScreen`). */
@@ -159,8 +149,23 @@ function defaultPlatform(): AppPlatform {
     preferences: () => createPreferenceStore(),
     // The fault switch is debug-only code: the release bundle does not carry it at all.
     secretStore: () => (__RELEASE_BUILD__ ? createSecretStore() : debugSecretStore(createSecretStore())),
-    clientHeaders: (preferences, readsAfter) => createPlatformClientRequestHeaders(preferences, readsAfter),
-    transport: () => new XhrTransport(),
+    // Their code is a chunk of its own, fetched at once; their reads wait as before.
+    clientHeaders: (preferences, readsAfter) =>
+      new LazyClientRequestHeaders(
+        () =>
+          import("../../foundation/network/platform_client_headers.ts").then((module) =>
+            module.createPlatformClientRequestHeaders(preferences, readsAfter),
+          ),
+        readsAfter,
+      ),
+    // A chunk of its own, fetched while the start runs; no request goes before the first screen.
+    transport: () => {
+      const transport = new LazyTransport(() =>
+        import("../../foundation/network/xhr_transport.ts").then((module) => new module.XhrTransport()),
+      );
+      transport.preload();
+      return transport;
+    },
     facades: () => createPlatformFacades(),
     ticker: (address, ready) =>
       new LazyTickerConnection(() =>
@@ -181,7 +186,7 @@ interface SharedObjects {
   readonly messages: BuiltInMessages;
   readonly preferences: PreferenceStore;
   readonly sessionManager: SessionManager;
-  readonly clientHeaders: ClientRequestHeaders;
+  readonly clientHeaders: RequestHeaders;
   readonly apiClient: ApiClient;
   readonly localeRepository: LocaleRepository;
   readonly locales: LocaleCatalog;
@@ -249,7 +254,7 @@ export class AppServices {
   readonly authRepository: HttpAuthRepository;
   readonly locales: LocaleCatalog;
   readonly localeRepository: LocaleRepository;
-  readonly clientHeaders: ClientRequestHeaders;
+  readonly clientHeaders: RequestHeaders;
   readonly ticker: TickerSource | null;
   readonly chartAdapter: ReturnType<typeof createChartAdapter>;
   readonly apiBaseUrl: UriReference;
@@ -392,6 +397,9 @@ export class AppServices {
     if (apiBase === null) throw new StateError("A validated configuration has an API address");
     const environment = config.environment;
     const made: Array<() => unknown> = [];
+    // The other features' steps come in a chunk of their own, fetched while the stores are read.
+    const compositions = loadFeatureCompositions();
+    compositions.catch(() => {});
     try {
       const preferences = platform.preferences();
       const themeMode = themeModeFromPreference(await preferences.readString(PreferenceKeys.theme));
@@ -456,6 +464,7 @@ export class AppServices {
       if (ticker !== null) made.push(() => ticker.dispose());
       const chartAdapter = createChartAdapter(config, facades);
       const rememberedAccounts = new PreferenceAccountRepository(preferences, environment);
+      await compositions;
       return new AppServices(
         {
           config,
@@ -511,10 +520,12 @@ export class AppServices {
     // that reloads on the language. Every feature is composed the first time one of its members is read.
     configureCore(this, themeMode);
     const followRefresh = tradeAndStrategyHook(() => this.#followRefreshTargets());
+    // Loaded before `create` makes the instance (it waits for them with its own steps).
+    const steps = featureCompositions.module;
     this.#steps = new Map<FeatureStep, () => void>([
-      ["auth", () => configureAuth(this, shared.rememberedAccounts)],
+      ["auth", () => steps.configureAuth(this, shared.rememberedAccounts)],
       ["profile", () => configureProfile(this)],
-      ["profileSubpages", () => configureProfileSubpages(this)],
+      ["profileSubpages", () => steps.configureProfileSubpages(this)],
       [
         "updates",
         () => {
@@ -531,20 +542,20 @@ export class AppServices {
           );
         },
       ],
-      ["wallet", () => configureWallet(this)],
+      ["wallet", () => steps.configureWallet(this)],
       ["home", () => configureHome(this)],
-      ["supportPosition", () => configureSupportPosition(this)],
-      ["community", () => configureCommunity(this)],
-      ["market", () => configureMarket(this)],
-      ["team", () => configureTeam(this)],
-      ["strategy", () => configureStrategy(this, followRefresh)],
-      ["trade", () => configureTrade(this, followRefresh)],
-      ["invest", () => configureInvest(this, followRefresh)],
-      ["rankings", () => configureRankings(this)],
+      ["supportPosition", () => steps.configureSupportPosition(this)],
+      ["community", () => steps.configureCommunity(this)],
+      ["market", () => steps.configureMarket(this)],
+      ["team", () => steps.configureTeam(this)],
+      ["strategy", () => steps.configureStrategy(this, followRefresh)],
+      ["trade", () => steps.configureTrade(this, followRefresh)],
+      ["invest", () => steps.configureInvest(this, followRefresh)],
+      ["rankings", () => steps.configureRankings(this)],
       [
         "tasks",
         () =>
-          configureTasks(
+          steps.configureTasks(
             this,
             tradeAndStrategyHook(() => this.#wageClaimTargets()),
           ),

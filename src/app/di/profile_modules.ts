@@ -2,7 +2,7 @@
 // their pages, so a provider below is first read once its controller's module is there.
 
 import { LazyModule } from "../../foundation/state/lazy_module.ts";
-import { loadFiatParts } from "./wallet_composition.ts";
+import { loadFiatParts } from "./wallet_fiat_loads.ts";
 
 export const profileParts = new LazyModule("profile parts", () => import("./profile_parts.ts"));
 

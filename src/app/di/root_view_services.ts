@@ -14,19 +14,10 @@ import { ShellServices } from "../orlan_app/shell_services.ts";
 import type { AuthPageServices } from "../router/auth_page_services.ts";
 import { interceptGuestLogin } from "../router/guest_login_prompt.ts";
 import type { AppServices } from "./app_services.ts";
-import { communityPageServices } from "./community_composition.ts";
+import { featureCompositions } from "./feature_compositions_chunk.ts";
 import { homePageServices } from "./home_composition.ts";
-import { investPageServices } from "./invest_composition.ts";
 import { loadLanguageSheet } from "./language_sheet_chunk.ts";
-import { marketPageServices } from "./market_composition.ts";
 import { profilePageServices } from "./profile_composition.ts";
-import { profileSubpageServices } from "./profile_subpage_composition.ts";
-import { rankingsPageServices } from "./rankings_composition.ts";
-import { strategyPageServices } from "./strategy_composition.ts";
-import { tasksPageServices } from "./tasks_composition.ts";
-import { teamPageServices } from "./team_composition.ts";
-import { tradePageServices } from "./trade_composition.ts";
-import { walletPageServices } from "./wallet_composition.ts";
 
 /** The current language key, announced only when the key changes. */
 export function languageKeyOf(catalog: LocaleCatalog): ValueListenable<string> {
@@ -133,6 +124,19 @@ export function rootViewServices(services: AppServices): RootViewServices {
     account: services.account,
   });
   // A feature's page services, and so its composition, are made when its pages first ask for them.
+  // The other features' page services come with their steps, loaded before the services were made.
+  const {
+    communityPageServices,
+    investPageServices,
+    marketPageServices,
+    profileSubpageServices,
+    rankingsPageServices,
+    strategyPageServices,
+    tasksPageServices,
+    teamPageServices,
+    tradePageServices,
+    walletPageServices,
+  } = featureCompositions.module;
   const auth = once(() => authPageServices(services));
   const wallet = once(() => walletPageServices(services));
   const home = once(() => homePageServices(services));

@@ -9,20 +9,13 @@ import type { HttpWalletRepository } from "../../features/wallet/data/http_walle
 import type { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
 import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family, type Invalidatable } from "../../foundation/state/provider.ts";
-import type { ProviderContainer } from "../../foundation/state/provider_container.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
 import type { AppServices } from "./app_services.ts";
 import { sessionAndLanguage } from "./core_composition.ts";
+import { fiatParts } from "./wallet_fiat_loads.ts";
 
 // The repository and the page controllers come with the wallet's pages, off the first screen.
 const walletParts = new LazyModule("walletParts", () => import("./wallet_parts.ts"));
-// The fiat estimate's controller, read by the wallet's and the profile's pages.
-const fiatParts = new LazyModule("fiatParts", () => import("./wallet_fiat_parts.ts"));
-
-/** Loads the fiat estimate's controller; a route whose page reads `assetFiatProvider` waits for it. */
-export async function loadFiatParts(): Promise<void> {
-  await fiatParts.load();
-}
 
 /**
  * Loads the controllers of the wallet's pages. A wallet route waits for it before its page reads a
@@ -173,11 +166,4 @@ export function walletPageServices(services: AppServices): WalletPageServices {
     walletSuccessCallback: (container) => walletParts.module.walletSuccessCallback(services, container),
     copyText: (text) => services.facades.clipboard.writeText(text),
   };
-}
-
-/** The root view's load of the fiat rates after its first frame (not when the app opens on the wallet). */
-export function preloadFiatRates(services: AppServices, container: ProviderContainer): void {
-  void loadFiatParts()
-    .then(() => container.readController(services.assetFiatProvider).ensureLoaded())
-    .catch(() => {});
 }

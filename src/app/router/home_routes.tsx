@@ -22,13 +22,22 @@ import { parseRouteUri, queryValue } from "./route_uri.ts";
 
 // The home tab is the guest's first screen: its page is a chunk of its own, fetched as soon as the
 // app starts (preloadHomePage) so it is in place when the tab first shows; once there, the tab draws
-// it directly rather than committing the bare page first.
+// it directly rather than committing the bare page first. Its answers' readers come after the first
+// paint (preloadHomeAnswers).
 const homePage = lazyComponent<HomePageProps>(() =>
   import("../../features/home/presentation/home_page.tsx").then((module) => module.HomePage),
 );
 
 export function preloadHomePage(): Promise<unknown> {
-  return Promise.all([homePage.preload(), preloadHomeReaders()]);
+  return homePage.preload();
+}
+
+/**
+ * The readers of home's answers and live frames (with the decimal library): nothing of the first
+ * frame reads them, since no request or ticker frame arrives before it is painted.
+ */
+export function preloadHomeAnswers(): Promise<unknown> {
+  return preloadHomeReaders();
 }
 
 /** The home tab, rebuilt on every session change; a placeholder while no home services are composed. */

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import styles from "./fit_text.module.css";
 
 export interface FitTextProps {
@@ -43,9 +44,23 @@ export function FitText(props: FitTextProps): ReactNode {
       const next = fitFor(outer.clientWidth, inner.scrollWidth, minScale);
       setFit((now) => (now.scale === next.scale && now.cap === next.cap ? now : next));
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // The observer's first report comes after the frame's own layout and before its paint, so the
+    // line is measured without forcing a layout in the middle of a commit; that first fit is applied
+    // at once, in the same frame, so a shrunk line is never painted whole first. Later changes of
+    // size take the usual batched update.
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      if (!first) {
+        measure();
+        return;
+      }
+      first = false;
+      flushSync(measure);
+    });
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();

@@ -2,15 +2,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { AppFailure } from "../errors/app_failure.ts";
-import type { PreferenceStore } from "../storage/preference_store.ts";
-import {
-  type ClientInfoReader,
-  ClientRequestHeaders,
-  type DeviceRecord,
-  type PackageRecord,
-  readPlatformTimezone,
-  regionOfLocale,
-} from "./client_request_headers.ts";
+import type { ClientInfoReader, DeviceRecord, PackageRecord } from "./client_request_headers.ts";
 
 /** The browser build: a fixed package record and an unknown device. */
 export class BrowserClientInfoReader implements ClientInfoReader {
@@ -46,45 +38,6 @@ function nativeClientInfoReader(): ClientInfoReader {
 
 export function createClientInfoReader(native: boolean = Capacitor.isNativePlatform()): ClientInfoReader {
   return native ? nativeClientInfoReader() : new BrowserClientInfoReader();
-}
-
-/** The runtime's own system version text; "" when it cannot be read. */
-export function fallbackSystemVersion(): string {
-  try {
-    const agent = globalThis.navigator?.userAgent ?? "";
-    const match = /Android\s+([\d.]+)/.exec(agent);
-    return match?.[1]?.trim() ?? "";
-  } catch {
-    return "";
-  }
-}
-
-/** The region of the platform's current locale, canonical, or "". */
-export function platformCountry(): string {
-  try {
-    return regionOfLocale(globalThis.navigator?.language ?? "");
-  } catch {
-    return "";
-  }
-}
-
-/**
- * The client headers over this platform's readers, as the composition root builds them; `readsAfter`
- * holds every read back until it settles (see `ClientRequestHeadersOptions`).
- */
-export function createPlatformClientRequestHeaders(
-  preferences: PreferenceStore,
-  readsAfter?: Promise<unknown>,
-  native: boolean = Capacitor.isNativePlatform(),
-): ClientRequestHeaders {
-  return new ClientRequestHeaders({
-    country: platformCountry,
-    preferences,
-    infoReader: createClientInfoReader(native),
-    readTimezone: readPlatformTimezone,
-    fallbackSystemVersion,
-    ...(readsAfter === undefined ? {} : { readsAfter }),
-  });
 }
 
 export interface AppMetadata {

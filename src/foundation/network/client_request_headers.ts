@@ -281,10 +281,6 @@ function readRegionOfLocale(tag: string): string {
   return RETIRED_REGIONS.get(upper) ?? upper;
 }
 
-export function readPlatformTimezone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? "";
-}
-
 /** Turns any platform failure into an unknown failure, as the header reads expect. */
 export async function readOrUnknown<T>(read: () => Promise<T>): Promise<T> {
   try {

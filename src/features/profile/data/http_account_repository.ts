@@ -5,7 +5,7 @@
 
 import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import type { ApiClient, UploadBytes, UploadProgress } from "../../../foundation/network/api_client.ts";
-import { readPlatformTimezone } from "../../../foundation/network/client_request_headers.ts";
+import { readPlatformTimezone } from "../../../foundation/network/platform_timezone.ts";
 import { type RequestApi, scopedRequest } from "../../../foundation/network/scoped_request.ts";
 import { LazyModule } from "../../../foundation/state/lazy_module.ts";
 import type { CredentialMode, SecurityChannel } from "../domain/profile_account.ts";
