@@ -7,7 +7,6 @@ import { appStartPlan } from "./app/bootstrap/start_plan.tsx";
 import { preloadHomeAnswers, preloadHomePage } from "./app/router/home_routes.tsx";
 import { preloadDialogView } from "./design_system/components/app_dialog.ts";
 import { preloadLoadingView } from "./design_system/components/app_loading.ts";
-import { preloadToastLayer } from "./design_system/components/app_toast_host.tsx";
 import { loadMotion } from "./design_system/components/lazy_motion.ts";
 import { installThemeNow } from "./design_system/theme/use_app_theme.ts";
 import { appFirstScreen } from "./foundation/platform/first_screen.ts";
@@ -57,10 +56,8 @@ function whenIdle(work: () => void): void {
 
 // Off the first screen's path, but in place before the first sheet animates or a guest signs in.
 void appFirstScreen.painted.then(() => {
-  // Before idle time: home's first answers and ticker frames come right after the first paint, and
-  // so may the first toast (a failed answer's).
+  // Before idle time: home's first answers and ticker frames come right after the first paint.
   preloadHomeAnswers().catch(() => {});
-  preloadToastLayer().catch(() => {});
   whenIdle(() => {
     loadMotion().catch(() => {});
     preloadDialogView().catch(() => {});
