@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { StateError } from "../errors/errors.ts";
+import { browserFrames, type FrameScheduler } from "../platform/first_screen.ts";
 import { PageActivityScope } from "../state/page_activity.tsx";
 import type { AppLocation } from "./app_location.ts";
 import type {
@@ -148,6 +149,8 @@ export interface NavigatorViewProps<R> {
   readonly escapeClosesOverlays?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
+  /** When a change of the pages' activity reaches them: after the frame it comes with, by default. */
+  readonly activityFrames?: FrameScheduler;
 }
 
 interface Tracked<R> {
@@ -167,6 +170,7 @@ const entryLayerStyle: CSSProperties = { ...layerStyle, isolation: "isolate" };
 /** Draws the navigator's stack: pages, the shell with its branches, and the overlay entries above. */
 export function NavigatorView<R>(props: NavigatorViewProps<R>) {
   const { navigator, renderPage, renderShell, transitionFor, wrapPage, className, style } = props;
+  const frames = props.activityFrames ?? browserFrames;
   const prefersReduced = usePrefersReducedMotion();
   const reducedMotion = props.reducedMotion ?? prefersReduced;
   useLayoutEffect(() => navigator.attachView(), [navigator]);
@@ -272,6 +276,7 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
         wrapPage={wrapPage}
         renderShell={renderShell}
         select={selectTab}
+        frames={frames}
       />
     );
   };
@@ -297,6 +302,7 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
               reducedMotion={reducedMotion}
               onEntered={finishEnter}
               onExited={finishExit}
+              frames={frames}
             >
               {renderContent(entry)}
             </EntryLayer>
@@ -341,10 +347,11 @@ interface ShellContentProps<R> {
   readonly wrapPage: WrapPage<R>;
   readonly renderShell: ((props: ShellViewProps) => ReactNode) | undefined;
   readonly select: (index: number) => void;
+  readonly frames: FrameScheduler;
 }
 
 const ShellContent = memo(function ShellContent<R>(props: ShellContentProps<R>): ReactNode {
-  const { shell, shellCurrent, renderPage, wrapPage, renderShell, select } = props;
+  const { shell, shellCurrent, renderPage, wrapPage, renderShell, select, frames } = props;
   const body = (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>
       {shell.branches.map((page, index) =>
@@ -357,6 +364,7 @@ const ShellContent = memo(function ShellContent<R>(props: ShellContentProps<R>):
             pageCurrent={shellCurrent && index === shell.current}
             renderPage={renderPage}
             wrapPage={wrapPage}
+            frames={frames}
           />
         ),
       )}
@@ -373,6 +381,7 @@ interface ShellBranchProps<R> {
   readonly pageCurrent: boolean;
   readonly renderPage: (entry: PageEntry<R>) => ReactNode;
   readonly wrapPage: WrapPage<R>;
+  readonly frames: FrameScheduler;
 }
 
 /**
@@ -381,19 +390,57 @@ interface ShellBranchProps<R> {
  * covered) hands its page the same element, so only what reads the page's activity renders.
  */
 const ShellBranch = memo(function ShellBranch<R>(props: ShellBranchProps<R>): ReactNode {
-  const { page, index, shown, pageCurrent, renderPage, wrapPage } = props;
+  const { page, index, shown, pageCurrent, renderPage, wrapPage, frames } = props;
   const content = useMemo(() => {
     const scoped = <PageScope entry={page}>{renderPage(page)}</PageScope>;
     return wrapPage ? wrapPage(scoped, page) : scoped;
   }, [page, renderPage, wrapPage]);
   return (
     <div hidden={!shown} inert={!shown} style={layerStyle} data-branch={index}>
-      <PageActivityScope branchVisible={shown} routeCurrent={true} pageCurrent={pageCurrent}>
+      <LayerActivity visible={shown} routeCurrent={true} pageCurrent={pageCurrent} frames={frames}>
         {content}
-      </PageActivityScope>
+      </LayerActivity>
     </div>
   );
 }) as <R>(props: ShellBranchProps<R>) => ReactNode;
+
+interface Activity {
+  readonly visible: boolean;
+  readonly routeCurrent: boolean;
+  readonly pageCurrent: boolean;
+}
+
+/**
+ * The activity a layer hands its pages. A page drawn for the first time gets it at once; a change
+ * (shown, hidden, covered, uncovered) reaches them only once the frame that shows it has been
+ * painted, so that what they start or stop on it (a stream paused, data refreshed) does not hold
+ * that frame back. A change undone before then never reaches them.
+ */
+function LayerActivity(props: Activity & { readonly frames: FrameScheduler; readonly children: ReactNode }) {
+  const { visible, routeCurrent, pageCurrent, frames } = props;
+  const [told, setTold] = useState<Activity>(() => ({ visible, routeCurrent, pageCurrent }));
+  const same =
+    told.visible === visible && told.routeCurrent === routeCurrent && told.pageCurrent === pageCurrent;
+  useEffect(() => {
+    if (same) return;
+    let live = true;
+    frames.afterNextPaint(() => {
+      if (live) setTold({ visible, routeCurrent, pageCurrent });
+    });
+    return () => {
+      live = false;
+    };
+  }, [same, visible, routeCurrent, pageCurrent, frames]);
+  return (
+    <PageActivityScope
+      branchVisible={told.visible}
+      routeCurrent={told.routeCurrent}
+      pageCurrent={told.pageCurrent}
+    >
+      {props.children}
+    </PageActivityScope>
+  );
+}
 
 interface EntryLayerProps {
   readonly entryKey: string;
@@ -409,6 +456,7 @@ interface EntryLayerProps {
   readonly reducedMotion: boolean;
   readonly onEntered: (key: string) => void;
   readonly onExited: (key: string) => void;
+  readonly frames: FrameScheduler;
   readonly children: ReactNode;
 }
 
@@ -426,6 +474,7 @@ function EntryLayer(props: EntryLayerProps) {
     reducedMotion,
     onEntered,
     onExited,
+    frames,
   } = props;
   const ref = useRef<HTMLDivElement>(null);
   const exitedRef = useRef(false);
@@ -503,9 +552,9 @@ function EntryLayer(props: EntryLayerProps) {
     >
       <PresenceContext.Provider value={presence}>
         <RouteAnimationContext.Provider value={progress}>
-          <PageActivityScope branchVisible={visible} routeCurrent={isTop} pageCurrent={current}>
+          <LayerActivity visible={visible} routeCurrent={isTop} pageCurrent={current} frames={frames}>
             {props.children}
-          </PageActivityScope>
+          </LayerActivity>
         </RouteAnimationContext.Provider>
       </PresenceContext.Provider>
     </div>
