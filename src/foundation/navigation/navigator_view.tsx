@@ -166,6 +166,9 @@ const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
 // Each entry is a stacking context of its own, so nothing a page lifts with z-index can paint over
 // the entries above it; a page fully covered by a settled opaque entry stops painting altogether.
 const entryLayerStyle: CSSProperties = { ...layerStyle, isolation: "isolate" };
+// A hidden tab keeps its boxes, unpainted and skipped by style and layout, instead of dropping them
+// as display: none would: shown again, it is drawn from them instead of styled and laid out anew.
+const hiddenBranchStyle: CSSProperties = { ...layerStyle, display: "block", contentVisibility: "hidden" };
 
 /** Draws the navigator's stack: pages, the shell with its branches, and the overlay entries above. */
 export function NavigatorView<R>(props: NavigatorViewProps<R>) {
@@ -396,7 +399,7 @@ const ShellBranch = memo(function ShellBranch<R>(props: ShellBranchProps<R>): Re
     return wrapPage ? wrapPage(scoped, page) : scoped;
   }, [page, renderPage, wrapPage]);
   return (
-    <div hidden={!shown} inert={!shown} style={layerStyle} data-branch={index}>
+    <div hidden={!shown} inert={!shown} style={shown ? layerStyle : hiddenBranchStyle} data-branch={index}>
       <LayerActivity visible={shown} routeCurrent={true} pageCurrent={pageCurrent} frames={frames}>
         {content}
       </LayerActivity>
