@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { browserFrames, type FrameScheduler } from "../../../foundation/platform/first_screen.ts";
+import type { FrameScheduler } from "../../../foundation/platform/first_screen.ts";
 import {
   useAppResumed,
   usePageCurrent,
@@ -15,14 +15,14 @@ export interface StrategyActivitySignals {
 /**
  * The activity rule of the strategy screens: active while the app is resumed, the screen's tab is
  * shown and no page lies above it. `onActive` hears every change, the first value included, and
- * again when the controller it drives is a new object (an auto-disposed provider built anew). The
- * first value waits until the screen's first frame is painted, so that the loads it starts do not
- * hold that frame back; a change before then is heard at once instead.
+ * again when the controller it drives is a new object (an auto-disposed provider built anew). Given
+ * `firstAfter`, the first value waits until the screen's first frame is painted, so that the loads
+ * it starts do not hold that frame back; a change before then is heard at once instead.
  */
 export function useStrategyPageActivity(
   onActive: (active: boolean, signals: StrategyActivitySignals) => void,
   controller: object,
-  frames: FrameScheduler = browserFrames,
+  firstAfter: FrameScheduler | null = null,
 ): boolean {
   const resumed = useAppResumed();
   const tickerMode = useTabBranchVisible();
@@ -32,7 +32,7 @@ export function useStrategyPageActivity(
   listener.current = onActive;
   const signals = useRef<StrategyActivitySignals>({ resumed, tickerMode });
   signals.current = { resumed, tickerMode };
-  const painted = useRef(false);
+  const painted = useRef(firstAfter === null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new controller must hear the activity too
   useEffect(() => {
     if (painted.current) {
@@ -40,7 +40,7 @@ export function useStrategyPageActivity(
       return;
     }
     let live = true;
-    frames.afterNextPaint(() => {
+    firstAfter?.afterNextPaint(() => {
       if (!live) return;
       painted.current = true;
       listener.current(active, signals.current);
