@@ -313,4 +313,25 @@ describe("what a navigation draws again", () => {
     expect(screen.getByText("/ current=true")).toBeTruthy();
     expect(screen.getByText("/community current=false")).toBeTruthy();
   });
+
+  it("makes a covered layer inert after the frame, shielding its taps until then, and live again at once", () => {
+    const frames = manualFrames();
+    const navigator = makeNavigator();
+    navigator.start();
+    render(
+      <NavigatorView navigator={navigator} renderPage={renderPage} reducedMotion activityFrames={frames} />,
+    );
+    const shell = () => screen.getByLabelText("/").closest<HTMLElement>("[data-entry]");
+    const shielded = () => shell()?.querySelector(':scope > [data-testid="covered-layer-shield"]') != null;
+
+    act(() => void navigator.push("/a"));
+    expect({ inert: shell()?.inert, shielded: shielded() }).toEqual({ inert: false, shielded: true });
+    act(() => frames.paint());
+    expect({ inert: shell()?.inert, shielded: shielded() }).toEqual({ inert: true, shielded: false });
+    expect(shell()?.getAttribute("aria-hidden")).toBe("true");
+
+    act(() => void navigator.pop());
+    expect({ inert: shell()?.inert, shielded: shielded() }).toEqual({ inert: false, shielded: false });
+    expect(shell()?.hasAttribute("aria-hidden")).toBe(false);
+  });
 });

@@ -414,26 +414,38 @@ interface Activity {
 }
 
 /**
- * The activity a layer hands its pages. A page drawn for the first time gets it at once; a change
- * (shown, hidden, covered, uncovered) reaches them only once the frame that shows it has been
- * painted, so that what they start or stop on it (a stream paused, data refreshed) does not hold
- * that frame back. A change undone before then never reaches them.
+ * `value` as it was when the view was first drawn; a change reaches the result only once the frame
+ * that comes with it has been painted. A change undone before then is never seen.
  */
-function LayerActivity(props: Activity & { readonly frames: FrameScheduler; readonly children: ReactNode }) {
-  const { visible, routeCurrent, pageCurrent, frames } = props;
-  const [told, setTold] = useState<Activity>(() => ({ visible, routeCurrent, pageCurrent }));
-  const same =
-    told.visible === visible && told.routeCurrent === routeCurrent && told.pageCurrent === pageCurrent;
+function useAfterPaint<T>(value: T, frames: FrameScheduler): T {
+  const [told, setTold] = useState<{ readonly value: T }>(() => ({ value }));
+  const same = Object.is(told.value, value);
   useEffect(() => {
     if (same) return;
     let live = true;
     frames.afterNextPaint(() => {
-      if (live) setTold({ visible, routeCurrent, pageCurrent });
+      if (live) setTold({ value });
     });
     return () => {
       live = false;
     };
-  }, [same, visible, routeCurrent, pageCurrent, frames]);
+  }, [same, value, frames]);
+  return told.value;
+}
+
+/**
+ * The activity a layer hands its pages. A page drawn for the first time gets it at once; a change
+ * (shown, hidden, covered, uncovered) reaches them only once the frame that shows it has been
+ * painted, so that what they start or stop on it (a stream paused, data refreshed) does not hold
+ * that frame back.
+ */
+function LayerActivity(props: Activity & { readonly frames: FrameScheduler; readonly children: ReactNode }) {
+  const { visible, routeCurrent, pageCurrent, frames } = props;
+  const activity = useMemo(
+    () => ({ visible, routeCurrent, pageCurrent }),
+    [visible, routeCurrent, pageCurrent],
+  );
+  const told = useAfterPaint(activity, frames);
   return (
     <PageActivityScope
       branchVisible={told.visible}
@@ -444,6 +456,9 @@ function LayerActivity(props: Activity & { readonly frames: FrameScheduler; read
     </PageActivityScope>
   );
 }
+
+// Takes the taps meant for a layer that was just covered, until the layer is made inert.
+const shieldStyle: CSSProperties = { ...layerStyle, zIndex: 2147483647 };
 
 interface EntryLayerProps {
   readonly entryKey: string;
@@ -540,6 +555,9 @@ function EntryLayer(props: EntryLayerProps) {
     animation.finished.then(done, done);
   }, [leaving, selfExit, done, progress]);
 
+  // Making a layer inert restyles all of it: a layer just covered turns inert after the frame that
+  // shows what covers it, and a shield takes its taps meanwhile. Uncovered, it is live at once.
+  const inert = useAfterPaint(!isTop, frames) && !isTop;
   const presence = useMemo(() => ({ leaving, done }), [leaving, done]);
   return (
     <div
@@ -549,8 +567,8 @@ function EntryLayer(props: EntryLayerProps) {
         pointerEvents: leaving ? "none" : undefined,
         visibility: painted ? undefined : "hidden",
       }}
-      inert={!isTop}
-      aria-hidden={isTop ? undefined : true}
+      inert={inert}
+      aria-hidden={inert ? true : undefined}
       data-entry={entryKey}
     >
       <PresenceContext.Provider value={presence}>
@@ -560,6 +578,7 @@ function EntryLayer(props: EntryLayerProps) {
           </LayerActivity>
         </RouteAnimationContext.Provider>
       </PresenceContext.Provider>
+      {!isTop && !inert && <div style={shieldStyle} data-testid="covered-layer-shield" />}
     </div>
   );
 }
