@@ -14,6 +14,7 @@ import {
 } from "react";
 import { StateError } from "../errors/errors.ts";
 import { browserFrames, type FrameScheduler } from "../platform/first_screen.ts";
+import { reducedMotionQuery } from "../platform/reduced_motion_query.ts";
 import { PageActivityScope } from "../state/page_activity.tsx";
 import type { AppLocation } from "./app_location.ts";
 import type {
@@ -114,16 +115,14 @@ export function usePresence(): Presence {
   return useContext(PresenceContext);
 }
 
-const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
-
 export function usePrefersReducedMotion(): boolean {
   const subscribe = useCallback((onChange: () => void) => {
-    if (typeof matchMedia !== "function") return () => {};
-    const query = matchMedia(reducedMotionQuery);
+    const query = reducedMotionQuery();
+    if (query === null) return () => {};
     query.addEventListener("change", onChange);
     return () => query.removeEventListener("change", onChange);
   }, []);
-  const read = () => typeof matchMedia === "function" && matchMedia(reducedMotionQuery).matches;
+  const read = () => reducedMotionQuery()?.matches === true;
   return useSyncExternalStore(subscribe, read, () => false);
 }
 
