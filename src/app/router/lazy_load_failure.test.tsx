@@ -2,13 +2,19 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { type ReactNode, use } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFailureView } from "../../design_system/components/app_failure_view.tsx";
+import { AppToastHost } from "../../design_system/components/app_toast_host.tsx";
 import { LoadBoundary } from "../../design_system/components/load_boundary.tsx";
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { Navigator, type PageEntry } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
 import { LazyModule } from "../../foundation/state/lazy_module.ts";
+import { heldImport, loadAttempts } from "../../foundation/state/load_attempts.ts";
 import { lazy } from "../../foundation/state/retryable_lazy.ts";
+import { manualFrames } from "../../testing/frames.ts";
+import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
+import { RootServicesScope } from "../orlan_app/root_services_scope.tsx";
 import { pageLoader } from "./page_loader.ts";
+import { RouteBoundary } from "./route_failure_page.tsx";
 
 // React reports each error a boundary catches on the console; here they are the point.
 beforeEach(() => {
@@ -120,4 +126,50 @@ describe("a page whose chunk fails to load", () => {
       expect(screen.getByText("tab bar")).toBeTruthy();
     },
   );
+});
+
+describe("a failed tab page the user comes back to", () => {
+  it("tries once per visit: the return, heard after the frame, does not fetch what the visit fetched", async () => {
+    const { chunk, fetch } = flakyChunk();
+    // As in the app: the route's early start and the page share one held import.
+    const chunkLoad = heldImport(fetch);
+    const Community = lazy(() => chunkLoad().then((component) => ({ default: component })));
+    const frames = manualFrames();
+    const navigator = shellNavigator();
+    // Every navigation is a user action, and entering the tab starts its chunk.
+    navigator.subscribe(() => loadAttempts.next());
+    navigator.onChange(() => {
+      if (navigator.location?.path === "/community") void chunkLoad().catch(() => {});
+    });
+    const services = { t: (key: string) => key } as unknown as OrlanAppServices;
+    render(
+      <RootServicesScope services={services}>
+        <AppToastHost>
+          <NavigatorView
+            navigator={navigator}
+            renderPage={(entry) => (
+              <RouteBoundary frame={{ titleKey: "", tab: false }}>
+                {entry.route === "/community" ? <Community /> : <p>home</p>}
+              </RouteBoundary>
+            )}
+            renderShell={(shell) => shell.body}
+            reducedMotion
+            activityFrames={frames}
+          />
+        </AppToastHost>
+      </RootServicesScope>,
+    );
+    await act(async () => navigator.selectTab(1));
+    expect(await screen.findByTestId("route-failure")).toBeTruthy();
+    const first = chunk.fetches;
+
+    await act(async () => navigator.selectTab(0));
+    await act(async () => frames.paint());
+    // Back on the tab: the visit fetches once and fails before the page hears of its return.
+    await act(async () => navigator.selectTab(1));
+    expect(chunk.fetches).toBe(first + 1);
+    await act(async () => frames.paint());
+    expect(await screen.findByTestId("route-failure")).toBeTruthy();
+    expect(chunk.fetches).toBe(first + 1);
+  });
 });

@@ -22,8 +22,8 @@ export function RouteBoundary(props: {
 }): ReactNode {
   return (
     <LoadBoundary
-      fallback={(failure, retry) => (
-        <RouteFailurePage frame={props.frame} failure={failure} onRetry={retry} />
+      fallback={(failure, retry, redraw) => (
+        <RouteFailurePage frame={props.frame} failure={failure} onRetry={retry} onReturn={redraw} />
       )}
     >
       {props.children}
@@ -36,9 +36,11 @@ export function RouteFailurePage(props: {
   readonly frame: RouteFrame;
   readonly failure: unknown;
   readonly onRetry: () => void;
+  /** Draws the page anew on a return to it: the visit is the user action, so no Retry tap's own. */
+  readonly onReturn?: () => void;
 }): ReactNode {
   const t = useRootTexts();
-  useRetryOnReturn(props.onRetry);
+  useRetryOnReturn(props.onReturn ?? props.onRetry);
   const failure = <AppFailureView t={t} failure={props.failure} onRetry={props.onRetry} />;
   const { titleKey, tab } = props.frame;
   return tab ? (
@@ -48,7 +50,11 @@ export function RouteFailurePage(props: {
   );
 }
 
-/** Coming back to the page (its tab again, or back to it from a page above) is a visit: one more try. */
+/**
+ * Coming back to the page (its tab again, or back to it from a page above) is a visit: one more try.
+ * The page hears its return after the frame that shows it, when the visit may have fetched and
+ * failed already: the try draws the page within the visit, and does not fetch once more.
+ */
 function useRetryOnReturn(retry: () => void): void {
   const current = usePageCurrent();
   const left = useRef(false);

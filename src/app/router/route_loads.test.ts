@@ -79,8 +79,11 @@ describe("the loads a route starts on entry", () => {
   });
 
   it.each([
-    ["/wallet", ["lazyRouteGroups", "walletScreens", "walletParts"]],
-    ["/wallet/transfer", ["lazyRouteGroups", "walletScreens", "walletParts", "walletTransferScreens"]],
+    ["/wallet", ["lazyRouteGroups", "walletScreens", "walletParts", "walletReaders"]],
+    [
+      "/wallet/transfer",
+      ["lazyRouteGroups", "walletScreens", "walletParts", "walletReaders", "walletTransferScreens"],
+    ],
     ["/AITrade", ["strategyRoutes", "strategyPage", "strategy parts"]],
     ["/community", ["communityRoutePages", "communityPage", "community parts"]],
     ["/team/members", ["teamRoutePages", "teamMembersPage", "team parts"]],

@@ -5,6 +5,7 @@
 // cached parts promise that the page uses, so nothing loads twice: not even a chunk that failed, which
 // the browser does not keep and a second bare import would fetch again.
 
+import { walletReaders } from "../../features/wallet/data/wallet_reader_chunk.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { loadWalletParts } from "../di/wallet_composition.ts";
 import { loadLazyRouteBuilders } from "./app_route_pages.tsx";
@@ -35,6 +36,8 @@ export const routeChunks = {
   walletScreens: () => import("./wallet_routes.tsx").then((module) => module.preloadWalletScreens()),
   walletTransferScreens: () => pageChunks.walletTransferScreens(),
   walletParts: () => loadWalletParts(),
+  /** What reads the wallet's answers: found otherwise only once the first answer is in. */
+  walletReaders: () => walletReaders(),
   strategyRoutes: () => preloadAiRoutePage().then(() => import("./strategy_routes.tsx")),
   strategyPage: () => pageChunks.strategyPage(),
   strategyRecordsPage: () => pageChunks.strategyRecordsPage(),
@@ -66,7 +69,7 @@ type ChunkName = keyof typeof routeChunks;
 type Plan = (services: RouteLoadServices) => readonly Load[];
 
 const c = routeChunks;
-const wallet: Plan = () => [c.lazyRouteGroups(), c.walletScreens(), c.walletParts()];
+const wallet: Plan = () => [c.lazyRouteGroups(), c.walletScreens(), c.walletParts(), c.walletReaders()];
 const walletTransfer: Plan = () => [...wallet({}), c.walletTransferScreens()];
 const team =
   (page: ChunkName): Plan =>

@@ -2,8 +2,12 @@ import { Component, type ReactNode } from "react";
 import { loadAttempts } from "../../foundation/state/load_attempts.ts";
 
 export interface LoadBoundaryProps {
-  /** What shows in place of the children after they threw; `retry` draws them anew. */
-  readonly fallback: (failure: unknown, retry: () => void) => ReactNode;
+  /**
+   * What shows in place of the children after they threw. `retry` draws them anew as a user action
+   * (what failed is fetched again); `redraw` draws them anew within the action under way (a visit,
+   * which is one already), so a load that failed in it is not fetched a second time.
+   */
+  readonly fallback: (failure: unknown, retry: () => void, redraw: () => void) => ReactNode;
   readonly children?: ReactNode;
 }
 
@@ -28,8 +32,14 @@ export class LoadBoundary extends Component<LoadBoundaryProps, LoadBoundaryState
     this.setState({ failure: null });
   };
 
+  readonly redraw = (): void => {
+    this.setState({ failure: null });
+  };
+
   override render(): ReactNode {
     const { failure } = this.state;
-    return failure === null ? this.props.children : this.props.fallback(failure.error, this.retry);
+    return failure === null
+      ? this.props.children
+      : this.props.fallback(failure.error, this.retry, this.redraw);
   }
 }

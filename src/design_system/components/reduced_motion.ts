@@ -1,15 +1,14 @@
 import { useSyncExternalStore } from "react";
-
-const QUERY = "(prefers-reduced-motion: reduce)";
+import { reducedMotionQuery } from "../../foundation/platform/reduced_motion_query.ts";
 
 /** The platform's reduce-motion setting as it is now. */
 export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia(QUERY).matches;
+  return reducedMotionQuery()?.matches === true;
 }
 
 function subscribe(onChange: () => void): () => void {
-  if (typeof matchMedia !== "function") return () => {};
-  const query = matchMedia(QUERY);
+  const query = reducedMotionQuery();
+  if (query === null) return () => {};
   query.addEventListener("change", onChange);
   return () => query.removeEventListener("change", onChange);
 }

@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { Navigator } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
+import { immediateFrames } from "../../testing/frames.ts";
 import { type Animator, instantAnimator } from "../components/animator.ts";
 import { useSheetContext } from "../components/app_sheet.tsx";
 import { AppSheetHost, AppSheetPage } from "../components/app_sheet_host.tsx";
@@ -94,6 +95,9 @@ export function renderOnNavigator(ui: ReactNode, options: NavigatorHostOptions =
         <NavigatorView
           navigator={navigator}
           reducedMotion
+          // The page hears its activity change with the change: the navigator's own tests show the
+          // frame it waits for in the app.
+          activityFrames={immediateFrames}
           renderPage={(entry) =>
             entry.location.path === "/" ? (
               <>

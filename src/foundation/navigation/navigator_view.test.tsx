@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { immediateFrames, manualFrames } from "../../testing/frames.ts";
 import { usePageCurrent, useRouteCurrent, useTabBranchVisible } from "../state/page_activity.tsx";
 import { AppLocation } from "./app_location.ts";
 import { Navigator, type PageEntry } from "./navigator.ts";
@@ -61,7 +62,14 @@ describe("NavigatorView", () => {
   it("keeps hidden branches with their state and tells pages whether they are visible and current", async () => {
     const navigator = makeNavigator();
     navigator.start();
-    render(<NavigatorView navigator={navigator} renderPage={renderPage} reducedMotion />);
+    render(
+      <NavigatorView
+        navigator={navigator}
+        renderPage={renderPage}
+        reducedMotion
+        activityFrames={immediateFrames}
+      />,
+    );
 
     fireEvent.click(screen.getByText("/ taps 0"));
     act(() => navigator.selectTab(1));
@@ -239,8 +247,9 @@ function Drawn({ name, drawn, current }: { name: string; drawn: Map<string, numb
 }
 
 describe("what a navigation draws again", () => {
-  it("draws the pages a change touches: not the hidden tabs' pages, nor the pages left below", async () => {
+  it("draws the pages a change touches, and tells those it leaves only after the frame", async () => {
     const drawn = new Map<string, number>();
+    const frames = manualFrames();
     const navigator = makeNavigator();
     navigator.start();
     render(
@@ -248,29 +257,81 @@ describe("what a navigation draws again", () => {
         navigator={navigator}
         renderPage={(entry) => <ActivityPage name={entry.route} drawn={drawn} />}
         reducedMotion
+        activityFrames={frames}
       />,
     );
     act(() => navigator.selectTab(1));
+    act(() => frames.paint());
     act(() => navigator.selectTab(0));
+    act(() => frames.paint());
 
-    const steps: ReadonlyArray<readonly [string, () => void, Record<string, number>]> = [
-      // The shown tab's page stops being current; the hidden one is not touched.
-      ["push", () => void navigator.push("/a"), { "/": 1, "/community": 0, "/a": 1 }],
-      ["second push", () => void navigator.push("/b"), { "/": 0, "/community": 0, "/a": 1, "/b": 1 }],
-      // The page that leaves draws once more as it stops being current, then goes.
-      ["pop", () => void navigator.pop(), { "/": 0, "/community": 0, "/a": 1, "/b": 1 }],
-      ["pop to the shell", () => void navigator.pop(), { "/": 1, "/community": 0, "/a": 1 }],
-      // The two tabs trade places: each draws once for its new activity, nothing else.
-      ["tab switch", () => navigator.selectTab(1), { "/": 1, "/community": 1 }],
-      ["an overlay", () => void navigator.openOverlay({ name: "sheet", build: () => null }), {}],
+    type Counts = Record<string, number>;
+    // What the change draws, then what the frame after it draws: the hidden tab's page is never
+    // touched, and a page whose activity changes draws once for it, after the frame that shows it.
+    const steps: ReadonlyArray<readonly [string, () => void, Counts, Counts]> = [
+      ["push", () => void navigator.push("/a"), { "/a": 1 }, { "/": 1 }],
+      ["second push", () => void navigator.push("/b"), { "/b": 1 }, { "/a": 1 }],
+      // The page that leaves goes with the change; the one uncovered is told after the frame.
+      ["pop", () => void navigator.pop(), {}, { "/a": 1 }],
+      ["pop to the shell", () => void navigator.pop(), {}, { "/": 1 }],
+      ["tab switch", () => navigator.selectTab(1), {}, { "/": 1, "/community": 1 }],
+      ["an overlay", () => void navigator.openOverlay({ name: "sheet", build: () => null }), {}, {}],
     ];
-    for (const [step, change, expected] of steps) {
+    for (const [step, change, atChange, afterPaint] of steps) {
       drawn.clear();
       await act(async () => change());
-      const wanted = Object.fromEntries(Object.entries(expected).filter(([, count]) => count > 0));
-      expect({ step, drawn: Object.fromEntries(drawn) }).toEqual({ step, drawn: wanted });
+      expect({ step, drawn: Object.fromEntries(drawn) }).toEqual({ step, drawn: atChange });
+      drawn.clear();
+      act(() => frames.paint());
+      expect({ step, after: Object.fromEntries(drawn) }).toEqual({ step, after: afterPaint });
     }
     expect(screen.getByText("/community current=true")).toBeTruthy();
     expect(screen.getByText("/ current=false")).toBeTruthy();
+  });
+
+  it("gives a page drawn for the first time its activity at once, and drops a change undone before the frame", () => {
+    const drawn = new Map<string, number>();
+    const frames = manualFrames();
+    const navigator = makeNavigator();
+    navigator.start();
+    render(
+      <NavigatorView
+        navigator={navigator}
+        renderPage={(entry) => <ActivityPage name={entry.route} drawn={drawn} />}
+        reducedMotion
+        activityFrames={frames}
+      />,
+    );
+    act(() => navigator.selectTab(1));
+    expect(screen.getByText("/community current=true")).toBeTruthy();
+    expect(screen.getByText("/ current=true")).toBeTruthy();
+
+    act(() => navigator.selectTab(0));
+    drawn.clear();
+    act(() => frames.paint());
+    expect(Object.fromEntries(drawn)).toEqual({ "/community": 1 });
+    expect(screen.getByText("/ current=true")).toBeTruthy();
+    expect(screen.getByText("/community current=false")).toBeTruthy();
+  });
+
+  it("makes a covered layer inert after the frame, shielding its taps until then, and live again at once", () => {
+    const frames = manualFrames();
+    const navigator = makeNavigator();
+    navigator.start();
+    render(
+      <NavigatorView navigator={navigator} renderPage={renderPage} reducedMotion activityFrames={frames} />,
+    );
+    const shell = () => screen.getByLabelText("/").closest<HTMLElement>("[data-entry]");
+    const shielded = () => shell()?.querySelector(':scope > [data-testid="covered-layer-shield"]') != null;
+
+    act(() => void navigator.push("/a"));
+    expect({ inert: shell()?.inert, shielded: shielded() }).toEqual({ inert: false, shielded: true });
+    act(() => frames.paint());
+    expect({ inert: shell()?.inert, shielded: shielded() }).toEqual({ inert: true, shielded: false });
+    expect(shell()?.getAttribute("aria-hidden")).toBe("true");
+
+    act(() => void navigator.pop());
+    expect({ inert: shell()?.inert, shielded: shielded() }).toEqual({ inert: false, shielded: false });
+    expect(shell()?.hasAttribute("aria-hidden")).toBe(false);
   });
 });

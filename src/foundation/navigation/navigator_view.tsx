@@ -13,6 +13,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { StateError } from "../errors/errors.ts";
+import { browserFrames, type FrameScheduler } from "../platform/first_screen.ts";
+import { reducedMotionQuery } from "../platform/reduced_motion_query.ts";
 import { PageActivityScope } from "../state/page_activity.tsx";
 import type { AppLocation } from "./app_location.ts";
 import type {
@@ -113,16 +115,14 @@ export function usePresence(): Presence {
   return useContext(PresenceContext);
 }
 
-const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
-
 export function usePrefersReducedMotion(): boolean {
   const subscribe = useCallback((onChange: () => void) => {
-    if (typeof matchMedia !== "function") return () => {};
-    const query = matchMedia(reducedMotionQuery);
+    const query = reducedMotionQuery();
+    if (query === null) return () => {};
     query.addEventListener("change", onChange);
     return () => query.removeEventListener("change", onChange);
   }, []);
-  const read = () => typeof matchMedia === "function" && matchMedia(reducedMotionQuery).matches;
+  const read = () => reducedMotionQuery()?.matches === true;
   return useSyncExternalStore(subscribe, read, () => false);
 }
 
@@ -148,6 +148,8 @@ export interface NavigatorViewProps<R> {
   readonly escapeClosesOverlays?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
+  /** When a change of the pages' activity reaches them: after the frame it comes with, by default. */
+  readonly activityFrames?: FrameScheduler;
 }
 
 interface Tracked<R> {
@@ -163,10 +165,14 @@ const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
 // Each entry is a stacking context of its own, so nothing a page lifts with z-index can paint over
 // the entries above it; a page fully covered by a settled opaque entry stops painting altogether.
 const entryLayerStyle: CSSProperties = { ...layerStyle, isolation: "isolate" };
+// A hidden tab keeps its boxes, unpainted and skipped by style and layout, instead of dropping them
+// as display: none would: shown again, it is drawn from them instead of styled and laid out anew.
+const hiddenBranchStyle: CSSProperties = { ...layerStyle, display: "block", contentVisibility: "hidden" };
 
 /** Draws the navigator's stack: pages, the shell with its branches, and the overlay entries above. */
 export function NavigatorView<R>(props: NavigatorViewProps<R>) {
   const { navigator, renderPage, renderShell, transitionFor, wrapPage, className, style } = props;
+  const frames = props.activityFrames ?? browserFrames;
   const prefersReduced = usePrefersReducedMotion();
   const reducedMotion = props.reducedMotion ?? prefersReduced;
   useLayoutEffect(() => navigator.attachView(), [navigator]);
@@ -272,6 +278,7 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
         wrapPage={wrapPage}
         renderShell={renderShell}
         select={selectTab}
+        frames={frames}
       />
     );
   };
@@ -297,6 +304,7 @@ export function NavigatorView<R>(props: NavigatorViewProps<R>) {
               reducedMotion={reducedMotion}
               onEntered={finishEnter}
               onExited={finishExit}
+              frames={frames}
             >
               {renderContent(entry)}
             </EntryLayer>
@@ -341,10 +349,11 @@ interface ShellContentProps<R> {
   readonly wrapPage: WrapPage<R>;
   readonly renderShell: ((props: ShellViewProps) => ReactNode) | undefined;
   readonly select: (index: number) => void;
+  readonly frames: FrameScheduler;
 }
 
 const ShellContent = memo(function ShellContent<R>(props: ShellContentProps<R>): ReactNode {
-  const { shell, shellCurrent, renderPage, wrapPage, renderShell, select } = props;
+  const { shell, shellCurrent, renderPage, wrapPage, renderShell, select, frames } = props;
   const body = (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>
       {shell.branches.map((page, index) =>
@@ -357,6 +366,7 @@ const ShellContent = memo(function ShellContent<R>(props: ShellContentProps<R>):
             pageCurrent={shellCurrent && index === shell.current}
             renderPage={renderPage}
             wrapPage={wrapPage}
+            frames={frames}
           />
         ),
       )}
@@ -373,6 +383,7 @@ interface ShellBranchProps<R> {
   readonly pageCurrent: boolean;
   readonly renderPage: (entry: PageEntry<R>) => ReactNode;
   readonly wrapPage: WrapPage<R>;
+  readonly frames: FrameScheduler;
 }
 
 /**
@@ -381,19 +392,72 @@ interface ShellBranchProps<R> {
  * covered) hands its page the same element, so only what reads the page's activity renders.
  */
 const ShellBranch = memo(function ShellBranch<R>(props: ShellBranchProps<R>): ReactNode {
-  const { page, index, shown, pageCurrent, renderPage, wrapPage } = props;
+  const { page, index, shown, pageCurrent, renderPage, wrapPage, frames } = props;
   const content = useMemo(() => {
     const scoped = <PageScope entry={page}>{renderPage(page)}</PageScope>;
     return wrapPage ? wrapPage(scoped, page) : scoped;
   }, [page, renderPage, wrapPage]);
   return (
-    <div hidden={!shown} inert={!shown} style={layerStyle} data-branch={index}>
-      <PageActivityScope branchVisible={shown} routeCurrent={true} pageCurrent={pageCurrent}>
+    <div hidden={!shown} inert={!shown} style={shown ? layerStyle : hiddenBranchStyle} data-branch={index}>
+      <LayerActivity visible={shown} routeCurrent={true} pageCurrent={pageCurrent} frames={frames}>
         {content}
-      </PageActivityScope>
+      </LayerActivity>
     </div>
   );
 }) as <R>(props: ShellBranchProps<R>) => ReactNode;
+
+interface Activity {
+  readonly visible: boolean;
+  readonly routeCurrent: boolean;
+  readonly pageCurrent: boolean;
+}
+
+/**
+ * `value` as it was when the view was first drawn; a change reaches the result only once the frame
+ * that comes with it has been painted. A change undone before then is never seen.
+ */
+function useAfterPaint<T>(value: T, frames: FrameScheduler): T {
+  const [told, setTold] = useState<{ readonly value: T }>(() => ({ value }));
+  const same = Object.is(told.value, value);
+  useEffect(() => {
+    if (same) return;
+    let live = true;
+    frames.afterNextPaint(() => {
+      if (live) setTold({ value });
+    });
+    return () => {
+      live = false;
+    };
+  }, [same, value, frames]);
+  return told.value;
+}
+
+/**
+ * The activity a layer hands its pages. A page drawn for the first time gets it at once; a change
+ * (shown, hidden, covered, uncovered) reaches them only once the frame that shows it has been
+ * painted, so that what they start or stop on it (a stream paused, data refreshed) does not hold
+ * that frame back.
+ */
+function LayerActivity(props: Activity & { readonly frames: FrameScheduler; readonly children: ReactNode }) {
+  const { visible, routeCurrent, pageCurrent, frames } = props;
+  const activity = useMemo(
+    () => ({ visible, routeCurrent, pageCurrent }),
+    [visible, routeCurrent, pageCurrent],
+  );
+  const told = useAfterPaint(activity, frames);
+  return (
+    <PageActivityScope
+      branchVisible={told.visible}
+      routeCurrent={told.routeCurrent}
+      pageCurrent={told.pageCurrent}
+    >
+      {props.children}
+    </PageActivityScope>
+  );
+}
+
+// Takes the taps meant for a layer that was just covered, until the layer is made inert.
+const shieldStyle: CSSProperties = { ...layerStyle, zIndex: 2147483647 };
 
 interface EntryLayerProps {
   readonly entryKey: string;
@@ -409,6 +473,7 @@ interface EntryLayerProps {
   readonly reducedMotion: boolean;
   readonly onEntered: (key: string) => void;
   readonly onExited: (key: string) => void;
+  readonly frames: FrameScheduler;
   readonly children: ReactNode;
 }
 
@@ -426,6 +491,7 @@ function EntryLayer(props: EntryLayerProps) {
     reducedMotion,
     onEntered,
     onExited,
+    frames,
   } = props;
   const ref = useRef<HTMLDivElement>(null);
   const exitedRef = useRef(false);
@@ -488,6 +554,9 @@ function EntryLayer(props: EntryLayerProps) {
     animation.finished.then(done, done);
   }, [leaving, selfExit, done, progress]);
 
+  // Making a layer inert restyles all of it: a layer just covered turns inert after the frame that
+  // shows what covers it, and a shield takes its taps meanwhile. Uncovered, it is live at once.
+  const inert = useAfterPaint(!isTop, frames) && !isTop;
   const presence = useMemo(() => ({ leaving, done }), [leaving, done]);
   return (
     <div
@@ -497,17 +566,18 @@ function EntryLayer(props: EntryLayerProps) {
         pointerEvents: leaving ? "none" : undefined,
         visibility: painted ? undefined : "hidden",
       }}
-      inert={!isTop}
-      aria-hidden={isTop ? undefined : true}
+      inert={inert}
+      aria-hidden={inert ? true : undefined}
       data-entry={entryKey}
     >
       <PresenceContext.Provider value={presence}>
         <RouteAnimationContext.Provider value={progress}>
-          <PageActivityScope branchVisible={visible} routeCurrent={isTop} pageCurrent={current}>
+          <LayerActivity visible={visible} routeCurrent={isTop} pageCurrent={current} frames={frames}>
             {props.children}
-          </PageActivityScope>
+          </LayerActivity>
         </RouteAnimationContext.Provider>
       </PresenceContext.Provider>
+      {!isTop && !inert && <div style={shieldStyle} data-testid="covered-layer-shield" />}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { immediateFrames } from "../../testing/frames.ts";
 import { usePageCurrent, useRouteCurrent } from "../state/page_activity.tsx";
 import { AppLocation } from "./app_location.ts";
 import { Navigator } from "./navigator.ts";
@@ -26,6 +27,7 @@ function mount() {
     <NavigatorView
       navigator={navigator}
       reducedMotion
+      activityFrames={immediateFrames}
       renderPage={(entry) => <Probe name={entry.route} />}
       // A page that lets the one below show through.
       transitionFor={(entry) =>

@@ -56,6 +56,8 @@ async function mount() {
     { messages: "en_US" },
   );
   container = rendered.container;
+  // The screen starts its loads once its first frame is painted.
+  await screen.findByTestId("strategy-code");
   await settle();
   return {
     repository,

@@ -20,6 +20,7 @@ import { aiProductionStepCreateIcon } from "../../../design_system/icons/drawing
 import { aiProductionStepEditIcon } from "../../../design_system/icons/drawings/ai_production_step_edit_icon.ts";
 import { aiProductionStepPublishIcon } from "../../../design_system/icons/drawings/ai_production_step_publish_icon.ts";
 import { aiProductionStepSettleIcon } from "../../../design_system/icons/drawings/ai_production_step_settle_icon.ts";
+import { browserFrames } from "../../../foundation/platform/first_screen.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useListen, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -290,12 +291,16 @@ export function StrategyPage(props: StrategyPageProps) {
     edited();
   };
 
-  const active = useStrategyPageActivity((nowActive, signals) => {
-    // Only its own confirmation dialog covers the screen: that is no reason to stop.
-    if (!nowActive && confirming.current && signals.resumed && signals.tickerMode) return;
-    if (!nowActive) edited();
-    home.setActive(nowActive);
-  }, home);
+  const active = useStrategyPageActivity(
+    (nowActive, signals) => {
+      // Only its own confirmation dialog covers the screen: that is no reason to stop.
+      if (!nowActive && confirming.current && signals.resumed && signals.tickerMode) return;
+      if (!nowActive) edited();
+      home.setActive(nowActive);
+    },
+    home,
+    browserFrames,
+  );
 
   // While active the screen follows the clock, so a plan opens or ends without a reload.
   useEffect(() => {

@@ -26,10 +26,9 @@ import type {
 } from "../domain/wallet_records.ts";
 import type { WalletRepository } from "../domain/wallet_repository.ts";
 import type { WalletRequestScope } from "../domain/wallet_request_scope.ts";
+import { walletReaders } from "./wallet_reader_chunk.ts";
 
-// The readers load with the first wallet answer, not with the first screen (the shell's trade-password
-// check needs none of them).
-const readers = () => import("./wallet_readers.ts");
+const readers = walletReaders;
 const transferReaders = () => import("./transfer_readers.ts");
 
 export const WALLET_INACTIVE = "wallet inactive";

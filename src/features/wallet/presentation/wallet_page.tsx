@@ -7,6 +7,7 @@ import { AppPageHeader } from "../../../design_system/components/app_page_header
 import { AppRefreshList } from "../../../design_system/components/app_refresh_list.tsx";
 import { FitText } from "../../../design_system/components/fit_text.tsx";
 import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
+import { browserFrames } from "../../../foundation/platform/first_screen.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useContainer, useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -53,13 +54,15 @@ export function WalletPage(props: WalletPageProps): ReactNode {
 
   useEffect(() => {
     mounted.current = true;
-    // The rates are asked again on every visit, after the first frame.
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) void fiat.refresh();
+    // The rates are asked again on every visit, once the first frame is painted (a frame callback
+    // alone would run before that paint, and hold it back).
+    let live = true;
+    browserFrames.afterNextPaint(() => {
+      if (live && mounted.current) void fiat.refresh();
     });
     return () => {
+      live = false;
       mounted.current = false;
-      cancelAnimationFrame(frame);
     };
   }, [fiat]);
 
