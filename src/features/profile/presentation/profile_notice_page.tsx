@@ -141,6 +141,13 @@ export function ProfileNoticePage(props: ProfileNoticePageProps): ReactNode {
     }
   }, [state, onScroll]);
 
+  // A scroll to the end while the page was not current asked for nothing: ask when it is again.
+  useEffect(() => {
+    if (!active) return;
+    const frame = requestAnimationFrame(onScroll);
+    return () => cancelAnimationFrame(frame);
+  }, [active, onScroll]);
+
   const chooseTab = (tab: NoticeTab) => {
     if (tab === state.tab) return;
     controller.select(tab);

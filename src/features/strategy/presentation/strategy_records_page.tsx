@@ -248,7 +248,7 @@ export function StrategyRecordsPage(props: StrategyRecordsPageProps) {
   const writeHandled = useRef(false);
   const mounted = useRef(true);
 
-  useStrategyPageActivity((active) => controller.setActive(active), controller);
+  const active = useStrategyPageActivity((active) => controller.setActive(active), controller);
 
   useEffect(() => {
     mounted.current = true;
@@ -280,6 +280,15 @@ export function StrategyRecordsPage(props: StrategyRecordsPageProps) {
       void controller.load(true);
     }
   };
+
+  // A scroll to the end while a page was on its way, or while the page was not current, asked for
+  // nothing: look again once the load has landed and the page is current.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loadMore reads the scroller and the state when it runs
+  useEffect(() => {
+    if (!active || records.loading) return;
+    const frame = requestAnimationFrame(loadMore);
+    return () => cancelAnimationFrame(frame);
+  }, [active, records.loading]);
 
   const showFilter = async () => {
     const value = await AppSheet.show<number>(sheets, () => (
