@@ -20,6 +20,12 @@ class Key extends StateController<string> {
   }
 }
 
+class Generation extends StateController<number> {
+  protected build(_ref: Ref): number {
+    return 1;
+  }
+}
+
 function order(id: number): StrategyOrder {
   return {
     id: String(id),
@@ -38,9 +44,9 @@ function order(id: number): StrategyOrder {
 /** Order pages that answer when the test says so. */
 class HeldOrders extends ScriptedStrategyRepository {
   readonly asked: { page: number; answer: Deferred<StrategyOrderPage> }[] = [];
-  override orders(_scope: unknown, page: number): Promise<StrategyOrderPage> {
+  override orders(...args: unknown[]): Promise<StrategyOrderPage> {
     const answer = deferred<StrategyOrderPage>();
-    this.asked.push({ page, answer });
+    this.asked.push({ page: args[1] as number, answer });
     return answer.promise;
   }
 }
@@ -60,6 +66,7 @@ async function settle(): Promise<void> {
 it("a scroll to the end while the first page reloads asks for the next page once the reload lands", async () => {
   const repository = new HeldOrders();
   const keyProvider = controllerProvider(() => new Key(), { keepAlive: true });
+  const generationProvider = controllerProvider(() => new Generation(), { keepAlive: true });
   const recordsProvider = controllerProvider(() => new StrategyRecordsController(repository, [keyProvider]));
   const writeProvider = controllerProvider(
     () =>
@@ -67,7 +74,7 @@ it("a scroll to the end while the first page reloads asks for the next page once
         repository,
         recovery: new PreferenceStrategyRecovery(new MemoryPreferenceStore(), "dev"),
         userId: () => "u1",
-        sessionGeneration: keyProvider,
+        sessionGeneration: generationProvider,
         afterWrite: () => {},
       }),
     { keepAlive: true },
