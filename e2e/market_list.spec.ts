@@ -129,8 +129,8 @@ test("at text scale 1.5 every row has two lines", async ({ page }) => {
   await expect(rows(page).first()).toBeVisible();
   const layouts = await rows(page).evaluateAll((elements) =>
     elements.map((element) => {
-      const price = element.children[1]?.getBoundingClientRect();
-      const chip = element.children[2]?.getBoundingClientRect();
+      const price = element.querySelector("[data-price]")?.getBoundingClientRect();
+      const chip = element.querySelector("[data-change-chip]")?.getBoundingClientRect();
       return price !== undefined && chip !== undefined && price.top >= chip.bottom;
     }),
   );
