@@ -57,6 +57,17 @@ test("the market list shows one category at a time, searches by symbol or name, 
   await expect(rows(page)).toHaveCount(0);
 });
 
+test("rows scrolled into view follow their prices too", async ({ page }) => {
+  await page.goto("/MarketList");
+  await list(page).getByRole("tab", { name: "Crypto" }).click();
+  const last = rows(page).last();
+  await expect(last).toHaveAttribute("data-key", /^crypto:/);
+  await last.scrollIntoViewIfNeeded();
+  const price = last.locator("[data-price]");
+  const first = await price.textContent();
+  await expect.poll(() => price.textContent()).not.toBe(first);
+});
+
 test("a row opens the K-line page of its symbol", async ({ page }) => {
   await page.goto("/MarketList");
   await list(page).getByRole("tab", { name: "Forex" }).click();
