@@ -8,7 +8,6 @@ export class RowVisibility {
   readonly #margin: string;
   readonly #listeners = new Map<Element, VisibilityListener>();
   #observer: IntersectionObserver | null = null;
-  #disposed = false;
 
   /** `root`: the scrolling element, read when the first row is watched; `margin` reaches past its edges. */
   constructor(root: () => Element | null, margin = "50% 0px") {
@@ -29,15 +28,15 @@ export class RowVisibility {
     };
   }
 
+  /** Stops watching every row; a row watched after this starts a new observer. */
   dispose(): void {
-    this.#disposed = true;
     this.#observer?.disconnect();
     this.#observer = null;
     this.#listeners.clear();
   }
 
   #ensureObserver(): IntersectionObserver | null {
-    if (this.#disposed || typeof IntersectionObserver !== "function") return null;
+    if (typeof IntersectionObserver !== "function") return null;
     if (this.#observer === null) {
       this.#observer = new IntersectionObserver(
         (entries) => {
