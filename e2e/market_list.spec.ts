@@ -57,6 +57,17 @@ test("the market list shows one category at a time, searches by symbol or name, 
   await expect(rows(page)).toHaveCount(0);
 });
 
+test("rows scrolled into view follow their prices too", async ({ page }) => {
+  await page.goto("/MarketList");
+  await list(page).getByRole("tab", { name: "Crypto" }).click();
+  const last = rows(page).last();
+  await expect(last).toHaveAttribute("data-key", /^crypto:/);
+  await last.scrollIntoViewIfNeeded();
+  const price = last.locator("[data-price]");
+  const first = await price.textContent();
+  await expect.poll(() => price.textContent()).not.toBe(first);
+});
+
 test("a row opens the K-line page of its symbol", async ({ page }) => {
   await page.goto("/MarketList");
   await list(page).getByRole("tab", { name: "Forex" }).click();
@@ -129,8 +140,8 @@ test("at text scale 1.5 every row has two lines", async ({ page }) => {
   await expect(rows(page).first()).toBeVisible();
   const layouts = await rows(page).evaluateAll((elements) =>
     elements.map((element) => {
-      const price = element.children[1]?.getBoundingClientRect();
-      const chip = element.children[2]?.getBoundingClientRect();
+      const price = element.querySelector("[data-price]")?.getBoundingClientRect();
+      const chip = element.querySelector("[data-change-chip]")?.getBoundingClientRect();
       return price !== undefined && chip !== undefined && price.top >= chip.bottom;
     }),
   );

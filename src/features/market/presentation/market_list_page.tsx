@@ -23,6 +23,7 @@ import type { MarketCategory } from "../domain/market_category.ts";
 import type { MarketPrice } from "../domain/market_price.ts";
 import styles from "./market_list_page.module.css";
 import { MarketRowView } from "./market_row.tsx";
+import { RowVisibility } from "./row_visibility.ts";
 
 const MarketRow = memo(MarketRowView);
 
@@ -77,6 +78,9 @@ export function MarketListPage(props: MarketListPageProps): ReactNode {
   }, [loading]);
   const showFailure = failed || (retrying && loading);
   const scroller = useRef<HTMLDivElement>(null);
+  // Rows out of view leave their prices undrawn until they come near it.
+  const [visibility] = useState(() => new RowVisibility(() => scroller.current));
+  useEffect(() => () => visibility.dispose(), [visibility]);
 
   useEffect(() => {
     market.setActive(active);
@@ -180,6 +184,7 @@ export function MarketListPage(props: MarketListPageProps): ReactNode {
                   asset={asset}
                   textScale={textScale}
                   onOpen={onOpen}
+                  visibility={visibility}
                 />
               ))}
             </div>
