@@ -6,6 +6,7 @@ import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { shownTexts, textsOnlyIn } from "./support/catalogue_texts.ts";
 import { DEMO_TRADER, signedInAs } from "./support/signed_in.ts";
+import { scrollListToEnd } from "./support/windowed_rows.ts";
 
 const PRODUCTS = "/stake/product/page";
 
@@ -29,7 +30,7 @@ const products = (page: Page): Locator => page.getByTestId("invest-product");
 const list = (page: Page): Locator => page.getByTestId("invest-page").getByTestId("invest-list");
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await scrollListToEnd(list(page));
 }
 
 /** A mouse drag down from the list's top, as a pull to refresh. */

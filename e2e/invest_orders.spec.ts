@@ -5,7 +5,7 @@ import type { Demo } from "./fixtures.ts";
 import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { DEMO_TRADER, signedInAs } from "./support/signed_in.ts";
-import { revealRow, rowCount } from "./support/windowed_rows.ts";
+import { revealRow, rowCount, scrollListToEnd } from "./support/windowed_rows.ts";
 
 interface Logged {
   readonly path: string;
@@ -24,7 +24,7 @@ const pathname = (page: Page) => new URL(page.url()).pathname;
 const orderCount = (page: Page) => () => rowCount(list(page), "invest-order");
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await scrollListToEnd(list(page));
 }
 
 async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {

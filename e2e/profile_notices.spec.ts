@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
-import { revealRow, rowCount } from "./support/windowed_rows.ts";
+import { revealRow, rowCount, scrollListToEnd } from "./support/windowed_rows.ts";
 
 function path(page: Page): string {
   const url = new URL(page.url());
@@ -51,9 +51,7 @@ function counted(page: Page, testId = "notice-card") {
 }
 
 async function scrollToEnd(target: Locator): Promise<void> {
-  await target.evaluate((element) => {
-    element.scrollTop = element.scrollHeight;
-  });
+  await scrollListToEnd(target);
 }
 
 test.describe("notices as the demo member", () => {

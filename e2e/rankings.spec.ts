@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
-import { revealRow, rowCount, rowsByScrolling } from "./support/windowed_rows.ts";
+import { revealRow, rowCount, rowsByScrolling, scrollListToEnd } from "./support/windowed_rows.ts";
 
 test.use({ hasTouch: true });
 
@@ -10,7 +10,7 @@ const rows = (page: Page) => page.getByTestId("rank-row");
 const footerRank = (page: Page) => page.getByTestId("rank-footer-rank");
 
 async function scrollToEnd(page: Page, list = "ranking-list") {
-  await page.getByTestId(list).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await scrollListToEnd(page.getByTestId(list));
 }
 
 async function requests(demo: Demo, path: string): Promise<{ body: string }[]> {

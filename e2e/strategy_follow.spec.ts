@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { type Demo, expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { DEMO_TRADER, signedIn, signedInAs } from "./support/signed_in.ts";
-import { revealRow, rowCount } from "./support/windowed_rows.ts";
+import { revealRow, rowCount, scrollListToEnd } from "./support/windowed_rows.ts";
 
 interface DemoPlan {
   readonly id: number;
@@ -251,7 +251,7 @@ test("the records page by page, filtered, to the end", async ({ page, demo }) =>
   await expect(records.getByTestId("strategy-record-count")).toHaveText("23 orders");
   const scroller = records.getByTestId("strategy-scroller");
   const counted = () => rowCount(scroller, "strategy-record");
-  const toEnd = () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  const toEnd = () => scrollListToEnd(scroller);
   await expect.poll(counted).toBe(10);
   await toEnd();
   await expect.poll(counted).toBe(20);

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { signedIn } from "./support/signed_in.ts";
-import { rowCount } from "./support/windowed_rows.ts";
+import { rowCount, scrollListToEnd } from "./support/windowed_rows.ts";
 
 const records = (page: Page) => page.getByTestId("salary-record");
 /** The records the list holds, found by scrolling through it. */
@@ -10,7 +10,7 @@ const counted = (page: Page) => () => rowCount(page.getByTestId("salary-list"), 
 
 /** Scrolls the list to its end, where the next page is asked for. */
 async function scrollToEnd(page: Page) {
-  await page.getByTestId("salary-list").evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  await scrollListToEnd(page.getByTestId("salary-list"));
 }
 
 async function pagesAsked(demo: { get(path: string): Promise<unknown> }): Promise<string[]> {

@@ -3,7 +3,7 @@ import type { Demo } from "./fixtures.ts";
 import { expect, test } from "./fixtures.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { DEMO_TRADER, signedInAs } from "./support/signed_in.ts";
-import { rowsByScrolling } from "./support/windowed_rows.ts";
+import { rowsByScrolling, scrollListToEnd } from "./support/windowed_rows.ts";
 
 const HISTORY = "/wallet/history?type=LP&title=USDT";
 const PAGE_PATH = "/member/app/wallet/getTransactionPage";
@@ -34,7 +34,7 @@ async function rowsSeen(page: Page, testId = "wallet-record"): Promise<number> {
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.getByTestId("ledger-list").evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await scrollListToEnd(page.getByTestId("ledger-list"));
 }
 
 async function scrollToTop(page: Page): Promise<void> {

@@ -150,3 +150,23 @@ export async function revealRow(within: Locator, selector: string, hasText = "")
     )
     .toBe(true);
 }
+
+/**
+ * Scrolls the list `list` to its end and returns once the list has told its scroll (the event comes
+ * with the next frame): a walk through the rows started before then would move the list first, and
+ * the page would never see it at its end.
+ */
+export async function scrollListToEnd(list: Locator): Promise<void> {
+  await list.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const end = element.scrollHeight - element.clientHeight;
+        if (Math.abs(element.scrollTop - end) < 1) {
+          resolve();
+          return;
+        }
+        element.addEventListener("scroll", () => resolve(), { once: true });
+        element.scrollTop = end;
+      }),
+  );
+}
