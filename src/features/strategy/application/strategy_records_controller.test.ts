@@ -3,10 +3,11 @@ import { AppFailure } from "../../../foundation/errors/app_failure.ts";
 import { controllerProvider, type Ref } from "../../../foundation/state/provider.ts";
 import { ProviderContainer } from "../../../foundation/state/provider_container.ts";
 import { StateController } from "../../../foundation/state/state_controller.ts";
-import type { StrategyOrder, StrategyOrderPage, StrategyOverview } from "../domain/strategy_models.ts";
+import type { StrategyOrderPage, StrategyOverview } from "../domain/strategy_models.ts";
 import { StrategyPlan } from "../domain/strategy_plan.ts";
 import type { StrategyRepository } from "../domain/strategy_repository.ts";
 import type { StrategyScope } from "../domain/strategy_scope.ts";
+import { strategyOrder } from "../testing/scripted_strategy_repository.ts";
 import { StrategyHomeController } from "./strategy_home_controller.ts";
 import { StrategyRecordsController } from "./strategy_records_controller.ts";
 
@@ -19,20 +20,7 @@ class Key extends StateController<string> {
   }
 }
 
-function order(id: number): StrategyOrder {
-  return {
-    id: String(id),
-    status: 0,
-    name: "Grid",
-    statusText: "Running",
-    followCode: "",
-    amount: "10",
-    coin: "USDT",
-    profit: "—",
-    orderTime: null,
-    settleTime: null,
-  };
-}
+const order = (id: number) => strategyOrder(id);
 
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 

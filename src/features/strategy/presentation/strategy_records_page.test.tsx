@@ -8,8 +8,8 @@ import { renderWithApp } from "../../../testing/render_with_app.tsx";
 import { StrategyRecordsController } from "../application/strategy_records_controller.ts";
 import { StrategyWriteController } from "../application/strategy_write_controller.ts";
 import { PreferenceStrategyRecovery } from "../data/preference_strategy_recovery.ts";
-import type { StrategyOrder, StrategyOrderPage } from "../domain/strategy_models.ts";
-import { ScriptedStrategyRepository } from "../testing/scripted_strategy_repository.ts";
+import type { StrategyOrderPage } from "../domain/strategy_models.ts";
+import { ScriptedStrategyRepository, strategyOrder } from "../testing/scripted_strategy_repository.ts";
 import { StrategyRecordsPage } from "./strategy_records_page.tsx";
 
 afterEach(cleanup);
@@ -26,21 +26,6 @@ class Generation extends StateController<number> {
   }
 }
 
-function order(id: number): StrategyOrder {
-  return {
-    id: String(id),
-    status: 0,
-    name: "Grid",
-    statusText: "Running",
-    followCode: "",
-    amount: "10",
-    coin: "USDT",
-    profit: "—",
-    orderTime: null,
-    settleTime: null,
-  };
-}
-
 /** Order pages that answer when the test says so. */
 class HeldOrders extends ScriptedStrategyRepository {
   readonly asked: { page: number; answer: Deferred<StrategyOrderPage> }[] = [];
@@ -52,7 +37,7 @@ class HeldOrders extends ScriptedStrategyRepository {
 }
 
 const page = (from: number, count: number): StrategyOrderPage => ({
-  orders: Array.from({ length: count }, (_, i) => order(from + i)),
+  orders: Array.from({ length: count }, (_, i) => strategyOrder(from + i)),
   total: 23,
 });
 

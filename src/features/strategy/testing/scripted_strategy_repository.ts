@@ -1,7 +1,12 @@
 // A strategy repository whose answers a test gives: fixed values, or deferred ones it settles by hand.
 
 import { type Deferred, deferred } from "../../../foundation/testing/deferred.ts";
-import type { StrategyBalance, StrategyOrderPage, StrategyOverview } from "../domain/strategy_models.ts";
+import type {
+  StrategyBalance,
+  StrategyOrder,
+  StrategyOrderPage,
+  StrategyOverview,
+} from "../domain/strategy_models.ts";
 import { StrategyPlan, type StrategyPlanFields } from "../domain/strategy_plan.ts";
 import type { StrategyRepository } from "../domain/strategy_repository.ts";
 import type { StrategyScope } from "../domain/strategy_scope.ts";
@@ -18,6 +23,23 @@ export function strategyPlan(fields: Partial<StrategyPlanFields> = {}): Strategy
     endTime: null,
     ...fields,
   });
+}
+
+/** A running order of `id`; `fields` change what a test looks at. */
+export function strategyOrder(id: number, fields: Partial<StrategyOrder> = {}): StrategyOrder {
+  return {
+    id: String(id),
+    status: 0,
+    name: "Grid",
+    statusText: "Running",
+    followCode: "",
+    amount: "10",
+    coin: "USDT",
+    profit: "—",
+    orderTime: null,
+    settleTime: null,
+    ...fields,
+  };
 }
 
 export interface ScriptedWrite {
