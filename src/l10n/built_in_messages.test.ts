@@ -1,6 +1,10 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import { BuiltInMessages, beginReadingBuiltInMessages } from "./built_in_messages.ts";
+import {
+  BUILT_IN_CATALOGUE_PATHS,
+  BuiltInMessages,
+  beginReadingBuiltInMessages,
+} from "./built_in_messages.ts";
 
 const fromPublic = (path: string) => readFile(new URL(`../../public/${path}`, import.meta.url), "utf8");
 
@@ -37,6 +41,16 @@ describe("the shipped catalogues", () => {
 });
 
 describe("reads begun early", () => {
+  it("find every catalogue preloaded by the page, as fetch reads it, so none is fetched twice", async () => {
+    const page = await readFile(new URL("../../index.html", import.meta.url), "utf8");
+    const preloads = [
+      ...page.matchAll(/<link rel="preload" href="\/([^"]+)" as="([^"]+)"( crossorigin)? \/>/g),
+    ];
+    expect(preloads.map((link) => [link[1], link[2], link[3]])).toEqual(
+      BUILT_IN_CATALOGUE_PATHS.map((path) => [path, "fetch", " crossorigin"]),
+    );
+  });
+
   it("are taken by the next load, once, failures included", async () => {
     const asked: string[] = [];
     beginReadingBuiltInMessages(async (path) => {

@@ -11,6 +11,8 @@ export type AssetReader = (path: string) => Promise<string>;
 
 const CATALOGUES = ["en_US", "zh_CN"] as const;
 const cataloguePath = (key: string) => `assets/i18n/${key}.json`;
+/** The catalogues' paths; index.html preloads the same ones, so the first reads find them arriving. */
+export const BUILT_IN_CATALOGUE_PATHS: readonly string[] = CATALOGUES.map(cataloguePath);
 
 async function fetchAsset(path: string): Promise<string> {
   const response = await fetch(`${import.meta.env.BASE_URL}${path}`, { cache: "no-cache" });
