@@ -20,6 +20,20 @@ test("a start whose secure store fails shows the error card, and its retry start
   await expect(card).toHaveCount(0);
 });
 
+test("a start whose catalogues cannot be read says so in the phone's language, and its retry starts again", async ({
+  page,
+}) => {
+  let blocked = true;
+  await page.route(/\/assets\/i18n\/en_US\.json$/, (route) => (blocked ? route.abort() : route.fallback()));
+  await page.goto("/");
+  const card = page.getByTestId("start-error");
+  await expect(card.getByRole("heading")).toHaveText("Unable to start");
+  blocked = false;
+  await card.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByTestId("app-root")).toBeVisible();
+  await expect(card).toHaveCount(0);
+});
+
 test("the started app speaks the phone's language and restores a chosen one", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByTestId("app-root")).toBeVisible();

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../foundation/testing/deferred.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { AppBootstrap, type BootstrapPlan, startEarly } from "./app_bootstrap.tsx";
-import { CONFIGURATION_MESSAGE, STORAGE_MESSAGE } from "./start_error_card.tsx";
+import { CONFIGURATION_MESSAGE, STORAGE_MESSAGE, startCardText } from "./start_error_card.tsx";
 
 afterEach(cleanup);
 
@@ -168,5 +168,19 @@ describe("AppBootstrap", () => {
       logged.mockRestore();
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe("the start card's texts", () => {
+  it.each([
+    ["a read catalogue", (key: string) => `loaded:${key}`, "en-US", "loaded:errorTip", "loaded:team_retry"],
+    ["no catalogue, an English phone", (key: string) => key, "en-GB", "Unable to start", "Retry"],
+    ["no catalogue, a Chinese phone", (key: string) => key, "zh-Hans-CN", "无法启动", "重试"],
+    ["no catalogue, another language", (key: string) => key, "vi-VN", "Unable to start", "Retry"],
+  ])("%s", (_name, t, language, title, button) => {
+    expect([startCardText(t, "errorTip", language), startCardText(t, "team_retry", language)]).toEqual([
+      title,
+      button,
+    ]);
   });
 });

@@ -10,6 +10,30 @@ export function startErrorMessage(error: unknown): string {
   return error instanceof ConfigurationException ? CONFIGURATION_MESSAGE : STORAGE_MESSAGE;
 }
 
+// The card's own words, for a start whose catalogues could not be read: the translation then gives
+// back its keys, and a button reading "team_retry" is no way out. In the phone's language when it is
+// Chinese, else in English.
+const OWN_TEXTS: Readonly<Record<"en" | "zh", Readonly<Record<string, string>>>> = {
+  en: {
+    errorTip: "Unable to start",
+    team_retry: "Retry",
+    app_stopped: "Something went wrong. Reload Zorvane to continue.",
+    app_reload: "Reload",
+  },
+  zh: {
+    errorTip: "无法启动",
+    team_retry: "重试",
+    app_stopped: "出了点问题，请重新加载 Zorvane 后继续。",
+    app_reload: "重新加载",
+  },
+};
+
+export function startCardText(t: (key: string) => string, key: string, language: string): string {
+  const text = t(key);
+  if (text !== key) return text;
+  return OWN_TEXTS[language.toLowerCase().startsWith("zh") ? "zh" : "en"][key] ?? text;
+}
+
 export interface StartErrorCardProps {
   readonly error: unknown;
   readonly t: (key: string) => string;
@@ -18,7 +42,8 @@ export interface StartErrorCardProps {
   readonly stopped?: boolean;
 }
 
-export function StartErrorCard({ error, t, onRetry, stopped = false }: StartErrorCardProps) {
+export function StartErrorCard({ error, t: translate, onRetry, stopped = false }: StartErrorCardProps) {
+  const t = (key: string) => startCardText(translate, key, navigator.language);
   return (
     <main className={styles.scaffold} data-testid="start-error">
       <AppContent>
