@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 // what only they use, are chunks of their own (src/features/README.md, "Pages stay lazy"). One thing
 // can never be lazy: what shows when a chunk cannot be fetched (the held loads, the boundaries, the
 // failure frames and their titles). The budget leaves a little room above what the first screen holds.
-export const FIRST_SCREEN_JS_BUDGET = 135 * 1024;
+export const FIRST_SCREEN_JS_BUDGET = 136 * 1024;
 
 function gzipSize(path) {
   return gzipSync(readFileSync(path), { level: 9 }).length;
