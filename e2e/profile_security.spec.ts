@@ -33,6 +33,35 @@ async function sendCode(page: Page): Promise<void> {
   await expect(page.getByTestId("credential-send")).toHaveText(/Resend in \d+s/);
 }
 
+/**
+ * Taps `submit` with its write held by the demo, tries Back and the browser's back while it is on its
+ * way (the page stays, still busy), then lets it answer: its outcome shows, once, and the page leaves.
+ */
+async function sendHeldThenTryToLeave(
+  page: Page,
+  demo: Demo,
+  expected: {
+    readonly submit: string;
+    readonly write: string;
+    readonly at: string;
+    readonly outcome: string;
+  },
+): Promise<void> {
+  await page.getByTestId(expected.submit).click();
+  await expect(page.getByTestId(expected.submit)).toHaveAttribute("aria-busy", "true");
+  await expect
+    .poll(async () => ((await demo.get("/__dev/held")) as Record<string, number>)[expected.write])
+    .toBe(1);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe(expected.at);
+  await expect(page.getByTestId(expected.submit)).toHaveAttribute("aria-busy", "true");
+  await demo.release(expected.write);
+  await expect(toast(page)).toHaveText(expected.outcome);
+  await expect.poll(() => path(page)).toBe("/profile/security");
+  expect(await asked(demo, expected.write)).toBe(1);
+}
+
 test.describe("credentials", () => {
   test("Mira sets a trade password with the e-mail code and then enters the withdrawal", async ({
     page,
@@ -196,19 +225,12 @@ test.describe("credentials", () => {
     await page.getByTestId("credential-password-input").fill("246810");
     await page.getByTestId("credential-confirmation-input").fill("246810");
     await demo.fault({ path: CHANGE, kind: "hold", times: 1 });
-    await page.getByTestId("credential-confirm").click();
-    await expect(page.getByTestId("credential-confirm")).toHaveAttribute("aria-busy", "true");
-    await expect
-      .poll(async () => ((await demo.get("/__dev/held")) as Record<string, number>)[CHANGE])
-      .toBe(1);
-    await page.getByRole("button", { name: "Back" }).click();
-    await page.goBack();
-    await expect.poll(() => path(page)).toBe("/profile/security/credential?mode=trade");
-    await expect(page.getByTestId("credential-confirm")).toHaveAttribute("aria-busy", "true");
-    await demo.release(CHANGE);
-    await expect(toast(page)).toHaveText("Password updated");
-    await expect.poll(() => path(page)).toBe("/profile/security");
-    expect(await asked(demo, CHANGE)).toBe(1);
+    await sendHeldThenTryToLeave(page, demo, {
+      submit: "credential-confirm",
+      write: CHANGE,
+      at: "/profile/security/credential?mode=trade",
+      outcome: "Password updated",
+    });
   });
 
   test("a session revoked while the change is on its way lands on the sign-in page", async ({
@@ -295,17 +317,12 @@ test("the authenticator page cannot be left while a binding is on its way", asyn
     .getByTestId("google-code-input")
     .fill(((await demo.get("/__dev/google")) as { code: string }).code);
   await demo.fault({ path: BIND, kind: "hold", times: 1 });
-  await page.getByTestId("google-submit").click();
-  await expect(page.getByTestId("google-submit")).toHaveAttribute("aria-busy", "true");
-  await expect.poll(async () => ((await demo.get("/__dev/held")) as Record<string, number>)[BIND]).toBe(1);
-  await page.getByRole("button", { name: "Back" }).click();
-  await page.goBack();
-  await expect.poll(() => path(page)).toBe("/profile/security/google");
-  await expect(page.getByTestId("google-submit")).toHaveAttribute("aria-busy", "true");
-  await demo.release(BIND);
-  await expect(toast(page)).toHaveText("Authenticator bound");
-  await expect.poll(() => path(page)).toBe("/profile/security");
-  expect(await asked(demo, BIND)).toBe(1);
+  await sendHeldThenTryToLeave(page, demo, {
+    submit: "google-submit",
+    write: BIND,
+    at: "/profile/security/google",
+    outcome: "Authenticator bound",
+  });
 });
 
 test.describe("the security centre", () => {

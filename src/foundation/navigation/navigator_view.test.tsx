@@ -246,20 +246,26 @@ function Drawn({ name, drawn, current }: { name: string; drawn: Map<string, numb
   return <p>{`${name} current=${current}`}</p>;
 }
 
+/** Pages that count their draws and show their activity, on a navigator whose frames a test paints. */
+function mountActivityPages() {
+  const drawn = new Map<string, number>();
+  const frames = manualFrames();
+  const navigator = makeNavigator();
+  navigator.start();
+  render(
+    <NavigatorView
+      navigator={navigator}
+      renderPage={(entry) => <ActivityPage name={entry.route} drawn={drawn} />}
+      reducedMotion
+      activityFrames={frames}
+    />,
+  );
+  return { drawn, frames, navigator };
+}
+
 describe("what a navigation draws again", () => {
   it("draws the pages a change touches, and tells those it leaves only after the frame", async () => {
-    const drawn = new Map<string, number>();
-    const frames = manualFrames();
-    const navigator = makeNavigator();
-    navigator.start();
-    render(
-      <NavigatorView
-        navigator={navigator}
-        renderPage={(entry) => <ActivityPage name={entry.route} drawn={drawn} />}
-        reducedMotion
-        activityFrames={frames}
-      />,
-    );
+    const { drawn, frames, navigator } = mountActivityPages();
     act(() => navigator.selectTab(1));
     act(() => frames.paint());
     act(() => navigator.selectTab(0));
@@ -290,18 +296,7 @@ describe("what a navigation draws again", () => {
   });
 
   it("gives a page drawn for the first time its activity at once, and drops a change undone before the frame", () => {
-    const drawn = new Map<string, number>();
-    const frames = manualFrames();
-    const navigator = makeNavigator();
-    navigator.start();
-    render(
-      <NavigatorView
-        navigator={navigator}
-        renderPage={(entry) => <ActivityPage name={entry.route} drawn={drawn} />}
-        reducedMotion
-        activityFrames={frames}
-      />,
-    );
+    const { drawn, frames, navigator } = mountActivityPages();
     act(() => navigator.selectTab(1));
     expect(screen.getByText("/community current=true")).toBeTruthy();
     expect(screen.getByText("/ current=true")).toBeTruthy();

@@ -106,7 +106,8 @@ describe("the AI invest purchase page", () => {
     expect(screen.getByTestId("invest-available").textContent).toBe("Available: 100.123 USDT");
   });
 
-  it("tells a purchase confirmed while the app was away only once it is back", async () => {
+  /** A purchase of 10 sent, and the app sent to the background before its answer comes. */
+  async function purchaseThenLeave() {
     const page = mount();
     await settle();
     page.type("10");
@@ -114,6 +115,11 @@ describe("the AI invest purchase page", () => {
     await settle();
     const call = page.repository.pending("write");
     act(() => page.lifecycle.setResumed(false));
+    return { page, call };
+  }
+
+  it("tells a purchase confirmed while the app was away only once it is back", async () => {
+    const { page, call } = await purchaseThenLeave();
     await act(async () => call.resolve(undefined));
     await settle();
     expect(page.onOrders).not.toHaveBeenCalled();
@@ -129,13 +135,7 @@ describe("the AI invest purchase page", () => {
     ["refused", new AppFailure("business", { msg: "Product sold out" }), "Product sold out"],
     ["whose answer was lost", new AppFailure("network"), null],
   ])("shows no toast on return for a purchase %s while the app was away", async (_, failure, text) => {
-    const page = mount();
-    await settle();
-    page.type("10");
-    fireEvent.click(screen.getByTestId("invest-buy-submit"));
-    await settle();
-    const call = page.repository.pending("write");
-    act(() => page.lifecycle.setResumed(false));
+    const { page, call } = await purchaseThenLeave();
     await act(async () => call.reject(failure));
     await settle();
     act(() => page.lifecycle.setResumed(true));

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { StrategyWriteState } from "../application/strategy_write_controller.ts";
 import type { StrategyOrder } from "../domain/strategy_models.ts";
 import { StrategyPlan } from "../domain/strategy_plan.ts";
+import { strategyOrder } from "../testing/scripted_strategy_repository.ts";
 import {
   operationButton,
   operationFlags,
@@ -54,19 +55,8 @@ describe("strategyDate", () => {
 });
 
 describe("order cards", () => {
-  const order = (fields: Partial<StrategyOrder>): StrategyOrder => ({
-    id: "1",
-    status: 0,
-    name: "Grid",
-    statusText: "Reviewing",
-    followCode: "",
-    amount: "10",
-    coin: "USDT",
-    profit: "—",
-    orderTime: null,
-    settleTime: null,
-    ...fields,
-  });
+  const order = (fields: Partial<StrategyOrder>): StrategyOrder =>
+    strategyOrder(1, { statusText: "Reviewing", ...fields });
 
   it.each([
     ["12.5", "+12.5", "gain"],
