@@ -176,7 +176,12 @@ describe("home destination", () => {
     [guest, "/home/destination?target=%2FDailyTask", "/login?from=%2FDailyTask"],
     [member, "/home/destination?target=%2FDailyTask", "/DailyTask"],
     [guest, "/home/destination?target=%2FKLine%3Fsymbol%3DBTC_USDT", "/KLine?symbol=BTC_USDT"],
-    [guest, "/home/destination?target=%2FAITrade%2FDelivery", null],
+    [guest, "/home/destination?target=%2FAITrade%2FDelivery", "/AITrade/Delivery"],
+    [
+      member,
+      "/home/destination?target=%2FAITrade%2FDelivery%3Fsymbol%3DETH_USDT",
+      "/AITrade/Delivery?symbol=ETH_USDT",
+    ],
     [member, "/home/destination?target=%2FNotice", null],
     [guest, "/home/destination?target=%2FNotice", "/login?from=%2Fhome%2Fdestination%3Ftarget%3D%252FNotice"],
     [guest, "/home/destination?target=%2F%2Fevil.example", "/"],

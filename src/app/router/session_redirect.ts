@@ -255,6 +255,8 @@ function homeDestination(session: RedirectSession, uri: RouteUri): string | null
   if (path === "/Rank" || path === "/Rank/Record") return member ? target : loginLocation(target);
   if (target === "/DailyTask") return member ? "/DailyTask" : loginLocation("/DailyTask");
   if (path === "/KLine") return target;
+  // The trade page is public and has a page of its own: a link to it must not end on the placeholder.
+  if (path === "/AITrade/Delivery") return target;
   const wallet = canonicalWalletLocation(parsed);
   if (wallet !== null) return member ? wallet : loginLocation(wallet);
   if (publicHomeTarget(target) || member) return null;
