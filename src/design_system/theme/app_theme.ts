@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { cssColor } from "./css_color.ts";
+import "./app_themes.css";
 
 // Themes are sets of CSS custom properties. The root view installs the dark or the light set on
 // the document; the sign-in pages wrap themselves in the auth variant. Both app themes share the
@@ -170,12 +171,36 @@ export function themeStyle(theme: AppThemeData): CSSProperties {
 }
 
 const installed = new WeakMap<HTMLElement, AppThemeData>();
+/** The variables written on an element's own style, for a theme the stylesheet does not hold. */
+const written = new WeakMap<HTMLElement, readonly string[]>();
+let stylesheetThemes: Readonly<Record<"dark" | "light", AppThemeData>> | null = null;
+
+function sameValues<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/** Whether app_themes.css holds the theme: the document root wearing the built dark or light theme. */
+function inStylesheet(element: HTMLElement, theme: AppThemeData): boolean {
+  if (element !== element.ownerDocument.documentElement) return false;
+  if (theme.name !== "dark" && theme.name !== "light") return false;
+  stylesheetThemes ??= { dark: build("dark"), light: build("light") };
+  const sheet = stylesheetThemes[theme.name];
+  return sameValues(theme.colors, sheet.colors) && sameValues(theme.metrics, sheet.metrics);
+}
 
 /** Puts a theme on an element, normally the document's root; nothing when it wears that theme already. */
 export function installTheme(element: HTMLElement, theme: AppThemeData): void {
   if (installed.get(element) === theme) return;
   installed.set(element, theme);
-  for (const [name, value] of Object.entries(themeVariables(theme))) element.style.setProperty(name, value);
-  element.style.setProperty("color-scheme", "dark");
+  // The stylesheet's themes are only named: setting thirty properties from script costs a style pass.
+  if (inStylesheet(element, theme)) {
+    for (const name of written.get(element) ?? []) element.style.removeProperty(name);
+    written.delete(element);
+  } else {
+    const variables = { ...themeVariables(theme), "color-scheme": "dark" };
+    for (const [name, value] of Object.entries(variables)) element.style.setProperty(name, value);
+    written.set(element, Object.keys(variables));
+  }
   element.dataset.theme = theme.name;
 }
