@@ -47,14 +47,15 @@ export class LocaleSnapshot {
   }
 
   copyWith(changes: Partial<LocaleSnapshotFields>): LocaleSnapshot {
-    const fields = {
-      key: changes.key ?? this.key,
-      languages: changes.languages ?? this.languages,
-      loading: changes.loading ?? this.loading,
-    };
     // Its own messages are shared as they are; new ones are copied as the constructor copies them.
-    return changes.messages === undefined
-      ? new LocaleSnapshot({ ...fields, messages: this.messages }, OWN_MESSAGES)
-      : new LocaleSnapshot({ ...fields, messages: changes.messages });
+    return new LocaleSnapshot(
+      {
+        key: changes.key ?? this.key,
+        messages: changes.messages ?? this.messages,
+        languages: changes.languages ?? this.languages,
+        loading: changes.loading ?? this.loading,
+      },
+      changes.messages === undefined ? OWN_MESSAGES : undefined,
+    );
   }
 }

@@ -105,12 +105,18 @@ function build(brightness: "dark" | "light"): AppThemeData {
   };
 }
 
+let builtDark: AppThemeData | null = null;
+let builtLight: AppThemeData | null = null;
+
 export const AppTheme = {
+  /** The same instance on every call: the stylesheet holds its variables (installTheme). */
   dark(): AppThemeData {
-    return build("dark");
+    builtDark ??= build("dark");
+    return builtDark;
   },
   light(): AppThemeData {
-    return build("light");
+    builtLight ??= build("light");
+    return builtLight;
   },
   /** The sign-in and registration look, built from the theme in effect around it. */
   authTheme(base: AppThemeData): AppThemeData {
@@ -171,36 +177,28 @@ export function themeStyle(theme: AppThemeData): CSSProperties {
 }
 
 const installed = new WeakMap<HTMLElement, AppThemeData>();
-/** The variables written on an element's own style, for a theme the stylesheet does not hold. */
-const written = new WeakMap<HTMLElement, readonly string[]>();
-let stylesheetThemes: Readonly<Record<"dark" | "light", AppThemeData>> | null = null;
 
-function sameValues<T extends object>(a: T, b: T): boolean {
-  const keys = Object.keys(a) as (keyof T)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
-}
-
-/** Whether app_themes.css holds the theme: the document root wearing the built dark or light theme. */
-function inStylesheet(element: HTMLElement, theme: AppThemeData): boolean {
-  if (element !== element.ownerDocument.documentElement) return false;
-  if (theme.name !== "dark" && theme.name !== "light") return false;
-  stylesheetThemes ??= { dark: build("dark"), light: build("light") };
-  const sheet = stylesheetThemes[theme.name];
-  return sameValues(theme.colors, sheet.colors) && sameValues(theme.metrics, sheet.metrics);
+/** Whether app_themes.css holds the theme: the document root wearing the dark or the light theme. */
+function inStylesheet(element: HTMLElement, theme: AppThemeData | undefined): boolean {
+  return (
+    element === element.ownerDocument.documentElement &&
+    (theme === AppTheme.dark() || theme === AppTheme.light())
+  );
 }
 
 /** Puts a theme on an element, normally the document's root; nothing when it wears that theme already. */
 export function installTheme(element: HTMLElement, theme: AppThemeData): void {
-  if (installed.get(element) === theme) return;
+  const previous = installed.get(element);
+  if (previous === theme) return;
   installed.set(element, theme);
   // The stylesheet's themes are only named: setting thirty properties from script costs a style pass.
-  if (inStylesheet(element, theme)) {
-    for (const name of written.get(element) ?? []) element.style.removeProperty(name);
-    written.delete(element);
-  } else {
-    const variables = { ...themeVariables(theme), "color-scheme": "dark" };
-    for (const [name, value] of Object.entries(variables)) element.style.setProperty(name, value);
-    written.set(element, Object.keys(variables));
+  const variables: Record<string, string> = inStylesheet(element, theme)
+    ? {}
+    : { ...themeVariables(theme), "color-scheme": "dark" };
+  if (previous !== undefined && !inStylesheet(element, previous)) {
+    for (const name of [...Object.keys(themeVariables(previous)), "color-scheme"])
+      if (!(name in variables)) element.style.removeProperty(name);
   }
+  for (const [name, value] of Object.entries(variables)) element.style.setProperty(name, value);
   element.dataset.theme = theme.name;
 }
