@@ -79,7 +79,7 @@ export class BuiltInMessages {
   /** The first snapshot: the platform language against the built-in languages. */
   initial(systemLanguage: string): LocaleSnapshot {
     const key = resolveSystemLanguage(systemLanguage, BUILT_IN_LANGUAGES);
-    return new LocaleSnapshot({ key, messages: this.messagesFor(key), languages: BUILT_IN_LANGUAGES });
+    return LocaleSnapshot.owning({ key, messages: this.messagesFor(key), languages: BUILT_IN_LANGUAGES });
   }
 
   /** English, overlaid by Chinese for "zh_CN", overlaid by a package's messages. */

@@ -17,6 +17,7 @@ export type LocalePreferences = PreferenceStore;
 export type LocaleListener = (snapshot: LocaleSnapshot) => void;
 
 export interface LocaleCatalogOptions {
+  /** The built-in catalogues: held, not copied, so they must not change afterwards. */
   readonly english: ReadonlyMap<string, string>;
   readonly chinese: ReadonlyMap<string, string>;
   readonly loadConfiguration: (key: string) => Promise<LanguageConfiguration>;
@@ -83,7 +84,7 @@ export function packageAddress(text: string): UriReference | null {
 export class LocaleCatalog {
   private readonly english: ReadonlyMap<string, string>;
   private readonly chinese: ReadonlyMap<string, string>;
-  private readonly knownKeys: ReadonlySet<string>;
+  private readonly knownKeys: ReadonlyMap<string, unknown>;
   private readonly systemLanguage: string;
   private readonly environment: string;
   private readonly store: LocalePreferences;
@@ -98,9 +99,10 @@ export class LocaleCatalog {
   private disposed = false;
 
   constructor(options: LocaleCatalogOptions) {
-    this.english = new Map(options.english);
-    this.chinese = new Map(options.chinese);
-    this.knownKeys = new Set(this.english.keys());
+    // The built-in catalogues are read once per start and never changed: held as they are.
+    this.english = options.english;
+    this.chinese = options.chinese;
+    this.knownKeys = this.english;
     this.systemLanguage = options.systemLanguage;
     this.environment = options.environment;
     this.store = options.store;
@@ -148,7 +150,7 @@ export class LocaleCatalog {
     const messages = new Map(this.english);
     if (key === "zh_CN") for (const [k, v] of this.chinese) messages.set(k, v);
     for (const [k, v] of remote) messages.set(k, v);
-    return new LocaleSnapshot({ key, messages, languages });
+    return LocaleSnapshot.owning({ key, messages, languages });
   }
 
   private emit(snapshot: LocaleSnapshot): void {

@@ -16,15 +16,27 @@ export interface LocaleSnapshotFields {
   readonly loading?: boolean;
 }
 
+// Passed with a map its maker built for this snapshot alone (or another snapshot's, which nobody
+// changes): a catalogue of a thousand texts is not copied again for every snapshot.
+const OWN_MESSAGES = Symbol("own messages");
+
 export class LocaleSnapshot {
   readonly key: string;
   readonly messages: ReadonlyMap<string, string>;
   readonly languages: readonly LanguageEntry[];
   readonly loading: boolean;
 
-  constructor(fields: LocaleSnapshotFields) {
+  /** A snapshot over `messages` as they are: the caller hands the map over and never changes it. */
+  static owning(
+    fields: LocaleSnapshotFields & { readonly messages: ReadonlyMap<string, string> },
+  ): LocaleSnapshot {
+    return new LocaleSnapshot(fields, OWN_MESSAGES);
+  }
+
+  constructor(fields: LocaleSnapshotFields, own?: typeof OWN_MESSAGES) {
     this.key = fields.key;
-    this.messages = new Map(fields.messages);
+    this.messages =
+      own === OWN_MESSAGES && fields.messages instanceof Map ? fields.messages : new Map(fields.messages);
     this.languages = Object.freeze([...fields.languages]);
     this.loading = fields.loading ?? false;
     Object.freeze(this);
@@ -35,11 +47,15 @@ export class LocaleSnapshot {
   }
 
   copyWith(changes: Partial<LocaleSnapshotFields>): LocaleSnapshot {
-    return new LocaleSnapshot({
-      key: changes.key ?? this.key,
-      messages: changes.messages ?? this.messages,
-      languages: changes.languages ?? this.languages,
-      loading: changes.loading ?? this.loading,
-    });
+    // Its own messages are shared as they are; new ones are copied as the constructor copies them.
+    return new LocaleSnapshot(
+      {
+        key: changes.key ?? this.key,
+        messages: changes.messages ?? this.messages,
+        languages: changes.languages ?? this.languages,
+        loading: changes.loading ?? this.loading,
+      },
+      changes.messages === undefined ? OWN_MESSAGES : undefined,
+    );
   }
 }

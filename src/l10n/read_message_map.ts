@@ -13,7 +13,10 @@ function ownEntry(object: Record<string, unknown>, key: string): unknown {
 export function readMessageMap(value: unknown): Map<string, string> {
   const messages = new Map<string, string>();
   if (!isJsonObject(value)) return messages;
-  for (const [key, text] of Object.entries(value)) {
+  // Walked in place: a catalogue's thousand entries are not copied into pairs first.
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const text = value[key];
     if (typeof text === "string" && text.trim() !== "") messages.set(key, text);
   }
   return messages;

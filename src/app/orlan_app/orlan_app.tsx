@@ -20,6 +20,7 @@ import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
 import { loadAttempts } from "../../foundation/state/load_attempts.ts";
 import type { AfterFrame } from "../../foundation/time/after_frame.ts";
 import { renderAppPage } from "../router/app_route_pages.tsx";
+import { HomeRoute } from "../router/app_routes.ts";
 import { NavigationShell } from "../router/navigation_shell.tsx";
 import { appPageTransition } from "../router/page_transitions.ts";
 import styles from "./orlan_app.module.css";
@@ -118,21 +119,25 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
 
   // A route entered starts every chunk its page needs at once, rather than each found by the last;
   // the pages likely next are fetched in idle time once the first screen is painted. The plans are a
-  // chunk of their own, fetched beside the first page rather than in the first screen's JavaScript.
+  // chunk of their own, fetched beside the first page rather than in the first screen's JavaScript;
+  // a start on the home tab, whose plan loads nothing, fetches them once that tab is painted.
   useEffect(() => {
     let stops: (() => void)[] = [];
     let ended = false;
-    import("../router/route_loads.ts").then(
-      (loads) => {
-        if (ended) return;
-        stops = [
-          loads.followRouteLoads(state.navigator, services),
-          loads.prefetchLikelyPages(state.navigator, services, appFirstScreen.painted),
-        ];
-      },
-      // Without the plans, every page still loads its own chunks.
-      () => {},
-    );
+    const startsHome = !appFirstScreen.isPainted && state.navigator.location?.path === HomeRoute.path;
+    (startsHome ? appFirstScreen.painted : Promise.resolve())
+      .then(() => import("../router/route_loads.ts"))
+      .then(
+        (loads) => {
+          if (ended) return;
+          stops = [
+            loads.followRouteLoads(state.navigator, services),
+            loads.prefetchLikelyPages(state.navigator, services, appFirstScreen.painted),
+          ];
+        },
+        // Without the plans, every page still loads its own chunks.
+        () => {},
+      );
     return () => {
       ended = true;
       for (const stop of stops) stop();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { instantAnimator } from "../../design_system/components/animator.ts";
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { EntryDecision } from "../../foundation/navigation/navigator.ts";
+import { FirstScreenSignal } from "../../foundation/platform/first_screen.ts";
 import { Emitter, ValueNotifier } from "../../foundation/state/listenable.ts";
 import type { SessionPhase, SessionSnapshot } from "../../shared/session/session_manager.ts";
 import type { WalletEntryRequest } from "../router/wallet_entry_guard.ts";
@@ -326,5 +327,51 @@ describe("the guest login prompt", () => {
     for (const action of frames.splice(0)) action();
     expect(prompted).toHaveBeenCalledWith(state.navigator, "/wallet");
     expect(guard.cancelled).toBe(cancelledBefore + 1);
+  });
+});
+
+describe("the session lifecycle at start", () => {
+  function mountWith() {
+    const paints: (() => void)[] = [];
+    const firstScreen = new FirstScreenSignal({ afterNextPaint: (callback) => paints.push(callback) });
+    const stopped = vi.fn();
+    const startLifecycle = vi.fn(() => stopped);
+    const state = new OrlanAppState(
+      {
+        session: new FakeSession("authenticated"),
+        language: new ValueNotifier("en_US"),
+        t: (key) => key,
+        overlays: createRootOverlays((key) => key),
+        openSupport: async () => {},
+        failureText: () => "failed",
+        startLifecycle,
+      },
+      { afterFrame: () => {}, firstScreen },
+    );
+    state.mount();
+    state.navigator.start(AppLocation.parse("/"));
+    firstScreen.shown();
+    const painted = async () => {
+      await settle();
+      for (const callback of paints.splice(0)) callback();
+      await settle();
+    };
+    return { state, startLifecycle, stopped, painted };
+  }
+
+  it("starts once the first screen is painted, not in the commit that mounts the app", async () => {
+    const { state, startLifecycle, stopped, painted } = mountWith();
+    expect(startLifecycle).not.toHaveBeenCalled();
+    await painted();
+    expect(startLifecycle).toHaveBeenCalledTimes(1);
+    state.dispose();
+    expect(stopped).toHaveBeenCalledTimes(1);
+  });
+
+  it("never starts for an app disposed before its first screen was painted", async () => {
+    const { state, startLifecycle, painted } = mountWith();
+    state.dispose();
+    await painted();
+    expect(startLifecycle).not.toHaveBeenCalled();
   });
 });

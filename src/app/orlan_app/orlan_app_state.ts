@@ -1,6 +1,6 @@
 import type { AppLocation } from "../../foundation/navigation/app_location.ts";
 import { type EntryContext, EntryDecision, type Navigator } from "../../foundation/navigation/navigator.ts";
-import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
+import { appFirstScreen, type FirstScreenSignal } from "../../foundation/platform/first_screen.ts";
 import { Emitter } from "../../foundation/state/listenable.ts";
 import { type AfterFrame, afterFrame } from "../../foundation/time/after_frame.ts";
 import { type AppPage, createAppNavigator } from "../router/app_navigator.ts";
@@ -19,6 +19,7 @@ export class OrlanAppState {
   readonly overlayObserver = new SupportOverlayObserver();
   readonly #services: OrlanAppServices;
   readonly #afterFrame: AfterFrame;
+  readonly #firstScreen: Pick<FirstScreenSignal, "isPainted" | "painted">;
   readonly #routerRefresh = new Emitter<void>();
   readonly #stops: (() => void)[] = [];
   #route = "";
@@ -28,9 +29,17 @@ export class OrlanAppState {
   #mounted = false;
   #disposed = false;
 
-  constructor(services: OrlanAppServices, options: { readonly afterFrame?: AfterFrame } = {}) {
+  constructor(
+    services: OrlanAppServices,
+    options: {
+      readonly afterFrame?: AfterFrame;
+      /** The app's first screen by default. */
+      readonly firstScreen?: Pick<FirstScreenSignal, "isPainted" | "painted">;
+    } = {},
+  ) {
     this.#services = services;
     this.#afterFrame = options.afterFrame ?? afterFrame;
+    this.#firstScreen = options.firstScreen ?? appFirstScreen;
     this.navigator = createAppNavigator({
       session: () => services.session.current,
       entryHook: (context) => this.#judge(context),
@@ -76,11 +85,18 @@ export class OrlanAppState {
     );
     this.#route = this.activeLocation();
     this.#stops.push(this.navigator.onChange(() => this.#closeDialogsOnNavigation()));
-    const stopLifecycle = services.startLifecycle?.();
-    if (stopLifecycle !== undefined) this.#stops.push(stopLifecycle);
+    // The session check and the language refresh are requests, which wait for the first screen
+    // anyway: begun once it is painted, they stay out of the commit that draws it.
+    const startLifecycle = () => {
+      if (!this.#mounted) return;
+      const stopLifecycle = services.startLifecycle?.();
+      if (stopLifecycle !== undefined) this.#stops.push(stopLifecycle);
+    };
+    if (this.#firstScreen.isPainted) startLifecycle();
+    else void this.#firstScreen.painted.then(startLifecycle);
     // The fiat rates' chunk is not part of the first screen: fetched once that is painted.
     this.#afterFrame(() => {
-      void appFirstScreen.painted.then(() => {
+      void this.#firstScreen.painted.then(() => {
         if (!this.#mounted) return;
         const path = this.navigator.location?.path.toLowerCase() ?? "/";
         if (path !== "/wallet") services.preloadFiatRates?.();

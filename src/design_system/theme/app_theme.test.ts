@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { AppTheme, themeVariables } from "./app_theme.ts";
 import { cssColor, cssHex } from "./css_color.ts";
@@ -64,5 +65,17 @@ describe("AppTheme", () => {
     expect(vars["--app-surface"]).toBe("rgba(17, 17, 19, 1)");
     expect(vars["--app-on-surface-variant"]).toBe("rgba(197, 194, 202, 1)");
     expect(vars["--app-button-radius"]).toBe("12px");
+  });
+
+  it.each([
+    ["dark", dark],
+    ["light", light],
+  ] as const)("the stylesheet's %s block is that theme's custom properties", (name, theme) => {
+    const css = readFileSync(new URL("./app_themes.css", import.meta.url), "utf8");
+    const block = new RegExp(`:root\\[data-theme="${name}"\\] \\{([^}]*)\\}`).exec(css)?.[1] ?? "";
+    const declared = Object.fromEntries(
+      [...block.matchAll(/([\w-]+):\s*([^;]+);/g)].map((match) => [match[1], match[2]?.trim()]),
+    );
+    expect(declared).toEqual({ "color-scheme": "dark", ...themeVariables(theme) });
   });
 });

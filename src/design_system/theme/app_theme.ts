@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { cssColor } from "./css_color.ts";
+import "./app_themes.css";
 
 // Themes are sets of CSS custom properties. The root view installs the dark or the light set on
 // the document; the sign-in pages wrap themselves in the auth variant. Both app themes share the
@@ -104,12 +105,18 @@ function build(brightness: "dark" | "light"): AppThemeData {
   };
 }
 
+let builtDark: AppThemeData | null = null;
+let builtLight: AppThemeData | null = null;
+
 export const AppTheme = {
+  /** The same instance on every call: the stylesheet holds its variables (installTheme). */
   dark(): AppThemeData {
-    return build("dark");
+    builtDark ??= build("dark");
+    return builtDark;
   },
   light(): AppThemeData {
-    return build("light");
+    builtLight ??= build("light");
+    return builtLight;
   },
   /** The sign-in and registration look, built from the theme in effect around it. */
   authTheme(base: AppThemeData): AppThemeData {
@@ -171,11 +178,27 @@ export function themeStyle(theme: AppThemeData): CSSProperties {
 
 const installed = new WeakMap<HTMLElement, AppThemeData>();
 
+/** Whether app_themes.css holds the theme: the document root wearing the dark or the light theme. */
+function inStylesheet(element: HTMLElement, theme: AppThemeData | undefined): boolean {
+  return (
+    element === element.ownerDocument.documentElement &&
+    (theme === AppTheme.dark() || theme === AppTheme.light())
+  );
+}
+
 /** Puts a theme on an element, normally the document's root; nothing when it wears that theme already. */
 export function installTheme(element: HTMLElement, theme: AppThemeData): void {
-  if (installed.get(element) === theme) return;
+  const previous = installed.get(element);
+  if (previous === theme) return;
   installed.set(element, theme);
-  for (const [name, value] of Object.entries(themeVariables(theme))) element.style.setProperty(name, value);
-  element.style.setProperty("color-scheme", "dark");
+  // The stylesheet's themes are only named: setting thirty properties from script costs a style pass.
+  const variables: Record<string, string> = inStylesheet(element, theme)
+    ? {}
+    : { ...themeVariables(theme), "color-scheme": "dark" };
+  if (previous !== undefined && !inStylesheet(element, previous)) {
+    for (const name of [...Object.keys(themeVariables(previous)), "color-scheme"])
+      if (!(name in variables)) element.style.removeProperty(name);
+  }
+  for (const [name, value] of Object.entries(variables)) element.style.setProperty(name, value);
   element.dataset.theme = theme.name;
 }
