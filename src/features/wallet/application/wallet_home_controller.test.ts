@@ -174,6 +174,18 @@ describe("WalletHomeController with a head start", () => {
     expect(asked).toHaveLength(1);
   });
 
+  it("a request that failed before the page was made is not taken: the page asks afresh", async () => {
+    const { asked, headStart, open } = entered();
+    headStart.begin();
+    await asked[0]?.settle(new AppFailure("network"));
+    expect(headStart.pending).toBe(false);
+    const { home } = open();
+    await flush();
+    expect(asked).toHaveLength(2);
+    await asked[1]?.settle(snapshot("40"));
+    expect(home.state).toMatchObject({ loading: false, error: null });
+  });
+
   it("a request left before the page was made is cancelled, and the next page asks afresh", async () => {
     const { asked, headStart, open } = entered();
     headStart.begin();

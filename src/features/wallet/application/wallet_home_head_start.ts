@@ -56,9 +56,13 @@ export class WalletHomeHeadStart implements WalletHomeHeadStartSource {
     } catch (error) {
       answer = Promise.reject(error);
     }
-    // The taker reads the outcome; one never taken must not surface as unhandled.
-    answer.catch(() => {});
-    this.#lead = { scope, answer, stamp };
+    const lead = { scope, answer, stamp };
+    this.#lead = lead;
+    // A request that failed before its page was made (the page's own chunk may have failed too) is
+    // not the page's: the page, once made, asks afresh. Taken, its failure is the page's to show.
+    answer.catch(() => {
+      if (this.#lead === lead) this.#lead = null;
+    });
   }
 
   /** Cancels a request nobody took (the page was left first); nothing once it was taken. */
