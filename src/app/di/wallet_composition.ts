@@ -3,10 +3,12 @@ import type {
   FiatRatesSource,
 } from "../../features/wallet/application/asset_fiat_controller.ts";
 import type { LedgerRequest } from "../../features/wallet/application/ledger_controller.ts";
+import { WalletHomeHeadStart } from "../../features/wallet/application/wallet_home_head_start.ts";
 import { WalletWriteEpochController } from "../../features/wallet/application/wallet_write_epoch_controller.ts";
 import type { HttpFiatRatesRepository } from "../../features/wallet/data/http_fiat_rates_repository.ts";
 import type { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import type { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
+import { AppFailure } from "../../foundation/errors/app_failure.ts";
 import { LazyModule } from "../../foundation/state/lazy_module.ts";
 import { controllerProvider, family, type Invalidatable } from "../../foundation/state/provider.ts";
 import type { WalletPageServices } from "../router/wallet_page_services.ts";
@@ -29,6 +31,9 @@ export async function loadWalletParts(): Promise<void> {
 export function walletPartsLoaded(): boolean {
   return walletParts.isLoaded && fiatParts.isLoaded;
 }
+
+/** Each composed wallet's head start of its home's balances, for its page services. */
+const headStarts = new WeakMap<AppServices, WalletHomeHeadStart>();
 
 /** The identity of a ledger request, for the provider family. */
 export function ledgerRequestKey(request: LedgerRequest): string {
@@ -56,8 +61,25 @@ export function configureWallet(services: AppServices): void {
   });
   const [generation, language] = sessionAndLanguage(services);
   const followsWrites = [generation, language, services.walletWriteEpochProvider] as const;
+  // Begun by the route's entry: sent there and then when the parts are in (before the page renders
+  // in the same task), else once they are; a request dropped while they load is never sent.
+  const headStart = new WalletHomeHeadStart(
+    (scope) => {
+      if (walletParts.isLoaded) return repository().wallet(scope);
+      return loadWalletParts().then(() => {
+        if (scope.cancelled) throw AppFailure.cancelled;
+        return repository().wallet(scope);
+      });
+    },
+    () => {
+      const session = services.sessionManager.current;
+      if (session.phase !== "authenticated") return null;
+      return `${session.generation} ${services.locales.snapshot.key}`;
+    },
+  );
+  headStarts.set(services, headStart);
   services.walletHomeProvider = controllerProvider(
-    () => walletParts.module.walletHomeController(repository(), followsWrites),
+    () => walletParts.module.walletHomeController(repository(), followsWrites, headStart),
     {
       name: "walletHomeProvider",
     },
@@ -155,6 +177,7 @@ function fiatRates(services: AppServices): FiatRatesSource {
 export function walletPageServices(services: AppServices): WalletPageServices {
   return {
     walletHomeProvider: services.walletHomeProvider,
+    walletHomeHeadStart: headStarts.get(services) ?? null,
     assetFiatProvider: services.assetFiatProvider,
     ledgerProvider: services.ledgerProvider,
     rechargeProvider: services.rechargeProvider,

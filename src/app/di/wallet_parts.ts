@@ -20,6 +20,7 @@ import {
   WalletHomeController,
   type WalletHomeFollows,
 } from "../../features/wallet/application/wallet_home_controller.ts";
+import type { WalletHomeHeadStartSource } from "../../features/wallet/application/wallet_home_head_start.ts";
 import { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
 import { HttpWalletRepository } from "../../features/wallet/data/http_wallet_repository.ts";
 import type { WalletRepository } from "../../features/wallet/domain/wallet_repository.ts";
@@ -35,8 +36,9 @@ export function walletRepository(api: RequestApi): HttpWalletRepository {
 export function walletHomeController(
   repository: WalletRepository,
   follows: WalletHomeFollows,
+  headStart: WalletHomeHeadStartSource,
 ): WalletHomeController {
-  return new WalletHomeController(repository, follows);
+  return new WalletHomeController(repository, follows, headStart);
 }
 
 export function ledgerController(

@@ -122,6 +122,47 @@ describe("the loads a route starts on entry", () => {
     go("/AITrade");
     expect(calls).not.toContain("strategyPage");
   });
+
+  it("asks the wallet home's balances on its way in, drops them when it is left untaken, and reads the wallet only then", () => {
+    const { calls } = standInChunks();
+    const events: string[] = [];
+    let pending = false;
+    let read = 0;
+    const entry = {
+      get pending() {
+        return pending;
+      },
+      begin: () => {
+        events.push("begin");
+        pending = true;
+      },
+      drop: () => {
+        events.push("drop");
+        pending = false;
+      },
+    };
+    const services = {
+      ...standInServices(calls),
+      get wallet() {
+        read += 1;
+        return { walletHomeHeadStart: entry };
+      },
+    };
+    const { navigator, go } = fakeNavigator("/community");
+    const stop = followRouteLoads(navigator, services);
+    go("/AITrade");
+    expect(read).toBe(0);
+    go("/wallet");
+    go("/wallet/account");
+    expect(events).toEqual(["begin", "begin"]);
+    go("/");
+    go("/community");
+    expect(events).toEqual(["begin", "begin", "drop"]);
+    go("/wallet");
+    stop();
+    expect(events).toEqual(["begin", "begin", "drop", "begin", "drop"]);
+    expect(read).toBe(1);
+  });
 });
 
 describe("the pages fetched after the first screen", () => {

@@ -27,7 +27,19 @@ export interface RouteLoadServices {
   readonly invest?: { readonly load: () => Promise<unknown> };
   readonly ranks?: { readonly load: () => Promise<unknown> };
   readonly tasks?: { readonly load: () => Promise<unknown> };
+  /** Read only on the way into or out of the wallet home, whose balances it asks at once. */
+  readonly wallet?: { readonly walletHomeHeadStart: WalletHomeEntry | null };
 }
+
+/** The wallet home's balances, asked as its route is entered and dropped when it is left untaken. */
+export interface WalletHomeEntry {
+  readonly pending: boolean;
+  begin(): void;
+  drop(): void;
+}
+
+/** The routes that draw the wallet home's balances. */
+const WALLET_HOME_ROUTES: ReadonlySet<string> = new Set(["WalletRoute", "WalletAccountRoute"]);
 
 /** The chunks, by what they hold. A member of an object, so that a test can stand in for any. */
 export const routeChunks = {
@@ -211,14 +223,29 @@ export function prefetchLikelyPages(
   };
 }
 
-/** Starts the loads of each location the navigator enters, from its current one on; returns the stop. */
+/**
+ * Starts the loads of each location the navigator enters, from its current one on, and the wallet
+ * home's balances on the way in; returns the stop.
+ */
 export function followRouteLoads(navigator: PageNavigator, services: RouteLoadServices): () => void {
+  let walletHome: WalletHomeEntry | null = null;
   const enter = () => {
     const location = navigator.location;
     if (location !== null) startRouteLoads(location, services);
+    const name = location === null ? undefined : matchAppRoute(location)?.definition.name;
+    if (name !== undefined && WALLET_HOME_ROUTES.has(name)) {
+      walletHome ??= services.wallet?.walletHomeHeadStart ?? null;
+      walletHome?.begin();
+    } else if (walletHome?.pending === true) {
+      walletHome.drop();
+    }
   };
   enter();
-  return navigator.onChange(enter);
+  const stop = navigator.onChange(enter);
+  return () => {
+    stop();
+    walletHome?.drop();
+  };
 }
 
 /** Forgets which routes were started, for tests. */

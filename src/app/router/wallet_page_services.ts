@@ -5,6 +5,7 @@ import type { RechargeController } from "../../features/wallet/application/recha
 import type { TransferController } from "../../features/wallet/application/transfer_controller.ts";
 import type { TransferStController } from "../../features/wallet/application/transfer_st_controller.ts";
 import type { WalletHomeController } from "../../features/wallet/application/wallet_home_controller.ts";
+import type { WalletHomeHeadStart } from "../../features/wallet/application/wallet_home_head_start.ts";
 import type { WithdrawController } from "../../features/wallet/application/withdraw_controller.ts";
 import type { TransferEntry } from "../../features/wallet/domain/wallet_records.ts";
 import type { ControllerProvider } from "../../foundation/state/provider.ts";
@@ -13,6 +14,8 @@ import type { ProviderContainer } from "../../foundation/state/provider_containe
 /** What the wallet routes hand their pages from the composition root. */
 export interface WalletPageServices {
   readonly walletHomeProvider: ControllerProvider<WalletHomeController>;
+  /** The home's balances asked as its route is entered, for the home's controller to take over. */
+  readonly walletHomeHeadStart: WalletHomeHeadStart | null;
   readonly assetFiatProvider: ControllerProvider<AssetFiatController>;
   readonly ledgerProvider: (request: LedgerRequest) => ControllerProvider<LedgerController>;
   readonly rechargeProvider: ControllerProvider<RechargeController>;

@@ -7,6 +7,7 @@ import { StateController } from "../../../foundation/state/state_controller.ts";
 import type { WalletSnapshot } from "../domain/wallet_records.ts";
 import type { WalletRepository } from "../domain/wallet_repository.ts";
 import { WalletRequestScope } from "../domain/wallet_request_scope.ts";
+import type { WalletHomeHeadStartSource, WalletHomeLead } from "./wallet_home_head_start.ts";
 
 interface WalletHomeFields {
   readonly snapshot: WalletSnapshot | null;
@@ -38,13 +39,20 @@ export type WalletHomeFollows = readonly [Watchable<number>, Watchable<string>, 
 export class WalletHomeController extends StateController<WalletHomeState> {
   readonly #repository: Pick<WalletRepository, "wallet">;
   readonly #follows: WalletHomeFollows;
+  readonly #headStart: WalletHomeHeadStartSource | null;
   #scope: WalletRequestScope | null = null;
   #generation = 0;
 
-  constructor(repository: Pick<WalletRepository, "wallet">, follows: WalletHomeFollows) {
+  /** `headStart`: where a request begun at the tap that opened the page waits to be taken over. */
+  constructor(
+    repository: Pick<WalletRepository, "wallet">,
+    follows: WalletHomeFollows,
+    headStart: WalletHomeHeadStartSource | null = null,
+  ) {
     super();
     this.#repository = repository;
     this.#follows = follows;
+    this.#headStart = headStart;
   }
 
   protected build(ref: Ref): WalletHomeState {
@@ -52,20 +60,34 @@ export class WalletHomeController extends StateController<WalletHomeState> {
     ref.listen(session, () => void this.refresh({ clearSnapshot: true }));
     ref.listen(language, () => void this.refresh());
     ref.listen(epoch, () => void this.refresh({ clearSnapshot: true }));
-    ref.onDispose(() => this.#scope?.cancel());
+    const held = this.#headStart?.hold() ?? null;
+    ref.onDispose(() => {
+      held?.release();
+      this.#scope?.cancel();
+    });
+    const lead = held?.lead ?? null;
     queueMicrotask(() => {
-      if (!this.disposed) void this.refresh();
+      if (!this.disposed) void this.#load({}, lead);
+      else lead?.scope.cancel();
     });
     return WalletHomeState.initial;
   }
 
   /** One load of the balances; never fails. */
-  async refresh(options: { readonly clearSnapshot?: boolean } = {}): Promise<void> {
-    if (this.disposed) return;
+  refresh(options: { readonly clearSnapshot?: boolean } = {}): Promise<void> {
+    return this.#load(options, null);
+  }
+
+  /** A load; with a lead, the request begun before this controller stands for its own. */
+  async #load(options: { readonly clearSnapshot?: boolean }, lead: WalletHomeLead | null): Promise<void> {
+    if (this.disposed) {
+      lead?.scope.cancel();
+      return;
+    }
     this.#generation += 1;
     const generation = this.#generation;
     this.#scope?.cancel();
-    const scope = new WalletRequestScope();
+    const scope = lead?.scope ?? new WalletRequestScope();
     this.#scope = scope;
     this.setState(
       this.state.copyWith({
@@ -76,10 +98,13 @@ export class WalletHomeController extends StateController<WalletHomeState> {
     );
     const current = () => !this.disposed && generation === this.#generation && this.#scope === scope;
     try {
-      const snapshot = await this.#repository.wallet(scope);
+      const snapshot = await (lead?.answer ?? this.#repository.wallet(scope));
       if (current()) this.setState(new WalletHomeState({ snapshot, loading: false, error: null }));
     } catch (error) {
-      if (!current() || isCancelled(error)) return;
+      if (!current()) return;
+      // A request begun before this controller was cancelled by no one here: it loads afresh.
+      if (lead !== null && isCancelled(error)) return this.#load(options, null);
+      if (isCancelled(error)) return;
       this.setState(this.state.copyWith({ loading: false, error: asAppFailure(error) }));
     }
   }

@@ -227,20 +227,49 @@ function BalanceAction(props: {
   );
 }
 
-function RecentRecords(props: {
+interface RecordsProps {
   readonly t: T;
   readonly provider: ControllerProvider<LedgerController>;
-}): ReactNode {
+}
+
+/**
+ * A ledger nobody holds yet would show its placeholders: they are drawn at once, and the ledger is
+ * made (and its records asked) once the frame with the balances is painted, so that request is not
+ * sent in that frame's work. A ledger already held is shown as it stands.
+ */
+function RecentRecords(props: RecordsProps): ReactNode {
+  const container = useContainer();
+  const [ready, setReady] = useState(() => props.provider.existingElement(container) !== undefined);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    browserFrames.afterNextPaint(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready ? <HeldRecords {...props} /> : <RecordPlaceholders t={props.t} />;
+}
+
+function RecordPlaceholders(props: { readonly t: T }): ReactNode {
+  return (
+    <div
+      className={`${styles.records} ${styles.recordsLoading}`}
+      role="status"
+      aria-label={props.t("team_loading")}
+    >
+      {[0, 1, 2].map((index) => (
+        <div key={index} className={styles.recordSkeleton} />
+      ))}
+    </div>
+  );
+}
+
+function HeldRecords(props: RecordsProps): ReactNode {
   const ledger = useWatch(props.provider);
-  if (ledger.loading && ledger.rows.length === 0) {
-    return (
-      <div className={styles.records} role="status" aria-label={props.t("team_loading")}>
-        {[0, 1, 2].map((index) => (
-          <div key={index} className={styles.recordSkeleton} />
-        ))}
-      </div>
-    );
-  }
+  if (ledger.loading && ledger.rows.length === 0) return <RecordPlaceholders t={props.t} />;
   if (ledger.rows.length === 0) return <p className={styles.empty}>{props.t("team_empty")}</p>;
   return (
     <div className={styles.records}>
