@@ -154,8 +154,12 @@ test.describe("entry to the withdraw page", () => {
   }) => {
     await signedIn(page);
     await demo.post("/__dev/user", { capitalPasswordSet: false });
+    // The start's own session check asks for the user after the first paint: the slow answer below
+    // is meant for the guard's request, so it is set only once the start's is answered.
+    const startChecked = page.waitForResponse((response) => response.url().includes("/member/app/user/get"));
     await page.goto(`${fixture}#/wallet`);
     await expect(page.getByTestId("wallet-page")).toBeVisible();
+    await startChecked;
     // A slow answer keeps the loading overlay on screen long enough to be seen.
     await demo.fault({ path: "/member/app/user/get", kind: "delay", delayMs: 1500, times: 1 });
     await page.evaluate(() =>
