@@ -84,6 +84,53 @@ test.describe("the tab shell", () => {
     }
   });
 
+  test("a hidden tab takes no taps and no focus and is out of the accessibility tree", async ({ page }) => {
+    await signedIn(page);
+    await page.goto("/");
+    await tab(page, 2).click();
+    await note(page).click();
+    await tab(page, 0).click();
+    await expect(page.locator('[data-branch="2"]')).toHaveAttribute("hidden", "");
+    const inHiddenTab = (selector: string) =>
+      page.evaluate(
+        (target) => document.querySelector(target)?.closest("[data-branch][hidden]") != null,
+        selector,
+      );
+    // The field focused on the AI tab lost its focus with it, and no Tab press reaches the tab.
+    await expect.poll(() => inHiddenTab(":focus")).toBe(false);
+    for (let press = 0; press < 25; press += 1) {
+      await page.keyboard.press("Tab");
+      expect(await inHiddenTab(":focus")).toBe(false);
+    }
+    // A tap where the AI tab's button lies reaches home.
+    const tapped = await page.evaluate(() =>
+      document.elementFromPoint(195, 560)?.closest("[data-branch]")?.getAttribute("data-branch"),
+    );
+    expect(tapped).toBe("0");
+    // Nothing of the hidden tab is exposed to assistive technology.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("DOM.getDocument", { depth: -1 });
+    const { result } = await cdp.send("Runtime.evaluate", {
+      expression: "document.querySelector('[data-branch=\"2\"]')",
+    });
+    type DomNode = { readonly backendNodeId: number; readonly children?: readonly DomNode[] };
+    const { node } = (await cdp.send("DOM.describeNode", { objectId: result.objectId, depth: -1 })) as {
+      node: DomNode;
+    };
+    const hiddenNodes = new Set<number>();
+    const collect = (entry: DomNode) => {
+      hiddenNodes.add(entry.backendNodeId);
+      for (const child of entry.children ?? []) collect(child);
+    };
+    collect(node);
+    expect(hiddenNodes.size).toBeGreaterThan(50);
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    const exposed = nodes.filter(
+      (ax) => !ax.ignored && ax.backendDOMNodeId !== undefined && hiddenNodes.has(ax.backendDOMNodeId),
+    );
+    expect(exposed).toEqual([]);
+  });
+
   test("a page above the shell covers the tab bar and goes back to the tab it came from", async ({
     page,
   }) => {

@@ -23,6 +23,7 @@ export function SupportFloatHost(props: SupportFloatHostProps): ReactNode {
   const { navigator, overlayObserver, updates } = props;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scheduled = useRef(false);
+  const drawn = useRef<boolean | null>(null);
   useEffect(() => {
     let mounted = true;
     const changed = () => {
@@ -30,7 +31,8 @@ export function SupportFloatHost(props: SupportFloatHostProps): ReactNode {
       scheduled.current = true;
       queueMicrotask(() => {
         scheduled.current = false;
-        if (mounted) rebuild();
+        // Rebuilt only when what it draws changes: a tab switch or a push stays one commit.
+        if (mounted && visible(navigator.location?.text ?? null) !== drawn.current) rebuild();
       });
     };
     const stops = [navigator.onChange(changed), overlayObserver.subscribe(changed)];
@@ -41,6 +43,7 @@ export function SupportFloatHost(props: SupportFloatHostProps): ReactNode {
     };
   }, [navigator, overlayObserver, updates]);
   const shown = visible(navigator.location?.text ?? null);
+  drawn.current = shown;
   return (
     <div style={{ position: "absolute", inset: 0 }} data-support-button={shown ? "shown" : undefined}>
       {props.children}

@@ -1,4 +1,4 @@
-import { type CSSProperties, createElement, type ReactNode, useId } from "react";
+import { type CSSProperties, createElement, memo, type ReactNode, useId } from "react";
 
 // Icons are drawn inline from their data (drawings/, one module per icon, made from the SVG files by
 // `npm run icons`): an <img> of an SVG is fetched and decoded as a document of its own on the main
@@ -46,8 +46,12 @@ function withIds(node: IconNode, prefix: string, key: number): ReactNode {
   );
 }
 
-/** An icon of the app, drawn inline; decoration for assistive technology (the control names itself). */
-export function AppIcon(props: AppIconProps): ReactNode {
+/**
+ * An icon of the app, drawn inline; decoration for assistive technology (the control names itself).
+ * Drawn again only when its props change: a bar or a card that renders again (the tab bar on a tab
+ * switch, a screen following the clock) does not rebuild and compare every path of its icons.
+ */
+export const AppIcon = memo(function AppIcon(props: AppIconProps): ReactNode {
   const { icon } = props;
   const prefix = `${useId().replace(/[^A-Za-z0-9_-]/g, "")}-`;
   const width = props.width ?? props.size ?? icon.width;
@@ -67,4 +71,4 @@ export function AppIcon(props: AppIconProps): ReactNode {
       {icon.nodes.map((node, index) => withIds(node, prefix, index))}
     </svg>
   );
-}
+});

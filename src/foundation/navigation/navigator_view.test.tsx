@@ -74,9 +74,15 @@ describe("NavigatorView", () => {
     fireEvent.click(screen.getByText("/ taps 0"));
     act(() => navigator.selectTab(1));
     expect(activity("/")).toBe("/ visible=false current=true");
-    expect(screen.getByText("/ taps 1").closest("[data-branch]")?.hasAttribute("hidden")).toBe(true);
+    const hidden = screen.getByText("/ taps 1").closest<HTMLElement>("[data-branch]");
+    expect({
+      hidden: hidden?.hasAttribute("hidden"),
+      ariaHidden: hidden?.getAttribute("aria-hidden"),
+      contentVisibility: hidden?.style.contentVisibility,
+    }).toEqual({ hidden: true, ariaHidden: "true", contentVisibility: "hidden" });
     act(() => navigator.selectTab(0));
     expect(screen.getByText("/ taps 1")).toBeTruthy();
+    expect(hidden?.hasAttribute("hidden") || hidden?.hasAttribute("aria-hidden")).toBe(false);
     expect(activity("/")).toBe("/ visible=true current=true");
 
     let result: Promise<unknown> = Promise.resolve();

@@ -167,7 +167,15 @@ const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
 const entryLayerStyle: CSSProperties = { ...layerStyle, isolation: "isolate" };
 // A hidden tab keeps its boxes, unpainted and skipped by style and layout, instead of dropping them
 // as display: none would: shown again, it is drawn from them instead of styled and laid out anew.
-const hiddenBranchStyle: CSSProperties = { ...layerStyle, display: "block", contentVisibility: "hidden" };
+// What it holds is then out of the tab order, the accessibility tree and hit testing; its own box
+// lies under the shown tab, so takes no taps either. It is not made inert as well: inertness is
+// inherited, and taking it off restyled every element of the tab inside the frame that shows it.
+const hiddenBranchStyle: CSSProperties = {
+  ...layerStyle,
+  display: "block",
+  contentVisibility: "hidden",
+  zIndex: -1,
+};
 
 /** Draws the navigator's stack: pages, the shell with its branches, and the overlay entries above. */
 export function NavigatorView<R>(props: NavigatorViewProps<R>) {
@@ -398,7 +406,12 @@ const ShellBranch = memo(function ShellBranch<R>(props: ShellBranchProps<R>): Re
     return wrapPage ? wrapPage(scoped, page) : scoped;
   }, [page, renderPage, wrapPage]);
   return (
-    <div hidden={!shown} inert={!shown} style={shown ? layerStyle : hiddenBranchStyle} data-branch={index}>
+    <div
+      hidden={!shown}
+      aria-hidden={shown ? undefined : true}
+      style={shown ? layerStyle : hiddenBranchStyle}
+      data-branch={index}
+    >
       <LayerActivity visible={shown} routeCurrent={true} pageCurrent={pageCurrent} frames={frames}>
         {content}
       </LayerActivity>
