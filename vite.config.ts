@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin, type Rolldown } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { type BuildFacts, buildValues, type ConfigKey } from "./build_values.ts";
 import { withPolicyMeta } from "./content_security_policy.ts";
 
@@ -51,81 +51,10 @@ function chunkModules(): Plugin {
   };
 }
 
-/** The modules the wallet home's push loads as chunks of their own: its routes, pages, controllers, readers. */
-const EAGER_ENTRIES = [
-  /\/src\/app\/router\/wallet_routes\.tsx$/,
-  /\/src\/app\/router\/wallet_screens\.tsx$/,
-  /\/src\/app\/di\/wallet_parts\.ts$/,
-  /\/src\/features\/wallet\/data\/wallet_readers\.ts$/,
-];
-
-/** Of what those chunks import, only the wallet's own parts are marked. */
-const EAGER_SOURCES = [/\/src\/features\/wallet\//, /\/src\/app\/router\/wallet_/, /\/src\/app\/di\/wallet_/];
-
-const EAGER_HINT = "//# allFunctionsCalledOnLoad";
-
-/**
- * The wallet home's chunks, which home fetches in idle time, ask V8 to compile all of their functions
- * as they load (a magic comment on their first line) rather than each on its first call, so that the
- * compiling is done in the idle fetch instead of after the tap that opens the wallet. A chunk the
- * start imports is never marked, so the first screen compiles no more than before.
- */
-function eagerCompileHints(): Plugin {
-  return {
-    name: "eager-compile-hints",
-    apply: "build",
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter(
-        (output): output is Rolldown.OutputChunk => output.type === "chunk",
-      );
-      const reach = (from: readonly Rolldown.OutputChunk[]) => {
-        const found = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (found.has(fileName) || chunk?.type !== "chunk") return;
-          found.add(fileName);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        for (const chunk of from) visit(chunk.fileName);
-        return found;
-      };
-      const entries = chunks.filter((chunk) =>
-        EAGER_ENTRIES.some((entry) => entry.test(chunk.facadeModuleId ?? "")),
-      );
-      const atStart = reach(chunks.filter((chunk) => chunk.isEntry));
-      const pushed = reach(entries);
-      const importers = new Map<string, string[]>();
-      for (const chunk of chunks) {
-        for (const imported of [...chunk.imports, ...chunk.dynamicImports]) {
-          importers.set(imported, [...(importers.get(imported) ?? []), chunk.fileName]);
-        }
-      }
-      // A part that something else also imports (the start among others) may load before any
-      // wallet page: it stays as it is.
-      const ownPart = (chunk: Rolldown.OutputChunk) =>
-        entries.includes(chunk) || (importers.get(chunk.fileName) ?? []).every((name) => pushed.has(name));
-      for (const chunk of chunks) {
-        if (atStart.has(chunk.fileName) || !pushed.has(chunk.fileName) || !ownPart(chunk)) continue;
-        if (!chunk.moduleIds.some((id) => EAGER_SOURCES.some((source) => source.test(id)))) continue;
-        chunk.code = `${EAGER_HINT}\n${chunk.code}`;
-        // One line more at the top: the source map's lines move down by one.
-        const map = bundle[`${chunk.fileName}.map`];
-        if (map?.type === "asset" && typeof map.source === "string") {
-          const parsed = JSON.parse(map.source) as { mappings: string };
-          parsed.mappings = `;${parsed.mappings}`;
-          map.source = JSON.stringify(parsed);
-        } else if (chunk.map !== null && chunk.map !== undefined) {
-          chunk.map.mappings = `;${chunk.map.mappings}`;
-        }
-      }
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const { facts, values } = buildValues(mode, process.env);
   return {
-    plugins: [react(), contentSecurityPolicy(values, facts), chunkModules(), eagerCompileHints()],
+    plugins: [react(), contentSecurityPolicy(values, facts), chunkModules()],
     define: {
       __APP_CONFIG_VALUES__: JSON.stringify(values),
       __APP_BUILD__: JSON.stringify(facts),
