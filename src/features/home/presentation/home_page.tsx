@@ -11,6 +11,7 @@ import { useMediaMetrics } from "../../../design_system/components/media_metrics
 import { AppIcon } from "../../../design_system/icons/app_icon.tsx";
 import { authSymbolIcon } from "../../../design_system/icons/drawings/auth_symbol_icon.ts";
 import { authWordmarkIcon } from "../../../design_system/icons/drawings/auth_wordmark_icon.ts";
+import { usePaintedOnce } from "../../../foundation/platform/painted_once.ts";
 import { useAppResumed, usePageCurrent } from "../../../foundation/state/page_activity.tsx";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useController, useListen, useSelect } from "../../../foundation/state/provider_scope.tsx";
@@ -19,7 +20,6 @@ import type { HomeController } from "../application/home_controller.ts";
 import type { HomeFeature } from "../domain/home_feature.ts";
 import { homeIcon } from "./home_icons.ts";
 import { HomeImage } from "./home_image.tsx";
-import { usePaintedOnce } from "./home_later.ts";
 import styles from "./home_page.module.css";
 import sections from "./home_sections.module.css";
 import { HomeHero, HomePlatforms, HomeRetry, WorksPreview } from "./home_sections.tsx";

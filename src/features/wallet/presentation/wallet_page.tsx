@@ -8,6 +8,7 @@ import { AppRefreshList } from "../../../design_system/components/app_refresh_li
 import { FitText } from "../../../design_system/components/fit_text.tsx";
 import { AppPressable } from "../../../design_system/forms/app_pressable.tsx";
 import { browserFrames } from "../../../foundation/platform/first_screen.ts";
+import { usePaintedOnce } from "../../../foundation/platform/painted_once.ts";
 import type { ControllerProvider } from "../../../foundation/state/provider.ts";
 import { useContainer, useController, useWatch } from "../../../foundation/state/provider_scope.tsx";
 import { useTranslations } from "../../../l10n/app_translations_delegate.tsx";
@@ -239,18 +240,9 @@ interface RecordsProps {
  */
 function RecentRecords(props: RecordsProps): ReactNode {
   const container = useContainer();
-  const [ready, setReady] = useState(() => props.provider.existingElement(container) !== undefined);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    browserFrames.afterNextPaint(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready ? <HeldRecords {...props} /> : <RecordPlaceholders t={props.t} />;
+  const [held] = useState(() => props.provider.existingElement(container) !== undefined);
+  const painted = usePaintedOnce();
+  return held || painted ? <HeldRecords {...props} /> : <RecordPlaceholders t={props.t} />;
 }
 
 function RecordPlaceholders(props: { readonly t: T }): ReactNode {
