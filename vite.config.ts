@@ -51,10 +51,6 @@ function chunkModules(): Plugin {
   };
 }
 
-/** The chunks imported while the app starts, before its first screen is painted. */
-const START_CHUNKS =
-  /^assets\/(feature_compositions|home_page|platform_client_headers|native_client_info_reader)-/;
-
 export default defineConfig(({ mode }) => {
   const { facts, values } = buildValues(mode, process.env);
   return {
@@ -70,13 +66,7 @@ export default defineConfig(({ mode }) => {
         process.env.OUT_DIR ?? (mode === "release" ? "dist" : mode === "e2e" ? "dist-e2e" : "dist-demo"),
       emptyOutDir: true,
       target: "es2022",
-      modulePreload: {
-        polyfill: false,
-        // The chunks the start fetches while the entry runs are fetched by their imports alone: a
-        // preload link per chunk they import costs a DOM insertion each, on the main thread, before the
-        // first frame. Every other import keeps its links, so a route's chunks still load at once.
-        resolveDependencies: (file, deps) => (START_CHUNKS.test(file) ? [] : deps),
-      },
+      modulePreload: { polyfill: false },
       sourcemap: mode !== "release",
       rollupOptions: {
         input: {
