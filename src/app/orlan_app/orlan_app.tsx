@@ -16,7 +16,7 @@ import {
 } from "../../foundation/navigation/browser_history.ts";
 import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { NavigatorView } from "../../foundation/navigation/navigator_view.tsx";
-import { appFirstScreen } from "../../foundation/platform/first_screen.ts";
+import { appFirstScreen, browserFrames } from "../../foundation/platform/first_screen.ts";
 import { loadAttempts } from "../../foundation/state/load_attempts.ts";
 import type { AfterFrame } from "../../foundation/time/after_frame.ts";
 import { renderAppPage } from "../router/app_route_pages.tsx";
@@ -92,10 +92,18 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
       return;
     }
     state.mount();
-    const stopHistory = bindBrowserHistory(state.navigator, {
-      ...(router.historyWindow === undefined ? {} : { window: router.historyWindow }),
-      ...(router.historyBase === undefined ? {} : { base: router.historyBase }),
-      startFromAddress: false,
+    // The address bar follows from the frame after the one this commit draws: its first write is
+    // no part of drawing the first screen. Until then the page has only the entry it was opened on,
+    // and the binding shows whatever location the navigator has reached by then.
+    let stopHistory = () => {};
+    let bound = true;
+    browserFrames.afterNextPaint(() => {
+      if (!bound) return;
+      stopHistory = bindBrowserHistory(state.navigator, {
+        ...(router.historyWindow === undefined ? {} : { window: router.historyWindow }),
+        ...(router.historyBase === undefined ? {} : { base: router.historyBase }),
+        startFromAddress: false,
+      });
     });
     const stopBack = Capacitor.isNativePlatform()
       ? bindBackButton(state.navigator, capacitorBackButtonSource())
@@ -106,6 +114,7 @@ export function OrlanApp(props: OrlanAppProps): ReactNode {
     return () => {
       stopVisits();
       stopBack();
+      bound = false;
       stopHistory();
       state.dispose();
     };

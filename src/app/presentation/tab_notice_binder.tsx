@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { AppTabNoticeStatus } from "../../design_system/components/app_tab_notice_status.tsx";
+import { usePaintedOnce } from "../../foundation/platform/painted_once.ts";
 import { TabNoticeRefresher, type TabNoticeSources } from "./tab_notice_refresher.ts";
 
 /** Wraps the tab shell and tells every tab header below it whether to show the unread badge. */
@@ -9,12 +10,16 @@ export function TabNoticeBinder(props: {
 }): ReactNode {
   const { sources } = props;
   const [refresher, setRefresher] = useState<TabNoticeRefresher | null>(null);
+  // The badge starts hidden and its count is read after a frame anyway: the refresher is made once
+  // the shell's first frame is painted, out of the work before it.
+  const painted = usePaintedOnce();
   useEffect(() => {
+    if (!painted) return;
     const next = new TabNoticeRefresher(sources);
     next.mount();
     setRefresher(next);
     return () => next.dispose();
-  }, [sources]);
+  }, [sources, painted]);
   const hasUnread = useSyncExternalStore(
     (onChange) => refresher?.subscribe(onChange) ?? (() => {}),
     () => refresher?.badgeVisible ?? false,
