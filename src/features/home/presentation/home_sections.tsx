@@ -68,10 +68,10 @@ function WorkColumn(props: {
     "--from": props.from,
     "--to": props.to,
     animationDuration: `${PREVIEW_LOOP_MS}ms`,
+    animationPlayState: props.running ? "running" : "paused",
   };
-  const drift = props.moving ? (props.running ? styles.drifting : `${styles.drifting} ${styles.paused}`) : "";
   return (
-    <div className={drift === "" ? styles.column : `${styles.column} ${drift}`} style={style}>
+    <div className={props.moving ? `${styles.column} ${styles.drifting}` : styles.column} style={style}>
       {tiles.map((file, index) =>
         props.pictures ? (
           <img
