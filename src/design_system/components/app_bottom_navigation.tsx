@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useState } from "react";
 import { AppIcon, type IconDrawing } from "../icons/app_icon.tsx";
 import styles from "./app_bottom_navigation.module.css";
 import { bottomNavigationClearance, bottomNavigationContentHeight } from "./bottom_navigation_metrics.ts";
@@ -51,7 +51,11 @@ export function AppBottomNavigation(props: AppBottomNavigationProps): ReactNode 
 
 AppBottomNavigation.clearance = bottomNavigationClearance;
 
-/** One tab of the bar; a tab switch draws again only the two whose selection changed. */
+/**
+ * One tab of the bar; a tab switch draws again only the two whose selection changed. Each keeps the
+ * icons it has drawn, the other one hidden, so that switching back to a tab shown before swaps
+ * which is hidden instead of building its drawing again.
+ */
 const Destination = memo(function Destination(props: {
   readonly index: number;
   readonly destination: AppBottomDestination;
@@ -59,6 +63,8 @@ const Destination = memo(function Destination(props: {
   readonly onSelect: (index: number) => void;
 }): ReactNode {
   const { index, destination, selected, onSelect } = props;
+  const [drawn, setDrawn] = useState({ active: selected, idle: !selected });
+  if (selected ? !drawn.active : !drawn.idle) setDrawn({ active: true, idle: true });
   return (
     <button
       type="button"
@@ -71,7 +77,16 @@ const Destination = memo(function Destination(props: {
       {selected && <span className={styles.indicator} data-testid="bottom-navigation-indicator" />}
       <span className={styles.column}>
         <span className={styles.iconBox}>
-          <AppIcon icon={selected ? destination.activeIcon : destination.icon} size={selected ? 27 : 24} />
+          {(drawn.idle || !selected) && (
+            <AppIcon icon={destination.icon} size={24} className={selected ? styles.hiddenIcon : undefined} />
+          )}
+          {(drawn.active || selected) && (
+            <AppIcon
+              icon={destination.activeIcon}
+              size={27}
+              className={selected ? undefined : styles.hiddenIcon}
+            />
+          )}
         </span>
         <FitText className={styles.label}>{destination.label}</FitText>
       </span>
