@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { tabbarHomeActiveIcon } from "../icons/drawings/tabbar_home_active_icon.ts";
 import { tabbarHomeIcon } from "../icons/drawings/tabbar_home_icon.ts";
+import styles from "./app_bottom_navigation.module.css";
 import { AppBottomNavigation } from "./app_bottom_navigation.tsx";
 import type { MediaMetrics } from "./media_metrics.ts";
 
@@ -50,6 +51,34 @@ describe("AppBottomNavigation", () => {
     fireEvent.click(screen.getByTestId("bottom-navigation-item-1"));
     fireEvent.click(screen.getByTestId("bottom-navigation-item-2"));
     expect(onSelect.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it("shows one icon per tab, the selected one's active drawing, and keeps drawn icons across switches", () => {
+    const media = { keyboardInset: 0, bottomPadding: 0 };
+    const bar = (currentIndex: number) => (
+      <AppBottomNavigation
+        destinations={destinations}
+        currentIndex={currentIndex}
+        onSelect={() => {}}
+        media={media}
+      />
+    );
+    const { rerender } = render(bar(0));
+    const shown = (index: number) =>
+      [...screen.getByTestId(`bottom-navigation-item-${index}`).querySelectorAll("svg")].filter(
+        (svg) => !svg.classList.contains(styles.hiddenIcon ?? "hiddenIcon"),
+      );
+    rerender(bar(2));
+    const drawn = [...screen.getByTestId("bottom-navigation-item-2").querySelectorAll("svg")];
+    rerender(bar(0));
+    rerender(bar(2));
+    const after = [...screen.getByTestId("bottom-navigation-item-2").querySelectorAll("svg")];
+    expect(after).toHaveLength(2);
+    for (const [index, svg] of after.entries()) expect(svg).toBe(drawn[index]);
+    for (const index of [0, 1, 2]) {
+      expect(shown(index)).toHaveLength(1);
+      expect(shown(index)[0]?.getAttribute("width")).toBe(index === 2 ? "27" : "24");
+    }
   });
 
   it("disappears while the keyboard is shown", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { FrameScheduler } from "../platform/first_screen.ts";
 import { bindBackButton } from "./android_back_button.ts";
 import { AppLocation } from "./app_location.ts";
 import { bindBrowserHistory, type HistoryWindow } from "./browser_history.ts";
@@ -72,6 +73,20 @@ class FakeWindow implements HistoryWindow {
 
 let fake: FakeWindow;
 
+/** Frames painted as soon as asked for. */
+const atOnce: FrameScheduler = { afterNextPaint: (callback) => callback() };
+
+/** Frames painted when the test says so. */
+class HeldFrames implements FrameScheduler {
+  #waiting: Array<() => void> = [];
+  afterNextPaint(callback: () => void): void {
+    this.#waiting.push(callback);
+  }
+  paint(): void {
+    for (const callback of this.#waiting.splice(0)) callback();
+  }
+}
+
 function makeNavigator() {
   const shell: Record<string, number> = { "/": 0, "/community": 1 };
   return new Navigator<string>({
@@ -91,7 +106,7 @@ describe("browser history", () => {
   it("starts on the deep link and keeps the address on the top location", () => {
     fake = new FakeWindow("/a?x=1+2");
     const navigator = makeNavigator();
-    bindBrowserHistory(navigator, { window: fake });
+    bindBrowserHistory(navigator, { window: fake, frames: atOnce });
     expect(navigator.location?.text).toBe("/a?x=1+2");
     expect(fake.entries).toHaveLength(2);
     void navigator.push("/b?q=a b");
@@ -100,11 +115,58 @@ describe("browser history", () => {
     expect(address()).toBe("/a?x=1+2");
   });
 
+  it("writes the address once the frame that shows the change is painted, once for changes before it", () => {
+    fake = new FakeWindow("/");
+    const navigator = makeNavigator();
+    const frames = new HeldFrames();
+    bindBrowserHistory(navigator, { window: fake, frames });
+    const entries = fake.entries.length;
+    navigator.selectTab(1);
+    void navigator.push("/a");
+    expect(address()).toBe("/");
+    const writes: string[] = [];
+    const replace = fake.history.replaceState;
+    fake.history.replaceState = (state, unused, url) => {
+      writes.push(String(url));
+      replace(state, unused, url);
+    };
+    frames.paint();
+    expect(writes).toEqual(["/a"]);
+    expect(fake.entries).toHaveLength(entries);
+    frames.paint();
+    expect(writes).toEqual(["/a"]);
+  });
+
+  it("a browser back before the paint keeps the address of where it landed; one that leaves writes nothing", () => {
+    fake = new FakeWindow("/");
+    const navigator = makeNavigator();
+    const frames = new HeldFrames();
+    bindBrowserHistory(navigator, { window: fake, frames });
+    void navigator.push("/a");
+    frames.paint();
+    void navigator.push("/b");
+    fake.history.back();
+    frames.paint();
+    expect(navigator.location?.text).toBe("/a");
+    expect(address()).toBe("/a");
+
+    fake = new FakeWindow("/community");
+    const opened = makeNavigator();
+    let left = 0;
+    bindBrowserHistory(opened, { window: fake, frames, onLeave: () => (left += 1) });
+    opened.selectTab(0);
+    fake.history.back();
+    expect(left).toBe(1);
+    const before = fake.entries.map((entry) => entry.url);
+    frames.paint();
+    expect(fake.entries.map((entry) => entry.url)).toEqual(before);
+  });
+
   it("turns browser back into one back action: overlay, page, tab, then leaving", () => {
     fake = new FakeWindow("/");
     const navigator = makeNavigator();
     let left = 0;
-    bindBrowserHistory(navigator, { window: fake, onLeave: () => (left += 1) });
+    bindBrowserHistory(navigator, { window: fake, frames: atOnce, onLeave: () => (left += 1) });
     navigator.selectTab(1);
     void navigator.push("/page");
     const sheet = navigator.openOverlay<string>({ name: "sheet", build: () => null });
@@ -124,7 +186,7 @@ describe("browser history", () => {
   it("an entry the app did not make is shown as a deep link, not taken for back", () => {
     fake = new FakeWindow("/");
     const navigator = makeNavigator();
-    bindBrowserHistory(navigator, { window: fake });
+    bindBrowserHistory(navigator, { window: fake, frames: atOnce });
     void navigator.push("/a");
     fake.history.pushState(null, "", "/typed?x=1");
     fake.history.pushState(null, "", "/typed?x=2");
@@ -136,7 +198,7 @@ describe("browser history", () => {
   it("back at the root of a fresh tab leaves nothing behind: the address and back work again", () => {
     fake = new FakeWindow("/");
     const navigator = makeNavigator();
-    bindBrowserHistory(navigator, { window: fake });
+    bindBrowserHistory(navigator, { window: fake, frames: atOnce });
     fake.history.back();
     // the first entry of the tab: there is nowhere to go, the page stays
     expect(fake.leftTo).toBe("outside");
@@ -150,7 +212,7 @@ describe("browser history", () => {
   it("after an address typed into the bar, each browser back is one back action", () => {
     fake = new FakeWindow("/");
     const navigator = makeNavigator();
-    bindBrowserHistory(navigator, { window: fake });
+    bindBrowserHistory(navigator, { window: fake, frames: atOnce });
     void navigator.push("/a");
     fake.type("/community");
     expect(navigator.location?.text).toBe("/community");
@@ -165,21 +227,21 @@ describe("browser history", () => {
     fake = new FakeWindow("/a", { zorvaneNavigation: "top" });
     fake.entries.unshift({ state: { zorvaneNavigation: "base" }, url: "/a" });
     fake.setIndex(1);
-    bindBrowserHistory(makeNavigator(), { window: fake });
+    bindBrowserHistory(makeNavigator(), { window: fake, frames: atOnce });
     expect(fake.entries).toHaveLength(2);
   });
 
   it("reads locations after a base and refuses an address outside it", () => {
     fake = new FakeWindow("/fixture.html#/community");
     const navigator = makeNavigator();
-    bindBrowserHistory(navigator, { window: fake, base: "/fixture.html#" });
+    bindBrowserHistory(navigator, { window: fake, frames: atOnce, base: "/fixture.html#" });
     expect(navigator.location?.text).toBe("/community");
     void navigator.push("/b");
     expect(address()).toBe("/fixture.html#/b");
 
     fake = new FakeWindow("/elsewhere");
     const other = makeNavigator();
-    bindBrowserHistory(other, { window: fake, base: "/fixture.html#" });
+    bindBrowserHistory(other, { window: fake, frames: atOnce, base: "/fixture.html#" });
     expect(other.location?.text).toBe("/");
   });
 });

@@ -1,3 +1,4 @@
+import { browserFrames, type FrameScheduler } from "../platform/first_screen.ts";
 import { AppLocation } from "./app_location.ts";
 import type { Navigator } from "./navigator.ts";
 
@@ -20,6 +21,8 @@ export interface BrowserHistoryOptions {
   readonly startFromAddress?: boolean;
   /** The back action reached the end of the app; the browser's own back by default. */
   readonly onLeave?: () => void;
+  /** When the address follows a change of location: once the frame that shows it is painted. */
+  readonly frames?: FrameScheduler;
 }
 
 const MARK = "zorvaneNavigation";
@@ -114,14 +117,27 @@ export function bindBrowserHistory<R>(
   // of a fresh tab has nothing before it) ends with the next change or the next landing.
   let leaving = false;
 
+  // The address of a change is written once the frame that shows the change has been painted: the
+  // write, and what the browser does on a new address, are no part of that frame. Changes that come
+  // before then write it once; an entry pushed or landed on meanwhile already has it.
+  const frames = options.frames ?? browserFrames;
+  let following = true;
+  let addressDue = false;
+  const writeAddress = () => {
+    addressDue = false;
+    if (!following || leaving) return;
+    const address = shownAddress();
+    if (address !== current()) history.replaceState(history.state, "", address);
+  };
   const stopFollowing = navigator.onChange(() => {
     if (leaving) {
       leaving = false;
       pushTop();
       return;
     }
-    const address = shownAddress();
-    if (address !== current()) history.replaceState(history.state, "", address);
+    if (addressDue) return;
+    addressDue = true;
+    frames.afterNextPaint(writeAddress);
   });
 
   const onPopState = (event: { readonly state: unknown }) => {
@@ -159,6 +175,7 @@ export function bindBrowserHistory<R>(
   win.addEventListener("popstate", onPopState);
 
   return () => {
+    following = false;
     stopFollowing();
     win.removeEventListener("popstate", onPopState);
   };
