@@ -517,40 +517,6 @@ describe("the update coordinator", () => {
   });
 });
 
-describe("the root view's update check", () => {
-  it("makes the coordinator at the home page's check, not with the root view; its view hears that check", async () => {
-    const metadata = vi.fn(
-      () =>
-        new CachedAppMetadata({
-          read: async () => ({
-            versionName: "1.2.3",
-            buildNumber: "7",
-            platformName: "Android",
-            vendorName: "Maker",
-            deviceName: "Phone",
-            systemVersion: "14",
-            systemUiName: "UI",
-          }),
-        }),
-    );
-    const { services, transport } = await start({ parts: { metadata } });
-    transport.routes.set("/system/app-base/version-check", async () => envelope({ hasUpdate: false }));
-    const { app, shell } = rootViewServices(services);
-    const updates = app.updates;
-    const checking: boolean[] = [];
-    updates?.subscribe(() => checking.push(updates.checking));
-    expect(updates?.updateAvailable).toBe(false);
-    expect(metadata).not.toHaveBeenCalled();
-    app.checkUpdateOnce?.();
-    app.checkUpdateOnce?.();
-    expect(metadata).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(checking.at(-1)).toBe(false));
-    expect(checking[0]).toBe(true);
-    expect(transport.count("/system/app-base/version-check")).toBe(1);
-    shell.dispose();
-  });
-});
-
 describe("dispose", () => {
   it("releases in its order, and afterwards sign-out and clear-and-exit do nothing", async () => {
     const { services, transport, exits, cacheClears } = await start({ ticker: true });

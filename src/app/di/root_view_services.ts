@@ -8,7 +8,6 @@ import { afterFrame } from "../../foundation/time/after_frame.ts";
 import { AppTranslations } from "../../l10n/app_translations.ts";
 import type { LocaleCatalog } from "../../l10n/locale_catalog.ts";
 import type { LocaleSnapshot } from "../../l10n/locale_snapshot.ts";
-import { DeferredUpdates } from "../orlan_app/deferred_updates.ts";
 import type { OrlanAppServices } from "../orlan_app/orlan_services.ts";
 import { createRootOverlays } from "../orlan_app/root_overlays.ts";
 import { ShellServices } from "../orlan_app/shell_services.ts";
@@ -107,8 +106,7 @@ export function rootViewServices(services: AppServices): RootViewServices {
   const t = (key: string, parameters?: Readonly<Record<string, string>>) => translations().t(key, parameters);
   const language = languageKeyOf(catalog);
   const overlays = createRootOverlays(t);
-  // The version check's coordinator and the account repository under it are made on their first
-  // use (the home page's check, the unread count), not while the first screen is built.
+  const updates = services.updates;
   const shell = new ShellServices({
     config: services.config,
     sessionManager: services.sessionManager,
@@ -120,14 +118,11 @@ export function rootViewServices(services: AppServices): RootViewServices {
     t,
     showLoginDialog: (navigator, request) => overlays.showAppDialog(navigator, request),
     refreshLanguages: () => catalog.refresh(),
-    updates: () => services.updates,
+    metadata: services.metadata,
+    updates,
     checkTradePassword: (scope) => services.checkTradePassword(scope),
-    account: {
-      unreadMessages: (scope) => services.account.unreadMessages(scope),
-      checkVersion: (...request) => services.account.checkVersion(...request),
-    },
+    account: services.account,
   });
-  const updates = new DeferredUpdates(() => shell.updates);
   // A feature's page services, and so its composition, are made when its pages first ask for them.
   // The other features' page services come with their steps, loaded before the services were made.
   const {

@@ -32,8 +32,8 @@ export interface ShellServicesDeps {
   readonly api?: ApiClient;
   /** For a client of the shell's own, when no `api` is given. */
   readonly transport?: HttpTransport;
-  /** The composition root's coordinator, disposed by its owner; asked for on its first use. */
-  readonly updates?: () => AppUpdateCoordinator;
+  /** The composition root's coordinator, disposed by its owner. */
+  readonly updates?: AppUpdateCoordinator;
   readonly clientHeaders: Pick<ClientRequestHeaders, "snapshot" | "refresh">;
   /** The current language key and its changes. */
   readonly language: ValueListenable<string>;
@@ -53,12 +53,13 @@ export interface ShellServicesDeps {
 
 export class ShellServices {
   readonly api: ApiClient;
+  readonly updates: AppUpdateCoordinator;
   readonly loginPrompt: LoginPrompt<PageNavigator>;
   readonly walletEntryGuard: WalletEntryGuard;
   readonly #deps: ShellServicesDeps;
   readonly #auth: HttpAuthRepository;
   readonly #stops: (() => void)[] = [];
-  #updates: { readonly coordinator: AppUpdateCoordinator; readonly owned: boolean } | null = null;
+  readonly #ownsUpdates: boolean;
 
   constructor(deps: ShellServicesDeps) {
     this.#deps = deps;
@@ -84,39 +85,26 @@ export class ShellServices {
       this.#stops.push(() => api.dispose());
     }
     this.#auth = new HttpAuthRepository(this.api);
+    const metadata =
+      deps.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
+    this.#ownsUpdates = deps.updates === undefined;
+    this.updates =
+      deps.updates ??
+      new AppUpdateCoordinator(
+        versionCheckOperation({
+          metadata,
+          account: deps.account,
+          session: () => sessionManager.current,
+          languageKey: () => language.value,
+        }),
+        deps.openLink,
+      );
     this.loginPrompt = new LoginPrompt({ showDialog: deps.showLoginDialog, t: deps.t });
     this.walletEntryGuard = new WalletEntryGuard({
       checkTradePassword: deps.checkTradePassword,
       generation: () => sessionManager.current.generation,
       languageKey: () => language.value,
     });
-  }
-
-  /**
-   * The version check's coordinator, made on its first read: the composition's when it gave one, else
-   * one of the shell's own over the account repository.
-   */
-  get updates(): AppUpdateCoordinator {
-    if (this.#updates === null) {
-      const deps = this.#deps;
-      if (deps.updates !== undefined) {
-        this.#updates = { coordinator: deps.updates(), owned: false };
-      } else {
-        const metadata =
-          deps.metadata ?? new CachedAppMetadata(new PlatformAppMetadataReader(createClientInfoReader()));
-        const coordinator = new AppUpdateCoordinator(
-          versionCheckOperation({
-            metadata,
-            account: deps.account,
-            session: () => deps.sessionManager.current,
-            languageKey: () => deps.language.value,
-          }),
-          deps.openLink,
-        );
-        this.#updates = { coordinator, owned: true };
-      }
-    }
-    return this.#updates.coordinator;
   }
 
   /** Revalidation on start and on every return to the foreground; returns its stop. */
@@ -149,7 +137,7 @@ export class ShellServices {
   }
 
   dispose(): void {
-    if (this.#updates?.owned === true) this.#updates.coordinator.dispose();
+    if (this.#ownsUpdates) this.updates.dispose();
     this.walletEntryGuard.cancel();
     for (const stop of this.#stops.splice(0)) stop();
   }
