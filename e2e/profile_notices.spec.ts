@@ -121,7 +121,8 @@ test.describe("notices as the demo member", () => {
     await revealRow(list(page), '[data-testid="notice-card"]', "How to keep your account safe");
     const guide = cards(page).filter({ hasText: "How to keep your account safe" });
     await guide.getByRole("button", { name: "Details" }).click();
-    await page.getByRole("link", { name: "security guide" }).click();
+    // The list's own preview of this notice holds the same link until the opened page covers it.
+    await page.getByTestId("notice-detail-page").getByRole("link", { name: "security guide" }).click();
     await expect.poll(() => path(page)).toBe("/notices/43");
   });
 
