@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocation } from "../../foundation/navigation/app_location.ts";
-import type { PageNavigator } from "../../foundation/navigation/navigator.ts";
 import { loadAttempts } from "../../foundation/state/load_attempts.ts";
+import { locationNavigator } from "../../foundation/testing/location_navigator.ts";
 import { pageChunks, pageImports } from "./page_chunks.ts";
 import { pageLoader } from "./page_loader.ts";
 import {
@@ -44,25 +44,6 @@ function standInServices(calls: string[]) {
     ranks: { load: load("ranking parts") },
     tasks: { load: load("task parts") },
   };
-}
-
-function fakeNavigator(path: string) {
-  let location = AppLocation.parse(path);
-  const listeners = new Set<() => void>();
-  const navigator = {
-    get location() {
-      return location;
-    },
-    onChange: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  } as unknown as PageNavigator;
-  const go = (next: string) => {
-    location = AppLocation.parse(next);
-    for (const listener of listeners) listener();
-  };
-  return { navigator, go };
 }
 
 beforeEach(forgetStartedRouteLoads);
@@ -113,7 +94,7 @@ describe("the loads a route starts on entry", () => {
 
   it("follows the navigator from its current location on, until stopped", () => {
     const { calls } = standInChunks();
-    const { navigator, go } = fakeNavigator("/community");
+    const { navigator, go } = locationNavigator("/community");
     const stop = followRouteLoads(navigator, standInServices(calls));
     expect(calls).toContain("communityPage");
     go("/wallet");
@@ -148,7 +129,7 @@ describe("the loads a route starts on entry", () => {
         return { walletHomeHeadStart: entry };
       },
     };
-    const { navigator, go } = fakeNavigator("/community");
+    const { navigator, go } = locationNavigator("/community");
     const stop = followRouteLoads(navigator, services);
     go("/AITrade");
     expect(read).toBe(0);
@@ -181,7 +162,7 @@ describe("the pages fetched after the first screen", () => {
     const painted = new Promise<void>((resolve) => {
       paint = resolve;
     });
-    prefetchLikelyPages(fakeNavigator("/").navigator, standInServices(calls), painted);
+    prefetchLikelyPages(locationNavigator("/").navigator, standInServices(calls), painted);
     runIdle();
     expect(calls).toEqual([]);
     paint();
@@ -200,7 +181,7 @@ describe("the pages fetched after the first screen", () => {
     const runIdle = idleNow();
     const { calls } = standInChunks();
     const stop = prefetchLikelyPages(
-      fakeNavigator(path).navigator,
+      locationNavigator(path).navigator,
       standInServices(calls),
       Promise.resolve(),
     );
