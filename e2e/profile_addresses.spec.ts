@@ -89,6 +89,8 @@ test.describe("the address book as the demo account", () => {
     await expectNoAxeViolations(page);
     await dialog.getByRole("button", { name: "Keep it" }).click();
     await expect(page.getByTestId("address-editor")).toBeVisible();
+    // The dialog's own Delete stays in the tree until the frame after it starts leaving.
+    await expect(dialog).toHaveCount(0);
     await page.getByRole("button", { name: "Delete", exact: true }).click();
     await dialog.getByRole("button", { name: "Delete" }).click();
     await expect(toast(page)).toHaveText("Address deleted");
